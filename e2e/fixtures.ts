@@ -1,0 +1,83 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { LOCAL_H5_DIR, startServer } from '../scripts/lib.mjs';
+
+export interface FaultSpec {
+  pattern: string;
+  latencyMs?: number;
+  status?: number;
+  body?: 'malformed';
+  drop?: boolean;
+  times?: number;
+}
+
+/** A local server of one test: its own in-memory database with the demo data. */
+export class LocalServer {
+  constructor(readonly url: string) {}
+
+  private async operator(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}/__operator${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`operator ${path}: HTTP ${response.status} ${await response.text()}`);
+    return response.json();
+  }
+
+  addFault(spec: FaultSpec) {
+    return this.operator('POST', '/faults', spec);
+  }
+
+  clearFaults() {
+    return this.operator('DELETE', '/faults');
+  }
+
+  revokeTokens(account?: string) {
+    return this.operator('POST', '/revoke-tokens', account === undefined ? {} : { account });
+  }
+}
+
+export const test = base.extend<{ server: LocalServer }>({
+  server: async ({}, use) => {
+    const { url, child } = await startServer({ operator: true, staticDir: LOCAL_H5_DIR, quiet: true });
+    await use(new LocalServer(url));
+    child.kill();
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export { expect };
+
+export const DEMO = { account: 'demo_creator', password: 'Orbelin2026', withdrawable: '¥1286.50' } as const;
+
+/** Opens an app route, e.g. "pages/auth/login". */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto(`/#/${route}`);
+}
+
+/** The route the H5 router shows, without the leading slash and query. */
+export function currentRoute(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0] ?? '';
+}
+
+export function toast(page: Page) {
+  return page.locator('.uni-toast__content');
+}
+
+export async function fillLogin(page: Page, account: string, password: string): Promise<void> {
+  await page.locator('[data-test="login-account"] input').fill(account);
+  await page.locator('[data-test="login-password"] input').fill(password);
+}
+
+/** Signs in through the login screen and waits for the entry screen. */
+export async function signIn(page: Page, account: string = DEMO.account, password: string = DEMO.password): Promise<void> {
+  await openRoute(page, 'pages/auth/login');
+  await fillLogin(page, account, password);
+  await page.locator('[data-test="login-submit"]').click();
+  await expect(page.locator('[data-test="entry-withdrawable"]')).toBeVisible();
+}
+
+/** The app's key-value storage as the H5 runtime keeps it in localStorage. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavik')));
+}

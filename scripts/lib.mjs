@@ -1,0 +1,120 @@
+// Shared steps of the project's commands. Plain Node: runs before any dependency is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const LOCAL_H5_DIR = join(ROOT, 'dist', 'local-h5');
+export const SERVER_MAIN = join(ROOT, 'server', 'dist', 'server', 'src', 'main.js');
+
+const isWindows = process.platform === 'win32';
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** Runs a command with inherited output; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', shell: isWindows, ...options });
+    child.on('error', () => resolvePromise(127));
+    child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function onPath(name) {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, name);
+    if (folder && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+function nativeModulesLoad() {
+  const probe = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], { cwd: ROOT });
+  return probe.status === 0;
+}
+
+/** Installs the locked dependencies when they are missing or older than the lock file. */
+export async function ensureDependencies() {
+  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = join(ROOT, 'package-lock.json');
+  const stale = !existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs;
+  if (stale) {
+    console.log('Installing dependencies (npm ci)…');
+    const code = await run('npm', ['ci', '--no-audit', '--no-fund']);
+    if (code !== 0) throw new Error('npm ci failed');
+  }
+  if (!nativeModulesLoad()) {
+    console.log('Building the SQLite driver for this Node.js…');
+    const code = await run('npm', ['rebuild', 'better-sqlite3']);
+    if (code !== 0 || !nativeModulesLoad()) throw new Error('better-sqlite3 could not be built (needs python3, make and g++)');
+  }
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export function findChromium() {
+  const configured = process.env.CHROME_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of CHROMIUM_NAMES) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Finds Chromium, installing Debian's package when running as root without one. */
+export async function ensureChromium() {
+  let found = findChromium();
+  if (!found && !process.env.CHROME_PATH && isRoot && onPath('apt-get')) {
+    console.log('Installing Chromium (apt-get install chromium)…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if ((await run('apt-get', ['install', '-y', 'chromium'], { env })) !== 0) {
+      await run('apt-get', ['update'], { env });
+      await run('apt-get', ['install', '-y', 'chromium'], { env });
+    }
+    found = findChromium();
+  }
+  if (!found) {
+    console.error(
+      process.env.CHROME_PATH
+        ? `CHROME_PATH points at ${process.env.CHROME_PATH}, which does not exist.`
+        : 'No Chromium found. Install one (Debian: sudo apt-get install chromium) or set CHROME_PATH to its executable.',
+    );
+  }
+  return found;
+}
+
+/** The H5 app built against the origin it is served from, as the local server serves it. */
+export function buildLocalH5() {
+  return run('npx', ['uni', 'build', '--mode', 'localserver', '--outDir', LOCAL_H5_DIR]);
+}
+
+export function buildServer() {
+  return run('npx', ['tsc', '-p', 'server/tsconfig.json']);
+}
+
+/**
+ * Starts the local server; resolves once it reports its address.
+ * @param {{ port?: number, db?: string, seed?: boolean, operator?: boolean, staticDir?: string, quiet?: boolean }} options
+ */
+export function startServer(options = {}) {
+  const args = [SERVER_MAIN, '--port', String(options.port ?? 0), '--db', options.db ?? ':memory:'];
+  if (options.seed !== false) args.push('--seed');
+  if (options.operator) args.push('--operator');
+  if (options.staticDir) args.push('--static', options.staticDir);
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', options.quiet ? 'ignore' : 'inherit'] });
+  return new Promise((resolvePromise, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      try {
+        const ready = JSON.parse(line);
+        if (typeof ready.listening === 'string') return resolvePromise({ url: ready.listening, child });
+      } catch {
+        // not the ready line
+      }
+      if (!options.quiet) console.log(line);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with code ${code}`)));
+  });
+}

@@ -1,0 +1,108 @@
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { openDatabase, type Db } from './db/connection.js';
+import { seedDemoData } from './db/seed.js';
+import { ApiFail, BAD_REQUEST_MSG, fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG } from './envelope.js';
+import { FaultRegistry, faultHook } from './faults.js';
+import { operatorPlugin } from './operator.js';
+import { authRoutes } from './routes/auth.js';
+import { configRoutes } from './routes/config.js';
+import { creatorRoutes } from './routes/creator.js';
+
+export const DEFAULT_DB_PATH = '.data/orbelin.sqlite';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath?: string;
+  /** Mount /__operator/* (loopback callers only). */
+  operator?: boolean;
+  /** Folder of the built H5 app, served at "/". */
+  staticDir?: string;
+  /** Fill a new database with the demo data. */
+  seed?: boolean;
+  /** Milliseconds since the epoch; injectable so deadlines can be driven. */
+  clock?: () => number;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    faults: FaultRegistry;
+    clock: () => number;
+    nowSeconds: () => number;
+  }
+}
+
+/** Protocol areas, each a plugin under its own prefix. */
+const API_AREAS = [
+  { prefix: '/api/tavikauth', plugin: authRoutes },
+  { prefix: '/api/tavikconfig', plugin: configRoutes },
+  { prefix: '/api/creator', plugin: creatorRoutes },
+] as const;
+
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
+const isOperatorPath = (url: string) => url === '/__operator' || url.startsWith('/__operator/');
+
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiFail) return reply.code(200).send(fail(error.message, error.data));
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return reply.code(status).send(fail(BAD_REQUEST_MSG));
+  request.log.error(error);
+  return reply.code(500).send(fail(INTERNAL_ERROR_MSG));
+}
+
+/** Unknown /api paths get the envelope; other page paths of the H5 app get its index.html. */
+function notFoundHandler(staticDir: string | undefined) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (isApiPath(path)) return reply.code(404).send(fail(NOT_FOUND_MSG));
+    if (isOperatorPath(path)) return reply.code(404).send({ error: 'not found' });
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      // A missing script or image must stay a 404, not turn into HTML.
+      (!/\.[a-z0-9]+$/i.test(path) || (request.headers.accept ?? '').includes('text/html'));
+    if (staticDir && wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  };
+}
+
+/** The local API server; not listening yet, so tests can `inject` and callers `listen`. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const nowSeconds = () => Math.floor(clock() / 1000);
+  const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
+  try {
+    if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  // Logs go to stderr: stdout carries the one ready line that scripts parse.
+  const app = Fastify({ logger: options.logger ? { level: 'info', stream: process.stderr } : false });
+  const faults = new FaultRegistry();
+  app.decorate('db', db);
+  app.decorate('faults', faults);
+  app.decorate('clock', clock);
+  app.decorate('nowSeconds', nowSeconds);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  app.addHook('onRequest', faultHook(faults));
+  app.setErrorHandler(handleError);
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  app.setNotFoundHandler(notFoundHandler(staticDir));
+
+  for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
+  if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  return app;
+}

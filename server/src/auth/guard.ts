@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail, LOGIN_REQUIRED_MSG } from '../envelope.js';
+import { findUserById, type UserRow } from './accounts.js';
+import { userIdForToken } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireUser`; null on public endpoints. */
+    user: UserRow | null;
+  }
+}
+
+/** preHandler of protected endpoints: a live token in header `token`, else 401. */
+export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const header = request.headers.token;
+  const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  const { db } = request.server;
+  const userId = userIdForToken(db, token, request.server.nowSeconds());
+  const user = userId === null ? null : findUserById(db, userId);
+  if (!user || user.status !== 'normal') {
+    await reply.code(401).send(fail(LOGIN_REQUIRED_MSG));
+    return;
+  }
+  request.user = user;
+}
+
+/** The signed-in user of a request that passed `requireUser`. */
+export function currentUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Error('requireUser did not run for this route');
+  return request.user;
+}

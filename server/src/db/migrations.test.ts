@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.js';
+import { DEMO_CREATOR } from './demo.js';
+import { applyMigrations, migrations, schemaVersion, type Migration } from './migrations.js';
+
+const dirs: string[] = [];
+const tempDbPath = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orbelin-db-'));
+  dirs.push(dir);
+  return join(dir, 'nested', 'orbelin.sqlite');
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrations', () => {
+  it('reopening a file database keeps its data and neither migrates nor seeds again', async () => {
+    const dbPath = tempDbPath();
+    const first = await buildServer({ dbPath, seed: true });
+    first.db.prepare('UPDATE users SET nickname = ? WHERE username = ?').run('改过的昵称', DEMO_CREATOR.username);
+    await first.close();
+
+    const second = await buildServer({ dbPath, seed: true });
+    try {
+      const versions = second.db.prepare('SELECT version FROM schema_version ORDER BY version').all();
+      expect(versions).toEqual(migrations.map((m) => ({ version: m.version })));
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+      expect(second.db.prepare('SELECT nickname FROM users WHERE username = ?').get(DEMO_CREATOR.username)).toEqual({
+        nickname: '改过的昵称',
+      });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('applies only the versions a database lacks, in order', () => {
+    const db = new Database(':memory:');
+    const v1: Migration = { version: 1, name: 'a', up: 'CREATE TABLE a (x INTEGER)' };
+    const v2: Migration = { version: 2, name: 'b', up: 'ALTER TABLE a ADD COLUMN y INTEGER' };
+    expect(applyMigrations(db, [v1])).toEqual({ from: 0, to: 1 });
+    expect(applyMigrations(db, [v1, v2])).toEqual({ from: 1, to: 2 });
+    expect(applyMigrations(db, [v1, v2])).toEqual({ from: 2, to: 2 });
+    expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('a')).toEqual([{ name: 'x' }, { name: 'y' }]);
+  });
+
+  it('rolls back a failing migration and leaves the version where it was', () => {
+    const db = new Database(':memory:');
+    const good: Migration = { version: 1, name: 'a', up: 'CREATE TABLE a (x INTEGER)' };
+    const bad: Migration = { version: 2, name: 'b', up: 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1)' };
+    expect(() => applyMigrations(db, [good, bad])).toThrow();
+    expect(schemaVersion(db)).toBe(1);
+    expect(db.prepare(`SELECT name FROM sqlite_master WHERE name = 'b'`).get()).toBeUndefined();
+  });
+
+  it('refuses a list that is out of order', () => {
+    const db = new Database(':memory:');
+    const list = [
+      { version: 2, name: 'b', up: 'SELECT 1' },
+      { version: 1, name: 'a', up: 'SELECT 1' },
+    ];
+    expect(() => applyMigrations(db, list)).toThrow(/out of order/);
+  });
+});

@@ -1,0 +1,98 @@
+import { hashPassword } from '../auth/password.js';
+import type { Db } from './connection.js';
+import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR, type DemoAccount } from './demo.js';
+
+/** Yuan to the integer cents the tables keep. */
+const cents = (yuan: number): number => Math.round(yuan * 100);
+
+const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
+  ['美国', 'US'],
+  ['英国', 'GB'],
+  ['马来西亚', 'MY'],
+  ['泰国', 'TH'],
+  ['越南', 'VN'],
+  ['菲律宾', 'PH'],
+  ['印度尼西亚', 'ID'],
+];
+
+type Status = 'normal' | 'hidden' | 'identity';
+
+const CATEGORIES: ReadonlyArray<{ name: string; status?: Status; children: ReadonlyArray<[string, Status?]> }> = [
+  { name: '全类目身份', status: 'identity', children: [] },
+  { name: '美妆个护', children: [['彩妆'], ['护肤'], ['个人护理']] },
+  { name: '服饰鞋包', children: [['女装'], ['男装'], ['鞋靴'], ['箱包'], ['配饰', 'hidden']] },
+  { name: '家居日用', children: [['家居生活'], ['厨房用品'], ['收纳清洁']] },
+  { name: '3C数码', children: [['手机配件'], ['智能穿戴'], ['电脑周边']] },
+  { name: '食品饮料', children: [['休闲零食'], ['饮品冲调'], ['保健食品', 'hidden']] },
+  { name: '母婴玩具', status: 'hidden', children: [['母婴用品'], ['儿童玩具']] },
+];
+
+function seedConfig(db: Db): void {
+  const country = db.prepare('INSERT INTO countries (name, code, sort_order) VALUES (?, ?, ?)');
+  COUNTRIES.forEach(([name, code], i) => country.run(name, code, (i + 1) * 10));
+
+  const category = db.prepare('INSERT INTO categories (parent_id, name, sort_order, status) VALUES (?, ?, ?, ?)');
+  CATEGORIES.forEach((root, i) => {
+    const parentId = category.run(null, root.name, (i + 1) * 10, root.status ?? 'normal').lastInsertRowid;
+    root.children.forEach(([name, status], j) => category.run(parentId, name, (j + 1) * 10, status ?? 'normal'));
+  });
+}
+
+interface BalanceSeed {
+  available: number;
+  frozen: number;
+  pending: number;
+}
+
+interface CreatorSeed {
+  account: DemoAccount;
+  passwordHash: string;
+  commission: BalanceSeed;
+  subsidy: BalanceSeed;
+}
+
+function seedCreator(db: Db, creator: CreatorSeed, nowSeconds: number): number {
+  const { account } = creator;
+  const userId = Number(
+    db
+      .prepare(
+        `INSERT INTO users (role, username, nickname, mobile, email, password_hash, createtime, updatetime)
+         VALUES ('creator', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(account.username, account.nickname, account.mobile, account.email, creator.passwordHash, nowSeconds, nowSeconds)
+      .lastInsertRowid,
+  );
+  const balance = db.prepare(
+    `INSERT INTO creator_balances (user_id, kind, available_cents, frozen_cents, pending_cents) VALUES (?, ?, ?, ?, ?)`,
+  );
+  for (const [kind, b] of [['commission', creator.commission], ['referral_subsidy', creator.subsidy]] as const) {
+    balance.run(userId, kind, cents(b.available), cents(b.frozen), cents(b.pending));
+  }
+  return userId;
+}
+
+const CREATORS: ReadonlyArray<Omit<CreatorSeed, 'passwordHash'>> = [
+  // Withdrawable 1286.50 = commission 1046.50 + subsidy 240.00.
+  {
+    account: DEMO_CREATOR,
+    commission: { available: 1046.5, frozen: 120, pending: 358 },
+    subsidy: { available: 240, frozen: 0, pending: 36 },
+  },
+  {
+    account: SECOND_CREATOR,
+    commission: { available: 80, frozen: 0, pending: 0 },
+    subsidy: { available: 0, frozen: 0, pending: 0 },
+  },
+];
+
+/** Demo data of a fresh database, area by area; one transaction, so a failure leaves nothing half made. */
+export async function seedDemoData(db: Db, nowSeconds: number): Promise<void> {
+  // Hashed outside the transaction: scrypt is asynchronous, the transaction is not.
+  const creators = await Promise.all(
+    CREATORS.map(async (creator) => ({ ...creator, passwordHash: await hashPassword(DEMO_PASSWORD) })),
+  );
+  db.transaction(() => {
+    seedConfig(db);
+    for (const creator of creators) seedCreator(db, creator, nowSeconds);
+  })();
+}

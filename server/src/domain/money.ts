@@ -1,0 +1,8 @@
+/** Integer cents as the yuan number the wire carries (two decimals at most). */
+export function yuan(cents: number): number {
+  return Math.round(cents) / 100;
+}
+
+export function optionalYuan(cents: number | null): number | null {
+  return cents === null ? null : yuan(cents);
+}

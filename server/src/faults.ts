@@ -1,0 +1,123 @@
+import { setTimeout as delay } from 'node:timers/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './envelope.js';
+import { asInput, InputError } from './input.js';
+
+/** What a test asks for: which /api paths, and what happens to them. */
+export interface FaultSpec {
+  /** Request path; `*` stands for any run of characters, slashes included. */
+  pattern: string;
+  latencyMs?: number;
+  status?: number;
+  body?: 'malformed';
+  drop?: boolean;
+  /** How many requests it affects; unlimited when absent. */
+  times?: number;
+}
+
+export interface Fault extends FaultSpec {
+  id: number;
+  /** Requests it will still affect; null = unlimited. */
+  remaining: number | null;
+  hits: number;
+}
+
+export const MALFORMED_BODY = '<html>oops';
+const MAX_LATENCY_MS = 120_000;
+
+export function patternToRegExp(pattern: string): RegExp {
+  const source = pattern
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+    .join('.*');
+  return new RegExp(`^${source}$`);
+}
+
+function optionalInteger(input: Record<string, unknown>, name: string, min: number, max: number): number | undefined {
+  const value = input[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new InputError(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+export function parseFaultSpec(raw: unknown): FaultSpec {
+  const input = asInput(raw);
+  const { pattern, body, drop } = input;
+  if (typeof pattern !== 'string' || !pattern.startsWith('/')) {
+    throw new InputError('pattern must be a path beginning with "/"');
+  }
+  if (body !== undefined && body !== 'malformed') throw new InputError('body must be "malformed"');
+  if (drop !== undefined && typeof drop !== 'boolean') throw new InputError('drop must be a boolean');
+  const spec: FaultSpec = {
+    pattern,
+    latencyMs: optionalInteger(input, 'latencyMs', 0, MAX_LATENCY_MS),
+    status: optionalInteger(input, 'status', 200, 599),
+    body,
+    drop,
+    times: optionalInteger(input, 'times', 1, Number.MAX_SAFE_INTEGER),
+  };
+  if (!spec.latencyMs && !spec.status && !spec.body && !spec.drop) {
+    throw new InputError('a fault needs latencyMs, status, body or drop');
+  }
+  return spec;
+}
+
+export class FaultRegistry {
+  private faults: Array<{ fault: Fault; matcher: RegExp }> = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const fault: Fault = { ...spec, id: this.nextId++, remaining: spec.times ?? null, hits: 0 };
+    this.faults.push({ fault, matcher: patternToRegExp(spec.pattern) });
+    return { ...fault };
+  }
+
+  list(): Fault[] {
+    return this.faults.map(({ fault }) => ({ ...fault }));
+  }
+
+  clear(): number {
+    const count = this.faults.length;
+    this.faults = [];
+    return count;
+  }
+
+  /** The oldest fault that matches, counted as used; one used up is dropped. */
+  take(path: string): Fault | null {
+    const index = this.faults.findIndex(({ matcher }) => matcher.test(path));
+    const entry = this.faults[index];
+    if (!entry) return null;
+    const { fault } = entry;
+    fault.hits += 1;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.faults.splice(index, 1);
+    }
+    return { ...fault };
+  }
+}
+
+/** onRequest hook that plays the registered faults on /api requests. */
+export function faultHook(registry: FaultRegistry) {
+  return async function applyFault(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (!path.startsWith('/api/')) return;
+    const fault = registry.take(path);
+    if (!fault) return;
+    if (fault.latencyMs) await delay(fault.latencyMs);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.destroy();
+      return;
+    }
+    if (fault.body === 'malformed') {
+      return reply
+        .code(fault.status ?? 200)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(MALFORMED_BODY);
+    }
+    if (fault.status) return reply.code(fault.status).send(fail(`HTTP ${fault.status}`));
+  };
+}

@@ -1,0 +1,68 @@
+import { parseArgs } from 'node:util';
+import { buildServer, DEFAULT_DB_PATH } from './app.js';
+
+const HELP = `Usage: main.js [options]
+  --port N        port to listen on; 0 picks a free one   (ORBELIN_PORT, default 0)
+  --host H        address to bind                          (ORBELIN_HOST, default 127.0.0.1)
+  --db PATH       SQLite file or :memory:                  (ORBELIN_DB, default ${DEFAULT_DB_PATH})
+  --static DIR    built H5 app to serve at /               (ORBELIN_STATIC)
+  --operator      enable /__operator/* for loopback callers (ORBELIN_OPERATOR=1)
+  --seed          fill a new database with demo data       (ORBELIN_SEED=1)
+  --log           request log on stderr                    (ORBELIN_LOG=1)
+Prints {"listening":"http://HOST:PORT"} on stdout once ready.`;
+
+const env = process.env;
+const envFlag = (name: string) => env[name] === '1' || env[name] === 'true';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      static: { type: 'string' },
+      operator: { type: 'boolean' },
+      seed: { type: 'boolean' },
+      log: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(HELP);
+    return;
+  }
+  const portText = values.port ?? env.ORBELIN_PORT ?? '0';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${portText}"`);
+  const host = values.host ?? env.ORBELIN_HOST ?? '127.0.0.1';
+
+  const app = await buildServer({
+    dbPath: values.db ?? env.ORBELIN_DB ?? DEFAULT_DB_PATH,
+    staticDir: values.static ?? env.ORBELIN_STATIC ?? undefined,
+    operator: values.operator ?? envFlag('ORBELIN_OPERATOR'),
+    seed: values.seed ?? envFlag('ORBELIN_SEED'),
+    logger: values.log ?? envFlag('ORBELIN_LOG'),
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server is not on a TCP port');
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  process.stdout.write(`${JSON.stringify({ listening: `http://${shownHost}:${address.port}` })}\n`);
+
+  let closing = false;
+  const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../platform/memory';
+import { setupMemoryPlatform } from '../testing/platform';
+import { APP_NAME, ROUTE_TABLE, pageBackTap, safeInAppRoute, withQuery } from './routes';
+
+describe('route table', () => {
+  it('starts with the creator home and holds every route once', () => {
+    expect(ROUTE_TABLE[0]).toEqual({
+      path: 'pages/creator/index',
+      title: APP_NAME,
+      style: { navigationStyle: 'custom', navigationBarTitleText: 'Orbelin（KOL）' },
+    });
+    const paths = ROUTE_TABLE.map((entry) => entry.path);
+    expect(paths).toHaveLength(43);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths.every((path) => /^pages\/(creator|auth|account|common)\/[a-z-]+$/.test(path))).toBe(true);
+  });
+
+  it('draws its own header everywhere but the banner web view, titled as the table says', () => {
+    const platformBars = ROUTE_TABLE.filter((entry) => entry.style.navigationStyle !== 'custom');
+    expect(platformBars.map((entry) => entry.path)).toEqual(['pages/common/banner-webview']);
+    for (const entry of ROUTE_TABLE) {
+      expect(entry.style.navigationBarTitleText).toBe(entry.title ?? undefined);
+    }
+  });
+
+  it('gives the banner web view the platform bar with its retry button', () => {
+    expect(ROUTE_TABLE.find((entry) => entry.path === 'pages/common/banner-webview')?.style).toEqual({
+      navigationStyle: 'default',
+      navigationBarTitleText: '活动详情',
+      disableScroll: true,
+      'app-plus': { titleNView: { buttons: [{ text: '重试', fontSize: '14px' }] } },
+    });
+  });
+
+  it('ends with the update screen: no title, no scroll, no back swipe', () => {
+    expect(ROUTE_TABLE[ROUTE_TABLE.length - 1]).toEqual({
+      path: 'pages/common/app-update',
+      title: null,
+      style: { navigationStyle: 'custom', disableScroll: true, 'app-plus': { popGesture: 'none' } },
+    });
+  });
+});
+
+describe('withQuery', () => {
+  it.each([
+    ['/pages/creator/order-detail', { id: 0 }, '/pages/creator/order-detail?id=0'],
+    ['/pages/creator/hall', { keyword: '', country: null, page: undefined }, '/pages/creator/hall'],
+    ['/pages/creator/hall', { keyword: 'a b&c', 'x y': 1 }, '/pages/creator/hall?keyword=a%20b%26c&x%20y=1'],
+    ['/pages/creator/hall?from=home', { page: 2, open: false }, '/pages/creator/hall?from=home&page=2&open=false'],
+  ])('%s with %j', (route, params, expected) => {
+    expect(withQuery(route, params)).toBe(expected);
+  });
+});
+
+describe('safeInAppRoute', () => {
+  const refused = '/pages/common/messages?role=creator';
+
+  it.each([
+    '/pages/creator/order-detail?id=12',
+    '/pages/common/announcement-detail?id=3',
+    '/pages/account/settings',
+  ])('accepts %s', (route) => {
+    expect(safeInAppRoute(route, 'creator')).toBe(route);
+  });
+
+  it.each([
+    ['another role\'s page', '/pages/merchant/index'],
+    ['an unregistered creator route', '/pages/creator/unknown'],
+    ['a fragment', '/pages/creator/order-detail#x'],
+    ['a space in the query', '/pages/creator/order-detail?id=1 2'],
+    ['a backslash in the query', '/pages/creator/order-detail?id=1\\2'],
+    ['no leading slash', 'pages/creator/order-detail?id=1'],
+    ['a climb out of the shared folder', '/pages/common/../creator/my'],
+    ['an outside address', 'https://evil.test/pages/creator/my'],
+    ['no text', 42],
+  ])('refuses %s', (_name, route) => {
+    expect(safeInAppRoute(route, 'creator')).toBe(refused);
+  });
+});
+
+describe('pageBackTap', () => {
+  let memory: MemoryPlatform;
+
+  beforeEach(() => {
+    memory = setupMemoryPlatform(['pages/creator/index', 'pages/creator/hall']);
+  });
+
+  it('goes back one screen when there is one', async () => {
+    await pageBackTap('/pages/creator/index');
+    expect(memory.navigations).toEqual([{ kind: 'navigateBack', url: '' }]);
+    expect(memory.stack).toEqual(['pages/creator/index']);
+  });
+
+  it('redirects to the fallback on a screen opened by relaunch', async () => {
+    memory.stack = ['pages/creator/orders'];
+    await pageBackTap('/pages/creator/tasks');
+    expect(memory.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/creator/tasks' }]);
+  });
+
+  it('redirects to the fallback when going back fails', async () => {
+    memory.router.intercept((kind) => kind !== 'navigateBack');
+    await pageBackTap('/pages/creator/accounts');
+    expect(memory.stack).toEqual(['pages/creator/index', 'pages/creator/accounts']);
+  });
+
+  it('settles even when the fallback redirect fails', async () => {
+    memory.stack = ['pages/creator/orders'];
+    memory.failNavigation = true;
+    await expect(pageBackTap('/pages/creator/tasks')).resolves.toBeUndefined();
+  });
+});

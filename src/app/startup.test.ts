@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { onAppHide, onAppLaunch, onAppShow, privacyAgreed, runStartupTasks } from './startup';
+
+let memory: MemoryPlatform;
+
+beforeEach(() => {
+  memory = createMemoryPlatform();
+  usePlatform(memory);
+});
+
+function runtime(osName: string, privacy: unknown) {
+  Object.assign(memory.runtimeState, { available: osName !== '', osName, privacyAgreed: privacy });
+}
+
+describe('privacy gate', () => {
+  it.each([
+    ['no native runtime', '', true, false],
+    ['iOS without a query', 'iOS', undefined, true],
+    ['Android agreed', 'Android', true, true],
+    ['Android refused', 'Android', false, false],
+    ['Android answering a truthy text', 'Android', 'true', false],
+    ['Android without the query', 'Android', undefined, false],
+    ['Android whose query throws', 'Android', () => { throw new Error('bridge gone'); }, false],
+  ])('%s', (_name, os, answer, expected) => {
+    runtime(os, answer);
+    expect(privacyAgreed()).toBe(expected);
+  });
+});
+
+describe('start-up tasks', () => {
+  it('run none before consent and start each after it without waiting', () => {
+    const order: string[] = [];
+    const slow = vi.fn(() => { order.push('slow'); return new Promise(() => undefined); });
+    const failing = vi.fn(() => { order.push('failing'); throw new Error('boom'); });
+    const rejected = vi.fn(() => { order.push('rejected'); return Promise.reject(new Error('no')); });
+    const last = vi.fn((silent: boolean) => order.push(`last:${silent}`));
+
+    runtime('Android', false);
+    runStartupTasks(true, [slow, failing, rejected, last]);
+    expect(order).toEqual([]);
+
+    runtime('Android', true);
+    runStartupTasks(true, [slow, failing, rejected, last]);
+    expect(order).toEqual(['slow', 'failing', 'rejected', 'last:true']);
+  });
+});
+
+describe('root lifecycle', () => {
+  it('logs each moment and announces the foreground check before the show', () => {
+    onAppLaunch();
+    onAppShow();
+    onAppHide();
+    expect(memory.logs).toEqual(['App Launch', 'App Show', 'App Hide']);
+    expect(memory.emitted.map((event) => event.name)).toEqual([
+      'tavik:announcement-check',
+      'tavik:app-show',
+      'tavik:app-hide',
+    ]);
+  });
+});

@@ -1,0 +1,55 @@
+import { platform } from '../platform';
+import { APP_EVENTS } from './events';
+
+/**
+ * Whether data-collecting work may run. Android asks the native runtime;
+ * iOS needs no consent here; without a native runtime (a browser) nothing
+ * that collects data runs.
+ */
+export function privacyAgreed(): boolean {
+  const { runtime } = platform();
+  const os = runtime.osName().toLowerCase();
+  if (!os) return false;
+  if (os !== 'android') return true;
+  try {
+    return runtime.privacyAgreedAnswer() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** A start-up task; `silent` is false only at launch. */
+export type StartupTask = (silent: boolean) => unknown;
+
+/** The start-up tasks in their order; started, never awaited. */
+export const STARTUP_TASKS: StartupTask[] = [];
+
+export function runStartupTasks(silent: boolean, tasks: readonly StartupTask[] = STARTUP_TASKS): void {
+  if (!privacyAgreed()) return;
+  for (const task of tasks) {
+    // A task's failure is its own business; it must not stop the others.
+    try {
+      const started = task(silent);
+      if (started instanceof Promise) started.catch(() => undefined);
+    } catch {
+      // ignored, as above
+    }
+  }
+}
+
+export function onAppLaunch(): void {
+  platform().log.log('App Launch');
+  runStartupTasks(false);
+}
+
+export function onAppShow(): void {
+  platform().log.log('App Show');
+  runStartupTasks(true);
+  platform().events.emit(APP_EVENTS.announcementCheck);
+  platform().events.emit(APP_EVENTS.appShow);
+}
+
+export function onAppHide(): void {
+  platform().log.log('App Hide');
+  platform().events.emit(APP_EVENTS.appHide);
+}

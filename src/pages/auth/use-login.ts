@@ -1,0 +1,60 @@
+import { computed, reactive, ref } from 'vue';
+import { platform } from '../../platform';
+import { showErrorToast, showSuccessToast } from '../../services/request';
+import { loginWithPassword, resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import type { Role } from '../../types/user';
+import { LOGIN_CONTENT } from './login-content';
+
+/** Lets the success toast be seen before the screen is replaced. */
+export const LOGIN_SUCCESS_DELAY_MS = 300;
+
+function resolveRole(asked: unknown): Role {
+  return resolveLoginRole(typeof asked === 'string' ? asked : '') as Role;
+}
+
+/** The login screen's state and controls. */
+export function useLogin() {
+  const role = ref<Role>(resolveRole(''));
+  const content = computed(() => LOGIN_CONTENT[role.value]);
+  const form = reactive({ account: '', password: '' });
+  const busy = ref(false);
+
+  /** Takes the route's query; only `role` is read. */
+  function load(query: Record<string, unknown> | undefined): void {
+    role.value = resolveRole(query?.role);
+  }
+
+  async function submit(): Promise<void> {
+    if (busy.value) return;
+    if (!form.account || !form.password) {
+      showErrorToast('请输入账号和密码');
+      return;
+    }
+    busy.value = true;
+    try {
+      // Sent as typed: a password may legitimately start or end with spaces.
+      await loginWithPassword(role.value, { account: form.account, password: form.password });
+    } catch (error) {
+      busy.value = false;
+      showErrorToast(error);
+      return;
+    }
+    showSuccessToast('登录成功');
+    // Stays busy: the screen is about to be replaced, a second tap must not sign in again.
+    setTimeout(() => {
+      platform().router.redirectTo(roleHomePath(role.value)).catch(() => {
+        busy.value = false;
+      });
+    }, LOGIN_SUCCESS_DELAY_MS);
+  }
+
+  function openForgotPassword(): void {
+    platform().router.navigateTo(roleScopedPath('/pages/auth/forgot-password', role.value)).catch(showErrorToast);
+  }
+
+  function openRegister(): void {
+    platform().router.redirectTo(roleScopedPath('/pages/auth/register', role.value)).catch(showErrorToast);
+  }
+
+  return { role, content, form, busy, load, submit, openForgotPassword, openRegister };
+}

@@ -1,0 +1,135 @@
+import type {
+  EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
+  Platform, RouterPort, RuntimePort, StoragePort,
+} from './types';
+
+/** The few members of the native runtime this layer reads; everything may be missing. */
+interface NativeRuntime {
+  os?: { name?: unknown; version?: unknown };
+  runtime?: { versionCode?: unknown; version?: unknown; isAgreePrivacy?: () => unknown };
+}
+
+function nativeRuntime(): NativeRuntime | null {
+  const candidate = (globalThis as { plus?: unknown }).plus;
+  return typeof candidate === 'object' && candidate !== null ? (candidate as NativeRuntime) : null;
+}
+
+const storage: StoragePort = {
+  get(key) {
+    const value: unknown = uni.getStorageSync(key);
+    // uni answers "" for a missing key; absent and empty read alike.
+    return value === '' ? undefined : value;
+  },
+  set(key, value) {
+    uni.setStorageSync(key, value);
+  },
+  remove(key) {
+    uni.removeStorageSync(key);
+  },
+};
+
+function failureOf(error: unknown): HttpFailure {
+  const errMsg = (error as { errMsg?: unknown } | null)?.errMsg;
+  return { errMsg: typeof errMsg === 'string' ? errMsg : '' };
+}
+
+function httpRequest(request: HttpRequest): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    uni.request({
+      url: request.url,
+      method: request.method,
+      data: request.data,
+      header: request.header,
+      ...(request.timeout === undefined ? {} : { timeout: request.timeout }),
+      success: (res) => resolve({ statusCode: Number(res.statusCode) || 0, data: res.data }),
+      fail: (error) => reject(failureOf(error)),
+    });
+  });
+}
+
+function routed(call: (options: { url: string; success: () => void; fail: (e: unknown) => void }) => void, url: string) {
+  return new Promise<void>((resolve, reject) => {
+    call({ url, success: () => resolve(), fail: (error) => reject(failureOf(error)) });
+  });
+}
+
+const NAVIGATION_KINDS: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'];
+
+const router: RouterPort = {
+  navigateTo: (url) => routed((o) => uni.navigateTo(o), url),
+  redirectTo: (url) => routed((o) => uni.redirectTo(o), url),
+  reLaunch: (url) => routed((o) => uni.reLaunch(o), url),
+  navigateBack: (delta = 1) =>
+    new Promise<void>((resolve, reject) => {
+      uni.navigateBack({ delta, success: () => resolve(), fail: (error) => reject(failureOf(error)) });
+    }),
+  pageStack() {
+    return getCurrentPages().map((page) => String(page.route ?? ''));
+  },
+  intercept(interceptor: NavigationInterceptor) {
+    const installed = NAVIGATION_KINDS.map((kind) => {
+      const hooks = {
+        invoke: (args: { url?: unknown }) => interceptor(kind, typeof args?.url === 'string' ? args.url : ''),
+      };
+      uni.addInterceptor(kind, hooks);
+      return { kind, hooks };
+    });
+    // The runtime removes one hook when given it; its published typing only knows the name.
+    const removeHook = uni.removeInterceptor as (name: string, hooks: object) => void;
+    return () => installed.forEach(({ kind, hooks }) => removeHook(kind, hooks));
+  },
+};
+
+const runtime: RuntimePort = {
+  available: () => nativeRuntime() !== null,
+  osName() {
+    const name = nativeRuntime()?.os?.name;
+    return typeof name === 'string' ? name : '';
+  },
+  osVersion() {
+    const version = nativeRuntime()?.os?.version;
+    return typeof version === 'string' ? version : '';
+  },
+  versionCode() {
+    const code = Number(nativeRuntime()?.runtime?.versionCode);
+    return Number.isFinite(code) ? code : 0;
+  },
+  versionName() {
+    const name = nativeRuntime()?.runtime?.version;
+    return typeof name === 'string' ? name : '';
+  },
+  privacyAgreedAnswer() {
+    const query = nativeRuntime()?.runtime?.isAgreePrivacy;
+    return typeof query === 'function' ? query.call(nativeRuntime()?.runtime) : undefined;
+  },
+};
+
+/** The origin the H5 app was served from, "" outside a browser. */
+export function documentOrigin(): string {
+  const location = (globalThis as { location?: { origin?: unknown } }).location;
+  return typeof location?.origin === 'string' && location.origin !== 'null' ? location.origin : '';
+}
+
+export function createUniPlatform(): Platform {
+  return {
+    storage,
+    http: { request: httpRequest },
+    ui: {
+      showLoading: (title, mask) => uni.showLoading({ title, mask }),
+      hideLoading: () => uni.hideLoading(),
+      showToast: (title, icon, durationMs) =>
+        uni.showToast({ title, icon, ...(durationMs === undefined ? {} : { duration: durationMs }) }),
+    },
+    router,
+    events: {
+      emit: (name, payload) => uni.$emit(name, payload),
+      on: (name, handler: EventHandler) => uni.$on(name, handler),
+      off: (name, handler: EventHandler) => uni.$off(name, handler),
+    },
+    runtime,
+    log: {
+      log: (line, ...details) => console.log(line, ...details),
+      warn: (line, ...details) => console.warn(line, ...details),
+    },
+  };
+}

@@ -1,0 +1,446 @@
+import { BUILD_SETTINGS } from '../app/settings';
+import { platform } from '../platform';
+import type { HttpMethod, HttpRequest } from '../platform';
+import type { Role } from '../types/user';
+import { resourceCache } from './cache-core';
+import { getLoginRole, roleScopedPath } from './session';
+
+export const DEFAULT_API_BASE_URL: string = BUILD_SETTINGS.apiBaseUrl;
+export const DEFAULT_ASSET_BASE_URL: string = BUILD_SETTINGS.assetBaseUrl;
+/** Base URLs that earlier releases stored; rewritten to the default when read. */
+export const RETIRED_API_BASE_URLS: readonly string[] = BUILD_SETTINGS.retiredApiBaseUrls;
+
+export const STORAGE_KEYS = {
+  apiBaseUrl: 'tavik_api_base_url_v2',
+  assetBaseUrl: 'tavik_asset_base_url_v1',
+  merchantToken: 'tavik_merchant_api_token',
+  creatorToken: 'tavik_creator_api_token',
+  enableAndroidDeposit: 'tavik_enable_android_deposit',
+  enableH5Deposit: 'tavik_enable_h5_deposit',
+  legacyToken: 'tavik_api_token',
+} as const;
+
+/** Kept by the push navigation; a sign-out of its role drops it. */
+export const PENDING_PUSH_NAVIGATION_KEY = 'tavik_pending_push_navigation_v1';
+
+const LOGIN_ROUTE = 'pages/auth/login';
+const REGISTER_ROUTE = 'pages/auth/register';
+
+export interface RuntimeConfig {
+  baseUrl: string;
+  assetBaseUrl: string;
+  token: string;
+  merchantToken: string;
+  creatorToken: string;
+  enableAndroidDeposit: boolean;
+  enableH5Deposit: boolean;
+}
+
+export interface RuntimeConfigInput {
+  baseUrl: string;
+  assetBaseUrl: string;
+  merchantToken?: string;
+  creatorToken?: string;
+  enableAndroidDeposit: boolean;
+  enableH5Deposit: boolean;
+}
+
+export interface RequestOptions {
+  method?: HttpMethod;
+  /** Query parameters for GET, JSON body for POST. */
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  /** false sends no token and skips every role check. */
+  auth?: boolean;
+  /** Whose token to send; inferred from the path when missing. */
+  role?: Role;
+  /** false suppresses the blocking loading indicator. */
+  loading?: boolean;
+  timeout?: number;
+}
+
+export type AuthorizationStatus = 'unbound' | 'needs_reauthorization' | 'unavailable';
+
+export interface PublishAuthorization {
+  required: boolean;
+  merchant_id: number;
+  authorization_status: AuthorizationStatus;
+}
+
+/** A reply envelope whose `code` is not 1. */
+export class ApiRequestError extends Error {
+  override readonly name = 'ApiRequestError';
+
+  constructor(
+    message: string,
+    readonly code: number = 0,
+    readonly errorCode: string = '',
+    readonly publishAuthorization: PublishAuthorization | null = null,
+  ) {
+    super(message);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function storedText(key: string): string {
+  const value = platform().storage.get(key);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+function storedSwitch(key: string): boolean {
+  const value = platform().storage.get(key);
+  return value === true || value === 'true';
+}
+
+function withoutTrailingSlashes(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+/** The stored API base URL without trailing slashes; a retired one is rewritten to the default. */
+export function resolveApiBaseUrl(): string {
+  const stored = withoutTrailingSlashes(storedText(STORAGE_KEYS.apiBaseUrl).trim());
+  if (RETIRED_API_BASE_URLS.includes(stored)) {
+    platform().storage.set(STORAGE_KEYS.apiBaseUrl, DEFAULT_API_BASE_URL);
+    return DEFAULT_API_BASE_URL;
+  }
+  return stored || DEFAULT_API_BASE_URL;
+}
+
+export function getRuntimeConfig(): RuntimeConfig {
+  const merchantToken = storedText(STORAGE_KEYS.merchantToken);
+  const creatorToken = storedText(STORAGE_KEYS.creatorToken);
+  return {
+    baseUrl: resolveApiBaseUrl(),
+    assetBaseUrl: storedText(STORAGE_KEYS.assetBaseUrl) || DEFAULT_ASSET_BASE_URL,
+    token: getLoginRole() === 'creator' ? creatorToken : merchantToken,
+    merchantToken,
+    creatorToken,
+    enableAndroidDeposit: storedSwitch(STORAGE_KEYS.enableAndroidDeposit),
+    enableH5Deposit: storedSwitch(STORAGE_KEYS.enableH5Deposit),
+  };
+}
+
+/** Writes the configuration screen's values; a token is written only when its field is present. */
+export function saveRuntimeConfig(input: RuntimeConfigInput): void {
+  const { storage } = platform();
+  storage.set(STORAGE_KEYS.apiBaseUrl, input.baseUrl.trim() || DEFAULT_API_BASE_URL);
+  storage.set(STORAGE_KEYS.assetBaseUrl, input.assetBaseUrl.trim() || DEFAULT_ASSET_BASE_URL);
+  if (input.merchantToken !== undefined) saveToken(input.merchantToken, 'merchant');
+  if (input.creatorToken !== undefined) saveToken(input.creatorToken, 'creator');
+  storage.set(STORAGE_KEYS.enableAndroidDeposit, input.enableAndroidDeposit === true);
+  storage.set(STORAGE_KEYS.enableH5Deposit, input.enableH5Deposit === true);
+}
+
+function tokenKey(role: string): string {
+  return role === 'merchant' ? STORAGE_KEYS.merchantToken : STORAGE_KEYS.creatorToken;
+}
+
+/** The stored token of the role; any role other than "merchant" reads the creator token. */
+export function getRoleToken(role: string): string {
+  return storedText(tokenKey(role));
+}
+
+/** Stores the trimmed token; replacing a different token first drops the old sign-in's cached reads. */
+export function saveToken(token: string, role: string): void {
+  const trimmed = token.trim();
+  const previous = getRoleToken(role);
+  if (previous && previous !== trimmed) clearResourceSession(role, previous);
+  platform().storage.set(tokenKey(role), trimmed);
+}
+
+function pendingPushRole(raw: unknown): string {
+  let record: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      record = JSON.parse(raw);
+    } catch {
+      return '';
+    }
+  }
+  return isRecord(record) && typeof record.role === 'string' ? record.role : '';
+}
+
+/**
+ * Signs a role out (or every role when none is given): its cached reads and
+ * token go; the user record and login role stay. A pending push navigation of
+ * that role goes too unless `keepPendingPush` is set.
+ */
+export function clearToken(role?: string, keepPendingPush = false): void {
+  const { storage } = platform();
+  if (!keepPendingPush) {
+    const pushRole = role ? pendingPushRole(storage.get(PENDING_PUSH_NAVIGATION_KEY)) : '';
+    if (!pushRole || pushRole === role) storage.remove(PENDING_PUSH_NAVIGATION_KEY);
+  }
+  if (role) {
+    clearResourceSession(role);
+    storage.remove(tokenKey(role));
+    return;
+  }
+  clearResourceSession('merchant');
+  clearResourceSession('creator');
+  storage.remove(STORAGE_KEYS.merchantToken);
+  storage.remove(STORAGE_KEYS.creatorToken);
+  storage.remove(STORAGE_KEYS.legacyToken);
+}
+
+/** The token of a login or registration reply; throws when the reply carries none. */
+export function extractLoginToken(data: unknown): string {
+  const userinfo = isRecord(data) ? data.userinfo : undefined;
+  const token = isRecord(userinfo) ? userinfo.token : undefined;
+  // A blank token would be stored as "" and the sign-in would look successful.
+  if (typeof token !== 'string' || token.trim() === '') throw new Error('登录成功但未返回 token');
+  return token.trim();
+}
+
+/** "role:token"; the cache scopes every signed-in read by it. */
+export function getResourceSessionKey(role: string, token: string = getRoleToken(role)): string {
+  return `${role}:${token}`;
+}
+
+export function clearResourceSession(role: string, token?: string): void {
+  resourceCache.clearSession(getResourceSessionKey(role, token));
+}
+
+/** Base and path joined by exactly one slash. */
+export function joinUrl(base: string, path: string): string {
+  return `${withoutTrailingSlashes(base)}/${path.replace(/^\/+/, '')}`;
+}
+
+/** Whether the path is the server's uploads folder ("/uploads", "/tavik/uploads") or lies under it. */
+export function isUploadsPath(path: string): boolean {
+  return /^\/(?:tavik\/)?uploads(?:\/|$)/i.test(path);
+}
+
+interface ParsedUrl {
+  host: string;
+  /** Path, query and fragment as written. */
+  rest: string;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * A small parser of absolute http(s) URLs: the App's script runtime has no
+ * dependable URL global. The host is lower-cased and loses a default port.
+ */
+function parseHttpUrl(text: string): ParsedUrl | null {
+  const match = /^(https?):\/\/([^/?#]*)([^?#]*)((?:\?[^#]*)?(?:#.*)?)$/i.exec(text);
+  if (!match) return null;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const authority = (match[2] ?? '').replace(/^.*@/, '').toLowerCase();
+  const hostMatch = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
+  if (!hostMatch || !hostMatch[1]) return null;
+  const port = hostMatch[2] ?? '';
+  const host = port === '' || port === DEFAULT_PORTS[scheme] ? hostMatch[1] : `${hostMatch[1]}:${port}`;
+  return { host, rest: `${match[3] || '/'}${match[4] ?? ''}` };
+}
+
+function hostOf(base: string): string | null {
+  return parseHttpUrl(base)?.host ?? null;
+}
+
+const ABSOLUTE_URL = /^(?:https?:)?\/\//i;
+
+/**
+ * One loadable absolute URL for an address the server sent: uploads on the API
+ * or asset host go to the asset host, relative uploads paths are joined with
+ * the asset host, other relative paths with the API host, foreign URLs stay.
+ */
+export function resolveAssetUrl(value: unknown): string {
+  const text = (value === null || value === undefined ? '' : String(value)).trim();
+  if (text === '' || text.startsWith('blob:') || text.startsWith('data:')) return text;
+  const { baseUrl, assetBaseUrl } = getRuntimeConfig();
+
+  if (ABSOLUTE_URL.test(text)) {
+    if (!assetBaseUrl) return text;
+    const parsed = parseHttpUrl(text.startsWith('//') ? `https:${text}` : text);
+    if (!parsed) return text;
+    const path = parsed.rest.replace(/[?#].*$/, '');
+    const ownHost = parsed.host === hostOf(assetBaseUrl) || parsed.host === hostOf(baseUrl);
+    return isUploadsPath(path) && ownHost ? joinUrl(assetBaseUrl, parsed.rest) : text;
+  }
+  if (isUploadsPath(text) && assetBaseUrl) return joinUrl(assetBaseUrl, text);
+  return joinUrl(baseUrl, text);
+}
+
+/**
+ * The first readable text in any error value: an error's message, a text, a
+ * number, or the `message`/`msg`/`errMsg`/`error`/`reason`/`data` of a record,
+ * searched depth first; cycles end.
+ */
+export function extractErrorText(value: unknown, visited: Set<object> = new Set()): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof Error) return value.message.trim();
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value !== 'object') return '';
+  if (visited.has(value)) return '';
+  visited.add(value);
+
+  const firstOf = (values: unknown[]): string => {
+    for (const item of values) {
+      const text = extractErrorText(item, visited);
+      if (text) return text;
+    }
+    return '';
+  };
+  if (Array.isArray(value)) return firstOf(value);
+
+  const record = value as Record<string, unknown>;
+  const text =
+    firstOf(['message', 'msg', 'errMsg', 'error', 'reason', 'data'].map((field) => record[field])) ||
+    firstOf(Object.values(record));
+  if (text) return text;
+  try {
+    const json = JSON.stringify(record);
+    return json && json !== '{}' ? json : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The text to show for any error value; the fallback when nothing readable is in it. */
+export function errorMessageOf(value: unknown, fallback = '操作失败'): string {
+  const text = extractErrorText(value);
+  return text && text !== '[object Object]' ? text : fallback;
+}
+
+export function showErrorToast(error: unknown): void {
+  platform().ui.showToast(errorMessageOf(error), 'none');
+}
+
+export function showSuccessToast(text: string): void {
+  platform().ui.showToast(text, 'success');
+}
+
+export function loginRequiredMessage(role: string): string {
+  return role === 'merchant' ? '请先登录商家账号' : '请先登录达人账号';
+}
+
+let loginRedirectInFlight = '';
+
+/** The role whose redirect to the login screen is under way, "" when none is. */
+export function loginRedirectInFlightRole(): string {
+  return loginRedirectInFlight;
+}
+
+/**
+ * Replaces the top screen with the login screen, once per role at a time and
+ * never over the login or registration screen. Never rejects.
+ */
+export async function redirectToLogin(role: string): Promise<void> {
+  if (loginRedirectInFlight === role) return;
+  const { router } = platform();
+  const stack = router.pageStack();
+  const top = stack[stack.length - 1] ?? '';
+  if (top === LOGIN_ROUTE || top === REGISTER_ROUTE) return;
+  loginRedirectInFlight = role;
+  try {
+    await router.redirectTo(roleScopedPath(`/${LOGIN_ROUTE}`, role));
+  } catch {
+    // A cancelled redirect (a forced update holds the screen) leaves the user where they are.
+  } finally {
+    loginRedirectInFlight = '';
+  }
+}
+
+function inferRole(path: string): Role | '' {
+  if (path.startsWith('/api/merchant/')) return 'merchant';
+  if (path.startsWith('/api/creator/') || path.startsWith('/api/task/')) return 'creator';
+  return '';
+}
+
+function publishAuthorizationOf(errorCode: string, data: Record<string, unknown>): PublishAuthorization | null {
+  if (errorCode !== 'shop_authorization_required') return null;
+  const { required, merchant_id: merchantId } = data;
+  const status = String(data.authorization_status);
+  if (typeof required !== 'boolean') return null;
+  if (typeof merchantId !== 'number' || !Number.isSafeInteger(merchantId) || merchantId <= 0) return null;
+  if (status !== 'unbound' && status !== 'needs_reauthorization' && status !== 'unavailable') return null;
+  return { required, merchant_id: merchantId, authorization_status: status };
+}
+
+/** The envelope's `data` when `code` is the number 1; throws `ApiRequestError` for any other code; other bodies pass unchanged. */
+export function normalizeFastAdminResponse(body: unknown): unknown {
+  if (!isRecord(body) || !Object.prototype.hasOwnProperty.call(body, 'code')) return body;
+  if (body.code === 1) return body.data;
+  const data = isRecord(body.data) ? body.data : {};
+  const rawErrorCode = data.error_code;
+  const errorCode = typeof rawErrorCode === 'string' && /^[a-z][a-z0-9_]{0,63}$/.test(rawErrorCode) ? rawErrorCode : '';
+  throw new ApiRequestError(
+    errorMessageOf([body.msg, body.message], '请求失败'),
+    Number(body.code) || 0,
+    errorCode,
+    publishAuthorizationOf(errorCode, data),
+  );
+}
+
+/**
+ * The HTTP client's own text of a failure record. Its record holds nothing
+ * else, so an empty text must not fall through to the record's JSON.
+ */
+function transportFailureText(failure: unknown): unknown {
+  return isRecord(failure) && typeof failure.errMsg === 'string' ? failure.errMsg : failure;
+}
+
+function serverText(body: unknown): unknown[] {
+  return isRecord(body) ? [body.msg, body.message] : [];
+}
+
+/**
+ * Sends one API call and answers the envelope's `data`. Fails with an error
+ * whose message is meant for display. `T` is the caller's reading of `data`.
+ */
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const config = getRuntimeConfig();
+  if (!config.baseUrl) throw new Error('请先在调试配置中设置 API BaseURL');
+
+  const role: Role | '' = options.auth === false ? '' : (options.role ?? inferRole(path));
+  const header: Record<string, string> = { ...(options.header ?? {}) };
+  let token = '';
+  if (options.auth !== false) {
+    if (!role) throw new Error('当前接口未指定商家或达人身份，已阻止发送 token');
+    token = getRoleToken(role);
+    if (!token) {
+      void redirectToLogin(role);
+      throw new Error(loginRequiredMessage(role));
+    }
+    header.token = token;
+  }
+
+  const { ui, http } = platform();
+  const showsLoading = options.loading !== false;
+  if (showsLoading) ui.showLoading('加载中', true);
+  try {
+    const sent: HttpRequest = {
+      url: joinUrl(config.baseUrl, path),
+      method: options.method ?? 'GET',
+      data: options.data ?? {},
+      header,
+      ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
+    };
+    const response = await http.request(sent);
+    const status = Number(response.statusCode) || 0;
+    const body: unknown = response.data;
+
+    if (status === 401 && role) {
+      // A late 401 from an earlier sign-in or server must not sign out the current one.
+      if (getRoleToken(role) === token && getRuntimeConfig().baseUrl === config.baseUrl) {
+        clearToken(role, true);
+        void redirectToLogin(role);
+      }
+      throw new Error(errorMessageOf(serverText(body), loginRequiredMessage(role)));
+    }
+    if (status < 200 || status >= 300) throw new Error(`HTTP ${status}`);
+    return normalizeFastAdminResponse(body) as T;
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    throw new Error(errorMessageOf(transportFailureText(error), '请求失败'));
+  } finally {
+    if (showsLoading) ui.hideLoading();
+  }
+}
