@@ -60,8 +60,9 @@ export function currentRoute(page: Page): string {
   return new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0] ?? '';
 }
 
+/** The toast on screen: plain (error) toasts and toasts with an icon render differently. */
 export function toast(page: Page) {
-  return page.locator('.uni-toast__content');
+  return page.locator('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content');
 }
 
 export async function fillLogin(page: Page, account: string, password: string): Promise<void> {

@@ -33,6 +33,14 @@ function failureOf(error: unknown): HttpFailure {
   return { errMsg: typeof errMsg === 'string' ? errMsg : '' };
 }
 
+/** uni's failure texts are for developers; the user reads these. */
+function requestFailure(error: unknown): HttpFailure {
+  const { errMsg } = failureOf(error);
+  if (/timeout/i.test(errMsg)) return { errMsg: '网络请求超时，请稍后重试' };
+  if (/abort/i.test(errMsg)) return { errMsg: '网络请求已中断，请重试' };
+  return { errMsg: '网络连接失败，请检查网络后重试' };
+}
+
 function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     uni.request({
@@ -42,7 +50,7 @@ function httpRequest(request: HttpRequest): Promise<HttpResponse> {
       header: request.header,
       ...(request.timeout === undefined ? {} : { timeout: request.timeout }),
       success: (res) => resolve({ statusCode: Number(res.statusCode) || 0, data: res.data }),
-      fail: (error) => reject(failureOf(error)),
+      fail: (error) => reject(requestFailure(error)),
     });
   });
 }

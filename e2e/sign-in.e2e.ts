@@ -1,0 +1,103 @@
+import { DEMO, currentRoute, expect, fillLogin, openRoute, signIn, storedKeys, test, toast } from './fixtures';
+
+test.describe('signing in', () => {
+  test('a signed-out start lands once on the login screen with the reason', async ({ page }) => {
+    const loginLoads: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && frame.url().includes('pages/auth/login')) loginLoads.push(frame.url());
+    });
+    await page.goto('/');
+    await expect(toast(page)).toHaveText('请先登录达人账号');
+    await expect(page.getByText('达人接单赚钱')).toBeVisible();
+    expect(currentRoute(page)).toBe('pages/auth/login');
+    await page.waitForTimeout(500);
+    expect(loginLoads).toHaveLength(1);
+  });
+
+  test('a wrong password shows the server message and stores nothing', async ({ page }) => {
+    await openRoute(page, 'pages/auth/login');
+    await fillLogin(page, DEMO.account, 'not-the-password');
+    await page.locator('[data-test="login-submit"]').click();
+    await expect(toast(page)).toHaveText('账号或密码错误');
+    expect(await storedKeys(page)).toEqual([]);
+    await expect(page.locator('[data-test="login-password"] input')).toHaveValue('not-the-password');
+  });
+
+  test('an empty form is refused before anything is sent', async ({ page }) => {
+    await openRoute(page, 'pages/auth/login');
+    const sent: string[] = [];
+    page.on('request', (request) => request.url().includes('/api/') && sent.push(request.url()));
+    await page.locator('[data-test="login-submit"]').click();
+    await expect(toast(page)).toHaveText('请输入账号和密码');
+    expect(sent).toEqual([]);
+  });
+
+  test('a valid sign-in opens the entry screen with the balance and keeps the sign-in', async ({ page }) => {
+    await signIn(page);
+    await expect(page.locator('[data-test="entry-withdrawable"]')).toHaveText(DEMO.withdrawable);
+    expect((await storedKeys(page)).sort()).toEqual(
+      ['tavik_creator_api_token', 'tavik_creator_userinfo', 'tavik_login_role', 'tavik_userinfo'].sort(),
+    );
+    await page.reload();
+    await expect(page.locator('[data-test="entry-withdrawable"]')).toHaveText(DEMO.withdrawable);
+  });
+});
+
+test.describe('losing the sign-in', () => {
+  test('a revoked token sends the user to login once and clears only that token', async ({ page, server }) => {
+    await signIn(page);
+    await server.revokeTokens(DEMO.account);
+    const summaryReplies: number[] = [];
+    page.on('response', (response) => response.url().includes('/api/creator/summary') && summaryReplies.push(response.status()));
+
+    await page.reload();
+    await expect(page.getByText('达人接单赚钱')).toBeVisible();
+    await expect(toast(page)).toHaveText('请先登录达人账号');
+    expect(summaryReplies).toEqual([401]);
+    const keys = await storedKeys(page);
+    expect(keys).not.toContain('tavik_creator_api_token');
+    expect(keys).toEqual(expect.arrayContaining(['tavik_creator_userinfo', 'tavik_login_role']));
+  });
+
+  test('a late rejection of an old sign-in leaves a newer sign-in in place', async ({ page, context, server }) => {
+    await signIn(page);
+    // The old sign-in's read is held back while the user signs in again in another tab.
+    await server.addFault({ pattern: '/api/creator/summary', latencyMs: 2500, times: 1 });
+    await server.revokeTokens(DEMO.account);
+    await page.reload();
+
+    const other = await context.newPage();
+    await signIn(other);
+    const newer = await other.evaluate(() => localStorage.getItem('tavik_creator_api_token'));
+
+    // The old read fails for what it is, but neither signs out nor leaves the screen.
+    await expect(toast(page)).toHaveText('请先登录达人账号', { timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await expect(page.getByText('达人接单赚钱')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('tavik_creator_api_token'))).toBe(newer);
+    await other.reload();
+    await expect(other.locator('[data-test="entry-withdrawable"]')).toHaveText(DEMO.withdrawable);
+  });
+});
+
+test.describe('network trouble', () => {
+  const troubles = [
+    { name: 'a dropped connection', fault: { drop: true }, message: '网络连接失败，请检查网络后重试' },
+    { name: 'a server error', fault: { status: 502 }, message: 'HTTP 502' },
+    { name: 'a reply that is not JSON', fault: { body: 'malformed' as const }, message: '登录成功但未返回 token' },
+  ];
+  for (const { name, fault, message } of troubles) {
+    test(`${name} during sign-in is reported and the user can try again`, async ({ page, server }) => {
+      await openRoute(page, 'pages/auth/login');
+      await fillLogin(page, DEMO.account, DEMO.password);
+      await server.addFault({ pattern: '/api/tavikauth/login', ...fault });
+      await page.locator('[data-test="login-submit"]').click();
+      await expect(toast(page)).toHaveText(message);
+      expect(await storedKeys(page)).toEqual([]);
+
+      await server.clearFaults();
+      await page.locator('[data-test="login-submit"]').click();
+      await expect(page.locator('[data-test="entry-withdrawable"]')).toHaveText(DEMO.withdrawable);
+    });
+  }
+});
