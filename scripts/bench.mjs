@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { LOCAL_H5_DIR, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
 const RUNS = 5;
-const LOGIN_INPUT = 'input[placeholder="手机号 / 邮箱 / 用户名"]';
+const LOGIN_INPUT = '[data-test="login-account"] input';
 
 await ensureDependencies();
 const executablePath = await ensureChromium();
