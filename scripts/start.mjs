@@ -17,13 +17,13 @@ const { url, child } = await startServer({
   operator: true,
   staticDir: LOCAL_H5_DIR,
 });
-const { DEMO_CREATOR } = await import(pathToFileURL(join(ROOT, 'server', 'dist', 'server', 'src', 'db', 'demo.js')).href);
+const { DEMO_CREATOR, DEMO_PASSWORD } = await import(pathToFileURL(join(ROOT, 'server', 'dist', 'server', 'src', 'db', 'demo.js')).href);
 
 console.log(`
 Orbelin（KOL） is running at ${url}/
 Open it in a browser (a phone-sized window suits it best) and sign in with
   account:  ${DEMO_CREATOR.username}   (or ${DEMO_CREATOR.mobile} / ${DEMO_CREATOR.email})
-  password: ${DEMO_CREATOR.password}
+  password: ${DEMO_PASSWORD}
 Operator interface: ${url}/__operator/health   — stop with Ctrl+C
 `);
 
