@@ -1,5 +1,6 @@
 import type {
-  EventHandler, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind, Platform, ToastIcon,
+  DownloadResult, EventHandler, HttpRequest, HttpResponse, ModalOptions, NavigationInterceptor, NavigationKind,
+  Platform, Rect, ShareService, StoragePort, ToastIcon, WindowInfo,
 } from './types';
 
 export interface RecordedToast {
@@ -14,6 +15,25 @@ export interface RecordedNavigation {
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
+export interface RecordedObserver {
+  selector: string;
+  margins: { top: number; bottom: number };
+  /** Reports an intersection ratio to the observer, as the platform would. */
+  report(ratio: number): void;
+  disconnected: boolean;
+}
+
+function mapStore(map: Map<string, unknown>): StoragePort {
+  return {
+    get: (key) => {
+      const value = map.get(key);
+      return value === '' ? undefined : copyOf(value);
+    },
+    set: (key, value) => void map.set(key, copyOf(value)),
+    remove: (key) => void map.delete(key),
+  };
+}
+
 export interface MemoryRuntimeState {
   available: boolean;
   osName: string;
@@ -22,6 +42,7 @@ export interface MemoryRuntimeState {
   versionName: string;
   /** What the privacy query answers; a function may throw; undefined means there is no query. */
   privacyAgreed: unknown;
+  systemPlatform: string;
 }
 
 /** Everything a test can script or inspect besides the platform interface itself. */
@@ -43,6 +64,38 @@ export interface MemoryPlatform extends Platform {
   runtimeState: MemoryRuntimeState;
   logs: string[];
   emitted: { name: string; payload: unknown }[];
+  modals: ModalOptions[];
+  /** Answers of the next modals in order; true once they run out. */
+  modalAnswers: boolean[];
+  actionSheets: { title: string; items: string[] }[];
+  /** Answers an action sheet: the tapped index, -1 for cancel; a rejection means it cannot be shown. */
+  actionSheetHandler: (title: string, items: string[]) => Promise<number>;
+  /** Downloads; the default answers 404. */
+  downloadHandler: (url: string) => Promise<DownloadResult>;
+  /** Saved files and their sizes. */
+  savedFiles: Map<string, number>;
+  /** Whether the platform can keep files at all. */
+  canSaveFiles: boolean;
+  removedFiles: string[];
+  /** Whether intersection observers exist. */
+  canObserveIntersection: boolean;
+  observers: RecordedObserver[];
+  rectsHandler: (selectors: string[]) => (Rect | null)[];
+  scrollTop: number;
+  pageScrolls: { scrollTop: number; durationMs: number }[];
+  window: WindowInfo;
+  /** Reports a keyboard height to every subscriber. */
+  setKeyboardHeight(height: number): void;
+  clipboard: string;
+  clipboardFails: boolean;
+  openedUrls: string[];
+  /** Set to make the URL opener fail. */
+  openUrlFails: boolean;
+  /** The share services; null when the list cannot be obtained. */
+  shareServices: ShareService[] | null;
+  /** A document for code that needs one; none by default, as in the App runtime. */
+  document: Document | null;
+  session: Map<string, unknown> | null;
 }
 
 function routeOf(url: string): string {
@@ -56,6 +109,8 @@ function copyOf(value: unknown): unknown {
 
 export function createMemoryPlatform(initialStack: string[] = ['pages/creator/index']): MemoryPlatform {
   const listeners = new Map<string, EventHandler[]>();
+  const keyboardHandlers = new Set<(height: number) => void>();
+  let savedCount = 0;
   const interceptors: NavigationInterceptor[] = [];
   let held: (() => void)[] = [];
 
@@ -74,21 +129,36 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
       held = [];
       pending.forEach((release) => release());
     },
-    runtimeState: { available: false, osName: '', osVersion: '', versionCode: 0, versionName: '', privacyAgreed: undefined },
+    runtimeState: {
+      available: false, osName: '', osVersion: '', versionCode: 0, versionName: '', privacyAgreed: undefined, systemPlatform: '',
+    },
     logs: [],
     emitted: [],
+    modals: [],
+    modalAnswers: [],
+    actionSheets: [],
+    actionSheetHandler: async () => -1,
+    downloadHandler: async () => ({ statusCode: 404, tempFilePath: '' }),
+    savedFiles: new Map(),
+    canSaveFiles: true,
+    removedFiles: [],
+    canObserveIntersection: true,
+    observers: [],
+    rectsHandler: (selectors) => selectors.map(() => null),
+    scrollTop: 0,
+    pageScrolls: [],
+    window: { windowWidth: 375, windowHeight: 812, statusBarHeight: 44, safeAreaBottom: 34 },
+    setKeyboardHeight: (height) => keyboardHandlers.forEach((handler) => handler(height)),
+    clipboard: '',
+    clipboardFails: false,
+    openedUrls: [],
+    openUrlFails: false,
+    shareServices: null,
+    document: null,
+    session: null,
 
-    storage: {
-      get(key) {
-        const value = memory.store.get(key);
-        return value === '' ? undefined : copyOf(value);
-      },
-      set(key, value) {
-        memory.store.set(key, copyOf(value));
-      },
-      remove(key) {
-        memory.store.delete(key);
-      },
+    get storage() {
+      return mapStore(memory.store);
     },
 
     http: {
@@ -107,6 +177,14 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
       },
       showToast(title, icon) {
         memory.toasts.push({ title, icon });
+      },
+      async showModal(options) {
+        memory.modals.push(options);
+        return memory.modalAnswers.shift() ?? true;
+      },
+      showActionSheet(title, items) {
+        memory.actionSheets.push({ title, items });
+        return memory.actionSheetHandler(title, items);
       },
     },
 
@@ -153,6 +231,78 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
         const answer = memory.runtimeState.privacyAgreed;
         return typeof answer === 'function' ? (answer as () => unknown)() : answer;
       },
+      systemPlatform: () => memory.runtimeState.systemPlatform,
+    },
+
+    files: {
+      download: (url) => memory.downloadHandler(url),
+      async save(tempFilePath) {
+        if (!memory.canSaveFiles) throw new Error('saveFile is not available');
+        savedCount += 1;
+        const saved = `saved/${savedCount}-${tempFilePath.split('/').pop() ?? ''}`;
+        memory.savedFiles.set(saved, memory.savedFiles.get(tempFilePath) ?? 0);
+        return saved;
+      },
+      async info(path) {
+        if (!memory.savedFiles.has(path)) throw new Error('getFileInfo:fail file not found');
+        return { size: memory.savedFiles.get(path) };
+      },
+      async remove(path) {
+        memory.removedFiles.push(path);
+        memory.savedFiles.delete(path);
+      },
+    },
+
+    layout: {
+      observeIntersection(_component, selector, margins, onChange) {
+        if (!memory.canObserveIntersection) return null;
+        const observer: RecordedObserver = {
+          selector,
+          margins,
+          disconnected: false,
+          report: (ratio) => {
+            if (!observer.disconnected) onChange(ratio);
+          },
+        };
+        memory.observers.push(observer);
+        return () => {
+          observer.disconnected = true;
+        };
+      },
+      rects: async (_component, selectors) => memory.rectsHandler(selectors),
+      scrollOffset: async () => memory.scrollTop,
+      async pageScrollTo(scrollTop, durationMs) {
+        memory.pageScrolls.push({ scrollTop, durationMs });
+        memory.scrollTop = scrollTop;
+      },
+      windowInfo: () => ({ ...memory.window }),
+      onKeyboardHeightChange(handler) {
+        keyboardHandlers.add(handler);
+        return () => keyboardHandlers.delete(handler);
+      },
+    },
+
+    system: {
+      async setClipboard(text) {
+        if (memory.clipboardFails) throw new Error('setClipboardData:fail');
+        memory.clipboard = text;
+      },
+      async openUrl(url) {
+        if (memory.openUrlFails) throw new Error('openURL:fail');
+        memory.openedUrls.push(url);
+      },
+    },
+
+    share: {
+      async services() {
+        if (!memory.shareServices) throw new Error('share services are not available');
+        return memory.shareServices;
+      },
+    },
+
+    dom: {
+      document: () => memory.document,
+      sessionStore: () => (memory.session ? mapStore(memory.session) : null),
     },
 
     log: {

@@ -40,10 +40,103 @@ export interface HttpPort {
 
 export type ToastIcon = 'none' | 'success';
 
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  /** A destructive confirmation is drawn in this colour. */
+  confirmColor?: string;
+}
+
 export interface UiPort {
   showLoading(title: string, mask: boolean): void;
   hideLoading(): void;
   showToast(title: string, icon: ToastIcon, durationMs?: number): void;
+  /** Resolves true when confirmed, false when cancelled or dismissed. */
+  showModal(options: ModalOptions): Promise<boolean>;
+  /** Resolves with the tapped index, or -1 when cancelled; rejects when no sheet can be shown. */
+  showActionSheet(title: string, items: string[]): Promise<number>;
+}
+
+export interface DownloadResult {
+  /** Absent when the platform does not report one. */
+  statusCode?: number;
+  tempFilePath?: string;
+  filePath?: string;
+}
+
+/** Files on the device. Every operation rejects where the platform lacks it. */
+export interface FilesPort {
+  download(url: string): Promise<DownloadResult>;
+  /** Keeps a temporary file for good; resolves with the saved path. */
+  save(tempFilePath: string): Promise<string>;
+  info(path: string): Promise<{ size?: number }>;
+  remove(path: string): Promise<void>;
+}
+
+export interface Rect {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowInfo {
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  /** The bottom safe-area inset in px. */
+  safeAreaBottom: number;
+}
+
+/** Layout facts and observers. `component` is the Vue component instance whose elements are meant. */
+export interface LayoutPort {
+  /** Observes an element relative to the viewport widened by the margins; null where observers are missing. */
+  observeIntersection(
+    component: unknown,
+    selector: string,
+    margins: { top: number; bottom: number },
+    onChange: (ratio: number) => void,
+  ): (() => void) | null;
+  /** Rectangles of the first element matching each selector, null for no match. */
+  rects(component: unknown, selectors: string[]): Promise<(Rect | null)[]>;
+  /** The page's vertical scroll offset. */
+  scrollOffset(): Promise<number>;
+  pageScrollTo(scrollTop: number, durationMs: number): Promise<void>;
+  windowInfo(): WindowInfo;
+  /** Reports the on-screen keyboard's height (0 when it closes); returns the unsubscription. */
+  onKeyboardHeightChange(handler: (height: number) => void): () => void;
+}
+
+export interface SystemPort {
+  setClipboard(text: string): Promise<void>;
+  /** Opens a URL with the system; rejects when it cannot. */
+  openUrl(url: string): Promise<void>;
+}
+
+/** One of the native share services (e.g. "weixin"). */
+export interface ShareService {
+  id: string;
+  /** Whether the service's own app is installed. */
+  nativeClient: boolean;
+  /** Present when the service can open an enterprise customer-service chat; rejects with the service's error text. */
+  openCustomerServiceChat?: (corpId: string, url: string) => Promise<void>;
+}
+
+export interface SharePort {
+  /** Rejects when the list cannot be obtained (no native runtime). */
+  services(): Promise<ShareService[]>;
+}
+
+/** The page's document where one exists (a browser), for code that must reach real elements. */
+export interface DocumentPort {
+  document(): Document | null;
+  /** Storage that lives as long as the page's document; null without one. */
+  sessionStore(): StoragePort | null;
 }
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
@@ -83,6 +176,8 @@ export interface RuntimePort {
   versionName(): string;
   /** The runtime's answer to "has the user agreed to the privacy terms"; undefined when there is no such query. */
   privacyAgreedAnswer(): unknown;
+  /** The platform name the system information reports ("ios", "android", "windows"…), "" when unknown. */
+  systemPlatform(): string;
 }
 
 export interface LogPort {
@@ -98,4 +193,9 @@ export interface Platform {
   events: EventsPort;
   runtime: RuntimePort;
   log: LogPort;
+  files: FilesPort;
+  layout: LayoutPort;
+  system: SystemPort;
+  share: SharePort;
+  dom: DocumentPort;
 }

@@ -2,6 +2,8 @@ import type {
   EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
+import { uniDocument, uniLayout } from './uni-layout';
+import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
 interface NativeRuntime {
@@ -110,6 +112,14 @@ const runtime: RuntimePort = {
     const query = nativeRuntime()?.runtime?.isAgreePrivacy;
     return typeof query === 'function' ? query.call(nativeRuntime()?.runtime) : undefined;
   },
+  systemPlatform() {
+    try {
+      const name = uni.getSystemInfoSync().platform;
+      return typeof name === 'string' ? name : '';
+    } catch {
+      return '';
+    }
+  },
 };
 
 /** The origin the H5 app was served from, "" outside a browser. */
@@ -127,6 +137,8 @@ export function createUniPlatform(): Platform {
       hideLoading: () => uni.hideLoading(),
       showToast: (title, icon, durationMs) =>
         uni.showToast({ title, icon, ...(durationMs === undefined ? {} : { duration: durationMs }) }),
+      showModal,
+      showActionSheet,
     },
     router,
     events: {
@@ -139,5 +151,10 @@ export function createUniPlatform(): Platform {
       log: (line, ...details) => console.log(line, ...details),
       warn: (line, ...details) => console.warn(line, ...details),
     },
+    files: uniFiles,
+    layout: uniLayout,
+    system: uniSystem,
+    share: uniShare,
+    dom: uniDocument,
   };
 }
