@@ -6,8 +6,10 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-export const LOCAL_H5_DIR = join(ROOT, 'dist', 'local-h5');
-export const SERVER_MAIN = join(ROOT, 'server', 'dist', 'server', 'src', 'main.js');
+// Overridable so that several working copies of the builds can exist side by side.
+export const LOCAL_H5_DIR = resolve(ROOT, process.env.ORBELIN_H5_DIR ?? join('dist', 'local-h5'));
+export const SERVER_OUT = resolve(ROOT, process.env.ORBELIN_SERVER_OUT ?? join('server', 'dist'));
+export const SERVER_MAIN = join(SERVER_OUT, 'server', 'src', 'main.js');
 
 const isWindows = process.platform === 'win32';
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -91,7 +93,7 @@ export function buildLocalH5() {
 }
 
 export function buildServer() {
-  return run('npx', ['tsc', '-p', 'server/tsconfig.json']);
+  return run('npx', ['tsc', '-p', 'server/tsconfig.json', '--outDir', SERVER_OUT]);
 }
 
 /**

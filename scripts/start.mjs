@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { LOCAL_H5_DIR, ROOT, buildLocalH5, buildServer, ensureDependencies, startServer } from './lib.mjs';
+import { LOCAL_H5_DIR, ROOT, SERVER_OUT, buildLocalH5, buildServer, ensureDependencies, startServer } from './lib.mjs';
 
 await ensureDependencies();
 if ((await buildServer()) !== 0) process.exit(1);
@@ -17,7 +17,7 @@ const { url, child } = await startServer({
   operator: true,
   staticDir: LOCAL_H5_DIR,
 });
-const { DEMO_CREATOR, DEMO_PASSWORD } = await import(pathToFileURL(join(ROOT, 'server', 'dist', 'server', 'src', 'db', 'demo.js')).href);
+const { DEMO_CREATOR, DEMO_PASSWORD } = await import(pathToFileURL(join(SERVER_OUT, 'server', 'src', 'db', 'demo.js')).href);
 
 console.log(`
 Orbelin（KOL） is running at ${url}/
