@@ -1,14 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { FaultSpec } from '../server/src/faults';
 import { LOCAL_H5_DIR, startServer } from '../scripts/lib.mjs';
-
-export interface FaultSpec {
-  pattern: string;
-  latencyMs?: number;
-  status?: number;
-  body?: 'malformed';
-  drop?: boolean;
-  times?: number;
-}
 
 /** A local server of one test: its own in-memory database with the demo data. */
 export class LocalServer {
