@@ -27,6 +27,11 @@ export class LocalServer {
   revokeTokens(account?: string) {
     return this.operator('POST', '/revoke-tokens', account === undefined ? {} : { account });
   }
+
+  /** Whether the guided tour may start by itself, for one creator or for all. */
+  setOnboardingAutoStart(autostart: boolean, account?: string) {
+    return this.operator('POST', '/onboarding', account === undefined ? { autostart } : { account, autostart });
+  }
 }
 
 export const test = base.extend<{ server: LocalServer }>({
@@ -68,6 +73,15 @@ export async function signIn(page: Page, account: string = DEMO.account, passwor
   await fillLogin(page, account, password);
   await page.locator('[data-test="login-submit"]').click();
   await expect(page.locator('[data-test="entry-withdrawable"]')).toBeVisible();
+}
+
+/** The tab goes to the background or comes back, as when the user switches apps. */
+export async function setPageVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: visibility === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }
 
 /** The app's key-value storage as the H5 runtime keeps it in localStorage. */

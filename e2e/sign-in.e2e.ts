@@ -35,7 +35,9 @@ test.describe('signing in', () => {
   test('a valid sign-in opens the entry screen with the balance and keeps the sign-in', async ({ page }) => {
     await signIn(page);
     await expect(page.locator('[data-test="entry-withdrawable"]')).toHaveText(DEMO.withdrawable);
-    expect((await storedKeys(page)).sort()).toEqual(
+    // The home screen's guided tour keeps its own record beside the sign-in.
+    const signInKeys = (await storedKeys(page)).filter((key) => !key.startsWith('tavik:app-onboarding'));
+    expect(signInKeys.sort()).toEqual(
       ['tavik_creator_api_token', 'tavik_creator_userinfo', 'tavik_login_role', 'tavik_userinfo'].sort(),
     );
     await page.reload();
@@ -61,8 +63,14 @@ test.describe('losing the sign-in', () => {
 
   test('a late rejection of an old sign-in leaves a newer sign-in in place', async ({ page, context, server }) => {
     await signIn(page);
-    // The old sign-in's read is held back while the user signs in again in another tab.
-    await server.addFault({ pattern: '/api/creator/summary', latencyMs: 2500, times: 1 });
+    // Every answer to the old sign-in's reads (home, unread count, announcements) is held back while the user
+    // signs in again in another tab. Held in the test, not at the server: held connections would fill the
+    // browser's six per host and stall the other tab too.
+    await page.route('**/api/**', async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.fulfill({ response });
+    });
     await server.revokeTokens(DEMO.account);
     await page.reload();
 

@@ -1,14 +1,20 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createCodeOutbox, writeToStderr } from './auth/code-outbox.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
 import { ApiFail, BAD_REQUEST_MSG, fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
 import { operatorPlugin } from './operator.js';
+import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
 import { creatorRoutes } from './routes/creator.js';
+import { messageRoutes } from './routes/message.js';
+import { taskRoutes } from './routes/task.js';
+import { userRoutes } from './routes/user.js';
+import { emsRoutes, smsRoutes } from './routes/verification.js';
 
 export const DEFAULT_DB_PATH = '.data/orbelin.sqlite';
 
@@ -24,6 +30,8 @@ export interface ServerOptions {
   /** Milliseconds since the epoch; injectable so deadlines can be driven. */
   clock?: () => number;
   logger?: boolean;
+  /** Where development verification codes are logged (with the operator interface on); stderr by default. */
+  codeLog?: (line: string) => void;
 }
 
 declare module 'fastify' {
@@ -40,6 +48,12 @@ const API_AREAS = [
   { prefix: '/api/tavikauth', plugin: authRoutes },
   { prefix: '/api/tavikconfig', plugin: configRoutes },
   { prefix: '/api/creator', plugin: creatorRoutes },
+  { prefix: '/api/sms', plugin: smsRoutes },
+  { prefix: '/api/ems', plugin: emsRoutes },
+  { prefix: '/api/user', plugin: userRoutes },
+  { prefix: '/api/task', plugin: taskRoutes },
+  { prefix: '/api/tavikmessage', plugin: messageRoutes },
+  { prefix: '/api/analytics', plugin: analyticsRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
@@ -87,6 +101,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('faults', faults);
   app.decorate('clock', clock);
   app.decorate('nowSeconds', nowSeconds);
+  // Without a gateway, codes reach a developer only through the log and the operator interface.
+  app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     db.close();

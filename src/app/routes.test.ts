@@ -8,7 +8,8 @@ describe('route table', () => {
     expect(ROUTE_TABLE[0]).toEqual({
       path: 'pages/creator/index',
       title: APP_NAME,
-      style: { navigationStyle: 'custom', navigationBarTitleText: 'Orbelin（KOL）' },
+      // The home screen offers pull-down refresh.
+      style: { navigationStyle: 'custom', navigationBarTitleText: 'Orbelin（KOL）', enablePullDownRefresh: true },
     });
     const paths = ROUTE_TABLE.map((entry) => entry.path);
     expect(paths).toHaveLength(43);

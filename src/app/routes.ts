@@ -10,6 +10,7 @@ export interface PageStyle {
   navigationStyle: 'custom' | 'default';
   navigationBarTitleText?: string;
   disableScroll?: boolean;
+  enablePullDownRefresh?: boolean;
   'app-plus'?: {
     titleNView?: { buttons: { text: string; fontSize: string }[] };
     popGesture?: 'none';
@@ -29,7 +30,11 @@ function customPage(path: string, title: string): RouteEntry {
 
 /** Every registered route in registration order; the first is the entry screen. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
-  customPage('pages/creator/index', APP_NAME),
+  {
+    path: 'pages/creator/index',
+    title: APP_NAME,
+    style: { navigationStyle: 'custom', navigationBarTitleText: APP_NAME, enablePullDownRefresh: true },
+  },
   customPage('pages/auth/login', '登录'),
   customPage('pages/auth/register', '注册'),
   customPage('pages/auth/forgot-password', '找回密码'),

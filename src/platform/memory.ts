@@ -68,6 +68,8 @@ export interface MemoryPlatform extends Platform {
   /** Answers of the next modals in order; true once they run out. */
   modalAnswers: boolean[];
   actionSheets: { title: string; items: string[] }[];
+  /** How often the pull-down refresh animation was ended. */
+  pullDownStops: number;
   /** Answers an action sheet: the tapped index, -1 for cancel; a rejection means it cannot be shown. */
   actionSheetHandler: (title: string, items: string[]) => Promise<number>;
   /** Downloads; the default answers 404. */
@@ -137,6 +139,7 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
     modals: [],
     modalAnswers: [],
     actionSheets: [],
+    pullDownStops: 0,
     actionSheetHandler: async () => -1,
     downloadHandler: async () => ({ statusCode: 404, tempFilePath: '' }),
     savedFiles: new Map(),
@@ -185,6 +188,9 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
       showActionSheet(title, items) {
         memory.actionSheets.push({ title, items });
         return memory.actionSheetHandler(title, items);
+      },
+      stopPullDownRefresh() {
+        memory.pullDownStops += 1;
       },
     },
 

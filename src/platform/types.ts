@@ -58,6 +58,8 @@ export interface UiPort {
   showModal(options: ModalOptions): Promise<boolean>;
   /** Resolves with the tapped index, or -1 when cancelled; rejects when no sheet can be shown. */
   showActionSheet(title: string, items: string[]): Promise<number>;
+  /** Ends the current page's pull-down refresh animation. */
+  stopPullDownRefresh(): void;
 }
 
 export interface DownloadResult {

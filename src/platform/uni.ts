@@ -57,9 +57,34 @@ function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   });
 }
 
+function currentRoutes(): string[] {
+  return getCurrentPages().map((page) => String(page.route ?? ''));
+}
+
+const SETTLE_POLL_MS = 16;
+const SETTLE_LIMIT_MS = 1000;
+
+/**
+ * The web runtime reports success before the new page is on the stack; callers
+ * that look at the stack right after (the guarded login redirect does) would see
+ * the old page. Wait until the target is on top, within a short bound.
+ */
+function settledOn(url: string): Promise<void> {
+  const target = url.replace(/^\//, '').split('?')[0] ?? '';
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const check = () => {
+      const routes = currentRoutes();
+      if (routes[routes.length - 1] === target || Date.now() - started >= SETTLE_LIMIT_MS) resolve();
+      else setTimeout(check, SETTLE_POLL_MS);
+    };
+    check();
+  });
+}
+
 function routed(call: (options: { url: string; success: () => void; fail: (e: unknown) => void }) => void, url: string) {
   return new Promise<void>((resolve, reject) => {
-    call({ url, success: () => resolve(), fail: (error) => reject(failureOf(error)) });
+    call({ url, success: () => void settledOn(url).then(resolve), fail: (error) => reject(failureOf(error)) });
   });
 }
 
@@ -73,9 +98,7 @@ const router: RouterPort = {
     new Promise<void>((resolve, reject) => {
       uni.navigateBack({ delta, success: () => resolve(), fail: (error) => reject(failureOf(error)) });
     }),
-  pageStack() {
-    return getCurrentPages().map((page) => String(page.route ?? ''));
-  },
+  pageStack: currentRoutes,
   intercept(interceptor: NavigationInterceptor) {
     const installed = NAVIGATION_KINDS.map((kind) => {
       const hooks = {
@@ -139,6 +162,7 @@ export function createUniPlatform(): Platform {
         uni.showToast({ title, icon, ...(durationMs === undefined ? {} : { duration: durationMs }) }),
       showModal,
       showActionSheet,
+      stopPullDownRefresh: () => uni.stopPullDownRefresh(),
     },
     router,
     events: {

@@ -1,6 +1,10 @@
 import type { RowsPage } from '../types/envelope';
 import type { CategoryNode, Country } from '../types/config';
+import type { CreatorAccountsResult } from '../types/creator-account';
+import type { EarningsLeaderboard } from '../types/leaderboard';
+import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../types/referral';
 import type { CreatorSummary } from '../types/summary';
+import type { TaskHallPage, TaskHallQuery } from '../types/task';
 import type { Role } from '../types/user';
 import { resourceCache, stableKey } from './cache-core';
 import { getResourceSessionKey, request } from './request';
@@ -111,7 +115,7 @@ export function fetchCategoryTree(params: QueryParams = {}, options: QueryOption
   return cachedRead(CATEGORY_TREE, params, options);
 }
 
-export function fetchCreatorAccounts(options: QueryOptions = {}): Promise<WirePage> {
+export function fetchCreatorAccounts(options: QueryOptions = {}): Promise<CreatorAccountsResult> {
   return cachedRead(ACCOUNTS, {}, options);
 }
 
@@ -119,19 +123,19 @@ export function fetchCreatorSummary(options: QueryOptions = {}): Promise<Creator
   return cachedRead(SUMMARY, {}, options);
 }
 
-export function fetchEarningsLeaderboard(options: QueryOptions = {}): Promise<WireRecord> {
+export function fetchEarningsLeaderboard(options: QueryOptions = {}): Promise<EarningsLeaderboard> {
   return cachedRead(LEADERBOARD, {}, options);
 }
 
-export function fetchReferrals(params: QueryParams = {}, options: QueryOptions = {}): Promise<WirePage> {
+export function fetchReferrals(params: ReferralQuery = {}, options: QueryOptions = {}): Promise<ReferralPage> {
   return cachedRead(REFERRALS, params, options);
 }
 
-export function fetchSubsidy(params: QueryParams = {}, options: QueryOptions = {}): Promise<WirePage> {
+export function fetchSubsidy(params: SubsidyQuery = {}, options: QueryOptions = {}): Promise<SubsidyPage> {
   return cachedRead(SUBSIDY, params, options);
 }
 
-export function fetchTaskHall(params: QueryParams = {}, options: QueryOptions = {}): Promise<WirePage> {
+export function fetchTaskHall(params: TaskHallQuery = {}, options: QueryOptions = {}): Promise<TaskHallPage> {
   return cachedRead(HALL, params, options);
 }
 

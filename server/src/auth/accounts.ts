@@ -13,23 +13,35 @@ export interface UserRow {
   creator_level_code: string;
   status: 'normal' | 'disabled';
   createtime: number;
+  /** Unix seconds of the account's deletion; null while it lives. */
+  deleted_at: number | null;
 }
 
 /**
- * The user a sign-in name stands for: username, then mobile, then e-mail
- * (e-mail without regard to case).
+ * The live user a sign-in name stands for: username, then mobile, then e-mail
+ * (e-mail without regard to case). Deleted accounts are never found.
  */
 export function findUserByAccount(db: Db, account: string): UserRow | null {
   if (!account) return null;
   const row = db
     .prepare(
       `SELECT * FROM users
-       WHERE username = @account OR mobile = @account OR email = @account
+       WHERE (username = @account OR mobile = @account OR email = @account) AND deleted_at IS NULL
        ORDER BY CASE WHEN username = @account THEN 0 WHEN mobile = @account THEN 1 ELSE 2 END
        LIMIT 1`,
     )
     .get({ account }) as UserRow | undefined;
   return row ?? null;
+}
+
+/** The live user whose mobile number or e-mail address (any case) this is. */
+export function findUserByContact(db: Db, channel: 'mobile' | 'email', value: string): UserRow | null {
+  if (!value) return null;
+  const sql =
+    channel === 'mobile'
+      ? 'SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL'
+      : 'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL';
+  return (db.prepare(sql).get(value) as UserRow | undefined) ?? null;
 }
 
 export function findUserById(db: Db, id: number): UserRow | null {

@@ -10,14 +10,18 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler of protected endpoints: a live token in header `token`, else 401. */
-export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+/** The trimmed token of header `token`, "" when none was sent. */
+export function requestToken(request: FastifyRequest): string {
   const header = request.headers.token;
-  const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  return (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+}
+
+/** preHandler of protected endpoints: a live token of a live (not deleted) account in header `token`, else 401. */
+export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const { db } = request.server;
-  const userId = userIdForToken(db, token, request.server.nowSeconds());
+  const userId = userIdForToken(db, requestToken(request), request.server.nowSeconds());
   const user = userId === null ? null : findUserById(db, userId);
-  if (!user || user.status !== 'normal') {
+  if (!user || user.status !== 'normal' || user.deleted_at !== null) {
     await reply.code(401).send(fail(LOGIN_REQUIRED_MSG));
     return;
   }

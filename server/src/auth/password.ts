@@ -33,6 +33,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_MAX_LENGTH = 30;
+
+/** A new password's length rule, counted in characters (not UTF-16 units) as the app counts them. */
+export function passwordLengthValid(password: string): boolean {
+  const length = Array.from(password).length;
+  return length >= PASSWORD_MIN_LENGTH && length <= PASSWORD_MAX_LENGTH;
+}
+
 let decoy: Promise<string> | undefined;
 
 /**

@@ -48,3 +48,10 @@ export function revokeTokens(db: Db, userId: number | null, nowSeconds: number):
           .run(nowSeconds, userId);
   return result.changes;
 }
+
+/** Revokes every live token of the user except `keptToken` (the one of the calling device); returns how many. */
+export function revokeOtherTokens(db: Db, userId: number, keptToken: string, nowSeconds: number): number {
+  return db
+    .prepare('UPDATE user_tokens SET revoked_time = ? WHERE revoked_time IS NULL AND user_id = ? AND token_hash <> ?')
+    .run(nowSeconds, userId, hashToken(keptToken)).changes;
+}

@@ -1,9 +1,10 @@
 import { hashPassword } from '../auth/password.js';
+import { cents } from '../domain/money.js';
+import { insertMessage, type NewMessage } from '../domain/messages.js';
 import type { Db } from './connection.js';
 import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR, type DemoAccount } from './demo.js';
-
-/** Yuan to the integer cents the tables keep. */
-const cents = (yuan: number): number => Math.round(yuan * 100);
+import { seedAnnouncements } from './seed-announcements.js';
+import { seedMarketplace } from './seed-marketplace.js';
 
 const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
   ['美国', 'US'],
@@ -85,6 +86,77 @@ const CREATORS: ReadonlyArray<Omit<CreatorSeed, 'passwordHash'>> = [
   },
 ];
 
+const HOUR = 3600;
+const DAY = 86400;
+
+/** The demo creator's inbox: three unread messages of three types, three read ones. */
+const DEMO_MESSAGES: ReadonlyArray<Omit<NewMessage, 'publishTime' | 'readTime'> & { age: number; readAge?: number }> = [
+  {
+    age: 10 * 60,
+    messageType: 'task_new',
+    title: '新任务上线：美妆个护推广',
+    summary: '美国站新增 3 个短视频任务，佣金最高 ¥120.00',
+    content: '美国站新增 3 个美妆个护短视频任务，达人号审核通过即可接单。',
+    route: '/pages/creator/hall',
+    payload: { batch_id: 1001 },
+  },
+  {
+    age: HOUR,
+    messageType: 'audit_result',
+    title: '达人号审核通过',
+    content: '您的 TikTok 达人号已通过审核，现在可以接单了。',
+    route: '/pages/creator/accounts',
+  },
+  {
+    age: DAY,
+    messageType: 'withdrawal',
+    title: '提现已打款',
+    contentType: 'richtext',
+    content: '<p>您的提现申请 <b>¥200.00</b> 已打款，请留意银行卡到账。</p>',
+    route: '/pages/creator/withdrawals',
+  },
+  {
+    age: 2 * DAY,
+    readAge: DAY,
+    messageType: 'receipt_audit',
+    title: '回执审核通过',
+    content: '您提交的播放量回执已审核通过，佣金已计入待结算。',
+    route: '/pages/creator/tasks',
+  },
+  {
+    age: 3 * DAY,
+    readAge: 2 * DAY,
+    messageType: 'manual_notice',
+    title: '平台公告：节假日结算安排',
+    summary: '节假日期间提现顺延至节后第一个工作日处理',
+    content: '节假日期间提现申请顺延至节后第一个工作日处理，感谢理解。',
+    payload: { batch_id: 900 },
+  },
+  {
+    age: 7 * DAY,
+    readAge: 7 * DAY,
+    messageType: 'system',
+    title: '欢迎来到 Orbelin',
+    content: '完成新手引导，绑定达人号后即可在任务大厅接单。',
+  },
+];
+
+function seedMessages(db: Db, nowSeconds: number): void {
+  const userId = (username: string) =>
+    (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+  const demoId = userId(DEMO_CREATOR.username);
+  for (const { age, readAge, ...message } of DEMO_MESSAGES) {
+    const readTime = readAge === undefined ? null : nowSeconds - readAge;
+    insertMessage(db, demoId, { ...message, publishTime: nowSeconds - age, readTime });
+  }
+  insertMessage(db, userId(SECOND_CREATOR.username), {
+    messageType: 'system',
+    title: '欢迎来到 Orbelin',
+    content: '绑定达人号后即可接单。',
+    publishTime: nowSeconds - HOUR,
+  });
+}
+
 /** Demo data of a fresh database, area by area; one transaction, so a failure leaves nothing half made. */
 export async function seedDemoData(db: Db, nowSeconds: number): Promise<void> {
   // Hashed outside the transaction: scrypt is asynchronous, the transaction is not.
@@ -94,5 +166,8 @@ export async function seedDemoData(db: Db, nowSeconds: number): Promise<void> {
   db.transaction(() => {
     seedConfig(db);
     for (const creator of creators) seedCreator(db, creator, nowSeconds);
+    seedMarketplace(db, nowSeconds);
+    seedMessages(db, nowSeconds);
+    seedAnnouncements(db, nowSeconds);
   })();
 }

@@ -6,3 +6,8 @@ export function yuan(cents: number): number {
 export function optionalYuan(cents: number | null): number | null {
   return cents === null ? null : yuan(cents);
 }
+
+/** Yuan as the integer cents the tables keep. */
+export function cents(yuanAmount: number): number {
+  return Math.round(yuanAmount * 100);
+}

@@ -1,10 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { LoginReply } from '../../../src/types/user.js';
-import { findUserByAccount, publicUserinfo } from '../auth/accounts.js';
-import { verifyAgainstDecoy, verifyPassword } from '../auth/password.js';
-import { issueToken } from '../auth/tokens.js';
+import { findUserByAccount, publicUserinfo, type UserRow } from '../auth/accounts.js';
+import { RESET_EVENT, resettableUser, sendResetCode } from '../auth/code-sending.js';
+import { readChannel, readContact } from '../auth/contacts.js';
+import { currentUser, requireUser } from '../auth/guard.js';
+import { hashPassword, passwordLengthValid, verifyAgainstDecoy, verifyPassword } from '../auth/password.js';
+import { issueToken, revokeTokens } from '../auth/tokens.js';
+import { CODE_MESSAGES, consumeCode, type CodeChannel } from '../auth/verification-codes.js';
+import {
+  assertFreeForRegistration, contactColumns, createCreator, deleteAccount, TOMBSTONE_PREFIX,
+} from '../domain/account-lifecycle.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, rawText, text } from '../input.js';
+import { asInput, rawText, text, type Input } from '../input.js';
 
 export const LOGIN_MESSAGES = {
   empty: '请输入账号和密码',
@@ -13,6 +20,60 @@ export const LOGIN_MESSAGES = {
   disabled: '该账号已停用，请联系客服',
   success: '登录成功',
 } as const;
+
+export const REGISTER_MESSAGES = {
+  notCreator: '仅支持注册达人账号',
+  noContact: '请输入手机号或邮箱',
+  smsCode: '请输入短信验证码',
+  emailCode: '请输入邮箱验证码',
+  password: '密码需为 6-30 位',
+  username: '用户名格式不正确',
+  success: '注册成功',
+} as const;
+
+export const RESET_MESSAGES = {
+  /** The same for every account, known or not. */
+  codeSent: '如果账号信息正确，验证码将发送至对应手机号或邮箱',
+  captcha: '请输入验证码',
+  password: '新密码需为 6-30 位',
+  mismatch: '两次输入的密码不一致',
+  success: '密码重置成功，请重新登录',
+} as const;
+
+export const DELETE_MESSAGES = { success: '账号已注销' } as const;
+
+/** A sign-in name: no spaces, at most 64 characters, never a deleted account's tombstone. */
+const USERNAME = /^\S{1,64}$/;
+
+/** The reply of a successful sign-in, with a fresh token; registration answers the same. */
+function signInReply(app: FastifyInstance, user: UserRow): LoginReply {
+  const issued = issueToken(app.db, user.id, app.nowSeconds());
+  return { userinfo: { ...publicUserinfo(user), token: issued.token, expiretime: issued.expiretime } };
+}
+
+interface Registration {
+  channel: CodeChannel;
+  contact: string;
+  code: string;
+  username: string;
+  password: string;
+}
+
+/** The registration's fields, checked; a mobile number wins over an e-mail address. */
+function readRegistration(body: Input): Registration {
+  if (text(body, 'identity_type') !== 'creator') throw new ApiFail(REGISTER_MESSAGES.notCreator);
+  const channel: CodeChannel | null = text(body, 'mobile') ? 'mobile' : text(body, 'email') ? 'email' : null;
+  if (!channel) throw new ApiFail(REGISTER_MESSAGES.noContact);
+  const contact = readContact(body, channel);
+  const code = text(body, channel === 'mobile' ? 'sms_code' : 'email_code');
+  if (!code) throw new ApiFail(channel === 'mobile' ? REGISTER_MESSAGES.smsCode : REGISTER_MESSAGES.emailCode);
+  const password = rawText(body, 'password');
+  if (!passwordLengthValid(password)) throw new ApiFail(REGISTER_MESSAGES.password);
+  const given = text(body, 'username');
+  const username = channel === 'email' && given.toLowerCase() === contact ? contact : given || contact;
+  if (!USERNAME.test(username) || username.startsWith(TOMBSTONE_PREFIX)) throw new ApiFail(REGISTER_MESSAGES.username);
+  return { channel, contact, code, username, password };
+}
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/login', async (request) => {
@@ -29,11 +90,54 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if (!user || !valid) throw new ApiFail(LOGIN_MESSAGES.wrong);
     if (user.role !== 'creator') throw new ApiFail(LOGIN_MESSAGES.notCreator);
     if (user.status !== 'normal') throw new ApiFail(LOGIN_MESSAGES.disabled);
+    return ok(signInReply(app, user), LOGIN_MESSAGES.success);
+  });
 
-    const issued = issueToken(app.db, user.id, app.nowSeconds());
-    const reply: LoginReply = {
-      userinfo: { ...publicUserinfo(user), token: issued.token, expiretime: issued.expiretime },
-    };
-    return ok(reply, LOGIN_MESSAGES.success);
+  app.post('/register', async (request) => {
+    const registration = readRegistration(asInput(request.body));
+    const { channel, contact, username } = registration;
+    const fields = { username, ...contactColumns(channel, contact) };
+    // Checked before the code is spent, so a taken number does not cost the user a code.
+    assertFreeForRegistration(app.db, fields);
+    const passwordHash = await hashPassword(registration.password);
+
+    // Nothing below awaits: no other request can take the data between this check and the insert.
+    assertFreeForRegistration(app.db, fields);
+    consumeCode(app.db, { channel, target: contact, event: 'register' }, registration.code, app.nowSeconds());
+    const user = createCreator(app.db, { ...fields, passwordHash }, app.nowSeconds());
+    return ok(signInReply(app, user), REGISTER_MESSAGES.success);
+  });
+
+  app.post('/sendresetcode', async (request) => {
+    const body = asInput(request.body);
+    const channel = readChannel(body);
+    sendResetCode(app, channel, readContact(body, channel), text(body, 'identity_type'));
+    return ok(null, RESET_MESSAGES.codeSent);
+  });
+
+  app.post('/resetpassword', async (request) => {
+    const body = asInput(request.body);
+    const channel = readChannel(body);
+    const contact = readContact(body, channel);
+    const captcha = text(body, 'captcha');
+    const password = rawText(body, 'newpassword');
+    if (!captcha) throw new ApiFail(RESET_MESSAGES.captcha);
+    if (!passwordLengthValid(password)) throw new ApiFail(RESET_MESSAGES.password);
+    if (password !== rawText(body, 'renewpassword')) throw new ApiFail(RESET_MESSAGES.mismatch);
+
+    consumeCode(app.db, { channel, target: contact, event: RESET_EVENT }, captcha, app.nowSeconds());
+    const passwordHash = await hashPassword(password);
+    const user = text(body, 'identity_type') === 'creator' ? resettableUser(app.db, channel, contact) : null;
+    // Only possible for a contact without an account, whose code was never delivered.
+    if (!user) throw new ApiFail(CODE_MESSAGES.wrong);
+    app.db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(passwordHash, app.nowSeconds(), user.id);
+    // Whoever knew the old password is signed out everywhere.
+    revokeTokens(app.db, user.id, app.nowSeconds());
+    return ok(null, RESET_MESSAGES.success);
+  });
+
+  app.post('/deleteaccount', { preHandler: requireUser }, async (request) => {
+    deleteAccount(app.db, currentUser(request), app.nowSeconds());
+    return ok(null, DELETE_MESSAGES.success);
   });
 };

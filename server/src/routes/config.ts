@@ -4,6 +4,7 @@ import type { RowsPage } from '../../../src/types/envelope.js';
 import type { Db } from '../db/connection.js';
 import { ok } from '../envelope.js';
 import { asInput, flag } from '../input.js';
+import { announcementRoutes } from './announcements.js';
 
 export function listCountries(db: Db): Country[] {
   return db
@@ -46,4 +47,6 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
     const includeIdentity = flag(asInput(request.query), 'include_all');
     return ok<RowsPage<CategoryNode>>({ rows: categoryTree(app.db, includeIdentity) });
   });
+
+  await app.register(announcementRoutes);
 };

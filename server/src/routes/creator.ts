@@ -1,11 +1,42 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
+import { creatorAccounts } from '../domain/creator-accounts.js';
 import { creatorSummary } from '../domain/earnings.js';
+import { earningsLeaderboard } from '../domain/leaderboard.js';
+import { grantAutoStart, markOnboardingSeen } from '../domain/onboarding.js';
+import { levelFilter, referralPage, subsidyPage } from '../domain/referrals.js';
 import { ok } from '../envelope.js';
+import { asInput } from '../input.js';
+import { pageWindow, wholeNumber } from '../paging.js';
+import type { OnboardingAutoStartReply } from '../../../src/types/onboarding.js';
 
 /** Everything under /api/creator belongs to the signed-in creator. */
 export const creatorRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
 
   app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id)));
+
+  app.get('/accounts', async (request) => ok(creatorAccounts(app.db, currentUser(request).id)));
+
+  app.get('/referrals', async (request) => {
+    const query = asInput(request.query);
+    const level = levelFilter(query);
+    return ok(referralPage(app.db, currentUser(request).id, level, pageWindow(query), app.nowSeconds()));
+  });
+
+  app.get('/subsidy', async (request) => {
+    const query = asInput(request.query);
+    const filters = { level: levelFilter(query), subsidyId: wholeNumber(query, 'subsidy_id', 0, '补贴编号不正确') ?? 0 };
+    return ok(subsidyPage(app.db, currentUser(request).id, filters, pageWindow(query), app.nowSeconds()));
+  });
+
+  app.get('/earningsleaderboard', async () => ok(earningsLeaderboard(app.db, app.nowSeconds())));
+
+  app.post('/onboardingautostart', async (request) =>
+    ok<OnboardingAutoStartReply>({ auto_start_granted: grantAutoStart(app.db, currentUser(request).id, app.nowSeconds()) }),
+  );
+
+  app.post('/onboardingseen', async (request) =>
+    ok({ seen_time: markOnboardingSeen(app.db, currentUser(request).id, app.nowSeconds()) }),
+  );
 };

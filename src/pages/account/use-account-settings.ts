@@ -1,0 +1,132 @@
+import { reactive, ref } from 'vue';
+import { platform } from '../../platform';
+import { firstFailedCheck, type FormCheck } from '../../services/form-checks';
+import { clearToken, request, showErrorToast, showSuccessToast } from '../../services/request';
+import { profileTag, resourceCache } from '../../services/resource-cache';
+import { clearSavedUserinfo, getSavedUserinfo, resolveLoginRole, roleScopedPath, saveUserinfo } from '../../services/session';
+import { navigateAfterToast, SIGN_OUT_TOAST_DELAY_MS } from '../../services/success-navigation';
+import type { Role, UserInfo } from '../../types/user';
+
+export interface PasswordForm {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+const characters = (text: string): number => Array.from(text).length;
+
+/** Passwords are checked and sent as typed. */
+export const PASSWORD_CHECKS: readonly FormCheck<PasswordForm>[] = [
+  { fails: (f) => !f.oldPassword || !f.newPassword || !f.confirmPassword, message: '请完整填写密码' },
+  { fails: (f) => characters(f.newPassword) < 6 || characters(f.newPassword) > 30, message: '新密码需为 6-30 位' },
+  { fails: (f) => f.newPassword !== f.confirmPassword, message: '两次输入的新密码不一致' },
+];
+
+/** Red: the confirmation cannot be undone. */
+export const DESTRUCTIVE_COLOR = '#E5484D';
+
+export const DELETE_ACCOUNT_DIALOG = {
+  title: '确认注销',
+  content:
+    '账号注销后将无法登录。手机号、邮箱、昵称等账号资料会删除或匿名化；任务、提现、结算、申诉等必要记录会按法规和业务需要留存。确认继续？',
+  confirmText: '注销账号',
+  cancelText: '再想想',
+  confirmColor: DESTRUCTIVE_COLOR,
+} as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+type Action = 'nickname' | 'password' | 'delete';
+
+/** The account settings screen's state and controls. */
+export function useAccountSettings() {
+  const role = ref<Role>(resolveLoginRole(''));
+  const nickname = ref('');
+  const passwords = reactive<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
+  /** The action whose request runs (or whose sign-out is under way); the others wait. */
+  const running = ref<Action | ''>('');
+
+  function load(query: Record<string, unknown> | undefined): void {
+    role.value = resolveLoginRole(query?.role);
+    const stored = getSavedUserinfo(role.value);
+    if (stored && typeof stored.nickname === 'string') nickname.value = stored.nickname;
+  }
+
+  /** Runs one action at a time; `work` answers true when the screen is about to go, which keeps the others locked. */
+  async function exclusive(action: Action, work: () => Promise<boolean>): Promise<void> {
+    if (running.value) return;
+    running.value = action;
+    let leaving = false;
+    try {
+      leaving = await work();
+    } catch (error) {
+      showErrorToast(error);
+    } finally {
+      if (!leaving) running.value = '';
+    }
+  }
+
+  /** Opens the login screen once the sign-out notice has been seen. */
+  function leaveForLogin(navigate: (url: string) => Promise<void>): true {
+    navigateAfterToast(
+      SIGN_OUT_TOAST_DELAY_MS,
+      () => navigate(roleScopedPath('/pages/auth/login', role.value)),
+      () => {
+        running.value = '';
+      },
+    );
+    return true;
+  }
+
+  function saveNickname(): Promise<void> {
+    const text = nickname.value.trim();
+    if (!text) {
+      showErrorToast('请输入昵称');
+      return Promise.resolve();
+    }
+    return exclusive('nickname', async () => {
+      const reply = await request<unknown>('/api/user/profile', { method: 'POST', data: { nickname: text }, role: role.value });
+      resourceCache.invalidate([profileTag(role.value)]);
+      const returned = isRecord(reply) && isRecord(reply.userinfo) ? (reply.userinfo as UserInfo) : {};
+      saveUserinfo({ ...(getSavedUserinfo(role.value) ?? {}), ...returned, nickname: text }, role.value);
+      nickname.value = text;
+      showSuccessToast('昵称已保存');
+      return false;
+    });
+  }
+
+  function changePassword(): Promise<void> {
+    const invalid = firstFailedCheck(PASSWORD_CHECKS, passwords);
+    if (invalid) {
+      showErrorToast(invalid);
+      return Promise.resolve();
+    }
+    return exclusive('password', async () => {
+      await request('/api/user/changepwd', {
+        method: 'POST',
+        data: { oldpassword: passwords.oldPassword, newpassword: passwords.newPassword, renewpassword: passwords.confirmPassword },
+        role: role.value,
+      });
+      showSuccessToast('密码已修改，请重新登录');
+      clearToken(role.value);
+      const { router } = platform();
+      return leaveForLogin((url) => router.redirectTo(url));
+    });
+  }
+
+  function deleteAccount(): Promise<void> {
+    return exclusive('delete', async () => {
+      const { ui, router } = platform();
+      if (!(await ui.showModal({ ...DELETE_ACCOUNT_DIALOG }))) return false;
+      await request('/api/tavikauth/deleteaccount', { method: 'POST', role: role.value });
+      clearSavedUserinfo(role.value);
+      clearToken(role.value);
+      showSuccessToast('账号已注销');
+      return leaveForLogin((url) => router.reLaunch(url));
+    });
+  }
+
+  return { role, nickname, passwords, running, load, saveNickname, changePassword, deleteAccount };
+}

@@ -1,0 +1,161 @@
+import { computed, reactive, ref } from 'vue';
+import { platform } from '../../platform';
+import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/form-checks';
+import { request, showErrorToast, showSuccessToast } from '../../services/request';
+import { resolveLoginRole, roleScopedPath } from '../../services/session';
+import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/success-navigation';
+import type { Role } from '../../types/user';
+import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './verification-code';
+
+export type ResetChannel = 'mobile' | 'email';
+
+export interface ResetForm {
+  account: string;
+  code: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** Shown after every code request, whether or not the account exists. */
+export const RESET_CODE_NOTICE = '如果账号信息正确，验证码将发送至对应手机号或邮箱';
+
+export interface ChannelContent {
+  tab: string;
+  label: string;
+  symbol: string;
+  /** The input's keyboard. */
+  inputType: 'tel' | 'text';
+  placeholder: string;
+}
+
+export const CHANNEL_CONTENT: Record<ResetChannel, ChannelContent> = {
+  mobile: { tab: '手机号找回', label: '手机号', symbol: '⌕', inputType: 'tel', placeholder: '请输入注册手机号' },
+  email: { tab: '邮箱找回', label: '邮箱', symbol: '@', inputType: 'text', placeholder: '请输入注册邮箱' },
+};
+
+export const RESET_CHANNELS: readonly ResetChannel[] = ['mobile', 'email'];
+
+const ACCOUNT_CHECKS: Record<ResetChannel, readonly FormCheck<ResetForm>[]> = {
+  mobile: checksOn((form) => form.account.trim(), MOBILE_CHECKS),
+  email: checksOn((form) => form.account.trim(), EMAIL_CHECKS),
+};
+
+/** Counted in characters, as the server counts them. */
+const characters = (text: string): number => Array.from(text).length;
+
+const RESET_CHECKS: readonly FormCheck<ResetForm>[] = [
+  { fails: (form) => form.code.trim() === '', message: '请输入验证码' },
+  { fails: (form) => characters(form.password) < 6, message: '新密码至少 6 位' },
+  { fails: (form) => form.confirmPassword === '', message: '请再次输入新密码' },
+  { fails: (form) => form.password !== form.confirmPassword, message: '两次输入的密码不一致' },
+];
+
+export function accountError(channel: ResetChannel, form: ResetForm): string {
+  return firstFailedCheck(ACCOUNT_CHECKS[channel], form);
+}
+
+/** The first failed check of a reset, "" when it may be sent. */
+export function resetFormError(channel: ResetChannel, form: ResetForm): string {
+  return firstFailedCheck([...ACCOUNT_CHECKS[channel], ...RESET_CHECKS], form);
+}
+
+function accountFields(role: Role, channel: ResetChannel, form: ResetForm): Record<string, string> {
+  return { identity_type: role, type: channel, [channel]: form.account.trim() };
+}
+
+/** Passwords go as typed; account and code trimmed. */
+export function resetBody(role: Role, channel: ResetChannel, form: ResetForm): Record<string, string> {
+  return {
+    ...accountFields(role, channel, form),
+    captcha: form.code.trim(),
+    newpassword: form.password,
+    renewpassword: form.confirmPassword,
+  };
+}
+
+const emptyForm = (): ResetForm => ({ account: '', code: '', password: '', confirmPassword: '' });
+
+/** The password recovery screen's state and controls. */
+export function useForgotPassword() {
+  const role = ref<Role>(resolveLoginRole(''));
+  const channel = ref<ResetChannel>('mobile');
+  const forms = reactive<Record<ResetChannel, ResetForm>>({ mobile: emptyForm(), email: emptyForm() });
+  const countdowns: Record<ResetChannel, CodeCountdown> = { mobile: useCodeCountdown(), email: useCodeCountdown() };
+  const sending = ref(false);
+  const resetting = ref(false);
+
+  const form = computed(() => forms[channel.value]);
+  const content = computed(() => CHANNEL_CONTENT[channel.value]);
+  const badge = computed(() => (role.value === 'merchant' ? '商家端' : '达人端'));
+  const countdown = computed(() => countdowns[channel.value]);
+  const codeDisabled = computed(() => sending.value || resetting.value || countdown.value.running.value);
+  const codeText = computed(() => codeButtonText(sending.value, countdown.value.remaining.value));
+  const submitText = computed(() => (resetting.value ? '重置中...' : '确认重置密码'));
+
+  function load(query: Record<string, unknown> | undefined): void {
+    role.value = resolveLoginRole(query?.role);
+  }
+
+  function unload(): void {
+    RESET_CHANNELS.forEach((name) => countdowns[name].stop());
+  }
+
+  function selectChannel(next: ResetChannel): void {
+    if (next === channel.value || sending.value || resetting.value) return;
+    channel.value = next;
+  }
+
+  function sendCode(): Promise<void> {
+    if (codeDisabled.value) return Promise.resolve();
+    const current = channel.value;
+    return requestCode({
+      invalid: accountError(current, forms[current]),
+      sending,
+      countdown: countdowns[current],
+      send: () =>
+        request('/api/tavikauth/sendresetcode', {
+          method: 'POST',
+          data: accountFields(role.value, current, forms[current]),
+          auth: false,
+        }),
+      // The server's own text could differ between accounts; this one never does.
+      successText: RESET_CODE_NOTICE,
+    });
+  }
+
+  async function submit(): Promise<void> {
+    if (sending.value || resetting.value) return;
+    const current = channel.value;
+    const invalid = resetFormError(current, forms[current]);
+    if (invalid) {
+      showErrorToast(invalid);
+      return;
+    }
+    resetting.value = true;
+    try {
+      await request('/api/tavikauth/resetpassword', {
+        method: 'POST',
+        data: resetBody(role.value, current, forms[current]),
+        auth: false,
+      });
+    } catch (error) {
+      resetting.value = false;
+      showErrorToast(error);
+      return;
+    }
+    showSuccessToast('密码重置成功，请重新登录');
+    // Stays busy until the screen is replaced: the code is spent, a second tap could only fail.
+    navigateAfterToast(
+      SUCCESS_TOAST_DELAY_MS,
+      () => platform().router.redirectTo(roleScopedPath('/pages/auth/login', role.value)),
+      () => {
+        resetting.value = false;
+      },
+    );
+  }
+
+  return {
+    role, channel, form, content, badge, sending, resetting, codeDisabled, codeText, submitText,
+    load, unload, selectChannel, sendCode, submit,
+  };
+}

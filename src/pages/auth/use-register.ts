@@ -1,0 +1,142 @@
+import { computed, reactive, ref } from 'vue';
+import { platform } from '../../platform';
+import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/form-checks';
+import { request, showErrorToast, showSuccessToast } from '../../services/request';
+import { registerAndSignIn, resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/success-navigation';
+import type { Role } from '../../types/user';
+import { codeButtonText, requestCode, useCodeCountdown } from './verification-code';
+
+export type RegisterMode = 'phone' | 'email';
+
+export interface RegisterForm {
+  mobile: string;
+  smsCode: string;
+  email: string;
+  emailCode: string;
+  password: string;
+  confirmPassword: string;
+}
+
+const PASSWORD_CHECKS: readonly FormCheck<RegisterForm>[] = [
+  { fails: (form) => form.password === '', message: '请输入密码' },
+  { fails: (form) => form.confirmPassword === '', message: '请再次输入密码' },
+  { fails: (form) => form.password !== form.confirmPassword, message: '两次输入的密码不一致' },
+];
+
+/** The mobile number is used as typed; the e-mail address and its code are trimmed. */
+const CONTACT_CHECKS: Record<RegisterMode, readonly FormCheck<RegisterForm>[]> = {
+  phone: checksOn((form) => form.mobile, MOBILE_CHECKS),
+  email: checksOn((form) => form.email.trim(), EMAIL_CHECKS),
+};
+
+const CODE_CHECKS: Record<RegisterMode, FormCheck<RegisterForm>> = {
+  phone: { fails: (form) => form.smsCode === '', message: '请输入短信验证码' },
+  email: { fails: (form) => form.emailCode.trim() === '', message: '请输入邮箱验证码' },
+};
+
+/** The first failed check of the mode's registration, "" when the form may be sent. */
+export function registerFormError(mode: RegisterMode, form: RegisterForm): string {
+  return firstFailedCheck([...PASSWORD_CHECKS, ...CONTACT_CHECKS[mode], CODE_CHECKS[mode]], form);
+}
+
+/** The registration body of the mode (the role is added by the sign-in). */
+export function registerBody(mode: RegisterMode, form: RegisterForm): Record<string, string> {
+  if (mode === 'phone') {
+    return { username: form.mobile, password: form.password, mobile: form.mobile, sms_code: form.smsCode, email: '' };
+  }
+  const email = form.email.trim();
+  return { username: email, password: form.password, mobile: '', email, email_code: form.emailCode.trim() };
+}
+
+/** The registration screen's state and controls. */
+export function useRegister() {
+  const role = ref<Role>(resolveLoginRole(''));
+  const mode = ref<RegisterMode>('phone');
+  const form = reactive<RegisterForm>({ mobile: '', smsCode: '', email: '', emailCode: '', password: '', confirmPassword: '' });
+  const registering = ref(false);
+  const smsSending = ref(false);
+  const emailSending = ref(false);
+  const smsCountdown = useCodeCountdown();
+  const emailCountdown = useCodeCountdown();
+
+  const busy = computed(() => registering.value || smsSending.value || emailSending.value);
+  const smsDisabled = computed(() => busy.value || smsCountdown.running.value);
+  const emailDisabled = computed(() => busy.value || emailCountdown.running.value);
+  const smsButtonText = computed(() => codeButtonText(smsSending.value, smsCountdown.remaining.value));
+  const emailButtonText = computed(() => codeButtonText(emailSending.value, emailCountdown.remaining.value));
+  const title = computed(() => (role.value === 'merchant' ? '注册商家账号' : '注册达人账号'));
+  const subtitle = computed(() => (mode.value === 'phone' ? '使用手机号，快速注册账号' : '使用邮箱验证码注册账号'));
+
+  function load(query: Record<string, unknown> | undefined): void {
+    role.value = resolveLoginRole(query?.role);
+  }
+
+  function unload(): void {
+    smsCountdown.stop();
+    emailCountdown.stop();
+  }
+
+  function sendSmsCode(): Promise<void> {
+    if (smsDisabled.value) return Promise.resolve();
+    return requestCode({
+      invalid: firstFailedCheck(CONTACT_CHECKS.phone, form),
+      sending: smsSending,
+      countdown: smsCountdown,
+      send: () => request('/api/sms/send', { method: 'POST', data: { mobile: form.mobile, event: 'register' }, auth: false }),
+      successText: '验证码已发送',
+    });
+  }
+
+  function sendEmailCode(): Promise<void> {
+    if (emailDisabled.value) return Promise.resolve();
+    return requestCode({
+      invalid: firstFailedCheck(CONTACT_CHECKS.email, form),
+      sending: emailSending,
+      countdown: emailCountdown,
+      send: () => request('/api/ems/send', { method: 'POST', data: { email: form.email.trim(), event: 'register' }, auth: false }),
+      successText: '邮箱验证码已发送',
+    });
+  }
+
+  async function submit(): Promise<void> {
+    if (busy.value) return;
+    const invalid = registerFormError(mode.value, form);
+    if (invalid) {
+      showErrorToast(invalid);
+      return;
+    }
+    registering.value = true;
+    try {
+      await registerAndSignIn(role.value, registerBody(mode.value, form));
+    } catch (error) {
+      registering.value = false;
+      showErrorToast(error);
+      return;
+    }
+    showSuccessToast('注册成功');
+    // Stays busy until the screen is replaced: a second tap would register again.
+    navigateAfterToast(
+      SUCCESS_TOAST_DELAY_MS,
+      () => platform().router.redirectTo(roleHomePath(role.value)),
+      () => {
+        registering.value = false;
+      },
+    );
+  }
+
+  function openLogin(): void {
+    platform().router.redirectTo(roleScopedPath('/pages/auth/login', role.value)).catch(showErrorToast);
+  }
+
+  function toggleMode(): void {
+    if (busy.value) return;
+    mode.value = mode.value === 'phone' ? 'email' : 'phone';
+  }
+
+  return {
+    role, mode, form, busy, title, subtitle,
+    smsDisabled, emailDisabled, smsButtonText, emailButtonText,
+    load, unload, sendSmsCode, sendEmailCode, submit, openLogin, toggleMode,
+  };
+}

@@ -1,0 +1,363 @@
+import { computed, reactive, ref } from 'vue';
+import { APP_EVENTS } from '../../app/events';
+import { platform } from '../../platform';
+import { currentCreatorAccount, defaultAccountIdOf } from '../../services/creator-accounts';
+import { formatMoney } from '../../services/format';
+import {
+  filterApplied,
+  filterTasksOnDevice,
+  flattenCategoryTree,
+  hallQuery,
+  type CategoryOption,
+  type HallSelection,
+  type TypeChip,
+} from '../../services/hall-filters';
+import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
+import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
+import { storedGuideTargetKey } from '../../services/onboarding/progress';
+import { showErrorToast } from '../../services/request';
+import {
+  createRefreshPolicy,
+  fetchCategoryTree,
+  fetchCountries,
+  fetchCreatorAccounts,
+  fetchCreatorSummary,
+  fetchEarningsLeaderboard,
+  fetchReferrals,
+  fetchSubsidy,
+  fetchTaskHall,
+  HOME_REFRESH_TAGS,
+} from '../../services/resource-cache';
+import { hallDemoTask, taskCardView, taskDetailRoute } from '../../services/tasks';
+import { createTickerMotion, tickerEntries } from '../../services/withdrawal-ticker';
+import type { CategoryNode, Country } from '../../types/config';
+import type { CreatorAccountRecord } from '../../types/creator-account';
+import type { EarningsLeaderboard } from '../../types/leaderboard';
+import type { ReferralSummary } from '../../types/referral';
+import type { BalanceTriple, CreatorSummary } from '../../types/summary';
+import type { HallLevel, TaskRecord } from '../../types/task';
+
+export const HALL_PAGE_SIZE = 20;
+export const HOME_ROUTES = {
+  leaderboard: '/pages/creator/earnings-leaderboard',
+  chooseAccount: '/pages/creator/choose-account',
+  addAccount: '/pages/creator/add-account',
+  referrals: '/pages/creator/referrals',
+  subsidy: '/pages/creator/subsidy',
+} as const;
+
+const emptyBalance = (): BalanceTriple => ({ available_amount: 0, frozen_amount: 0, pending_amount: 0 });
+
+function emptySummary(): CreatorSummary {
+  return {
+    balance: emptyBalance(),
+    creator_commission_balance: emptyBalance(),
+    referral_subsidy_balance: emptyBalance(),
+    withdrawable_balance: emptyBalance(),
+    settlements: [],
+    commissions: [],
+    fee_rate: 0,
+  };
+}
+
+export function emptyLeaderboard(): EarningsLeaderboard {
+  return { rankings: [], ticker_items: [], monthly_top3: [], monthly_champion: null, ranking_basis: '' };
+}
+
+function presentNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The subsidy reply's month amount (0 counts), else the summary's available subsidy, else 0. */
+export function monthSubsidyOf(subsidyMonth: unknown, summary: CreatorSummary): number {
+  return presentNumber(subsidyMonth) ?? presentNumber(summary.referral_subsidy_balance?.available_amount) ?? 0;
+}
+
+export interface UseHomeOptions {
+  /** The tour overlay's exposed operations; null until it is mounted. */
+  guide: () => GuideOpener | null | undefined;
+}
+
+/** The creator home: figures, the withdrawal ticker, the filtered and paged task hall, and the tour's entry. */
+export function useHome(options: UseHomeOptions) {
+  const { router, events, ui } = platform();
+
+  const summary = reactive<CreatorSummary>(emptySummary());
+  const leaderboard = ref<EarningsLeaderboard>(emptyLeaderboard());
+  const accounts = ref<CreatorAccountRecord[]>([]);
+  const defaultAccountId = ref(0);
+  const referral = reactive<ReferralSummary>({ first_level_total: 0, second_level_total: 0, total_amount: 0, month_amount: 0 });
+  const monthSubsidy = ref(0);
+  const countries = ref<Country[]>([]);
+  const categoryTree = ref<CategoryNode[]>([]);
+  const hall = reactive({ rows: [] as Partial<TaskRecord>[], nextPage: 1, total: 0, loading: false });
+  const selection = reactive<HallSelection>({ keyword: '', chip: '全部', level: 'all', countryId: 0, categoryId: 0 });
+  const sheet = reactive({ open: false, chip: '全部' as TypeChip, countryIndex: 0, categoryIndex: 0 });
+  const guideActions = ref(0);
+  const accountKey = savedOnboardingAccountKey('creator');
+  const tour = createHomeTourEntry({ guide: options.guide });
+  const policy = createRefreshPolicy(HOME_REFRESH_TAGS);
+
+  let visible = true;
+  let pullingDown = false;
+  // A reset asked for while a page loads runs once that load is done, so the list always follows the filters.
+  let waitingReset: { force: boolean } | null = null;
+
+  // --- ticker ---------------------------------------------------------------
+  const tickerNow = ref(Math.floor(Date.now() / 1000));
+  const tickerScrollMs = ref(0);
+  const ticker = computed(() => tickerEntries(leaderboard.value, tickerNow.value));
+  const motion = createTickerMotion({
+    entryCount: () => ticker.value.length,
+    visible: () => visible,
+    onScroll: (ms) => {
+      tickerScrollMs.value = ms;
+    },
+  });
+  function restartTicker(): void {
+    tickerNow.value = Math.floor(Date.now() / 1000);
+    motion.restart();
+  }
+
+  // --- derived values --------------------------------------------------------
+  const currentAccount = computed(() => currentCreatorAccount(accounts.value, defaultAccountId.value));
+  const withdrawable = computed(() => formatMoney(summary.withdrawable_balance?.available_amount ?? summary.balance?.available_amount));
+  const monthSubsidyText = computed(() => formatMoney(monthSubsidy.value));
+  const countryOptions = computed<Country[]>(() => [{ id: 0, name: '全部国家' }, ...countries.value]);
+  const categoryOptions = computed<CategoryOption[]>(() => [
+    { id: 0, name: '', label: '全部类目' },
+    ...flattenCategoryTree(categoryTree.value),
+  ]);
+  const filterActive = computed(() => filterApplied(selection));
+
+  const tasksShown = computed(() => {
+    void guideActions.value;
+    const demo = hall.rows.length === 0 && storedGuideTargetKey('creator', accountKey) === 'hall.task-card';
+    const rows = demo ? [hallDemoTask()] : hall.rows;
+    return filterTasksOnDevice(rows, selection, { countries: countries.value, categories: categoryOptions.value.slice(1) });
+  });
+  const taskCards = computed(() => tasksShown.value.map((task, index) => taskCardView(task, index)));
+
+  // --- loading --------------------------------------------------------------
+  function endPullDown(): void {
+    if (!pullingDown) return;
+    pullingDown = false;
+    ui.stopPullDownRefresh();
+  }
+
+  async function loadHallPage(reset: boolean, force = false): Promise<void> {
+    if (hall.loading) {
+      if (reset) waitingReset = { force: force || waitingReset?.force === true };
+      return;
+    }
+    if (!reset && hall.total > 0 && hall.rows.length >= hall.total) return;
+    if (reset) {
+      hall.nextPage = 1;
+      hall.total = 0;
+      hall.rows = [];
+    }
+    hall.loading = true;
+    const page = hall.nextPage;
+    try {
+      const result = await fetchTaskHall({ ...hallQuery(selection), page, limit: HALL_PAGE_SIZE }, { force });
+      const rows = result.rows ?? [];
+      hall.rows = reset ? rows : [...hall.rows, ...rows];
+      hall.total = Number(result.total) || 0;
+      hall.nextPage = page + 1;
+    } catch (error) {
+      showErrorToast(error);
+    } finally {
+      hall.loading = false;
+      endPullDown();
+    }
+    const next = waitingReset;
+    waitingReset = null;
+    if (next) await loadHallPage(true, next.force);
+  }
+
+  async function loadFilterOptions(force: boolean): Promise<void> {
+    try {
+      const [countryList, tree] = await Promise.all([
+        fetchCountries({ force }),
+        fetchCategoryTree({ include_all: 0 }, { force }),
+      ]);
+      countries.value = countryList.rows ?? [];
+      categoryTree.value = tree.rows ?? [];
+    } catch (error) {
+      showErrorToast(error);
+    }
+  }
+
+  async function loadFiguresAndHall(force: boolean): Promise<void> {
+    let replies;
+    try {
+      replies = await Promise.all([
+        fetchCreatorAccounts({ force }),
+        fetchCreatorSummary({ force }),
+        fetchReferrals({ page: 1, limit: 1 }, { force }),
+        fetchSubsidy({ page: 1, limit: 1 }, { force }),
+        fetchEarningsLeaderboard({ force }).catch(emptyLeaderboard),
+      ]);
+    } catch (error) {
+      showErrorToast(error);
+      return;
+    }
+    const [accountReply, summaryReply, referralReply, subsidyReply, leaderboardReply] = replies;
+    accounts.value = accountReply.rows ?? [];
+    defaultAccountId.value = defaultAccountIdOf(accountReply);
+    await loadHallPage(true, force);
+    Object.assign(summary, summaryReply);
+    leaderboard.value = { ...emptyLeaderboard(), ...leaderboardReply };
+    restartTicker();
+    Object.assign(referral, referralReply.summary ?? {});
+    monthSubsidy.value = monthSubsidyOf(subsidyReply.summary?.month_amount, summary);
+    await tour.tryAutoStart();
+  }
+
+  async function fullLoad(force: boolean): Promise<void> {
+    try {
+      // Independent of each other: asked together, so that the first task card does not wait for the filter lists.
+      await Promise.all([loadFilterOptions(force), loadFiguresAndHall(force)]);
+    } finally {
+      policy.onLoaded();
+      // Also when the hall was never asked (a failed read above), the spinner must stop.
+      endPullDown();
+    }
+  }
+
+  // --- page hooks -------------------------------------------------------------
+  function load(query: Record<string, unknown> | undefined): Promise<void> {
+    const loading = fullLoad(true);
+    tour.load(query);
+    return loading;
+  }
+
+  function show(): Promise<void> {
+    visible = true;
+    restartTicker();
+    tour.show();
+    events.emit(APP_EVENTS.primaryPageShow);
+    return policy.shouldRefreshOnShow() ? fullLoad(policy.shouldForceRefresh()) : Promise.resolve();
+  }
+
+  function hide(): void {
+    visible = false;
+    tour.hide();
+    motion.stop();
+  }
+
+  function unload(): void {
+    motion.stop();
+    tour.dispose();
+  }
+
+  function pullDownRefresh(): Promise<void> {
+    policy.requestPullDownRefresh();
+    pullingDown = true;
+    return fullLoad(true);
+  }
+
+  function reachBottom(): Promise<void> {
+    return loadHallPage(false);
+  }
+
+  // --- controls -------------------------------------------------------------
+  function reloadHall(): Promise<void> {
+    return loadHallPage(true);
+  }
+
+  function clearKeyword(): Promise<void> {
+    selection.keyword = '';
+    return reloadHall();
+  }
+
+  function selectChip(chip: TypeChip): Promise<void> {
+    selection.chip = chip;
+    return reloadHall();
+  }
+
+  function selectLevel(level: HallLevel): Promise<void> {
+    if (selection.level === level) return Promise.resolve();
+    selection.level = level;
+    return reloadHall();
+  }
+
+  function openFilterSheet(): void {
+    sheet.chip = selection.chip;
+    sheet.countryIndex = Math.max(0, countryOptions.value.findIndex((option) => option.id === selection.countryId));
+    sheet.categoryIndex = Math.max(0, categoryOptions.value.findIndex((option) => option.id === selection.categoryId));
+    sheet.open = true;
+  }
+
+  function closeFilterSheet(): void {
+    sheet.open = false;
+  }
+
+  function resetFilters(): Promise<void> {
+    Object.assign(selection, { chip: '全部', countryId: 0, categoryId: 0 });
+    sheet.open = false;
+    return reloadHall();
+  }
+
+  function applyFilters(): Promise<void> {
+    Object.assign(selection, {
+      chip: sheet.chip,
+      countryId: countryOptions.value[sheet.countryIndex]?.id ?? 0,
+      categoryId: categoryOptions.value[sheet.categoryIndex]?.id ?? 0,
+    });
+    sheet.open = false;
+    return reloadHall();
+  }
+
+  function open(route: string): void {
+    router.navigateTo(route).catch(showErrorToast);
+  }
+
+  return {
+    summary,
+    withdrawable,
+    accounts,
+    currentAccount,
+    referral,
+    monthSubsidyText,
+    ticker,
+    tickerScrollMs,
+    hall,
+    selection,
+    sheet,
+    countryOptions,
+    categoryOptions,
+    filterActive,
+    taskCards,
+    accountKey,
+    guideBlocked: tour.blocked,
+    guideAutoStart: tour.autoStart,
+    load,
+    show,
+    hide,
+    unload,
+    pullDownRefresh,
+    reachBottom,
+    search: reloadHall,
+    clearKeyword,
+    selectChip,
+    selectLevel,
+    openFilterSheet,
+    closeFilterSheet,
+    resetFilters,
+    applyFilters,
+    announcementBlockingChange: tour.announcementBlockingChange,
+    guideTargetAction: () => {
+      guideActions.value += 1;
+    },
+    openTask: (id: number) => open(taskDetailRoute(id)),
+    openLeaderboard: () => open(HOME_ROUTES.leaderboard),
+    openAccountLink: () => open(currentAccount.value ? HOME_ROUTES.chooseAccount : HOME_ROUTES.addAccount),
+    openReferrals: () => open(HOME_ROUTES.referrals),
+    openSubsidy: () => open(HOME_ROUTES.subsidy),
+  };
+}
+
+export type HomeState = ReturnType<typeof useHome>;

@@ -1,0 +1,222 @@
+import { privacyAgreed } from '../app/startup';
+import { platform } from '../platform';
+import type { AnalyticsEvent, AnalyticsPlatform, AnalyticsPropertyValue } from '../types/analytics';
+import { getRuntimeConfig, request } from './request';
+
+export const ANALYTICS_STORAGE_KEYS = {
+  visitorId: 'tavik_analytics_visitor_id',
+  sessionId: 'tavik_analytics_session_id',
+  eventQueue: 'tavik_analytics_event_queue',
+} as const;
+
+/** Property names never sent, compared in lower case. */
+export const MASKED_PROPERTY_KEYS: readonly string[] = [
+  'token',
+  'password',
+  'verification_code',
+  'payment_signature',
+  'phone',
+  'mobile',
+  'id_card',
+  'bank_card',
+  'content_url',
+];
+
+const TRACK_PATH = '/api/analytics/track';
+const QUEUE_LIMIT = 100;
+const BATCH_SIZE = 20;
+const FLUSH_THRESHOLD = 10;
+const SESSION_IDLE_MS = 1800000;
+const MAX_PROPERTIES = 50;
+const PROPERTY_TEXT_LIMIT = 255;
+const ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+const EVENT_NAME_PATTERN = /^[a-z][a-z0-9_]{2,79}$/;
+
+/** What a screen knows about the business object an event is about. */
+export interface AnalyticsContext {
+  channelCode?: unknown;
+  channelLinkId?: unknown;
+  businessType?: unknown;
+  businessId?: unknown;
+  creatorAccountId?: unknown;
+  storeId?: unknown;
+  eventStatus?: unknown;
+  resultCode?: unknown;
+  reasonCode?: unknown;
+}
+
+interface StoredSession {
+  id: string;
+  touchedAt: number;
+}
+
+let sending = false;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAnalyticsId(value: unknown): value is string {
+  return typeof value === 'string' && ID_PATTERN.test(value);
+}
+
+/** Cuts to `max` UTF-16 units without leaving half of a surrogate pair. */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+function contextText(value: unknown, max: number, fallback = ''): string {
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  return cutText(text || fallback, max);
+}
+
+function contextNumber(value: unknown): number {
+  const number = typeof value === 'string' && value.trim() === '' ? 0 : Number(value ?? 0);
+  return Number.isFinite(number) && number > 0 ? number : 0;
+}
+
+function randomHexDigits(): string {
+  return Math.random().toString(16).slice(2);
+}
+
+/** Prefix, the clock in lower-case hex and random hex digits; 16 to 64 characters. */
+export function makeAnalyticsId(prefix: string): string {
+  let id = `${prefix}${Date.now().toString(16)}${randomHexDigits()}${randomHexDigits()}`;
+  // Random numbers with very few fraction digits could leave the id short of 16.
+  while (id.length < 16) id += randomHexDigits() || '0';
+  return id.slice(0, 64);
+}
+
+export function analyticsPlatform(): AnalyticsPlatform {
+  try {
+    const { runtime } = platform();
+    const name = (runtime.osName() || runtime.systemPlatform()).toLowerCase();
+    return name === 'ios' || name === 'android' ? name : 'h5';
+  } catch {
+    return 'h5';
+  }
+}
+
+/** The installation's visitor id, made on first use. */
+export function analyticsVisitorId(): string {
+  const { storage } = platform();
+  const stored = storage.get(ANALYTICS_STORAGE_KEYS.visitorId);
+  if (isAnalyticsId(stored)) return stored;
+  const id = makeAnalyticsId('v_');
+  storage.set(ANALYTICS_STORAGE_KEYS.visitorId, id);
+  return id;
+}
+
+/** The session id, renewed after 30 minutes without events; each call counts as activity. */
+export function analyticsSessionId(): string {
+  const { storage } = platform();
+  const now = Date.now();
+  const stored = storage.get(ANALYTICS_STORAGE_KEYS.sessionId);
+  const touchedAt = isRecord(stored) ? Number(stored.touchedAt) : NaN;
+  const live = isRecord(stored) && isAnalyticsId(stored.id) && now - touchedAt <= SESSION_IDLE_MS;
+  const session: StoredSession = { id: live ? String(stored.id) : makeAnalyticsId('s_'), touchedAt: now };
+  storage.set(ANALYTICS_STORAGE_KEYS.sessionId, session);
+  return session.id;
+}
+
+/** The first 50 fields, without masked names, records or lists; texts cut to 255. */
+export function sanitizeEventProperties(properties: unknown): Record<string, AnalyticsPropertyValue> {
+  const sanitized: Record<string, AnalyticsPropertyValue> = {};
+  if (!isRecord(properties)) return sanitized;
+  for (const [key, value] of Object.entries(properties).slice(0, MAX_PROPERTIES)) {
+    if (MASKED_PROPERTY_KEYS.includes(key.toLowerCase())) continue;
+    if (typeof value === 'string') sanitized[key] = cutText(value, PROPERTY_TEXT_LIMIT);
+    else if (value === null || typeof value === 'number' || typeof value === 'boolean') sanitized[key] = value;
+  }
+  return sanitized;
+}
+
+function buildEvent(name: string, properties: unknown, context: AnalyticsContext): AnalyticsEvent {
+  const eventPlatform = analyticsPlatform();
+  return {
+    event_id: makeAnalyticsId('e_'),
+    event_name: name,
+    occurred_at: Math.floor(Date.now() / 1000),
+    event_source: eventPlatform === 'h5' ? 'web' : 'app',
+    platform: eventPlatform,
+    visitor_id: analyticsVisitorId(),
+    session_id: analyticsSessionId(),
+    channel_code: contextText(context.channelCode, 120),
+    channel_link_id: contextNumber(context.channelLinkId),
+    business_type: contextText(context.businessType, 40),
+    business_id: contextNumber(context.businessId),
+    creator_account_id: contextNumber(context.creatorAccountId),
+    store_id: contextNumber(context.storeId),
+    event_status: contextText(context.eventStatus, 40, 'success'),
+    result_code: contextText(context.resultCode, 60),
+    reason_code: contextText(context.reasonCode, 60),
+    properties: sanitizeEventProperties(properties),
+  };
+}
+
+function loadQueue(): AnalyticsEvent[] {
+  const stored = platform().storage.get(ANALYTICS_STORAGE_KEYS.eventQueue);
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(isRecord).slice(-QUEUE_LIMIT) as unknown as AnalyticsEvent[];
+}
+
+function storeQueue(queue: AnalyticsEvent[]): void {
+  platform().storage.set(ANALYTICS_STORAGE_KEYS.eventQueue, queue.slice(-QUEUE_LIMIT));
+}
+
+async function sendBatch(events: AnalyticsEvent[]): Promise<unknown> {
+  const { token } = getRuntimeConfig();
+  return request(TRACK_PATH, {
+    method: 'POST',
+    auth: false,
+    loading: false,
+    header: token ? { token } : {},
+    data: { events },
+  });
+}
+
+/** Sends the 20 oldest waiting events; a failed batch goes back to the front of the queue. */
+export async function flushAnalyticsQueue(): Promise<void> {
+  if (sending || !privacyAgreed()) return;
+  const queue = loadQueue();
+  if (queue.length === 0) return;
+  sending = true;
+  const batch = queue.slice(0, BATCH_SIZE);
+  try {
+    storeQueue(queue.slice(BATCH_SIZE));
+    const sent = await sendBatch(batch).then(
+      () => true,
+      () => false,
+    );
+    // Events recorded while the batch was out stay behind it.
+    if (!sent) storeQueue([...batch, ...loadQueue()]);
+  } catch {
+    // A storage failure leaves the stored queue as it was.
+  } finally {
+    sending = false;
+  }
+}
+
+/**
+ * Queues a usage event and sends a batch once ten are waiting. Never fails and
+ * records nothing before privacy consent; callers need not wait for it.
+ */
+export async function trackEvent(
+  name: string,
+  properties: Record<string, unknown> = {},
+  context: AnalyticsContext = {},
+): Promise<void> {
+  try {
+    if (!privacyAgreed()) return;
+    const eventName = typeof name === 'string' ? name.trim() : '';
+    if (!EVENT_NAME_PATTERN.test(eventName)) return;
+    const queue = [...loadQueue(), buildEvent(eventName, properties, context)];
+    storeQueue(queue);
+    if (queue.length >= FLUSH_THRESHOLD) await flushAnalyticsQueue();
+  } catch {
+    // Recording must never disturb a screen.
+  }
+}

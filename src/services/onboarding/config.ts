@@ -1,0 +1,167 @@
+import type { Role } from '../../types/user';
+
+/** How the user completes a step; the first three are performed through the overlay itself. */
+export type GuideAction = 'navigate' | 'click' | 'upload' | 'confirm' | 'picker' | 'input';
+
+export interface GuideTarget {
+  /** Unique within a role's tour; screens mark the control with it. */
+  readonly key: string;
+  /** Page key of the screen that shows the control. */
+  readonly page: string;
+  readonly title: string;
+  readonly instruction: string;
+  /** Only for navigate steps that open another screen. */
+  readonly route?: string;
+  readonly action: GuideAction;
+}
+
+export interface GuideStage {
+  /** From 1. */
+  readonly stage: number;
+  readonly title: string;
+  readonly description: string;
+  readonly targets: readonly GuideTarget[];
+}
+
+export interface GuideConfig {
+  readonly role: Role;
+  /** Shown on the first step of the tour. */
+  readonly platformIntro: { readonly headline: string; readonly flow: readonly string[] };
+  readonly stages: readonly GuideStage[];
+}
+
+interface TargetRow {
+  key: string;
+  page: string;
+  action: GuideAction;
+  title?: string;
+  route?: string;
+  instruction?: string;
+}
+
+function target(row: TargetRow): GuideTarget {
+  const title = row.title ?? row.key;
+  return {
+    key: row.key,
+    page: row.page,
+    action: row.action,
+    title,
+    instruction: row.instruction ?? `请按提示完成${title}`,
+    ...(row.route ? { route: row.route } : {}),
+  };
+}
+
+function stage(number: number, title: string, description: string, rows: TargetRow[]): GuideStage {
+  return { stage: number, title, description, targets: rows.map(target) };
+}
+
+const CREATOR_GUIDE: GuideConfig = {
+  role: 'creator',
+  platformIntro: { headline: '4 步，让内容变成真实收益', flow: ['接任务', '发作品', '提交回执', '拿佣金'] },
+  stages: [
+    stage(1, '完善账号', '先绑定达人账号', [
+      { key: 'hall.my-nav', page: 'hall', action: 'navigate', title: '进入我的', route: '/pages/creator/my' },
+      { key: 'my.accounts', page: 'my', action: 'navigate', title: '打开账号管理', route: '/pages/creator/accounts' },
+      { key: 'accounts.add', page: 'accounts', action: 'navigate', title: '添加账号', route: '/pages/creator/add-account' },
+      { key: 'add-account.platform', page: 'add-account', action: 'picker', title: '选择平台' },
+      { key: 'add-account.name', page: 'add-account', action: 'input', title: '填写账号名称' },
+      { key: 'add-account.country', page: 'add-account', action: 'picker', title: '选择国家' },
+      { key: 'add-account.category', page: 'add-account', action: 'picker', title: '选择品类' },
+      { key: 'add-account.fans', page: 'add-account', action: 'input', title: '填写粉丝数' },
+      { key: 'add-account.proof', page: 'add-account', action: 'upload', title: '上传账号证明' },
+      { key: 'add-account.submit', page: 'add-account', action: 'confirm', title: '提交账号' },
+      { key: 'hall.task-tab', page: 'hall', action: 'click', title: '进入任务大厅' },
+    ]),
+    stage(2, '接取任务', '选择合适的任务并接受合作。', [
+      { key: 'hall.task-card', page: 'hall', action: 'navigate', title: '选择任务', route: '/pages/creator/task-detail?id=-9001' },
+      { key: 'task-detail.summary', page: 'task-detail', action: 'click', title: '查看任务信息' },
+      { key: 'task-detail.type', page: 'task-detail', action: 'click', title: '查看任务类型' },
+      { key: 'task-detail.commission', page: 'task-detail', action: 'click', title: '查看任务佣金' },
+      { key: 'task-detail.requirements', page: 'task-detail', action: 'click', title: '查看任务要求' },
+      { key: 'task-detail.accept', page: 'task-detail', action: 'confirm', title: '接受任务' },
+      { key: 'choose-account.account', page: 'choose-account', action: 'confirm', title: '选择达人号接单' },
+      { key: 'task-detail.claim-success', page: 'task-detail', action: 'navigate', title: '查看我的任务', route: '/pages/creator/tasks' },
+      { key: 'tasks.task-tab', page: 'tasks', action: 'click', title: '进入我的任务' },
+    ]),
+    stage(3, '发布作品', '上传作品，完成任务交付。', [
+      { key: 'tasks.pending-publish', page: 'tasks', action: 'navigate', title: '打开待发布任务', route: '/pages/creator/order-detail?id=-9001' },
+      { key: 'order-detail.requirements', page: 'order-detail', action: 'click', title: '查看任务要求' },
+      {
+        key: 'order-detail.submit-publish', page: 'order-detail', action: 'navigate', title: '进入发布页面',
+        route: '/pages/creator/submit-publish?id=-9001',
+      },
+      { key: 'task-detail.work-upload', page: 'submit-publish', action: 'upload', title: '上传作品' },
+      { key: 'submit-publish.submit', page: 'submit-publish', action: 'confirm', title: '提交发布' },
+    ]),
+    stage(4, '提交收款', '提交数据回执，等待审核通过后确认收益到账。', [
+      { key: 'tasks.pending-receipt', page: 'tasks', action: 'navigate', title: '打开待收款任务', route: '/pages/creator/submit-receipt?id=-9001' },
+      { key: 'receipt.play-count', page: 'submit-receipt', action: 'input', title: '填写播放量' },
+      { key: 'receipt.proof', page: 'submit-receipt', action: 'upload', title: '上传数据证明' },
+      { key: 'receipt.remark', page: 'submit-receipt', action: 'input', title: '填写提交说明' },
+      { key: 'receipt.submit', page: 'submit-receipt', action: 'confirm', title: '提交收款申请' },
+      { key: 'earnings.balance', page: 'earnings', action: 'click', title: '查看收益到账' },
+    ]),
+  ],
+};
+
+const MERCHANT_GUIDE: GuideConfig = {
+  role: 'merchant',
+  platformIntro: { headline: '3 步，让好产品被更多人看见', flow: ['发布任务', '匹配达人', '获得曝光'] },
+  stages: [
+    stage(1, '完善店铺', '先完善店铺信息', [
+      { key: 'home.my-nav', page: 'home', action: 'navigate', title: '进入我的', route: '/pages/merchant/my' },
+      { key: 'my.profile', page: 'my', action: 'navigate', title: '打开商家资料', route: '/pages/merchant/shops' },
+      { key: 'shops.add', page: 'shops', action: 'navigate', title: '添加店铺', route: '/pages/merchant/apply' },
+      {
+        key: 'apply.tk-start', page: 'apply', action: 'confirm', title: '授权 TikTok Shop',
+        instruction: '点击授权按钮演示官方授权流程；也可选择手动添加。本演示不会打开真实授权页。',
+      },
+      {
+        key: 'apply.tk-return', page: 'apply', action: 'confirm', title: '返回并查询授权结果',
+        instruction: '实际使用时在 TikTok 官方页面完成授权，再返回本页。这里点击刷新授权结果模拟返回，也可取消后重试。',
+      },
+      {
+        key: 'apply.tk-shop', page: 'apply', action: 'confirm', title: '选择官方店铺',
+        instruction: '选择本次要添加的演示店铺；真实流程的名称和国家来自官方授权结果。',
+      },
+      {
+        key: 'apply.tk-category', page: 'apply', action: 'picker', title: '补充主营类目',
+        instruction: '选择店铺主营类目，确认前不会创建店铺。',
+      },
+      {
+        key: 'apply.tk-bind', page: 'apply', action: 'confirm', title: '确认添加并绑定',
+        instruction: '点击确认完成模拟绑定，不会创建真实店铺或保存授权凭据。',
+      },
+    ]),
+    stage(2, '准备预算', '完成预算充值，解锁任务发布流程。', [
+      { key: 'my.budget', page: 'my', action: 'navigate', title: '打开预算', route: '/pages/merchant/budget' },
+      { key: 'budget.pc-recharge', page: 'budget', action: 'confirm', title: '查看充值流程' },
+    ]),
+    stage(3, '发布任务', '填写并发布首个任务，开始招募达人。', [
+      { key: 'tasks.publish', page: 'tasks', action: 'navigate', title: '发布任务', route: '/pages/merchant/publish' },
+      { key: 'publish.shop', page: 'publish', action: 'picker', title: '选择店铺' },
+      { key: 'publish.type', page: 'publish', action: 'picker', title: '选择任务类型' },
+      { key: 'publish.count', page: 'publish', action: 'input', title: '填写数量' },
+      { key: 'publish.title', page: 'publish', action: 'input', title: '填写任务标题' },
+      { key: 'publish.content', page: 'publish', action: 'input', title: '填写任务内容' },
+      { key: 'publish.cover', page: 'publish', action: 'upload', title: '上传封面' },
+      { key: 'publish.material', page: 'publish', action: 'upload', title: '上传素材' },
+      { key: 'publish.budget', page: 'publish', action: 'input', title: '设置预算' },
+      { key: 'publish.submit', page: 'publish', action: 'confirm', title: '确认发布' },
+    ]),
+  ],
+};
+
+/** The built-in tour of a role; any role other than "creator" gets the merchant tour. */
+export function guideConfig(role: string): GuideConfig {
+  return role === 'creator' ? CREATOR_GUIDE : MERCHANT_GUIDE;
+}
+
+/** The stage with the number, or none. */
+export function guideStage(config: GuideConfig, number: number): GuideStage | null {
+  return config.stages.find((entry) => entry.stage === number) ?? null;
+}
+
+export function stageTargetCount(config: GuideConfig, number: number): number {
+  return guideStage(config, number)?.targets.length ?? 0;
+}

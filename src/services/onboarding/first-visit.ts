@@ -1,0 +1,113 @@
+import { platform } from '../../platform';
+import type { OnboardingAutoStartReply } from '../../types/onboarding';
+import type { Role } from '../../types/user';
+import { request } from '../request';
+import { getSavedUserinfo } from '../session';
+
+const ACCOUNT_FIELDS = ['id', 'user_id', 'username', 'email', 'mobile'] as const;
+
+/**
+ * The key under which every tour record of a user is stored: the first set
+ * identity field of the saved user record, lower case, reduced to a safe
+ * alphabet; "anonymous" without one.
+ */
+export function onboardingAccountKey(userinfo: Record<string, unknown> | null | undefined): string {
+  const value = ACCOUNT_FIELDS.map((field) => userinfo?.[field]).find(
+    (entry) => entry !== undefined && entry !== null && entry !== '' && entry !== 0,
+  );
+  if (value === undefined) return 'anonymous';
+  const key = String(value).trim().toLowerCase().replace(/[^a-z0-9@._+-]/g, '_');
+  return key || 'anonymous';
+}
+
+/** The account key of the role's saved user record, as every tour screen computes it when created. */
+export function savedOnboardingAccountKey(role: Role): string {
+  return onboardingAccountKey(getSavedUserinfo(role));
+}
+
+export type CompatibleOnboardingPhase = 'idle' | 'action' | 'completed';
+
+/** The older, step-by-step record of the creator tour that the account screens still advance. */
+export interface CompatibleOnboardingState {
+  phase: CompatibleOnboardingPhase;
+  currentStep: number;
+  /** How far step 1 has come through the account screens. */
+  actionSubstep: number;
+  updatedAt: number;
+  simulationStatus: string;
+}
+
+export function defaultCompatibleOnboardingState(now: number = Date.now()): CompatibleOnboardingState {
+  return { phase: 'idle', currentStep: 0, actionSubstep: 0, updatedAt: now, simulationStatus: 'not_started' };
+}
+
+export function compatibleOnboardingKey(accountKey: string, role: Role = 'creator'): string {
+  return `tavik:app-onboarding-compat:${role}:${accountKey || 'anonymous'}`;
+}
+
+function countOf(value: unknown): number {
+  const number = Number(value);
+  return Number.isNaN(number) ? 0 : Math.max(0, number);
+}
+
+export function readCompatibleOnboardingState(accountKey: string, now: number = Date.now()): CompatibleOnboardingState {
+  let stored: unknown;
+  try {
+    stored = platform().storage.get(compatibleOnboardingKey(accountKey));
+  } catch {
+    return defaultCompatibleOnboardingState(now);
+  }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return defaultCompatibleOnboardingState(now);
+  const record = stored as Record<string, unknown>;
+  const updatedAt = Number(record.updatedAt);
+  return {
+    phase: record.phase === 'action' || record.phase === 'completed' ? record.phase : 'idle',
+    currentStep: countOf(record.currentStep),
+    actionSubstep: countOf(record.actionSubstep),
+    updatedAt: updatedAt && !Number.isNaN(updatedAt) ? updatedAt : now,
+    simulationStatus: typeof record.simulationStatus === 'string' && record.simulationStatus ? record.simulationStatus : 'not_started',
+  };
+}
+
+export function writeCompatibleOnboardingState(accountKey: string, state: CompatibleOnboardingState): void {
+  try {
+    platform().storage.set(compatibleOnboardingKey(accountKey), state);
+  } catch {
+    // Losing this record only repeats a step of the account screens.
+  }
+}
+
+export function withActionSubstep(
+  state: CompatibleOnboardingState,
+  substep: number,
+  now: number = Date.now(),
+): CompatibleOnboardingState {
+  return { ...state, actionSubstep: Math.max(0, substep), updatedAt: now };
+}
+
+/** One guided add-account submission: the next step, or completed once `total` steps are done. */
+export function completeOnboardingAction(state: CompatibleOnboardingState, total: number): CompatibleOnboardingState {
+  if (state.currentStep >= total) return { ...state, phase: 'completed', simulationStatus: 'completed' };
+  return { ...state, currentStep: state.currentStep + 1, actionSubstep: 0, phase: 'action' };
+}
+
+function onboardingPath(role: Role, name: 'onboardingautostart' | 'onboardingseen'): string {
+  return `/api/${role === 'merchant' ? 'merchant' : 'creator'}/${name}`;
+}
+
+/** Asks whether the tour may start by itself; read the answer with `autoStartGranted`. */
+export function requestOnboardingAutoStart(role: Role): Promise<Partial<OnboardingAutoStartReply> | null> {
+  return request<Partial<OnboardingAutoStartReply> | null>(onboardingPath(role, 'onboardingautostart'), {
+    method: 'POST', loading: false, role,
+  });
+}
+
+/** Only the boolean true grants the automatic start; "true" or 1 do not. */
+export function autoStartGranted(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>).auto_start_granted === true;
+}
+
+/** Tells the server that the user has opened the tour. */
+export function markOnboardingSeen(role: Role): Promise<unknown> {
+  return request(onboardingPath(role, 'onboardingseen'), { method: 'POST', loading: false, role });
+}
