@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO, currentRoute, expect, fillLogin, openRoute, signIn, storedKeys, test, toast, type LocalServer } from './fixtures';
+import { DEMO, currentRoute, expect, fillLogin, openRoute, signIn, storedKeys, test, toast } from './fixtures';
 
 const NEW_MOBILE = '13900000001';
 const NEW_EMAIL = 'new.creator@orbelin.test';
 const NEW_PASSWORD = 'fresh-pass-1';
-
-/** The code the server delivered last to a number or address, read from the operator interface. */
-async function deliveredCode(server: LocalServer, target: string): Promise<string> {
-  const response = await fetch(`${server.url}/__operator/last-code?target=${encodeURIComponent(target)}`);
-  if (!response.ok) throw new Error(`no code for ${target}: HTTP ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
 
 /** Paths of the API requests the page sends from now on. */
 function recordApiCalls(page: Page): string[] {
@@ -55,7 +48,7 @@ test.describe('registration', () => {
 
     const sent = recordApiCalls(page);
     await send.click({ force: true });
-    await field(page, 'register-sms-code').fill(await deliveredCode(server, NEW_MOBILE));
+    await field(page, 'register-sms-code').fill(await server.lastCode(NEW_MOBILE));
     await fillPasswords(page, NEW_PASSWORD);
     await control(page, 'register-submit').click();
     await expect(toast(page)).toHaveText('注册成功');
@@ -70,7 +63,7 @@ test.describe('registration', () => {
     await field(page, 'register-email').fill(` ${NEW_EMAIL} `);
     await control(page, 'register-email-send').click();
     await expect(toast(page)).toHaveText('邮箱验证码已发送');
-    await field(page, 'register-email-code').fill(await deliveredCode(server, NEW_EMAIL));
+    await field(page, 'register-email-code').fill(await server.lastCode(NEW_EMAIL));
     await fillPasswords(page, NEW_PASSWORD);
     await control(page, 'register-submit').click();
     await expectSignedInHome(page);
@@ -105,7 +98,7 @@ test.describe('registration', () => {
     await field(page, 'register-mobile').fill(NEW_MOBILE);
     await control(page, 'register-sms-send').click();
     await expect(toast(page)).toHaveText('验证码已发送');
-    const code = await deliveredCode(server, NEW_MOBILE);
+    const code = await server.lastCode(NEW_MOBILE);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     await field(page, 'register-sms-code').fill(wrong);
     await fillPasswords(page, NEW_PASSWORD);
@@ -127,7 +120,7 @@ test('password recovery by e-mail: the new password signs in, the old one fails'
   await expect(toast(page)).toHaveText('如果账号信息正确，验证码将发送至对应手机号或邮箱');
   await expect(control(page, 'forgot-send')).toHaveText(/^(60|59)s后重发$/);
 
-  await field(page, 'forgot-code').fill(await deliveredCode(server, 'demo@orbelin.test'));
+  await field(page, 'forgot-code').fill(await server.lastCode('demo@orbelin.test'));
   await field(page, 'forgot-password').fill(NEW_PASSWORD);
   await field(page, 'forgot-confirm-password').fill(NEW_PASSWORD);
   await control(page, 'forgot-submit').click();

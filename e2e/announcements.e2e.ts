@@ -1,28 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import type { Announcement } from '../src/types/announcement';
-import { currentRoute, expect, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
+import { currentRoute, expect, openRoute, setPageVisibility, signIn, test, toast, type LocalServer } from './fixtures';
 
 const CONFIRM = '/api/tavikconfig/announcementconfirm';
 const LONG_CONTENT = Array.from({ length: 40 }, (_, i) => `<p>第 ${i + 1} 条：请按时发布并提交回执。</p>`).join('');
-
-interface NewAnnouncement {
-  title: string;
-  content: string;
-  notice_type?: 'normal' | 'mandatory';
-  confirm_mode?: 'agree' | 'acknowledge';
-  prompt?: boolean;
-}
-
-/** Publishes an announcement to every user through the operator interface. */
-async function publish(server: LocalServer, announcement: NewAnnouncement): Promise<number> {
-  const response = await fetch(`${server.url}/__operator/announcements`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(announcement),
-  });
-  if (!response.ok) throw new Error(`operator announcements: HTTP ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { id: number }).id;
-}
 
 async function serverList(server: LocalServer): Promise<Announcement[]> {
   const response = await fetch(`${server.url}/api/tavikconfig/announcements?audience_type=creator`);
@@ -51,7 +32,7 @@ function popupCoversBottomNav(page: Page): Promise<boolean> {
 
 test.describe('announcement popup', () => {
   test('a mandatory announcement blocks the entry screen for 3 seconds until confirmed, and stays away after', async ({ page, server }) => {
-    const id = await publish(server, { title: '平台服务协议更新', content: LONG_CONTENT, notice_type: 'mandatory', confirm_mode: 'agree' });
+    const id = await server.publishAnnouncement({ title: '平台服务协议更新', content: LONG_CONTENT, notice_type: 'mandatory', confirm_mode: 'agree' });
     const sent = confirmations(page);
     await signIn(page);
 
@@ -82,7 +63,7 @@ test.describe('announcement popup', () => {
     await signIn(page);
     await openRoute(page, 'pages/common/announcements');
     await expect(page.locator('[data-test="announcement-card"]').first()).toBeVisible();
-    await publish(server, { title: '返回时出现', content: '<p>x</p>', notice_type: 'mandatory' });
+    await server.publishAnnouncement({ title: '返回时出现', content: '<p>x</p>', notice_type: 'mandatory' });
     await page.locator('[data-test="shell-back"]').click();
     await expect(page.locator('[data-test="entry-withdrawable"]')).toBeVisible();
     await expect(page.locator('[data-test="announcement-popup-title"]')).toHaveText('返回时出现');
@@ -90,21 +71,14 @@ test.describe('announcement popup', () => {
     await popupButton(page).click();
     await expect(popup(page)).toHaveCount(0);
 
-    await publish(server, { title: '切回前台时出现', content: '<p>y</p>', notice_type: 'mandatory' });
-    await page.evaluate(() => {
-      const setVisibility = (state: DocumentVisibilityState) => {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-        Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      setVisibility('hidden');
-      setVisibility('visible');
-    });
+    await server.publishAnnouncement({ title: '切回前台时出现', content: '<p>y</p>', notice_type: 'mandatory' });
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
     await expect(page.locator('[data-test="announcement-popup-title"]')).toHaveText('切回前台时出现');
   });
 
   test('a failed confirmation keeps the popup with the error toast', async ({ page, server }) => {
-    await publish(server, { title: '账号安全提示', content: '<p>请勿外借账号。</p>', notice_type: 'mandatory' });
+    await server.publishAnnouncement({ title: '账号安全提示', content: '<p>请勿外借账号。</p>', notice_type: 'mandatory' });
     await signIn(page);
     await expect(popupButton(page)).toHaveText('我已阅读并确认', { timeout: 5_000 });
 
@@ -121,7 +95,7 @@ test.describe('announcement popup', () => {
 
 test.describe('announcement center', () => {
   test('lists prompt-period announcements first as the server orders them and opens one', async ({ page, server }) => {
-    await publish(server, { title: '最新的普通公告', content: '<p>新内容</p>' });
+    await server.publishAnnouncement({ title: '最新的普通公告', content: '<p>新内容</p>' });
     await signIn(page);
     await openRoute(page, 'pages/common/announcements');
 
@@ -143,7 +117,7 @@ test.describe('announcement center', () => {
 
 test.describe('announcement detail reading mode', () => {
   test('enables its button only after 3 seconds and reading to the end, then confirms once', async ({ page, server }) => {
-    const id = await publish(server, { title: '交付规则', content: LONG_CONTENT, notice_type: 'mandatory', confirm_mode: 'agree' });
+    const id = await server.publishAnnouncement({ title: '交付规则', content: LONG_CONTENT, notice_type: 'mandatory', confirm_mode: 'agree' });
     const sent = confirmations(page);
     await signIn(page);
     await openRoute(page, `pages/common/announcement-detail?id=${id}&reading=1`);

@@ -6,14 +6,14 @@ import { LOCAL_H5_DIR, startServer } from '../scripts/lib.mjs';
 export class LocalServer {
   constructor(readonly url: string) {}
 
-  private async operator(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+  private async operator<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.url}/__operator${path}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`operator ${path}: HTTP ${response.status} ${await response.text()}`);
-    return response.json();
+    return (await response.json()) as T;
   }
 
   addFault(spec: FaultSpec) {
@@ -31,6 +31,27 @@ export class LocalServer {
   /** Whether the guided tour may start by itself, for one creator or for all. */
   setOnboardingAutoStart(autostart: boolean, account?: string) {
     return this.operator('POST', '/onboarding', account === undefined ? { autostart } : { account, autostart });
+  }
+
+  /** Publishes an announcement to every user; answers its id. */
+  async publishAnnouncement(announcement: {
+    title: string;
+    content: string;
+    notice_type?: 'normal' | 'mandatory';
+    confirm_mode?: 'agree' | 'acknowledge';
+    prompt?: boolean;
+  }): Promise<number> {
+    return (await this.operator<{ id: number }>('POST', '/announcements', announcement)).id;
+  }
+
+  /** Sends `count` unread messages to a creator; answers the creator's unread total. */
+  async sendMessages(account: string, count: number): Promise<number> {
+    return (await this.operator<{ unread: number }>('POST', '/messages', { account, count })).unread;
+  }
+
+  /** The verification code the server delivered last to a number or address. */
+  async lastCode(target: string): Promise<string> {
+    return (await this.operator<{ code: string }>('GET', `/last-code?target=${encodeURIComponent(target)}`)).code;
   }
 }
 

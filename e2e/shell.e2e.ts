@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
+import { DEMO, expect, openRoute, setPageVisibility, signIn, test, toast, type LocalServer } from './fixtures';
 
 /** The build's default customer-service link (no VITE_CS_URL in the local build). */
 const CUSTOMER_SERVICE_URL = 'https://work.weixin.qq.com/kfid/kfcOrbelinCreator';
@@ -17,46 +17,22 @@ async function registerNewCreator(server: LocalServer): Promise<string> {
     if (reply.code !== 1) throw new Error(`${path}: ${reply.msg}`);
   };
   await post('/api/sms/send', { mobile, event: 'register' });
-  const delivery = await fetch(`${server.url}/__operator/last-code?target=${mobile}`);
-  const { code } = (await delivery.json()) as { code: string };
+  const code = await server.lastCode(mobile);
   await post('/api/tavikauth/register', {
     identity_type: 'creator', mobile, sms_code: code, username: 'fresh_creator', password: DEMO.password,
   });
   return 'fresh_creator';
 }
 
-async function operatorPost<T>(server: LocalServer, path: string, body: Record<string, unknown>): Promise<T> {
-  const response = await fetch(`${server.url}/__operator${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`operator ${path}: HTTP ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-/** Sends `count` unread messages to a creator; answers the creator's unread total. */
-async function sendMessages(server: LocalServer, account: string, count: number): Promise<number> {
-  const { unread } = await operatorPost<{ unread: number }>(server, '/messages', { account, count });
-  return unread;
-}
-
 /** Keeps the guided tour from starting by itself, so its overlay does not cover the frame. */
 async function holdTour(server: LocalServer, account: string = DEMO.account): Promise<void> {
-  await operatorPost(server, '/onboarding', { account, autostart: false });
+  await server.setOnboardingAutoStart(false, account);
 }
 
 /** The browser tab goes to the background and comes back, as when the user switches apps. */
 async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const setVisibility = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    setVisibility('hidden');
-    setVisibility('visible');
-  });
+  await setPageVisibility(page, 'hidden');
+  await setPageVisibility(page, 'visible');
 }
 
 function badge(page: Page) {
@@ -84,7 +60,7 @@ test.describe('bottom navigation', () => {
     await expect(page.locator('[data-test="announcement-popup"]')).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
 
-    await sendMessages(server, account, 150);
+    await server.sendMessages(account, 150);
     const bar = page.locator('[data-test="bottom-nav"]');
     await bar.evaluate((element) => element.setAttribute('data-kept', '1'));
     const reads: number[] = [];

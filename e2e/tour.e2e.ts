@@ -4,18 +4,9 @@ import { DEMO, expect, openRoute, signIn, test, type LocalServer } from './fixtu
 const AUTO_START = '/api/creator/onboardingautostart';
 const SEEN = '/api/creator/onboardingseen';
 
-async function operatorPost(server: LocalServer, path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${server.url}/__operator${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`operator ${path}: HTTP ${response.status} ${await response.text()}`);
-}
-
 /** The server grants the demo creator one automatic start of the tour. */
-function grantAutoStart(server: LocalServer): Promise<void> {
-  return operatorPost(server, '/onboarding', { account: DEMO.account, autostart: true });
+async function grantAutoStart(server: LocalServer): Promise<void> {
+  await server.setOnboardingAutoStart(true, DEMO.account);
 }
 
 /** Records the continuation notes the app writes, even when the next screen consumes them at once. */
@@ -76,7 +67,7 @@ async function nextVisit(previous: Page, route: string, watch: (page: Page) => v
 test.describe('guided tour on the home screen', () => {
   test('a granted automatic start waits for the mandatory announcement, then frames "我的"', async ({ page, server }) => {
     await grantAutoStart(server);
-    await operatorPost(server, '/announcements', { title: '接单规范更新', content: '<p>请按时提交回执。</p>', notice_type: 'mandatory' });
+    await server.publishAnnouncement({ title: '接单规范更新', content: '<p>请按时提交回执。</p>', notice_type: 'mandatory' });
     const asked: string[] = [];
     page.on('request', (request) => request.url().includes(AUTO_START) && asked.push(request.method()));
 
