@@ -16,8 +16,8 @@ export class LocalServer {
     return (await response.json()) as T;
   }
 
-  addFault(spec: FaultSpec) {
-    return this.operator('POST', '/faults', spec);
+  addFault(fault: FaultSpec) {
+    return this.operator('POST', '/faults', fault);
   }
 
   clearFaults() {

@@ -32,8 +32,8 @@ describe('fault patterns', () => {
     [{ pattern: '/api/x', drop: 'yes' }, /drop/],
     [{ pattern: '/api/x', drop: true, times: 0 }, /times/],
     [{ pattern: '/api/x', latencyMs: -1 }, /latencyMs/],
-  ])('rejects %j', (spec, message) => {
-    expect(() => parseFaultSpec(spec)).toThrow(message);
+  ])('rejects %j', (input, message) => {
+    expect(() => parseFaultSpec(input)).toThrow(message);
   });
 });
 

@@ -50,7 +50,7 @@ export function parseFaultSpec(raw: unknown): FaultSpec {
   }
   if (body !== undefined && body !== 'malformed') throw new InputError('body must be "malformed"');
   if (drop !== undefined && typeof drop !== 'boolean') throw new InputError('drop must be a boolean');
-  const spec: FaultSpec = {
+  const wanted: FaultSpec = {
     pattern,
     latencyMs: optionalInteger(input, 'latencyMs', 0, MAX_LATENCY_MS),
     status: optionalInteger(input, 'status', 200, 599),
@@ -58,19 +58,19 @@ export function parseFaultSpec(raw: unknown): FaultSpec {
     drop,
     times: optionalInteger(input, 'times', 1, Number.MAX_SAFE_INTEGER),
   };
-  if (!spec.latencyMs && !spec.status && !spec.body && !spec.drop) {
+  if (!wanted.latencyMs && !wanted.status && !wanted.body && !wanted.drop) {
     throw new InputError('a fault needs latencyMs, status, body or drop');
   }
-  return spec;
+  return wanted;
 }
 
 export class FaultRegistry {
   private faults: Array<{ fault: Fault; matcher: RegExp }> = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, id: this.nextId++, remaining: spec.times ?? null, hits: 0 };
-    this.faults.push({ fault, matcher: patternToRegExp(spec.pattern) });
+  add(wanted: FaultSpec): Fault {
+    const fault: Fault = { ...wanted, id: this.nextId++, remaining: wanted.times ?? null, hits: 0 };
+    this.faults.push({ fault, matcher: patternToRegExp(wanted.pattern) });
     return { ...fault };
   }
 
