@@ -96,9 +96,10 @@ describe('tapping an item', () => {
     },
   );
 
-  it('a failing navigation is not thrown at the tap', async () => {
+  it('a failing navigation is reported, not thrown at the tap', async () => {
     memory.failNavigation = true;
     await expect(tapNavItem(NAV_ITEMS.creator[4]!, 'hall')).resolves.toBeUndefined();
+    expect(memory.toasts).toEqual([{ title: '页面打开失败，请重试', icon: 'none' }]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { APP_EVENTS } from '../app/events';
 import { platform } from '../platform';
+import { showErrorToast } from '../services/request';
 import { refreshUnreadCount } from '../services/unread';
 import type { Role } from '../types/user';
 
@@ -49,7 +50,7 @@ export function unreadBadgeText(count: number): string {
 /** A tap on an item: the current one stays; any other replaces the screen. */
 export async function tapNavItem(item: NavItem, active: string): Promise<void> {
   if (item.key === active) return;
-  await platform().router.redirectTo(item.route).catch(() => undefined);
+  await platform().router.redirectTo(item.route).catch(showErrorToast);
 }
 
 /**

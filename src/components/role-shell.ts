@@ -1,5 +1,6 @@
 import { pageBackTap } from '../app/routes';
 import { platform } from '../platform';
+import { showErrorToast } from '../services/request';
 import { roleHomePath } from '../services/session';
 
 export const ANNOUNCEMENTS_ROUTE = '/pages/common/announcements';
@@ -40,9 +41,9 @@ export function shellBack(role: string): Promise<void> {
 export async function shellAction(actionUrl: string, notify: () => void): Promise<void> {
   if (!actionUrl) return;
   notify();
-  await platform().router.navigateTo(actionUrl).catch(() => undefined);
+  await platform().router.navigateTo(actionUrl).catch(showErrorToast);
 }
 
 export async function openAnnouncements(): Promise<void> {
-  await platform().router.navigateTo(ANNOUNCEMENTS_ROUTE).catch(() => undefined);
+  await platform().router.navigateTo(ANNOUNCEMENTS_ROUTE).catch(showErrorToast);
 }

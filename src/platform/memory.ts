@@ -323,7 +323,7 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
     }
     memory.navigations.push({ kind, url });
     const complete = () => {
-      if (memory.failNavigation) throw { errMsg: `${kind}:fail` };
+      if (memory.failNavigation) throw { errMsg: '页面打开失败，请重试' };
       apply(routeOf(url));
     };
     if (!memory.holdNavigation) return Promise.resolve().then(complete);

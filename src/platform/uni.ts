@@ -82,9 +82,15 @@ function settledOn(url: string): Promise<void> {
   });
 }
 
+/** uni's navigation failures are for developers; a screen shows these. */
+function navigationFailure(error: unknown): HttpFailure {
+  const { errMsg } = failureOf(error);
+  return { errMsg: /not\s*found/i.test(errMsg) ? '该页面暂未开放' : '页面打开失败，请重试' };
+}
+
 function routed(call: (options: { url: string; success: () => void; fail: (e: unknown) => void }) => void, url: string) {
   return new Promise<void>((resolve, reject) => {
-    call({ url, success: () => void settledOn(url).then(resolve), fail: (error) => reject(failureOf(error)) });
+    call({ url, success: () => void settledOn(url).then(resolve), fail: (error) => reject(navigationFailure(error)) });
   });
 }
 
