@@ -1,24 +1,19 @@
-import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { findUserByAccount, type UserRow } from './auth/accounts.js';
 import { revokeTokens } from './auth/tokens.js';
 import { DEMO_CREATOR } from './db/demo.js';
-import { CONFIRM_MODES, NOTICE_TYPES, publishAnnouncement } from './domain/announcements.js';
+import {
+  CONFIRM_MODES, NOTICE_TYPES, publishAnnouncement, publishedAnnouncements, withdrawAnnouncement,
+} from './domain/announcements.js';
 import { insertMessage, unreadSummary } from './domain/messages.js';
 import { setAutoStart } from './domain/onboarding.js';
 import { parseFaultSpec } from './faults.js';
 import { asInput, InputError, text, type Input } from './input.js';
+import { operatorGuard } from './operator-guard.js';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-export function isLoopback(address: string | undefined): boolean {
-  return address !== undefined && (LOOPBACK.has(address) || address.startsWith('127.'));
-}
-
-async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  // The socket's own peer, never a forwarded header: the operator can rewrite any user's state.
-  if (!isLoopback(request.socket.remoteAddress)) {
-    await reply.code(403).send({ error: 'the operator interface answers loopback callers only' });
-  }
+function boundPort(app: FastifyInstance): number | undefined {
+  const address = app.server.address();
+  return address !== null && typeof address === 'object' ? address.port : undefined;
 }
 
 const health: FastifyPluginAsync = async (app) => {
@@ -104,7 +99,7 @@ function oneOf<T extends string>(body: Input, name: string, allowed: readonly T[
   return value as T;
 }
 
-/** Publishes an announcement to every user. */
+/** Publishes an announcement to every user, lists the published ones and withdraws one. */
 const announcements: FastifyPluginAsync = async (app) => {
   app.post('/announcements', async (request) => {
     const body = asInput(request.body);
@@ -122,6 +117,13 @@ const announcements: FastifyPluginAsync = async (app) => {
       app.nowSeconds(),
     );
     return { id };
+  });
+  app.get('/announcements', async () => ({ announcements: publishedAnnouncements(app.db, 100) }));
+  app.post('/announcements/withdraw', async (request, reply) => {
+    const id = Number(asInput(request.body).id);
+    if (!Number.isInteger(id) || id < 1) throw new InputError('id must be the number of an announcement');
+    if (!withdrawAnnouncement(app.db, id)) return reply.code(404).send({ error: `no published announcement ${id}` });
+    return { withdrawn: id };
   });
 };
 
@@ -141,7 +143,7 @@ const sections: readonly FastifyPluginAsync[] = [health, faults, tokens, onboard
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
-  app.addHook('onRequest', loopbackOnly);
+  app.addHook('onRequest', operatorGuard(() => boundPort(app)));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof InputError) return reply.code(400).send({ error: error.message });
     if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send({ error: error.message });
