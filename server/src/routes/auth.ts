@@ -12,6 +12,7 @@ import {
 } from '../domain/account-lifecycle.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText, text, type Input } from '../input.js';
+import { checkUsername, normalizeName, USERNAME_MAX_LENGTH } from '../../../src/services/account/user-names.js';
 
 export const LOGIN_MESSAGES = {
   empty: '请输入账号和密码',
@@ -27,7 +28,8 @@ export const REGISTER_MESSAGES = {
   smsCode: '请输入短信验证码',
   emailCode: '请输入邮箱验证码',
   password: '密码需为 6-30 位',
-  username: '用户名格式不正确',
+  username: '用户名格式不正确：不能含空格、控制字符或不可见字符',
+  usernameTooLong: `用户名最多 ${USERNAME_MAX_LENGTH} 个字符`,
   success: '注册成功',
 } as const;
 
@@ -41,9 +43,6 @@ export const RESET_MESSAGES = {
 } as const;
 
 export const DELETE_MESSAGES = { success: '账号已注销' } as const;
-
-/** A sign-in name: no spaces, at most 64 characters, never a deleted account's tombstone. */
-const USERNAME = /^\S{1,64}$/;
 
 /** The reply of a successful sign-in, with a fresh token; registration answers the same. */
 function signInReply(app: FastifyInstance, user: UserRow): LoginReply {
@@ -69,16 +68,20 @@ function readRegistration(body: Input): Registration {
   if (!code) throw new ApiFail(channel === 'mobile' ? REGISTER_MESSAGES.smsCode : REGISTER_MESSAGES.emailCode);
   const password = rawText(body, 'password');
   if (!passwordLengthValid(password)) throw new ApiFail(REGISTER_MESSAGES.password);
-  const given = text(body, 'username');
-  const username = channel === 'email' && given.toLowerCase() === contact ? contact : given || contact;
-  if (!USERNAME.test(username) || username.startsWith(TOMBSTONE_PREFIX)) throw new ApiFail(REGISTER_MESSAGES.username);
+  const given = rawText(body, 'username');
+  const checked = checkUsername(given.trim() ? given : contact);
+  if (!checked.ok) throw new ApiFail(checked.problem === 'tooLong' ? REGISTER_MESSAGES.usernameTooLong : REGISTER_MESSAGES.username);
+  const username = channel === 'email' && checked.value.toLowerCase() === contact ? contact : checked.value;
+  // Never a deleted account's tombstone.
+  if (username.startsWith(TOMBSTONE_PREFIX)) throw new ApiFail(REGISTER_MESSAGES.username);
   return { channel, contact, code, username, password };
 }
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/login', async (request) => {
     const body = asInput(request.body);
-    const account = text(body, 'account');
+    // Stored names are in NFKC form: a full-width account text still finds its user.
+    const account = normalizeName(rawText(body, 'account'));
     const password = rawText(body, 'password');
     if (!account || !password) throw new ApiFail(LOGIN_MESSAGES.empty);
     // This server signs in creators only; refuse before looking anything up.

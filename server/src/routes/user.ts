@@ -4,14 +4,13 @@ import { currentUser, requestToken, requireUser } from '../auth/guard.js';
 import { hashPassword, passwordLengthValid, verifyPassword } from '../auth/password.js';
 import { revokeOtherTokens } from '../auth/tokens.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, rawText, text } from '../input.js';
-
-export const NICKNAME_MAX_LENGTH = 30;
+import { asInput, rawText } from '../input.js';
+import { checkNickname, NICKNAME_MAX_LENGTH } from '../../../src/services/account/user-names.js';
 
 export const PROFILE_MESSAGES = {
   empty: '请输入昵称',
   tooLong: `昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字`,
-  invalid: '昵称不能包含控制字符',
+  invalid: '昵称不能包含控制字符或不可见字符',
   success: '昵称已保存',
 } as const;
 
@@ -23,18 +22,15 @@ export const CHANGE_PASSWORD_MESSAGES = {
   success: '密码已修改，请重新登录',
 } as const;
 
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-
 /** The signed-in user's own record. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
 
   app.post('/profile', async (request) => {
     const user = currentUser(request);
-    const nickname = text(asInput(request.body), 'nickname');
-    if (!nickname) throw new ApiFail(PROFILE_MESSAGES.empty);
-    if (Array.from(nickname).length > NICKNAME_MAX_LENGTH) throw new ApiFail(PROFILE_MESSAGES.tooLong);
-    if (CONTROL_CHARACTERS.test(nickname)) throw new ApiFail(PROFILE_MESSAGES.invalid);
+    const checked = checkNickname(rawText(asInput(request.body), 'nickname'));
+    if (!checked.ok) throw new ApiFail(checked.problem === 'empty' ? PROFILE_MESSAGES.empty : checked.problem === 'tooLong' ? PROFILE_MESSAGES.tooLong : PROFILE_MESSAGES.invalid);
+    const nickname = checked.value;
     app.db.prepare('UPDATE users SET nickname = ?, updatetime = ? WHERE id = ?').run(nickname, app.nowSeconds(), user.id);
     const updated = findUserById(app.db, user.id) ?? { ...user, nickname };
     return ok({ userinfo: publicUserinfo(updated) }, PROFILE_MESSAGES.success);
