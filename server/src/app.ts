@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createCodeOutbox, writeToStderr } from './auth/code-outbox.js';
+import { LoginThrottle } from './auth/login-throttle.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
 import { fail, NOT_FOUND_MSG } from './envelope.js';
@@ -43,6 +44,7 @@ declare module 'fastify' {
     faults: FaultRegistry;
     clock: () => number;
     nowSeconds: () => number;
+    loginThrottle: LoginThrottle;
   }
 }
 
@@ -105,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('faults', faults);
   app.decorate('clock', clock);
   app.decorate('nowSeconds', nowSeconds);
+  app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);

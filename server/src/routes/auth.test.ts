@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hashToken } from '../auth/tokens.js';
-import { DEMO_CREATOR, DEMO_PASSWORD } from '../db/demo.js';
+import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR } from '../db/demo.js';
 import { buildTestServer, login } from '../../test/helpers.js';
 import { LOGIN_MESSAGES } from './auth.js';
 
@@ -86,5 +86,68 @@ describe('POST /api/tavikauth/login', () => {
     }
     // Same password, different salts.
     expect(new Set(hashes.map(({ h }) => h)).size).toBe(hashes.length);
+  });
+});
+
+describe('password sign-in throttling', () => {
+  const START = Date.UTC(2026, 0, 10);
+
+  async function clockedServer() {
+    let now = START;
+    const app = await buildTestServer({ clock: () => now });
+    return { app, advance: (seconds: number) => void (now += seconds * 1000) };
+  }
+
+  const fromAddress = (app: Awaited<ReturnType<typeof buildTestServer>>, account: string, password: string, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/tavikauth/login',
+      payload: { account, password, identity_type: 'creator' },
+      remoteAddress,
+    });
+
+  it('refuses the right password after a run of wrong ones until the delay is over', async () => {
+    const { app, advance } = await clockedServer();
+    const replies = [];
+    for (let i = 0; i < 50; i += 1) replies.push((await login(app, DEMO_CREATOR.username, `wrong-${i}`)).json().msg as string);
+    expect(replies.slice(0, 5)).toEqual(Array(5).fill(LOGIN_MESSAGES.wrong));
+    expect(replies.slice(5).every((msg) => msg.startsWith('尝试次数过多'))).toBe(true);
+
+    const right = (await login(app, DEMO_CREATOR.username)).json();
+    expect(right.code).toBe(0);
+    expect(right.msg).toMatch(/^尝试次数过多，请 \d+ 秒后再试$/);
+    advance(Number(/(\d+) 秒/.exec(right.msg)?.[1]));
+    expect((await login(app, DEMO_CREATOR.username)).json().code).toBe(1);
+    // A success clears the account: the next typo is not delayed.
+    expect((await login(app, DEMO_CREATOR.username, 'typo')).json().msg).toBe(LOGIN_MESSAGES.wrong);
+  });
+
+  it('counts parallel guesses too', async () => {
+    const { app } = await clockedServer();
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login(app, DEMO_CREATOR.username, `guess-${i}`)));
+    const wrong = replies.filter((res) => res.json().msg === LOGIN_MESSAGES.wrong);
+    expect(wrong).toHaveLength(5);
+  });
+
+  it('keeps the owner out of an attacked account for half a minute at most', async () => {
+    const { app, advance } = await clockedServer();
+    for (let i = 0; i < 40; i += 1) {
+      await fromAddress(app, DEMO_CREATOR.username, `wrong-${i}`, '203.0.113.9');
+      advance(1);
+    }
+    const owner = (await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4')).json();
+    expect(owner.code).toBe(0);
+    expect(Number(/(\d+) 秒/.exec(owner.msg)?.[1])).toBeLessThanOrEqual(30);
+    advance(30);
+    expect((await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4')).json().code).toBe(1);
+  });
+
+  it('slows down an address that tries many accounts, and forgets it after a quiet quarter hour', async () => {
+    const { app, advance } = await clockedServer();
+    for (let i = 0; i < 20; i += 1) await fromAddress(app, `nobody-${i}@orbelin.test`, 'x', '203.0.113.9');
+    expect((await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '203.0.113.9')).json().msg).toMatch(/^尝试次数过多/);
+    expect((await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4')).json().code).toBe(1);
+    advance(15 * 60);
+    expect((await fromAddress(app, SECOND_CREATOR.username, DEMO_PASSWORD, '203.0.113.9')).json().code).toBe(1);
   });
 });

@@ -20,6 +20,7 @@ export const LOGIN_MESSAGES = {
   notCreator: '该账号不是达人账号',
   disabled: '该账号已停用，请联系客服',
   success: '登录成功',
+  throttled: (seconds: number) => `尝试次数过多，请 ${seconds} 秒后再试`,
 } as const;
 
 export const REGISTER_MESSAGES = {
@@ -87,10 +88,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     // This server signs in creators only; refuse before looking anything up.
     if (text(body, 'identity_type') !== 'creator') throw new ApiFail(LOGIN_MESSAGES.notCreator);
 
+    const throttled = app.loginThrottle.begin(account, request.ip);
+    if (!throttled.allowed) throw new ApiFail(LOGIN_MESSAGES.throttled(throttled.retryAfterSeconds));
     const user = findUserByAccount(app.db, account);
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
     // One text for an unknown account and a wrong password, so accounts cannot be probed.
     if (!user || !valid) throw new ApiFail(LOGIN_MESSAGES.wrong);
+    throttled.attempt.succeeded();
     if (user.role !== 'creator') throw new ApiFail(LOGIN_MESSAGES.notCreator);
     if (user.status !== 'normal') throw new ApiFail(LOGIN_MESSAGES.disabled);
     return ok(signInReply(app, user), LOGIN_MESSAGES.success);
