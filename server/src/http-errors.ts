@@ -4,6 +4,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import {
   ApiFail, BAD_REQUEST_MSG, fail, HEADERS_TOO_LARGE_MSG, INTERNAL_ERROR_MSG, TIMEOUT_MSG, TOO_LARGE_MSG, UNSUPPORTED_TYPE_MSG,
 } from './envelope.js';
+import { InputError } from './input.js';
 
 /** What the user reads for a request the framework refused before any handler ran. */
 const CLIENT_ERROR_MSGS: Readonly<Record<number, string>> = {
@@ -20,6 +21,7 @@ export function clientErrorMessage(status: number): string {
 /** Error handler of the API: refusals are envelopes with code 0; so are the framework's own errors. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiFail) return reply.code(200).send(fail(error.message, error.data));
+  if (error instanceof InputError) return reply.code(200).send(fail(error.message));
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return reply.code(status).send(fail(clientErrorMessage(status)));
   request.log.error(error);

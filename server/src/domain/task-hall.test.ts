@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/connection.js';
-import { hallFilters, taskHallPage } from './task-hall.js';
+import { taskHallPage, type HallFilters } from './task-hall.js';
 
 const NOW = 1_767_000_000;
 let db: Db;
@@ -23,8 +23,13 @@ function addTask(title: string, fields: { content?: string; shop?: string; count
   return Number(result.lastInsertRowid);
 }
 
-const titles = (query: Record<string, string>, page = 1, limit = 20) =>
-  taskHallPage(db, hallFilters(query), { page, limit, offset: (page - 1) * limit }, true).rows.map((row) => row.title);
+const ALL: HallFilters = { level: 'all', countryId: 0, country: '', categoryId: 0, category: '', taskType: '', keyword: '' };
+
+/** Keywords arrive in lower case from the route. */
+const titles = (query: { keyword?: string }, page = 1, limit = 20) =>
+  taskHallPage(db, { ...ALL, keyword: (query.keyword ?? '').toLowerCase() }, { page, limit, offset: (page - 1) * limit }, true).rows.map(
+    (row) => row.title,
+  );
 
 describe('task hall keyword search', () => {
   it('finds a keyword of any length inside the title, the content, the shop or the country', () => {

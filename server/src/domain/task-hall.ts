@@ -1,7 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { ApiFail } from '../envelope.js';
-import { text, type Input } from '../input.js';
-import { wholeNumber, type PageWindow } from '../paging.js';
+import type { PageWindow } from '../paging.js';
 import type { HallLevel, TaskHallPage, TaskHallRow, TaskType } from '../../../src/types/task.js';
 import { TASK_RECORD_COLUMNS, TASK_RECORD_JOINS, toTaskRecord, type TaskRecordRow } from './task-record.js';
 
@@ -14,32 +12,6 @@ export interface HallFilters {
   taskType: TaskType | '';
   /** Lower case; matched inside title, content, country, category and shop name. */
   keyword: string;
-}
-
-const LEVELS: readonly HallLevel[] = ['all', 'normal', 'expert'];
-const TASK_TYPES: readonly TaskType[] = ['video', 'image'];
-
-function oneOf<T extends string>(value: string, allowed: readonly T[], message: string): T | '' {
-  if (value === '') return '';
-  if (!(allowed as readonly string[]).includes(value)) throw new ApiFail(message);
-  return value as T;
-}
-
-/** The hall's filters from a query; unknown values are refused rather than ignored. */
-const MAX_KEYWORD_LENGTH = 50;
-
-export function hallFilters(input: Input): HallFilters {
-  const keyword = text(input, 'keyword').toLowerCase();
-  if (keyword.length > MAX_KEYWORD_LENGTH) throw new ApiFail(`关键词最多 ${MAX_KEYWORD_LENGTH} 个字`);
-  return {
-    level: oneOf(text(input, 'creator_level').toLowerCase(), LEVELS, '达人等级筛选不正确') || 'all',
-    countryId: wholeNumber(input, 'country_id', 0, '国家筛选不正确') ?? 0,
-    country: text(input, 'country'),
-    categoryId: wholeNumber(input, 'category_id', 0, '类目筛选不正确') ?? 0,
-    category: text(input, 'category'),
-    taskType: oneOf(text(input, 'task_type').toLowerCase(), TASK_TYPES, '任务类型不正确'),
-    keyword,
-  };
 }
 
 interface HallRow extends TaskRecordRow {

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { LoginReply } from '../../../src/types/user.js';
-import { findUserByAccount, publicUserinfo, type UserRow } from '../auth/accounts.js';
+import { findUserByAccount, publicUserinfo, setPasswordHash, type UserRow } from '../domain/users.js';
 import { RESET_EVENT, resettableUser, sendResetCode } from '../auth/code-sending.js';
 import { readChannel, readContact } from '../auth/contacts.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import { hashPassword, passwordLengthValid, verifyAgainstDecoy, verifyPassword } from '../auth/password.js';
-import { issueToken, revokeTokens } from '../auth/tokens.js';
-import { CODE_MESSAGES, consumeCode, type CodeChannel } from '../auth/verification-codes.js';
+import { issueToken, revokeTokens } from '../domain/tokens.js';
+import { CODE_MESSAGES, consumeCode, type CodeChannel } from '../domain/verification-codes.js';
 import {
   assertFreeForRegistration, contactColumns, createCreator, deleteAccount, TOMBSTONE_PREFIX,
 } from '../domain/account-lifecycle.js';
@@ -137,7 +137,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const user = text(body, 'identity_type') === 'creator' ? resettableUser(app.db, channel, contact) : null;
     // Only possible for a contact without an account, whose code was never delivered.
     if (!user) throw new ApiFail(CODE_MESSAGES.wrong);
-    app.db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(passwordHash, app.nowSeconds(), user.id);
+    setPasswordHash(app.db, user.id, passwordHash, app.nowSeconds());
     // Whoever knew the old password is signed out everywhere.
     revokeTokens(app.db, user.id, app.nowSeconds());
     return ok(null, RESET_MESSAGES.success);

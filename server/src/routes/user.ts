@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { findUserById, publicUserinfo } from '../auth/accounts.js';
+import { findUserById, publicUserinfo, setNickname, setPasswordHash } from '../domain/users.js';
 import { currentUser, requestToken, requireUser } from '../auth/guard.js';
 import { hashPassword, passwordLengthValid, verifyPassword } from '../auth/password.js';
-import { revokeOtherTokens } from '../auth/tokens.js';
+import { revokeOtherTokens } from '../domain/tokens.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText } from '../input.js';
 import { checkNickname, NICKNAME_MAX_LENGTH } from '../../../src/services/account/user-names.js';
@@ -31,7 +31,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const checked = checkNickname(rawText(asInput(request.body), 'nickname'));
     if (!checked.ok) throw new ApiFail(checked.problem === 'empty' ? PROFILE_MESSAGES.empty : checked.problem === 'tooLong' ? PROFILE_MESSAGES.tooLong : PROFILE_MESSAGES.invalid);
     const nickname = checked.value;
-    app.db.prepare('UPDATE users SET nickname = ?, updatetime = ? WHERE id = ?').run(nickname, app.nowSeconds(), user.id);
+    setNickname(app.db, user.id, nickname, app.nowSeconds());
     const updated = findUserById(app.db, user.id) ?? { ...user, nickname };
     return ok({ userinfo: publicUserinfo(updated) }, PROFILE_MESSAGES.success);
   });
@@ -46,7 +46,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     if (!(await verifyPassword(oldPassword, user.password_hash))) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.wrongOld);
 
     const passwordHash = await hashPassword(newPassword);
-    app.db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(passwordHash, app.nowSeconds(), user.id);
+    setPasswordHash(app.db, user.id, passwordHash, app.nowSeconds());
     // Other devices signed in with the old password are signed out; this one signs out by itself.
     revokeOtherTokens(app.db, user.id, requestToken(request), app.nowSeconds());
     return ok(null, CHANGE_PASSWORD_MESSAGES.success);
