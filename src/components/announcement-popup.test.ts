@@ -3,7 +3,7 @@ import { APP_EVENTS } from '../app/events';
 import type { HttpResponse } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { trackEvent } from '../services/analytics';
-import { STORAGE_KEYS } from '../services/request';
+import { STORAGE_KEYS } from '../services/tokens';
 import { deferred, flushPromises, ok, pathOf, requestsTo, setupMemoryPlatform } from '../testing/platform';
 import type { Announcement } from '../types/announcement';
 import { useAnnouncementPopup } from './announcement-popup';

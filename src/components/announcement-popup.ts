@@ -1,18 +1,11 @@
 import { computed, reactive } from 'vue';
 import { APP_EVENTS } from '../app/events';
 import { platform } from '../platform';
-import {
-  confirmAnnouncementOf,
-  confirmationLabel,
-  countdownLabel,
-  fetchPendingAnnouncements,
-  fitAnnouncementImages,
-  isMandatoryAnnouncement,
-  markAnnouncementShown,
-  sanitizeAnnouncementHtml,
-} from '../services/announcements';
+import { confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../services/announcements';
+import { fetchPendingAnnouncements, markAnnouncementShown } from '../services/api/config';
 import { trackEvent } from '../services/analytics';
-import { getRoleToken, showErrorToast } from '../services/request';
+import { getRoleToken } from '../services/tokens';
+import { showErrorToast } from '../services/request';
 import type { Announcement } from '../types/announcement';
 import type { Role } from '../types/user';
 

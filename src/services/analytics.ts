@@ -1,7 +1,8 @@
 import { privacyAgreed } from '../app/startup';
 import { platform } from '../platform';
 import type { AnalyticsEvent, AnalyticsPlatform, AnalyticsPropertyValue } from '../types/analytics';
-import { getRuntimeConfig, request } from './request';
+import { trackEvents } from './api/analytics';
+import { getRuntimeConfig } from './request';
 
 export const ANALYTICS_STORAGE_KEYS = {
   visitorId: 'tavik_analytics_visitor_id',
@@ -22,7 +23,6 @@ export const MASKED_PROPERTY_KEYS: readonly string[] = [
   'content_url',
 ];
 
-const TRACK_PATH = '/api/analytics/track';
 const QUEUE_LIMIT = 100;
 const BATCH_SIZE = 20;
 const FLUSH_THRESHOLD = 10;
@@ -168,14 +168,7 @@ function storeQueue(queue: AnalyticsEvent[]): void {
 }
 
 async function sendBatch(events: AnalyticsEvent[]): Promise<unknown> {
-  const { token } = getRuntimeConfig();
-  return request(TRACK_PATH, {
-    method: 'POST',
-    auth: false,
-    loading: false,
-    header: token ? { token } : {},
-    data: { events },
-  });
+  return trackEvents(events, getRuntimeConfig().token);
 }
 
 /** Sends the 20 oldest waiting events; a failed batch goes back to the front of the queue. */

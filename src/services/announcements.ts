@@ -1,8 +1,7 @@
-import type { Announcement, AnnouncementAction, AnnouncementRow, AnnouncementRows } from '../types/announcement';
+import type { Announcement, AnnouncementAction } from '../types/announcement';
 import type { Role } from '../types/user';
 import { formatDateTime } from './format';
-import { request } from './request';
-import { confirmAnnouncement } from './resource-cache';
+import { confirmAnnouncement } from './api/config';
 
 export { sanitizeAnnouncementHtml } from './announcement-html';
 
@@ -63,34 +62,6 @@ export function announcementTime(announcement: Announcement): string {
 export function announcementPreview(announcement: Announcement): string {
   if (announcement.summary) return announcement.summary;
   return Array.from((announcement.content ?? '').replace(/<[^>]*>/g, '')).slice(0, 80).join('');
-}
-
-function rowsOf(reply: AnnouncementRows | null | undefined): Announcement[] {
-  return Array.isArray(reply?.rows) ? reply.rows : [];
-}
-
-export async function fetchPendingAnnouncements(role: Role): Promise<Announcement[]> {
-  return rowsOf(await request<AnnouncementRows>('/api/tavikconfig/pendingannouncements', { role, loading: false }));
-}
-
-export async function markAnnouncementShown(role: Role, id: number): Promise<void> {
-  await request<unknown>('/api/tavikconfig/announcementshown', { method: 'POST', data: { id }, role, loading: false });
-}
-
-export async function fetchAnnouncements(role: Role): Promise<Announcement[]> {
-  return rowsOf(
-    await request<AnnouncementRows>('/api/tavikconfig/announcements', { data: { audience_type: role }, role, loading: false }),
-  );
-}
-
-/** The detail's `row`; null when the server sent none. */
-export async function fetchAnnouncementDetail(role: Role, id: number): Promise<Announcement | null> {
-  const reply = await request<AnnouncementRow>('/api/tavikconfig/announcementdetail', {
-    data: { id, audience_type: role },
-    role,
-    loading: false,
-  });
-  return reply?.row ?? null;
 }
 
 /** Sends the announcement's confirmation with the action its confirm mode asks for. */

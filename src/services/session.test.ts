@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { ok, replyJson, setupMemoryPlatform } from '../testing/platform';
 import { cacheProbe } from '../testing/cache';
-import { getRoleToken, saveToken } from './request';
-import {
-  clearSavedUserinfo, fixedRole, getLoginRole, getSavedUserinfo, loginWithPassword, registerAndSignIn, resolveLoginRole,
-  roleHomePath, roleScopedPath, roleTitle, saveLoginRole, saveUserinfo, setBuildRoleForTests, userinfoKey,
-} from './session';
+import { getRoleToken, saveToken } from './tokens';
+import { clearSavedUserinfo, fixedRole, getLoginRole, getSavedUserinfo, resolveLoginRole, roleHomePath, roleScopedPath, roleTitle, saveLoginRole, saveUserinfo, setBuildRoleForTests, userinfoKey } from './session';
+import { loginWithPassword, registerAndSignIn } from './auth/sign-in';
 
 let memory: MemoryPlatform;
 

@@ -1,19 +1,14 @@
 import { reactive } from 'vue';
 import type { Role } from '../types/user';
+import { readUnreadSummary, type UnreadSummary } from './api/message';
 import { CACHE_TAGS, resourceCache } from './resource-cache';
-import { getResourceSessionKey, request } from './request';
+import { getResourceSessionKey } from './tokens';
 
 const MESSAGE_TTL_MS = 15000;
 const MESSAGE_TAGS = [CACHE_TAGS.messagesList, CACHE_TAGS.messagesUnread] as const;
 
 /** Unread in-app messages per role; components that show one re-render when it changes. */
 export const unreadCounters = reactive<Record<Role, number>>({ merchant: 0, creator: 0 });
-
-export interface UnreadSummary {
-  total?: unknown;
-  by_type?: Record<string, number>;
-  [field: string]: unknown;
-}
 
 /** JSON with sorted top-level keys; nested records keep their order and fields without a value drop out. */
 function messageParamsKey(params: Record<string, unknown>): string {
@@ -45,13 +40,7 @@ export function setUnreadCount(role: Role, count: unknown): void {
 }
 
 export async function fetchUnreadCount(role: Role, force = false): Promise<UnreadSummary> {
-  const summary = await cachedMessageQuery(
-    role,
-    'messages.unread',
-    {},
-    () => request<UnreadSummary>('/api/tavikmessage/unread', { role, loading: false }),
-    force,
-  );
+  const summary = await cachedMessageQuery(role, 'messages.unread', {}, () => readUnreadSummary(role), force);
   setUnreadCount(role, summary?.total);
   return summary;
 }

@@ -1,10 +1,13 @@
 import { reactive, ref } from 'vue';
 import { platform } from '../../platform';
 import { firstFailedCheck, type FormCheck } from '../../services/form-checks';
-import { clearToken, request, showErrorToast, showSuccessToast } from '../../services/request';
+import * as authApi from '../../services/api/auth';
+import * as userApi from '../../services/api/user';
+import { showErrorToast, showSuccessToast } from '../../services/request';
 import { profileTag, resourceCache } from '../../services/resource-cache';
 import { clearSavedUserinfo, getSavedUserinfo, resolveLoginRole, roleScopedPath, saveUserinfo } from '../../services/session';
 import { navigateAfterToast, SIGN_OUT_TOAST_DELAY_MS } from '../../services/success-navigation';
+import { clearToken } from '../../services/tokens';
 import type { Role, UserInfo } from '../../types/user';
 
 export interface PasswordForm {
@@ -87,7 +90,7 @@ export function useAccountSettings() {
       return Promise.resolve();
     }
     return exclusive('nickname', async () => {
-      const reply = await request<unknown>('/api/user/profile', { method: 'POST', data: { nickname: text }, role: role.value });
+      const reply: unknown = await userApi.updateProfile(role.value, { nickname: text });
       resourceCache.invalidate([profileTag(role.value)]);
       const returned = isRecord(reply) && isRecord(reply.userinfo) ? (reply.userinfo as UserInfo) : {};
       saveUserinfo({ ...(getSavedUserinfo(role.value) ?? {}), ...returned, nickname: text }, role.value);
@@ -104,10 +107,10 @@ export function useAccountSettings() {
       return Promise.resolve();
     }
     return exclusive('password', async () => {
-      await request('/api/user/changepwd', {
-        method: 'POST',
-        data: { oldpassword: passwords.oldPassword, newpassword: passwords.newPassword, renewpassword: passwords.confirmPassword },
-        role: role.value,
+      await userApi.changePassword(role.value, {
+        oldpassword: passwords.oldPassword,
+        newpassword: passwords.newPassword,
+        renewpassword: passwords.confirmPassword,
       });
       showSuccessToast('密码已修改，请重新登录');
       clearToken(role.value);
@@ -120,7 +123,7 @@ export function useAccountSettings() {
     return exclusive('delete', async () => {
       const { ui, router } = platform();
       if (!(await ui.showModal({ ...DELETE_ACCOUNT_DIALOG }))) return false;
-      await request('/api/tavikauth/deleteaccount', { method: 'POST', role: role.value });
+      await authApi.deleteAccount(role.value);
       clearSavedUserinfo(role.value);
       clearToken(role.value);
       showSuccessToast('账号已注销');

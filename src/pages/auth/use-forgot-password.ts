@@ -1,13 +1,14 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/form-checks';
-import { request, showErrorToast, showSuccessToast } from '../../services/request';
+import { resetPassword, sendResetCode } from '../../services/api/auth';
+import { showErrorToast, showSuccessToast } from '../../services/request';
 import { resolveLoginRole, roleScopedPath } from '../../services/session';
 import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/success-navigation';
-import type { Role } from '../../types/user';
+import type { ResetChannel, ResetCodeRequest, ResetPasswordRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './verification-code';
 
-export type ResetChannel = 'mobile' | 'email';
+export type { ResetChannel };
 
 export interface ResetForm {
   account: string;
@@ -59,12 +60,12 @@ export function resetFormError(channel: ResetChannel, form: ResetForm): string {
   return firstFailedCheck([...ACCOUNT_CHECKS[channel], ...RESET_CHECKS], form);
 }
 
-function accountFields(role: Role, channel: ResetChannel, form: ResetForm): Record<string, string> {
+function accountFields(role: Role, channel: ResetChannel, form: ResetForm): ResetCodeRequest {
   return { identity_type: role, type: channel, [channel]: form.account.trim() };
 }
 
 /** Passwords go as typed; account and code trimmed. */
-export function resetBody(role: Role, channel: ResetChannel, form: ResetForm): Record<string, string> {
+export function resetBody(role: Role, channel: ResetChannel, form: ResetForm): ResetPasswordRequest {
   return {
     ...accountFields(role, channel, form),
     captcha: form.code.trim(),
@@ -112,12 +113,7 @@ export function useForgotPassword() {
       invalid: accountError(current, forms[current]),
       sending,
       countdown: countdowns[current],
-      send: () =>
-        request('/api/tavikauth/sendresetcode', {
-          method: 'POST',
-          data: accountFields(role.value, current, forms[current]),
-          auth: false,
-        }),
+      send: () => sendResetCode(accountFields(role.value, current, forms[current])),
       // The server's own text could differ between accounts; this one never does.
       successText: RESET_CODE_NOTICE,
     });
@@ -133,11 +129,7 @@ export function useForgotPassword() {
     }
     resetting.value = true;
     try {
-      await request('/api/tavikauth/resetpassword', {
-        method: 'POST',
-        data: resetBody(role.value, current, forms[current]),
-        auth: false,
-      });
+      await resetPassword(resetBody(role.value, current, forms[current]));
     } catch (error) {
       resetting.value = false;
       showErrorToast(error);

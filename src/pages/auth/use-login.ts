@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
 import { showErrorToast, showSuccessToast } from '../../services/request';
-import { loginWithPassword, resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import { loginWithPassword } from '../../services/auth/sign-in';
+import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import type { Role } from '../../types/user';
 import { LOGIN_CONTENT } from './login-content';
 

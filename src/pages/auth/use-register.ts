@@ -1,10 +1,12 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/form-checks';
-import { request, showErrorToast, showSuccessToast } from '../../services/request';
-import { registerAndSignIn, resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import * as authApi from '../../services/api/auth';
+import { registerAndSignIn } from '../../services/auth/sign-in';
+import { showErrorToast, showSuccessToast } from '../../services/request';
+import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/success-navigation';
-import type { Role } from '../../types/user';
+import type { RegisterRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown } from './verification-code';
 
 export type RegisterMode = 'phone' | 'email';
@@ -41,7 +43,7 @@ export function registerFormError(mode: RegisterMode, form: RegisterForm): strin
 }
 
 /** The registration body of the mode (the role is added by the sign-in). */
-export function registerBody(mode: RegisterMode, form: RegisterForm): Record<string, string> {
+export function registerBody(mode: RegisterMode, form: RegisterForm): Omit<RegisterRequest, 'identity_type'> {
   if (mode === 'phone') {
     return { username: form.mobile, password: form.password, mobile: form.mobile, sms_code: form.smsCode, email: '' };
   }
@@ -83,7 +85,7 @@ export function useRegister() {
       invalid: firstFailedCheck(CONTACT_CHECKS.phone, form),
       sending: smsSending,
       countdown: smsCountdown,
-      send: () => request('/api/sms/send', { method: 'POST', data: { mobile: form.mobile, event: 'register' }, auth: false }),
+      send: () => authApi.sendSmsCode({ mobile: form.mobile, event: 'register' }),
       successText: '验证码已发送',
     });
   }
@@ -94,7 +96,7 @@ export function useRegister() {
       invalid: firstFailedCheck(CONTACT_CHECKS.email, form),
       sending: emailSending,
       countdown: emailCountdown,
-      send: () => request('/api/ems/send', { method: 'POST', data: { email: form.email.trim(), event: 'register' }, auth: false }),
+      send: () => authApi.sendEmailCode({ email: form.email.trim(), event: 'register' }),
       successText: '邮箱验证码已发送',
     });
   }

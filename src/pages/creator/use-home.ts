@@ -16,18 +16,10 @@ import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding
 import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
 import { storedGuideTargetKey } from '../../services/onboarding/progress';
 import { showErrorToast } from '../../services/request';
-import {
-  createRefreshPolicy,
-  fetchCategoryTree,
-  fetchCountries,
-  fetchCreatorAccounts,
-  fetchCreatorSummary,
-  fetchEarningsLeaderboard,
-  fetchReferrals,
-  fetchSubsidy,
-  fetchTaskHall,
-  HOME_REFRESH_TAGS,
-} from '../../services/resource-cache';
+import { createRefreshPolicy, HOME_REFRESH_TAGS } from '../../services/resource-cache';
+import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
+import { fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchReferrals, fetchSubsidy } from '../../services/api/creator';
+import { fetchTaskHall } from '../../services/api/task';
 import { hallDemoTask, taskCardView, taskDetailRoute } from '../../services/tasks';
 import { createTickerMotion, tickerEntries } from '../../services/withdrawal-ticker';
 import type { CategoryNode, Country } from '../../types/config';
