@@ -1,12 +1,12 @@
 import { reactive, ref } from 'vue';
 import { platform } from '../../platform';
-import { firstFailedCheck, type FormCheck } from '../../services/form-checks';
+import { firstFailedCheck, type FormCheck } from '../../services/forms/form-checks';
 import * as authApi from '../../services/api/auth';
 import * as userApi from '../../services/api/user';
 import { showErrorToast, showSuccessToast } from '../../services/request';
 import { profileTag, resourceCache } from '../../services/resource-cache';
 import { clearSavedUserinfo, getSavedUserinfo, resolveLoginRole, roleScopedPath, saveUserinfo } from '../../services/session';
-import { navigateAfterToast, SIGN_OUT_TOAST_DELAY_MS } from '../../services/success-navigation';
+import { navigateAfterToast, SIGN_OUT_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { clearToken } from '../../services/tokens';
 import type { Role, UserInfo } from '../../types/user';
 

@@ -1,12 +1,12 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
-import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/form-checks';
+import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { resetPassword, sendResetCode } from '../../services/api/auth';
 import { showErrorToast, showSuccessToast } from '../../services/request';
 import { resolveLoginRole, roleScopedPath } from '../../services/session';
-import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/success-navigation';
+import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import type { ResetChannel, ResetCodeRequest, ResetPasswordRequest, Role } from '../../types/user';
-import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './verification-code';
+import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './use-verification-code';
 
 export type { ResetChannel };
 

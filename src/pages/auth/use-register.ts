@@ -1,13 +1,13 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
-import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/form-checks';
+import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import * as authApi from '../../services/api/auth';
 import { registerAndSignIn } from '../../services/auth/sign-in';
 import { showErrorToast, showSuccessToast } from '../../services/request';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
-import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/success-navigation';
+import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import type { RegisterRequest, Role } from '../../types/user';
-import { codeButtonText, requestCode, useCodeCountdown } from './verification-code';
+import { codeButtonText, requestCode, useCodeCountdown } from './use-verification-code';
 
 export type RegisterMode = 'phone' | 'email';
 

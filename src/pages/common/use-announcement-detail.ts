@@ -2,7 +2,7 @@ import { computed, nextTick, reactive } from 'vue';
 import { APP_EVENTS } from '../../app/events';
 import { pageBackTap } from '../../app/routes';
 import { platform } from '../../platform';
-import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/announcements';
+import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
 import { fetchAnnouncementDetail } from '../../services/api/config';
 import { showErrorToast } from '../../services/request';
 import type { Announcement } from '../../types/announcement';

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { withQuery } from '../../app/routes';
 import { platform } from '../../platform';
-import { announcementPreview, announcementTime } from '../../services/announcements';
+import { announcementPreview, announcementTime } from '../../services/messages/announcements';
 import { fetchAnnouncements } from '../../services/api/config';
 import { showErrorToast } from '../../services/request';
 import type { Announcement } from '../../types/announcement';

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { APP_EVENTS } from '../../app/events';
 import { platform } from '../../platform';
-import { currentCreatorAccount, defaultAccountIdOf } from '../../services/creator-accounts';
+import { currentCreatorAccount, defaultAccountIdOf } from '../../services/accounts/creator-accounts';
 import { formatMoney } from '../../services/format';
 import {
   filterApplied,
@@ -11,7 +11,7 @@ import {
   type CategoryOption,
   type HallSelection,
   type TypeChip,
-} from '../../services/hall-filters';
+} from '../../services/tasks/hall-filters';
 import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
 import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
 import { storedGuideTargetKey } from '../../services/onboarding/progress';
@@ -20,8 +20,8 @@ import { createRefreshPolicy, HOME_REFRESH_TAGS } from '../../services/resource-
 import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
 import { fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchReferrals, fetchSubsidy } from '../../services/api/creator';
 import { fetchTaskHall } from '../../services/api/task';
-import { hallDemoTask, taskCardView, taskDetailRoute } from '../../services/tasks';
-import { createTickerMotion, tickerEntries } from '../../services/withdrawal-ticker';
+import { hallDemoTask, taskCardView, taskDetailRoute } from '../../services/tasks/task-records';
+import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
 import type { CategoryNode, Country } from '../../types/config';
 import type { CreatorAccountRecord } from '../../types/creator-account';
 import type { EarningsLeaderboard } from '../../types/leaderboard';

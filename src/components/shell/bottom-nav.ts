@@ -1,0 +1,88 @@
+import { APP_EVENTS } from '../../app/events';
+import { platform } from '../../platform';
+import { showErrorToast } from '../../services/request';
+import { refreshUnreadCount } from '../../services/messages/unread';
+import type { Role } from '../../types/user';
+
+export type NavMark = 'briefcase' | 'clipboard' | 'wallet' | 'message' | 'user' | 'home' | 'list' | 'doc';
+
+export interface NavItem {
+  key: string;
+  label: string;
+  mark: NavMark;
+  route: string;
+  /** Guide target key of the item, when the tour points at it. */
+  guideTarget?: string;
+}
+
+export const NAV_ITEMS: Readonly<Record<Role, readonly NavItem[]>> = {
+  creator: [
+    { key: 'hall', label: '任务大厅', mark: 'briefcase', route: '/pages/creator/index', guideTarget: 'hall.task-tab' },
+    { key: 'tasks', label: '我的任务', mark: 'clipboard', route: '/pages/creator/tasks', guideTarget: 'tasks.task-tab' },
+    { key: 'earnings', label: '收益', mark: 'wallet', route: '/pages/creator/earnings' },
+    { key: 'messages', label: '消息', mark: 'message', route: '/pages/common/messages?role=creator' },
+    { key: 'my', label: '我的', mark: 'user', route: '/pages/creator/my', guideTarget: 'hall.my-nav' },
+  ],
+  merchant: [
+    { key: 'home', label: '首页', mark: 'home', route: '/pages/merchant/index' },
+    { key: 'tasks', label: '任务', mark: 'list', route: '/pages/merchant/tasks' },
+    { key: 'receipts', label: '回执', mark: 'doc', route: '/pages/merchant/receipts' },
+    { key: 'messages', label: '消息', mark: 'message', route: '/pages/common/messages?role=merchant' },
+    { key: 'my', label: '我的', mark: 'user', route: '/pages/merchant/my', guideTarget: 'home.my-nav' },
+  ],
+};
+
+/** The item that carries the unread badge. */
+export const BADGE_ITEM_KEY = 'messages';
+
+export const UNREAD_POLL_MS = 60000;
+
+export function navMarkIcon(mark: NavMark): string {
+  return `/static/creator/icons/nav-${mark}.svg`;
+}
+
+/** The badge of an unread count: none at 0, "99+" above 99. */
+export function unreadBadgeText(count: number): string {
+  if (!(count > 0)) return '';
+  return count > 99 ? '99+' : String(count);
+}
+
+/** A tap on an item: the current one stays; any other replaces the screen. */
+export async function tapNavItem(item: NavItem, active: string): Promise<void> {
+  if (item.key === active) return;
+  await platform().router.redirectTo(item.route).catch(showErrorToast);
+}
+
+/**
+ * Keeps the role's unread counter fresh while the bar is mounted: at once,
+ * every 60 s while the app is in the foreground, and on every primary-screen
+ * show. Answers the teardown for unmount.
+ */
+export function watchUnreadCount(role: Role): () => void {
+  const { events } = platform();
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  // A signed-out user's failure stays silent; the request client still redirects to login.
+  const refresh = (): void => void refreshUnreadCount(role).catch(() => undefined);
+  const stop = (): void => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+  const restart = (): void => {
+    stop();
+    refresh();
+    timer = setInterval(refresh, UNREAD_POLL_MS);
+  };
+
+  events.on(APP_EVENTS.appShow, restart);
+  events.on(APP_EVENTS.appHide, stop);
+  events.on(APP_EVENTS.primaryPageShow, refresh);
+  restart();
+
+  return () => {
+    events.off(APP_EVENTS.appShow, restart);
+    events.off(APP_EVENTS.appHide, stop);
+    events.off(APP_EVENTS.primaryPageShow, refresh);
+    stop();
+  };
+}
