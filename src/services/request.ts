@@ -1,3 +1,4 @@
+import { routes } from '../app/routes';
 import { BUILD_SETTINGS } from '../app/settings';
 import { platform } from '../platform';
 import type { HttpMethod, HttpRequest } from '../platform';
@@ -10,8 +11,6 @@ export const DEFAULT_ASSET_BASE_URL: string = BUILD_SETTINGS.assetBaseUrl;
 /** Base URLs that earlier releases stored; rewritten to the default when read. */
 export const RETIRED_API_BASE_URLS: readonly string[] = BUILD_SETTINGS.retiredApiBaseUrls;
 
-const LOGIN_ROUTE = 'pages/auth/login';
-const REGISTER_ROUTE = 'pages/auth/register';
 
 export interface RuntimeConfig {
   baseUrl: string;
@@ -248,10 +247,10 @@ export async function redirectToLogin(role: string): Promise<void> {
   const { router } = platform();
   const stack = router.pageStack();
   const top = stack[stack.length - 1] ?? '';
-  if (top === LOGIN_ROUTE || top === REGISTER_ROUTE) return;
+  if (top === routes.login.path || top === routes.register.path) return;
   loginRedirectInFlight = role;
   try {
-    await router.redirectTo(roleScopedPath(`/${LOGIN_ROUTE}`, role));
+    await router.redirectTo(roleScopedPath(routes.login(), role));
   } catch {
     // A cancelled redirect (a forced update holds the screen) leaves the user where they are.
   } finally {

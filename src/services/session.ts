@@ -1,3 +1,4 @@
+import { MERCHANT_ROUTES, routes } from '../app/routes';
 import { platform } from '../platform';
 import type { Role, UserInfo } from '../types/user';
 import { clearResourceSession } from './tokens';
@@ -101,7 +102,7 @@ export function resolveLoginRole(asked: unknown, fallback: Role = 'merchant'): R
 }
 
 export function roleHomePath(role: string): string {
-  return role === 'merchant' ? '/pages/merchant/index' : '/pages/creator/index';
+  return role === 'merchant' ? MERCHANT_ROUTES.home : routes.creatorHome();
 }
 
 /** The route with `role=` appended, only in a build that serves both roles. */

@@ -1,4 +1,5 @@
 import { APP_EVENTS } from '../../app/events';
+import { MERCHANT_ROUTES, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { showErrorToast } from '../../services/request';
 import { refreshUnreadCount } from '../../services/messages/unread';
@@ -17,18 +18,18 @@ export interface NavItem {
 
 export const NAV_ITEMS: Readonly<Record<Role, readonly NavItem[]>> = {
   creator: [
-    { key: 'hall', label: '任务大厅', mark: 'briefcase', route: '/pages/creator/index', guideTarget: 'hall.task-tab' },
-    { key: 'tasks', label: '我的任务', mark: 'clipboard', route: '/pages/creator/tasks', guideTarget: 'tasks.task-tab' },
-    { key: 'earnings', label: '收益', mark: 'wallet', route: '/pages/creator/earnings' },
-    { key: 'messages', label: '消息', mark: 'message', route: '/pages/common/messages?role=creator' },
-    { key: 'my', label: '我的', mark: 'user', route: '/pages/creator/my', guideTarget: 'hall.my-nav' },
+    { key: 'hall', label: '任务大厅', mark: 'briefcase', route: routes.creatorHome(), guideTarget: 'hall.task-tab' },
+    { key: 'tasks', label: '我的任务', mark: 'clipboard', route: routes.tasks(), guideTarget: 'tasks.task-tab' },
+    { key: 'earnings', label: '收益', mark: 'wallet', route: routes.earnings() },
+    { key: 'messages', label: '消息', mark: 'message', route: routes.messages({ role: 'creator' }) },
+    { key: 'my', label: '我的', mark: 'user', route: routes.my(), guideTarget: 'hall.my-nav' },
   ],
   merchant: [
-    { key: 'home', label: '首页', mark: 'home', route: '/pages/merchant/index' },
-    { key: 'tasks', label: '任务', mark: 'list', route: '/pages/merchant/tasks' },
-    { key: 'receipts', label: '回执', mark: 'doc', route: '/pages/merchant/receipts' },
-    { key: 'messages', label: '消息', mark: 'message', route: '/pages/common/messages?role=merchant' },
-    { key: 'my', label: '我的', mark: 'user', route: '/pages/merchant/my', guideTarget: 'home.my-nav' },
+    { key: 'home', label: '首页', mark: 'home', route: MERCHANT_ROUTES.home },
+    { key: 'tasks', label: '任务', mark: 'list', route: MERCHANT_ROUTES.tasks },
+    { key: 'receipts', label: '回执', mark: 'doc', route: MERCHANT_ROUTES.receipts },
+    { key: 'messages', label: '消息', mark: 'message', route: routes.messages({ role: 'merchant' }) },
+    { key: 'my', label: '我的', mark: 'user', route: MERCHANT_ROUTES.my, guideTarget: 'home.my-nav' },
   ],
 };
 

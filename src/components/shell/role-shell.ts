@@ -1,10 +1,10 @@
-import { pageBackTap } from '../../app/routes';
+import { MERCHANT_ROUTES, pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { showErrorToast } from '../../services/request';
 import { roleHomePath } from '../../services/session';
 
-export const ANNOUNCEMENTS_ROUTE = '/pages/common/announcements';
-const MERCHANT_APPLY_ROUTE = '/pages/merchant/apply';
+export const ANNOUNCEMENTS_ROUTE = routes.announcements();
+const MERCHANT_APPLY_ROUTE = MERCHANT_ROUTES.apply;
 
 /** What the top action row would hold. */
 export interface TopRowContent {

@@ -9,6 +9,7 @@ import { clearSavedUserinfo, getSavedUserinfo, resolveLoginRole, roleScopedPath,
 import { navigateAfterToast, SIGN_OUT_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { clearToken } from '../../services/tokens';
 import type { Role, UserInfo } from '../../types/user';
+import { routes } from '../../app/routes';
 
 export interface PasswordForm {
   oldPassword: string;
@@ -75,7 +76,7 @@ export function useAccountSettings() {
   function leaveForLogin(navigate: (url: string) => Promise<void>): true {
     navigateAfterToast(
       SIGN_OUT_TOAST_DELAY_MS,
-      () => navigate(roleScopedPath('/pages/auth/login', role.value)),
+      () => navigate(roleScopedPath(routes.login(), role.value)),
       () => {
         running.value = '';
       },

@@ -7,6 +7,7 @@ import { resolveLoginRole, roleScopedPath } from '../../services/session';
 import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import type { ResetChannel, ResetCodeRequest, ResetPasswordRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './use-verification-code';
+import { routes } from '../../app/routes';
 
 export type { ResetChannel };
 
@@ -139,7 +140,7 @@ export function useForgotPassword() {
     // Stays busy until the screen is replaced: the code is spent, a second tap could only fail.
     navigateAfterToast(
       SUCCESS_TOAST_DELAY_MS,
-      () => platform().router.redirectTo(roleScopedPath('/pages/auth/login', role.value)),
+      () => platform().router.redirectTo(roleScopedPath(routes.login(), role.value)),
       () => {
         resetting.value = false;
       },

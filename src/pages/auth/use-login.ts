@@ -5,6 +5,7 @@ import { loginWithPassword } from '../../services/auth/sign-in';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import type { Role } from '../../types/user';
 import { LOGIN_CONTENT } from './login-content';
+import { routes } from '../../app/routes';
 
 /** Lets the success toast be seen before the screen is replaced. */
 export const LOGIN_SUCCESS_DELAY_MS = 300;
@@ -50,11 +51,11 @@ export function useLogin() {
   }
 
   function openForgotPassword(): void {
-    platform().router.navigateTo(roleScopedPath('/pages/auth/forgot-password', role.value)).catch(showErrorToast);
+    platform().router.navigateTo(roleScopedPath(routes.forgotPassword(), role.value)).catch(showErrorToast);
   }
 
   function openRegister(): void {
-    platform().router.redirectTo(roleScopedPath('/pages/auth/register', role.value)).catch(showErrorToast);
+    platform().router.redirectTo(roleScopedPath(routes.register(), role.value)).catch(showErrorToast);
   }
 
   return { role, content, form, busy, load, submit, openForgotPassword, openRegister };

@@ -8,6 +8,7 @@ import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/s
 import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import type { RegisterRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown } from './use-verification-code';
+import { routes } from '../../app/routes';
 
 export type RegisterMode = 'phone' | 'email';
 
@@ -128,7 +129,7 @@ export function useRegister() {
   }
 
   function openLogin(): void {
-    platform().router.redirectTo(roleScopedPath('/pages/auth/login', role.value)).catch(showErrorToast);
+    platform().router.redirectTo(roleScopedPath(routes.login(), role.value)).catch(showErrorToast);
   }
 
   function toggleMode(): void {

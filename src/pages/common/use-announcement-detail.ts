@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive } from 'vue';
 import { APP_EVENTS } from '../../app/events';
-import { pageBackTap } from '../../app/routes';
+import { pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
 import { fetchAnnouncementDetail } from '../../services/api/config';
@@ -13,7 +13,7 @@ export const MEASURE_INTERVAL_MS = 500;
 /** Scrolling this close to the reading box's end counts as reading to the end. */
 export const READING_END_TOLERANCE_PX = 24;
 
-const LIST_ROUTE = '/pages/common/announcements';
+const LIST_ROUTE = routes.announcements();
 
 export interface ReadingScroll {
   scrollTop: number;

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { withQuery } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { announcementPreview, announcementTime } from '../../services/messages/announcements';
 import { fetchAnnouncements } from '../../services/api/config';
@@ -53,7 +53,7 @@ export function useAnnouncements() {
   }
 
   function open(card: AnnouncementCard): void {
-    platform().router.navigateTo(withQuery('/pages/common/announcement-detail', { id: card.id })).catch(showErrorToast);
+    platform().router.navigateTo(routes.announcementDetail({ id: card.id })).catch(showErrorToast);
   }
 
   return { cards, loading, loaded, load, open };

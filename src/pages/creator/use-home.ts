@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { APP_EVENTS } from '../../app/events';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { currentCreatorAccount, defaultAccountIdOf } from '../../services/accounts/creator-accounts';
 import { formatMoney } from '../../services/format';
@@ -20,7 +21,7 @@ import { createRefreshPolicy, HOME_REFRESH_TAGS } from '../../services/resource-
 import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
 import { fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchReferrals, fetchSubsidy } from '../../services/api/creator';
 import { fetchTaskHall } from '../../services/api/task';
-import { hallDemoTask, taskCardView, taskDetailRoute } from '../../services/tasks/task-records';
+import { hallDemoTask, taskCardView } from '../../services/tasks/task-records';
 import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
 import type { CategoryNode, Country } from '../../types/config';
 import type { CreatorAccountRecord } from '../../types/creator-account';
@@ -30,13 +31,6 @@ import type { BalanceTriple, CreatorSummary } from '../../types/summary';
 import type { HallLevel, TaskRecord } from '../../types/task';
 
 export const HALL_PAGE_SIZE = 20;
-export const HOME_ROUTES = {
-  leaderboard: '/pages/creator/earnings-leaderboard',
-  chooseAccount: '/pages/creator/choose-account',
-  addAccount: '/pages/creator/add-account',
-  referrals: '/pages/creator/referrals',
-  subsidy: '/pages/creator/subsidy',
-} as const;
 
 const emptyBalance = (): BalanceTriple => ({ available_amount: 0, frozen_amount: 0, pending_amount: 0 });
 
@@ -344,11 +338,11 @@ export function useHome(options: UseHomeOptions) {
     guideTargetAction: () => {
       guideActions.value += 1;
     },
-    openTask: (id: number) => open(taskDetailRoute(id)),
-    openLeaderboard: () => open(HOME_ROUTES.leaderboard),
-    openAccountLink: () => open(currentAccount.value ? HOME_ROUTES.chooseAccount : HOME_ROUTES.addAccount),
-    openReferrals: () => open(HOME_ROUTES.referrals),
-    openSubsidy: () => open(HOME_ROUTES.subsidy),
+    openTask: (id: number) => open(routes.taskDetail({ id })),
+    openLeaderboard: () => open(routes.earningsLeaderboard()),
+    openAccountLink: () => open(currentAccount.value ? routes.chooseAccount() : routes.addAccount()),
+    openReferrals: () => open(routes.referrals()),
+    openSubsidy: () => open(routes.subsidy()),
   };
 }
 

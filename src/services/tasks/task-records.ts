@@ -125,10 +125,6 @@ export function taskCardView(task: TaskFields, position: number): TaskCardView {
   };
 }
 
-export function taskDetailRoute(id: number): string {
-  return `/pages/creator/task-detail?id=${id}`;
-}
-
 export const HALL_DEMO_TASK_ID = -9001;
 
 /** The task the tour walks through on the home screen; it never exists on the server. */
