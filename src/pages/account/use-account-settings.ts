@@ -3,10 +3,10 @@ import { platform } from '../../platform';
 import { firstFailedCheck, type FormCheck } from '../../services/forms/form-checks';
 import * as authApi from '../../services/api/auth';
 import * as userApi from '../../services/api/user';
-import { showErrorToast, showSuccessToast } from '../../services/request';
 import { profileTag, resourceCache } from '../../services/resource-cache';
 import { clearSavedUserinfo, getSavedUserinfo, resolveLoginRole, roleScopedPath, saveUserinfo } from '../../services/session';
-import { navigateAfterToast, SIGN_OUT_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { SIGN_OUT_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { useSubmission } from '../../services/forms/use-submission';
 import { clearToken } from '../../services/tokens';
 import type { Role, UserInfo } from '../../types/user';
 import { routes } from '../../app/routes';
@@ -50,7 +50,7 @@ export function useAccountSettings() {
   const nickname = ref('');
   const passwords = reactive<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
   /** The action whose request runs (or whose sign-out is under way); the others wait. */
-  const running = ref<Action | ''>('');
+  const { running, submit } = useSubmission<Action>();
 
   function load(query: Record<string, unknown> | undefined): void {
     role.value = resolveLoginRole(query?.role);
@@ -58,77 +58,53 @@ export function useAccountSettings() {
     if (stored && typeof stored.nickname === 'string') nickname.value = stored.nickname;
   }
 
-  /** Runs one action at a time; `work` answers true when the screen is about to go, which keeps the others locked. */
-  async function exclusive(action: Action, work: () => Promise<boolean>): Promise<void> {
-    if (running.value) return;
-    running.value = action;
-    let leaving = false;
-    try {
-      leaving = await work();
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      if (!leaving) running.value = '';
-    }
-  }
-
-  /** Opens the login screen once the sign-out notice has been seen. */
-  function leaveForLogin(navigate: (url: string) => Promise<void>): true {
-    navigateAfterToast(
-      SIGN_OUT_TOAST_DELAY_MS,
-      () => navigate(roleScopedPath(routes.login(), role.value)),
-      () => {
-        running.value = '';
-      },
-    );
-    return true;
+  /** The login screen, opened once the sign-out notice has been seen. */
+  function toLogin(navigate: (url: string) => Promise<void>) {
+    return { delayMs: SIGN_OUT_TOAST_DELAY_MS, navigate: () => navigate(roleScopedPath(routes.login(), role.value)) };
   }
 
   function saveNickname(): Promise<void> {
     const text = nickname.value.trim();
-    if (!text) {
-      showErrorToast('请输入昵称');
-      return Promise.resolve();
-    }
-    return exclusive('nickname', async () => {
-      const reply: unknown = await userApi.updateProfile(role.value, { nickname: text });
-      resourceCache.invalidate([profileTag(role.value)]);
-      const returned = isRecord(reply) && isRecord(reply.userinfo) ? (reply.userinfo as UserInfo) : {};
-      saveUserinfo({ ...(getSavedUserinfo(role.value) ?? {}), ...returned, nickname: text }, role.value);
-      nickname.value = text;
-      showSuccessToast('昵称已保存');
-      return false;
+    return submit('nickname', {
+      check: () => (text ? '' : '请输入昵称'),
+      send: () => userApi.updateProfile(role.value, { nickname: text }),
+      accepted(reply: unknown) {
+        resourceCache.invalidate([profileTag(role.value)]);
+        const returned = isRecord(reply) && isRecord(reply.userinfo) ? (reply.userinfo as UserInfo) : {};
+        saveUserinfo({ ...(getSavedUserinfo(role.value) ?? {}), ...returned, nickname: text }, role.value);
+        nickname.value = text;
+      },
+      successText: '昵称已保存',
     });
   }
 
   function changePassword(): Promise<void> {
-    const invalid = firstFailedCheck(PASSWORD_CHECKS, passwords);
-    if (invalid) {
-      showErrorToast(invalid);
-      return Promise.resolve();
-    }
-    return exclusive('password', async () => {
-      await userApi.changePassword(role.value, {
-        oldpassword: passwords.oldPassword,
-        newpassword: passwords.newPassword,
-        renewpassword: passwords.confirmPassword,
-      });
-      showSuccessToast('密码已修改，请重新登录');
-      clearToken(role.value);
-      const { router } = platform();
-      return leaveForLogin((url) => router.redirectTo(url));
+    const { router } = platform();
+    return submit('password', {
+      check: () => firstFailedCheck(PASSWORD_CHECKS, passwords),
+      send: () =>
+        userApi.changePassword(role.value, {
+          oldpassword: passwords.oldPassword,
+          newpassword: passwords.newPassword,
+          renewpassword: passwords.confirmPassword,
+        }),
+      accepted: () => clearToken(role.value),
+      successText: '密码已修改，请重新登录',
+      leave: toLogin((url) => router.redirectTo(url)),
     });
   }
 
   function deleteAccount(): Promise<void> {
-    return exclusive('delete', async () => {
-      const { ui, router } = platform();
-      if (!(await ui.showModal({ ...DELETE_ACCOUNT_DIALOG }))) return false;
-      await authApi.deleteAccount(role.value);
-      clearSavedUserinfo(role.value);
-      clearToken(role.value);
-      showSuccessToast('账号已注销');
-      return leaveForLogin((url) => router.reLaunch(url));
+    const { ui, router } = platform();
+    return submit('delete', {
+      confirm: () => ui.showModal({ ...DELETE_ACCOUNT_DIALOG }),
+      send: () => authApi.deleteAccount(role.value),
+      accepted() {
+        clearSavedUserinfo(role.value);
+        clearToken(role.value);
+      },
+      successText: '账号已注销',
+      leave: toLogin((url) => router.reLaunch(url)),
     });
   }
 

@@ -2,9 +2,9 @@ import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { resetPassword, sendResetCode } from '../../services/api/auth';
-import { showErrorToast, showSuccessToast } from '../../services/request';
 import { resolveLoginRole, roleScopedPath } from '../../services/session';
-import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { useSubmission } from '../../services/forms/use-submission';
 import type { ResetChannel, ResetCodeRequest, ResetPasswordRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './use-verification-code';
 import { routes } from '../../app/routes';
@@ -84,7 +84,7 @@ export function useForgotPassword() {
   const forms = reactive<Record<ResetChannel, ResetForm>>({ mobile: emptyForm(), email: emptyForm() });
   const countdowns: Record<ResetChannel, CodeCountdown> = { mobile: useCodeCountdown(), email: useCodeCountdown() };
   const sending = ref(false);
-  const resetting = ref(false);
+  const { busy: resetting, submit: submitReset } = useSubmission();
 
   const form = computed(() => forms[channel.value]);
   const content = computed(() => CHANNEL_CONTENT[channel.value]);
@@ -120,31 +120,19 @@ export function useForgotPassword() {
     });
   }
 
-  async function submit(): Promise<void> {
-    if (sending.value || resetting.value) return;
+  function submit(): Promise<void> {
+    if (sending.value || resetting.value) return Promise.resolve();
     const current = channel.value;
-    const invalid = resetFormError(current, forms[current]);
-    if (invalid) {
-      showErrorToast(invalid);
-      return;
-    }
-    resetting.value = true;
-    try {
-      await resetPassword(resetBody(role.value, current, forms[current]));
-    } catch (error) {
-      resetting.value = false;
-      showErrorToast(error);
-      return;
-    }
-    showSuccessToast('密码重置成功，请重新登录');
     // Stays busy until the screen is replaced: the code is spent, a second tap could only fail.
-    navigateAfterToast(
-      SUCCESS_TOAST_DELAY_MS,
-      () => platform().router.redirectTo(roleScopedPath(routes.login(), role.value)),
-      () => {
-        resetting.value = false;
+    return submitReset('submit', {
+      check: () => resetFormError(current, forms[current]),
+      send: () => resetPassword(resetBody(role.value, current, forms[current])),
+      successText: '密码重置成功，请重新登录',
+      leave: {
+        delayMs: SUCCESS_TOAST_DELAY_MS,
+        navigate: () => platform().router.redirectTo(roleScopedPath(routes.login(), role.value)),
       },
-    );
+    });
   }
 
   return {

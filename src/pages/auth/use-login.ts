@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { useSubmission } from '../../services/forms/use-submission';
+import { showErrorToast } from '../../services/request';
 import { loginWithPassword } from '../../services/auth/sign-in';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import type { Role } from '../../types/user';
@@ -19,35 +20,23 @@ export function useLogin() {
   const role = ref<Role>(resolveRole(''));
   const content = computed(() => LOGIN_CONTENT[role.value]);
   const form = reactive({ account: '', password: '' });
-  const busy = ref(false);
+  const { busy, submit: submitLogin } = useSubmission();
 
   /** Takes the route's query; only `role` is read. */
   function load(query: Record<string, unknown> | undefined): void {
     role.value = resolveRole(query?.role);
   }
 
-  async function submit(): Promise<void> {
-    if (busy.value) return;
-    if (!form.account || !form.password) {
-      showErrorToast('请输入账号和密码');
-      return;
-    }
-    busy.value = true;
-    try {
-      // Sent as typed: a password may legitimately start or end with spaces.
-      await loginWithPassword(role.value, { account: form.account, password: form.password });
-    } catch (error) {
-      busy.value = false;
-      showErrorToast(error);
-      return;
-    }
-    showSuccessToast('登录成功');
+  function submit(): Promise<void> {
+    if (busy.value) return Promise.resolve();
     // Stays busy: the screen is about to be replaced, a second tap must not sign in again.
-    setTimeout(() => {
-      platform().router.redirectTo(roleHomePath(role.value)).catch(() => {
-        busy.value = false;
-      });
-    }, LOGIN_SUCCESS_DELAY_MS);
+    return submitLogin('submit', {
+      check: () => (!form.account || !form.password ? '请输入账号和密码' : ''),
+      // Sent as typed: a password may legitimately start or end with spaces.
+      send: () => loginWithPassword(role.value, { account: form.account, password: form.password }),
+      successText: '登录成功',
+      leave: { delayMs: LOGIN_SUCCESS_DELAY_MS, navigate: () => platform().router.redirectTo(roleHomePath(role.value)) },
+    });
   }
 
   function openForgotPassword(): void {

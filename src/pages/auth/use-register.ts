@@ -3,9 +3,10 @@ import { platform } from '../../platform';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import * as authApi from '../../services/api/auth';
 import { registerAndSignIn } from '../../services/auth/sign-in';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { showErrorToast } from '../../services/request';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
-import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { useSubmission } from '../../services/forms/use-submission';
 import type { RegisterRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown } from './use-verification-code';
 import { routes } from '../../app/routes';
@@ -57,13 +58,13 @@ export function useRegister() {
   const role = ref<Role>(resolveLoginRole(''));
   const mode = ref<RegisterMode>('phone');
   const form = reactive<RegisterForm>({ mobile: '', smsCode: '', email: '', emailCode: '', password: '', confirmPassword: '' });
-  const registering = ref(false);
+  const registration = useSubmission();
   const smsSending = ref(false);
   const emailSending = ref(false);
   const smsCountdown = useCodeCountdown();
   const emailCountdown = useCodeCountdown();
 
-  const busy = computed(() => registering.value || smsSending.value || emailSending.value);
+  const busy = computed(() => registration.busy.value || smsSending.value || emailSending.value);
   const smsDisabled = computed(() => busy.value || smsCountdown.running.value);
   const emailDisabled = computed(() => busy.value || emailCountdown.running.value);
   const smsButtonText = computed(() => codeButtonText(smsSending.value, smsCountdown.remaining.value));
@@ -102,30 +103,15 @@ export function useRegister() {
     });
   }
 
-  async function submit(): Promise<void> {
-    if (busy.value) return;
-    const invalid = registerFormError(mode.value, form);
-    if (invalid) {
-      showErrorToast(invalid);
-      return;
-    }
-    registering.value = true;
-    try {
-      await registerAndSignIn(role.value, registerBody(mode.value, form));
-    } catch (error) {
-      registering.value = false;
-      showErrorToast(error);
-      return;
-    }
-    showSuccessToast('注册成功');
+  function submit(): Promise<void> {
+    if (busy.value) return Promise.resolve();
     // Stays busy until the screen is replaced: a second tap would register again.
-    navigateAfterToast(
-      SUCCESS_TOAST_DELAY_MS,
-      () => platform().router.redirectTo(roleHomePath(role.value)),
-      () => {
-        registering.value = false;
-      },
-    );
+    return registration.submit('submit', {
+      check: () => registerFormError(mode.value, form),
+      send: () => registerAndSignIn(role.value, registerBody(mode.value, form)),
+      successText: '注册成功',
+      leave: { delayMs: SUCCESS_TOAST_DELAY_MS, navigate: () => platform().router.redirectTo(roleHomePath(role.value)) },
+    });
   }
 
   function openLogin(): void {

@@ -1,4 +1,4 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import { showErrorToast, showSuccessToast } from '../../services/request';
 
 /** How long a code button waits before it may ask again. */
@@ -36,6 +36,8 @@ export function useCodeCountdown(seconds: number = CODE_RESEND_SECONDS): CodeCou
     }, 1000);
   }
 
+  // A screen that goes away without its unload hook must not leave the timer ticking.
+  if (getCurrentScope()) onScopeDispose(stop);
   return { remaining, running: computed(() => remaining.value > 0), start, stop };
 }
 

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { APP_EVENTS } from '../../app/events';
 import { routes } from '../../app/routes';
+import { usePageTour } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
 import { currentCreatorAccount, defaultAccountIdOf } from '../../services/accounts/creator-accounts';
 import { formatMoney } from '../../services/format';
@@ -14,8 +15,6 @@ import {
   type TypeChip,
 } from '../../services/tasks/hall-filters';
 import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
-import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
-import { storedGuideTargetKey } from '../../services/onboarding/progress';
 import { showErrorToast } from '../../services/request';
 import { createRefreshPolicy, HOME_REFRESH_TAGS } from '../../services/resource-cache';
 import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
@@ -81,8 +80,8 @@ export function useHome(options: UseHomeOptions) {
   const hall = reactive({ rows: [] as Partial<TaskRecord>[], nextPage: 1, total: 0, loading: false });
   const selection = reactive<HallSelection>({ keyword: '', chip: '全部', level: 'all', countryId: 0, categoryId: 0 });
   const sheet = reactive({ open: false, chip: '全部' as TypeChip, countryIndex: 0, categoryIndex: 0 });
-  const guideActions = ref(0);
-  const accountKey = savedOnboardingAccountKey('creator');
+  // The home screen starts the tour itself (the tour entry); the page tour only follows its target.
+  const pageTour = usePageTour({ role: 'creator', pageKey: 'hall' });
   const tour = createHomeTourEntry({ guide: options.guide });
   const policy = createRefreshPolicy(HOME_REFRESH_TAGS);
 
@@ -119,8 +118,7 @@ export function useHome(options: UseHomeOptions) {
   const filterActive = computed(() => filterApplied(selection));
 
   const tasksShown = computed(() => {
-    void guideActions.value;
-    const demo = hall.rows.length === 0 && storedGuideTargetKey('creator', accountKey) === 'hall.task-card';
+    const demo = hall.rows.length === 0 && pageTour.targetKey.value === 'hall.task-card';
     const rows = demo ? [hallDemoTask()] : hall.rows;
     return filterTasksOnDevice(rows, selection, { countries: countries.value, categories: categoryOptions.value.slice(1) });
   });
@@ -317,7 +315,7 @@ export function useHome(options: UseHomeOptions) {
     categoryOptions,
     filterActive,
     taskCards,
-    accountKey,
+    accountKey: pageTour.accountKey,
     guideBlocked: tour.blocked,
     guideAutoStart: tour.autoStart,
     load,
@@ -335,9 +333,7 @@ export function useHome(options: UseHomeOptions) {
     resetFilters,
     applyFilters,
     announcementBlockingChange: tour.announcementBlockingChange,
-    guideTargetAction: () => {
-      guideActions.value += 1;
-    },
+    guideTargetAction: pageTour.targetAction,
     openTask: (id: number) => open(routes.taskDetail({ id })),
     openLeaderboard: () => open(routes.earningsLeaderboard()),
     openAccountLink: () => open(currentAccount.value ? routes.chooseAccount() : routes.addAccount()),
