@@ -10,6 +10,7 @@ import { useSubmission } from '../../services/forms/use-submission';
 import { clearToken } from '../../services/tokens';
 import type { Role, UserInfo } from '../../types/user';
 import { routes } from '../../app/routes';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 
 export interface PasswordForm {
   oldPassword: string;
@@ -21,9 +22,9 @@ const characters = (text: string): number => Array.from(text).length;
 
 /** Passwords are checked and sent as typed. */
 export const PASSWORD_CHECKS: readonly FormCheck<PasswordForm>[] = [
-  { fails: (f) => !f.oldPassword || !f.newPassword || !f.confirmPassword, message: '请完整填写密码' },
-  { fails: (f) => characters(f.newPassword) < 6 || characters(f.newPassword) > 30, message: '新密码需为 6-30 位' },
-  { fails: (f) => f.newPassword !== f.confirmPassword, message: '两次输入的新密码不一致' },
+  { fails: (f) => !f.oldPassword || !f.newPassword || !f.confirmPassword, message: ACCOUNT_TEXTS.passwordsIncomplete },
+  { fails: (f) => characters(f.newPassword) < 6 || characters(f.newPassword) > 30, message: ACCOUNT_TEXTS.newPasswordLength },
+  { fails: (f) => f.newPassword !== f.confirmPassword, message: ACCOUNT_TEXTS.newPasswordMismatch },
 ];
 
 /** Red: the confirmation cannot be undone. */
@@ -66,7 +67,7 @@ export function useAccountSettings() {
   function saveNickname(): Promise<void> {
     const text = nickname.value.trim();
     return submit('nickname', {
-      check: () => (text ? '' : '请输入昵称'),
+      check: () => (text ? '' : ACCOUNT_TEXTS.nicknameMissing),
       send: () => userApi.updateProfile(role.value, { nickname: text }),
       accepted(reply: unknown) {
         resourceCache.invalidate([profileTag(role.value)]);

@@ -8,6 +8,7 @@ import { useSubmission } from '../../services/forms/use-submission';
 import type { ResetChannel, ResetCodeRequest, ResetPasswordRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './use-verification-code';
 import { routes } from '../../app/routes';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 
 export type { ResetChannel };
 
@@ -19,7 +20,7 @@ export interface ResetForm {
 }
 
 /** Shown after every code request, whether or not the account exists. */
-export const RESET_CODE_NOTICE = '如果账号信息正确，验证码将发送至对应手机号或邮箱';
+export const RESET_CODE_NOTICE = ACCOUNT_TEXTS.resetCodeSent;
 
 export interface ChannelContent {
   tab: string;
@@ -46,10 +47,10 @@ const ACCOUNT_CHECKS: Record<ResetChannel, readonly FormCheck<ResetForm>[]> = {
 const characters = (text: string): number => Array.from(text).length;
 
 const RESET_CHECKS: readonly FormCheck<ResetForm>[] = [
-  { fails: (form) => form.code.trim() === '', message: '请输入验证码' },
+  { fails: (form) => form.code.trim() === '', message: ACCOUNT_TEXTS.captchaMissing },
   { fails: (form) => characters(form.password) < 6, message: '新密码至少 6 位' },
   { fails: (form) => form.confirmPassword === '', message: '请再次输入新密码' },
-  { fails: (form) => form.password !== form.confirmPassword, message: '两次输入的密码不一致' },
+  { fails: (form) => form.password !== form.confirmPassword, message: ACCOUNT_TEXTS.passwordMismatch },
 ];
 
 export function accountError(channel: ResetChannel, form: ResetForm): string {

@@ -7,6 +7,7 @@ import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/s
 import type { Role } from '../../types/user';
 import { LOGIN_CONTENT } from './login-content';
 import { routes } from '../../app/routes';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 
 /** Lets the success toast be seen before the screen is replaced. */
 export const LOGIN_SUCCESS_DELAY_MS = 300;
@@ -31,7 +32,7 @@ export function useLogin() {
     if (busy.value) return Promise.resolve();
     // Stays busy: the screen is about to be replaced, a second tap must not sign in again.
     return submitLogin('submit', {
-      check: () => (!form.account || !form.password ? '请输入账号和密码' : ''),
+      check: () => (!form.account || !form.password ? ACCOUNT_TEXTS.loginEmpty : ''),
       // Sent as typed: a password may legitimately start or end with spaces.
       send: () => loginWithPassword(role.value, { account: form.account, password: form.password }),
       successText: '登录成功',

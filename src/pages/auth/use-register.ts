@@ -10,6 +10,7 @@ import { useSubmission } from '../../services/forms/use-submission';
 import type { RegisterRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown } from './use-verification-code';
 import { routes } from '../../app/routes';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 
 export type RegisterMode = 'phone' | 'email';
 
@@ -25,7 +26,7 @@ export interface RegisterForm {
 const PASSWORD_CHECKS: readonly FormCheck<RegisterForm>[] = [
   { fails: (form) => form.password === '', message: '请输入密码' },
   { fails: (form) => form.confirmPassword === '', message: '请再次输入密码' },
-  { fails: (form) => form.password !== form.confirmPassword, message: '两次输入的密码不一致' },
+  { fails: (form) => form.password !== form.confirmPassword, message: ACCOUNT_TEXTS.passwordMismatch },
 ];
 
 /** The mobile number is used as typed; the e-mail address and its code are trimmed. */
@@ -35,8 +36,8 @@ const CONTACT_CHECKS: Record<RegisterMode, readonly FormCheck<RegisterForm>[]> =
 };
 
 const CODE_CHECKS: Record<RegisterMode, FormCheck<RegisterForm>> = {
-  phone: { fails: (form) => form.smsCode === '', message: '请输入短信验证码' },
-  email: { fails: (form) => form.emailCode.trim() === '', message: '请输入邮箱验证码' },
+  phone: { fails: (form) => form.smsCode === '', message: ACCOUNT_TEXTS.smsCodeMissing },
+  email: { fails: (form) => form.emailCode.trim() === '', message: ACCOUNT_TEXTS.emailCodeMissing },
 };
 
 /** The first failed check of the mode's registration, "" when the form may be sent. */
