@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { APP_EVENTS } from '../../app/events';
-import { platform } from '../../platform';
+import { APP_EVENTS, appEvents } from '../../app/events';
 import { confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
 import { fetchPendingAnnouncements, markAnnouncementShown } from '../../services/api/config';
 import { trackEvent } from '../../services/analytics';
@@ -137,8 +136,8 @@ export function useAnnouncementPopup(options: AnnouncementPopupOptions) {
   }
 
   function start(): void {
-    platform().events.on(APP_EVENTS.announcementCheck, onCheckEvent);
-    platform().events.on(APP_EVENTS.announcementConfirmed, onConfirmedElsewhere);
+    appEvents.on(APP_EVENTS.announcementCheck, onCheckEvent);
+    appEvents.on(APP_EVENTS.announcementConfirmed, onConfirmedElsewhere);
     void check();
   }
 
@@ -154,8 +153,8 @@ export function useAnnouncementPopup(options: AnnouncementPopupOptions) {
   function dispose(): void {
     disposed = true;
     stopCountdown();
-    platform().events.off(APP_EVENTS.announcementCheck, onCheckEvent);
-    platform().events.off(APP_EVENTS.announcementConfirmed, onConfirmedElsewhere);
+    appEvents.off(APP_EVENTS.announcementCheck, onCheckEvent);
+    appEvents.off(APP_EVENTS.announcementConfirmed, onConfirmedElsewhere);
   }
 
   const visible = computed(() => state.pageVisible && state.showing && state.current !== null);

@@ -1,4 +1,4 @@
-import { APP_EVENTS } from '../../app/events';
+import { APP_EVENTS, appEvents } from '../../app/events';
 import { MERCHANT_ROUTES, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { showErrorToast } from '../../services/request';
@@ -60,7 +60,6 @@ export async function tapNavItem(item: NavItem, active: string): Promise<void> {
  * show. Answers the teardown for unmount.
  */
 export function watchUnreadCount(role: Role): () => void {
-  const { events } = platform();
   let timer: ReturnType<typeof setInterval> | null = null;
 
   // A signed-out user's failure stays silent; the request client still redirects to login.
@@ -75,15 +74,15 @@ export function watchUnreadCount(role: Role): () => void {
     timer = setInterval(refresh, UNREAD_POLL_MS);
   };
 
-  events.on(APP_EVENTS.appShow, restart);
-  events.on(APP_EVENTS.appHide, stop);
-  events.on(APP_EVENTS.primaryPageShow, refresh);
+  appEvents.on(APP_EVENTS.appShow, restart);
+  appEvents.on(APP_EVENTS.appHide, stop);
+  appEvents.on(APP_EVENTS.primaryPageShow, refresh);
   restart();
 
   return () => {
-    events.off(APP_EVENTS.appShow, restart);
-    events.off(APP_EVENTS.appHide, stop);
-    events.off(APP_EVENTS.primaryPageShow, refresh);
+    appEvents.off(APP_EVENTS.appShow, restart);
+    appEvents.off(APP_EVENTS.appHide, stop);
+    appEvents.off(APP_EVENTS.primaryPageShow, refresh);
     stop();
   };
 }

@@ -1,5 +1,5 @@
 import { computed, nextTick, reactive } from 'vue';
-import { APP_EVENTS } from '../../app/events';
+import { APP_EVENTS, appEvents } from '../../app/events';
 import { pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
@@ -107,7 +107,7 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     state.confirming = true;
     try {
       await confirmAnnouncementOf(ANNOUNCEMENTS_ROLE, { ...announcement, id: state.id });
-      platform().events.emit(APP_EVENTS.announcementConfirmed, { id: state.id });
+      appEvents.emit(APP_EVENTS.announcementConfirmed, { id: state.id });
       await pageBackTap(LIST_ROUTE);
     } catch (error) {
       showErrorToast(error);

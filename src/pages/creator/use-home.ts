@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import { APP_EVENTS } from '../../app/events';
+import { APP_EVENTS, appEvents } from '../../app/events';
 import { routes } from '../../app/routes';
 import { usePageTour } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
@@ -67,7 +67,7 @@ export interface UseHomeOptions {
 
 /** The creator home: figures, the withdrawal ticker, the filtered and paged task hall, and the tour's entry. */
 export function useHome(options: UseHomeOptions) {
-  const { router, events, ui } = platform();
+  const { router, ui } = platform();
 
   const summary = reactive<CreatorSummary>(emptySummary());
   const leaderboard = ref<EarningsLeaderboard>(emptyLeaderboard());
@@ -222,7 +222,7 @@ export function useHome(options: UseHomeOptions) {
     visible = true;
     restartTicker();
     tour.show();
-    events.emit(APP_EVENTS.primaryPageShow);
+    appEvents.emit(APP_EVENTS.primaryPageShow);
     return policy.shouldRefreshOnShow() ? fullLoad(policy.shouldForceRefresh()) : Promise.resolve();
   }
 
