@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { LOCAL_H5_DIR, startServer } from '../scripts/lib.mjs';
 import type { FaultSpec } from '../server/src/faults';
 import { DEFAULT_DEMO_PASSWORD } from '../src/shared/demo';
-import { LOCAL_H5_DIR, startServer } from '../scripts/lib.mjs';
 
 /** A local server of one test: its own in-memory database with the demo data. */
 export class LocalServer {

@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
-import { confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
-import { fetchPendingAnnouncements, markAnnouncementShown } from '../../services/api/config';
 import { trackEvent } from '../../services/analytics';
-import { getRoleToken } from '../../services/tokens';
+import { fetchPendingAnnouncements, markAnnouncementShown } from '../../services/api/config';
+import { confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
 import { showErrorToast } from '../../services/request';
+import { getRoleToken } from '../../services/tokens';
 import type { Announcement } from '../../types/announcement';
 import type { Role } from '../../types/user';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_EVENTS } from '../../app/events';
 import type { MemoryPlatform } from '../../platform/memory';
+import { setUnreadCount, unreadCounters } from '../../services/messages/unread';
 import { guideTargetAttrs } from '../../services/onboarding/targets';
 import { resourceCache } from '../../services/resource-cache';
-import { setUnreadCount, unreadCounters } from '../../services/messages/unread';
 import { flushPromises, ok, requestsTo, setupMemoryPlatform } from '../../testing/platform';
 import { NAV_ITEMS, tapNavItem, unreadBadgeText, watchUnreadCount } from './bottom-nav';
 

@@ -1,8 +1,8 @@
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { MERCHANT_ROUTES, routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { showErrorToast } from '../../services/request';
 import { refreshUnreadCount } from '../../services/messages/unread';
+import { showErrorToast } from '../../services/request';
 import type { Role } from '../../types/user';
 
 export type NavMark = 'briefcase' | 'clipboard' | 'wallet' | 'message' | 'user' | 'home' | 'list' | 'doc';

@@ -1,16 +1,16 @@
 import { reactive, ref } from 'vue';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { firstFailedCheck, type FormCheck } from '../../services/forms/form-checks';
 import * as authApi from '../../services/api/auth';
 import * as userApi from '../../services/api/user';
-import { profileTag, resourceCache } from '../../services/resource-cache';
-import { clearSavedUserinfo, getSavedUserinfo, resolveLoginRole, roleScopedPath, saveUserinfo } from '../../services/session';
+import { firstFailedCheck, type FormCheck } from '../../services/forms/form-checks';
 import { SIGN_OUT_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
+import { profileTag, resourceCache } from '../../services/resource-cache';
+import { clearSavedUserinfo, getSavedUserinfo, resolveLoginRole, roleScopedPath, saveUserinfo } from '../../services/session';
 import { clearToken } from '../../services/tokens';
-import type { Role, UserInfo } from '../../types/user';
-import { routes } from '../../app/routes';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';
+import type { Role, UserInfo } from '../../types/user';
 
 export interface PasswordForm {
   oldPassword: string;

@@ -1,14 +1,14 @@
 import { computed, reactive, ref } from 'vue';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { resetPassword, sendResetCode } from '../../services/api/auth';
-import { resolveLoginRole, roleScopedPath } from '../../services/session';
+import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
+import { resolveLoginRole, roleScopedPath } from '../../services/session';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import type { ResetChannel, ResetCodeRequest, ResetPasswordRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './use-verification-code';
-import { routes } from '../../app/routes';
-import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 
 export type { ResetChannel };
 

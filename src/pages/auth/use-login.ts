@@ -1,13 +1,13 @@
 import { computed, reactive, ref } from 'vue';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
+import { loginWithPassword } from '../../services/auth/sign-in';
 import { useSubmission } from '../../services/forms/use-submission';
 import { showErrorToast } from '../../services/request';
-import { loginWithPassword } from '../../services/auth/sign-in';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import type { Role } from '../../types/user';
 import { LOGIN_CONTENT } from './login-content';
-import { routes } from '../../app/routes';
-import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 
 /** Lets the success toast be seen before the screen is replaced. */
 export const LOGIN_SUCCESS_DELAY_MS = 300;

@@ -1,16 +1,16 @@
 import { computed, reactive, ref } from 'vue';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import * as authApi from '../../services/api/auth';
 import { registerAndSignIn } from '../../services/auth/sign-in';
-import { showErrorToast } from '../../services/request';
-import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
+import { showErrorToast } from '../../services/request';
+import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import type { RegisterRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown } from './use-verification-code';
-import { routes } from '../../app/routes';
-import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 
 export type RegisterMode = 'phone' | 'email';
 

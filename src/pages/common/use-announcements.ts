@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { announcementPreview, announcementTime } from '../../services/messages/announcements';
 import { fetchAnnouncements } from '../../services/api/config';
+import { announcementPreview, announcementTime } from '../../services/messages/announcements';
 import { showErrorToast } from '../../services/request';
 import type { Announcement } from '../../types/announcement';
 import type { Role } from '../../types/user';

@@ -4,7 +4,14 @@ import { routes } from '../../app/routes';
 import { usePageTour } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
 import { currentCreatorAccount, defaultAccountIdOf } from '../../services/accounts/creator-accounts';
+import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
+import { fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchReferrals, fetchSubsidy } from '../../services/api/creator';
+import { fetchTaskHall } from '../../services/api/task';
 import { formatMoney } from '../../services/format';
+import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
+import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
+import { showErrorToast } from '../../services/request';
+import { createRefreshPolicy, HOME_REFRESH_TAGS } from '../../services/resource-cache';
 import {
   filterApplied,
   filterTasksOnDevice,
@@ -14,14 +21,7 @@ import {
   type HallSelection,
   type TypeChip,
 } from '../../services/tasks/hall-filters';
-import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
-import { showErrorToast } from '../../services/request';
-import { createRefreshPolicy, HOME_REFRESH_TAGS } from '../../services/resource-cache';
-import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
-import { fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchReferrals, fetchSubsidy } from '../../services/api/creator';
-import { fetchTaskHall } from '../../services/api/task';
 import { hallDemoTask, taskCardView } from '../../services/tasks/task-records';
-import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
 import type { CategoryNode, Country } from '../../types/config';
 import type { CreatorAccountRecord } from '../../types/creator-account';
 import type { EarningsLeaderboard } from '../../types/leaderboard';

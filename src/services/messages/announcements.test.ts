@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { ok, replyJson, requestsTo, setupMemoryPlatform } from '../../testing/platform';
-import { announcementImageStyle, announcementPreview, announcementTime, confirmAnnouncementOf, confirmationAction, confirmationLabel, fitAnnouncementImages } from './announcements';
 import { fetchAnnouncementDetail, fetchAnnouncements, fetchPendingAnnouncements, markAnnouncementShown } from '../api/config';
 import { STORAGE_KEYS } from '../tokens';
+import { announcementImageStyle, announcementPreview, announcementTime, confirmAnnouncementOf, confirmationAction, confirmationLabel, fitAnnouncementImages } from './announcements';
 
 const FIT = announcementImageStyle;
 

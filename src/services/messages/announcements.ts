@@ -1,7 +1,7 @@
 import type { Announcement, AnnouncementAction } from '../../types/announcement';
 import type { Role } from '../../types/user';
-import { formatDateTime } from '../format';
 import { confirmAnnouncement } from '../api/config';
+import { formatDateTime } from '../format';
 
 export { sanitizeAnnouncementHtml } from './announcement-html';
 
