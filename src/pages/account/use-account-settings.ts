@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import * as authApi from '../../services/api/auth';
@@ -43,15 +43,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-type Action = 'nickname' | 'password' | 'delete';
+export type SettingsAction = 'nickname' | 'password' | 'delete';
+
+export interface AccountSettingsScreen {
+  role: Ref<Role>;
+  nickname: Ref<string>;
+  passwords: PasswordForm;
+  /** The action whose request runs (or whose sign-out is under way); the others wait. */
+  running: Ref<SettingsAction | ''>;
+  load(query: Record<string, unknown> | undefined): void;
+  saveNickname(): Promise<void>;
+  changePassword(): Promise<void>;
+  deleteAccount(): Promise<void>;
+}
 
 /** The account settings screen's state and controls. */
-export function useAccountSettings() {
+export function useAccountSettings(): AccountSettingsScreen {
   const role = ref<Role>(resolveLoginRole(''));
   const nickname = ref('');
   const passwords = reactive<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
-  /** The action whose request runs (or whose sign-out is under way); the others wait. */
-  const { running, submit } = useSubmission<Action>();
+  const { running, submit } = useSubmission<SettingsAction>();
 
   function load(query: Record<string, unknown> | undefined): void {
     role.value = resolveLoginRole(query?.role);

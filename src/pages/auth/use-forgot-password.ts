@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { resetPassword, sendResetCode } from '../../services/api/auth';
@@ -78,8 +78,27 @@ export function resetBody(role: Role, channel: ResetChannel, form: ResetForm): R
 
 const emptyForm = (): ResetForm => ({ account: '', code: '', password: '', confirmPassword: '' });
 
+export interface ForgotPasswordScreen {
+  role: Ref<Role>;
+  channel: Ref<ResetChannel>;
+  /** The form of the chosen channel; each channel keeps its own. */
+  form: ComputedRef<ResetForm>;
+  content: ComputedRef<ChannelContent>;
+  badge: ComputedRef<string>;
+  sending: Ref<boolean>;
+  resetting: ComputedRef<boolean>;
+  codeDisabled: ComputedRef<boolean>;
+  codeText: ComputedRef<string>;
+  submitText: ComputedRef<string>;
+  load(query: Record<string, unknown> | undefined): void;
+  unload(): void;
+  selectChannel(next: ResetChannel): void;
+  sendCode(): Promise<void>;
+  submit(): Promise<void>;
+}
+
 /** The password recovery screen's state and controls. */
-export function useForgotPassword() {
+export function useForgotPassword(): ForgotPasswordScreen {
   const role = ref<Role>(resolveLoginRole(''));
   const channel = ref<ResetChannel>('mobile');
   const forms = reactive<Record<ResetChannel, ResetForm>>({ mobile: emptyForm(), email: emptyForm() });

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { loginWithPassword } from '../../services/auth/sign-in';
@@ -7,7 +7,7 @@ import { showErrorToast } from '../../services/request';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import type { Role } from '../../types/user';
-import { LOGIN_CONTENT } from './login-content';
+import { LOGIN_CONTENT, type LoginContent } from './login-content';
 
 /** Lets the success toast be seen before the screen is replaced. */
 export const LOGIN_SUCCESS_DELAY_MS = 300;
@@ -16,8 +16,19 @@ function resolveRole(asked: unknown): Role {
   return resolveLoginRole(typeof asked === 'string' ? asked : '') as Role;
 }
 
+export interface LoginScreen {
+  role: Ref<Role>;
+  content: ComputedRef<LoginContent>;
+  form: { account: string; password: string };
+  busy: ComputedRef<boolean>;
+  load(query: Record<string, unknown> | undefined): void;
+  submit(): Promise<void>;
+  openForgotPassword(): void;
+  openRegister(): void;
+}
+
 /** The login screen's state and controls. */
-export function useLogin() {
+export function useLogin(): LoginScreen {
   const role = ref<Role>(resolveRole(''));
   const content = computed(() => LOGIN_CONTENT[role.value]);
   const form = reactive({ account: '', password: '' });

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import * as authApi from '../../services/api/auth';
@@ -54,8 +54,29 @@ export function registerBody(mode: RegisterMode, form: RegisterForm): Omit<Regis
   return { username: email, password: form.password, mobile: '', email, email_code: form.emailCode.trim() };
 }
 
+export interface RegisterScreen {
+  role: Ref<Role>;
+  mode: Ref<RegisterMode>;
+  form: RegisterForm;
+  /** Registering or sending a code; every control waits. */
+  busy: ComputedRef<boolean>;
+  title: ComputedRef<string>;
+  subtitle: ComputedRef<string>;
+  smsDisabled: ComputedRef<boolean>;
+  emailDisabled: ComputedRef<boolean>;
+  smsButtonText: ComputedRef<string>;
+  emailButtonText: ComputedRef<string>;
+  load(query: Record<string, unknown> | undefined): void;
+  unload(): void;
+  sendSmsCode(): Promise<void>;
+  sendEmailCode(): Promise<void>;
+  submit(): Promise<void>;
+  openLogin(): void;
+  toggleMode(): void;
+}
+
 /** The registration screen's state and controls. */
-export function useRegister() {
+export function useRegister(): RegisterScreen {
   const role = ref<Role>(resolveLoginRole(''));
   const mode = ref<RegisterMode>('phone');
   const form = reactive<RegisterForm>({ mobile: '', smsCode: '', email: '', emailCode: '', password: '', confirmPassword: '' });

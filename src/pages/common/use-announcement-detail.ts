@@ -1,4 +1,4 @@
-import { computed, nextTick, reactive } from 'vue';
+import { computed, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
@@ -124,6 +124,8 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     gone = true;
     stopTimers();
   }
+
+  if (getCurrentScope()) onScopeDispose(dispose);
 
   const title = computed(() => state.announcement?.title || '公告详情');
   const time = computed(() => (state.announcement ? announcementTime(state.announcement) : ''));

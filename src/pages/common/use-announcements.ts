@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchAnnouncements } from '../../services/api/config';
@@ -32,7 +32,16 @@ function cardOf(announcement: Announcement): AnnouncementCard {
 }
 
 /** The announcement center: every announcement in the server's order. */
-export function useAnnouncements() {
+export interface AnnouncementsScreen {
+  cards: ComputedRef<AnnouncementCard[]>;
+  loading: Ref<boolean>;
+  /** The first load has ended, with or without rows. */
+  loaded: Ref<boolean>;
+  load(): Promise<void>;
+  open(card: AnnouncementCard): void;
+}
+
+export function useAnnouncements(): AnnouncementsScreen {
   const rows = ref<Announcement[]>([]);
   const loading = ref(false);
   const loaded = ref(false);

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { routes } from '../../app/routes';
 import { usePageTour } from '../../components/onboarding/use-page-tour';
@@ -236,6 +236,9 @@ export function useHome(options: UseHomeOptions) {
     motion.stop();
     tour.dispose();
   }
+
+  // A screen torn down without its unload hook must not leave the ticker or the tour timer running.
+  if (getCurrentScope()) onScopeDispose(unload);
 
   function pullDownRefresh(): Promise<void> {
     policy.requestPullDownRefresh();
