@@ -2,14 +2,15 @@
 // server: time until the screen's main element is laid out in view, and the bytes on the wire, cold,
 // unthrottled and on a throttled phone profile, beside a hello-world uni-app built in the same run.
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
-import { LOCAL_H5_DIR, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
+import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LOGIN_READY = '[data-test="login-account"] input';
 const HOME_READY = '[data-test="task-card"]';
-const DEMO_SIGN_IN = { account: 'demo_creator', password: process.env.ORBELIN_DEMO_PASSWORD || 'Orbelin2026' };
 const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 /** 4× slower CPU, 1.6 Mbps down, 750 kbps up, 150 ms round trip: a mid-range phone on a fair mobile network. */
 const PROFILES = [
@@ -22,6 +23,8 @@ const executablePath = await ensureChromium();
 if (!executablePath) process.exit(1);
 // ORBELIN_BENCH_PREBUILT=1 measures the builds already in ORBELIN_H5_DIR / ORBELIN_SERVER_OUT (another checkout's).
 if (!process.env.ORBELIN_BENCH_PREBUILT && ((await buildServer()) !== 0 || (await buildLocalH5()) !== 0)) process.exit(1);
+const { DEFAULT_DEMO_PASSWORD } = await import(pathToFileURL(join(SERVER_OUT, 'src', 'shared', 'demo.js')).href);
+const DEMO_SIGN_IN = { account: 'demo_creator', password: process.env.ORBELIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD };
 const floor = await buildFloorApp();
 if (!floor) process.exit(1);
 
