@@ -15,6 +15,7 @@ import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
 import { creatorRoutes } from './routes/creator.js';
+import { creatorAccountRoutes } from './routes/creator-accounts.js';
 import { messageRoutes } from './routes/message.js';
 import { taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
@@ -53,6 +54,7 @@ const API_AREAS = [
   { prefix: '/api/tavikauth', plugin: authRoutes },
   { prefix: '/api/tavikconfig', plugin: configRoutes },
   { prefix: '/api/creator', plugin: creatorRoutes },
+  { prefix: '/api/creator', plugin: creatorAccountRoutes },
   { prefix: '/api/sms', plugin: smsRoutes },
   { prefix: '/api/ems', plugin: emsRoutes },
   { prefix: '/api/user', plugin: userRoutes },

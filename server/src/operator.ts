@@ -11,6 +11,7 @@ import { parseFaultSpec } from './faults.js';
 import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
+import { accountsSection } from './operator-accounts.js';
 
 function boundPort(app: FastifyInstance): number | undefined {
   const address = app.server.address();
@@ -134,7 +135,7 @@ const codes: FastifyPluginAsync = async (app) => {
 };
 
 /** One plugin per concern; a new operator action is a new entry here. */
-const sections: readonly FastifyPluginAsync[] = [health, operatorPage, faults, tokens, onboarding, messages, announcements, codes];
+const sections: readonly FastifyPluginAsync[] = [health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, accountsSection];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {

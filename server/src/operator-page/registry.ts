@@ -1,3 +1,4 @@
+import { accountsSection } from './sections/accounts.js';
 import { announcementsSection } from './sections/announcements.js';
 import { codesSection } from './sections/codes.js';
 import { faultsSection } from './sections/faults.js';
@@ -14,4 +15,5 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   messagesSection,
   onboardingSection,
   codesSection,
+  accountsSection,
 ];
