@@ -5,7 +5,6 @@ import { activeFreezeList, freezeAccount, liftFreeze } from './domain/freezes.js
 import { ReviewConflict } from './domain/review-conflict.js';
 import { asInput, boundedText, choice, InputError, type Input, wholeNumber } from './input.js';
 
-const DECISIONS = ['approve', 'reject'] as const;
 const FREEZE_KINDS = ['video_overdue', 'receipt_reject_reason'] as const;
 const DEFAULT_SCORE = 4.5;
 
@@ -15,11 +14,7 @@ function idOf(body: Input, name = 'id'): number {
   return id;
 }
 
-function decisionOf(body: Input): (typeof DECISIONS)[number] {
-  const decision = choice(body, 'decision', DECISIONS, 'decision must be approve or reject');
-  if (!decision) throw new InputError('decision is required (approve or reject)');
-  return decision;
-}
+const resultOf = (body: Input) => boundedText(body, 'result', 500, 'result is longer than 500 characters');
 
 /** A rating from 0 to 5 with at most one decimal. */
 function scoreOf(body: Input): number {
@@ -40,15 +35,20 @@ function requiredReason(body: Input, name: string): string {
 export const accountsSection: FastifyPluginAsync = async (app) => {
   app.get('/account-applications', async () => ({ applications: pendingApplications(app.db) }));
 
-  /** { id, decision: approve|reject, score? (0–5), reason (required to reject) } */
-  app.post('/account-applications/review', async (request) => {
+  /** { id, score? (0–5, 4.5 when left out) } */
+  app.post('/account-applications/approve', async (request) => {
     const body = asInput(request.body);
     const id = idOf(body);
-    const decision = decisionOf(body) === 'approve'
-      ? { approve: true as const, score: scoreOf(body) }
-      : { approve: false as const, reason: requiredReason(body, 'reason') };
-    reviewApplication(app.db, id, decision, app.nowSeconds());
-    return { id, status: decision.approve ? 'approved' : 'rejected' };
+    reviewApplication(app.db, id, { approve: true, score: scoreOf(body) }, app.nowSeconds());
+    return { id, status: 'approved' };
+  });
+
+  /** { id, reason } — the reason is shown to the creator. */
+  app.post('/account-applications/reject', async (request) => {
+    const body = asInput(request.body);
+    const id = idOf(body);
+    reviewApplication(app.db, id, { approve: false, reason: requiredReason(body, 'reason') }, app.nowSeconds());
+    return { id, status: 'rejected' };
   });
 
   app.get('/freezes', async () => ({ freezes: activeFreezeList(app.db) }));
@@ -71,12 +71,19 @@ export const accountsSection: FastifyPluginAsync = async (app) => {
 
   app.get('/freeze-appeals', async () => ({ appeals: pendingFreezeAppeals(app.db) }));
 
-  /** { id, decision: approve|reject, result? } — approving lifts the freeze. */
-  app.post('/freeze-appeals/decide', async (request) => {
+  /** { id, result? } — lifts the freeze. */
+  app.post('/freeze-appeals/approve', async (request) => {
     const body = asInput(request.body);
     const id = idOf(body);
-    const approve = decisionOf(body) === 'approve';
-    decideFreezeAppeal(app.db, id, approve, boundedText(body, 'result', 500, 'result is longer than 500 characters'), app.nowSeconds());
-    return { id, status: approve ? 'approved' : 'rejected' };
+    decideFreezeAppeal(app.db, id, true, resultOf(body), app.nowSeconds());
+    return { id, status: 'approved' };
+  });
+
+  /** { id, result? } — the freeze stays in force. */
+  app.post('/freeze-appeals/reject', async (request) => {
+    const body = asInput(request.body);
+    const id = idOf(body);
+    decideFreezeAppeal(app.db, id, false, resultOf(body), app.nowSeconds());
+    return { id, status: 'rejected' };
   });
 };

@@ -118,21 +118,21 @@ describe('account review', () => {
     expect(listed.map((a: { id: number }) => a.id)).toContain(id);
     const messages = await unread(ctx);
 
-    const res = await operator(ctx.app, '/account-applications/review', { id, decision: 'approve', score: 4.76 });
+    const res = await operator(ctx.app, '/account-applications/approve', { id, score: 4.76 });
     expect(res.json()).toEqual({ id, status: 'approved' });
     const detail = (await getWithToken(ctx.app, `/api/creator/accountdetail?id=${id}`, ctx.token)).json().data.row;
     expect(detail).toMatchObject({ status: 'approved', audit_status: 'approved', score: 4.8, effective_accept_status: 'normal' });
     expect(await unread(ctx)).toBe(messages + 1);
 
-    const again = await operator(ctx.app, '/account-applications/review', { id, decision: 'reject', reason: 'late' });
+    const again = await operator(ctx.app, '/account-applications/reject', { id, reason: 'late' });
     expect(again.statusCode).toBe(409);
   });
 
   it('rejects with a reason that the detail shows, and a resubmission sends the same account back to review', async () => {
     const ctx = await setup();
     const id = await apply(ctx);
-    expect((await operator(ctx.app, '/account-applications/review', { id, decision: 'reject' })).statusCode).toBe(400);
-    await operator(ctx.app, '/account-applications/review', { id, decision: 'reject', reason: '主页截图不清晰\n请重新上传' });
+    expect((await operator(ctx.app, '/account-applications/reject', { id })).statusCode).toBe(400);
+    await operator(ctx.app, '/account-applications/reject', { id, reason: '主页截图不清晰\n请重新上传' });
     const detail = (await getWithToken(ctx.app, `/api/creator/accountdetail?id=${id}`, ctx.token)).json().data.row;
     expect(detail).toMatchObject({ status: 'rejected', audit_reason: '主页截图不清晰\n请重新上传' });
 
@@ -142,12 +142,12 @@ describe('account review', () => {
   });
 
   it.each([
-    ['no id', {}, 'id is required'],
-    ['no decision', { id: 1 }, 'decision is required (approve or reject)'],
-    ['a score above 5', { id: 1, decision: 'approve', score: 9 }, 'score must be a number from 0 to 5'],
-  ])('answers %s with 400', async (_label, payload, error) => {
+    ['no id', '/approve', {}, 'id is required'],
+    ['a score above 5', '/approve', { id: 1, score: 9 }, 'score must be a number from 0 to 5'],
+    ['no reason', '/reject', { id: 1, reason: ' ' }, 'reason is required'],
+  ])('answers %s with 400', async (_label, path, payload, error) => {
     const ctx = await setup();
-    const res = await operator(ctx.app, '/account-applications/review', payload);
+    const res = await operator(ctx.app, `/account-applications${path}`, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error });
   });
@@ -209,21 +209,21 @@ describe('freezes and freeze appeals', () => {
     expect(detail.row.active_freezes[0]).toMatchObject({ can_appeal: false, appeal: { status: 'pending' } });
 
     const messages = await unread(ctx);
-    const decided = await operator(ctx.app, '/freeze-appeals/decide', { id: filed.data.id, decision: 'approve' });
+    const decided = await operator(ctx.app, '/freeze-appeals/approve', { id: filed.data.id });
     expect(decided.json()).toEqual({ id: filed.data.id, status: 'approved' });
     expect(await unread(ctx)).toBe(messages + 1);
     const row = (await accounts(ctx)).find((a) => a.id === first.id);
     expect(row).toMatchObject({ effective_accept_status: 'normal', active_freezes: [] });
     const result = (await getWithToken(ctx.app, `/api/creator/freezeappealdetail?creator_account_id=${first.id}&appeal_id=${filed.data.id}`, ctx.token)).json().data.appeal;
     expect(result).toMatchObject({ status: 'approved', handle_result: '申诉通过，已恢复接单权限。' });
-    expect((await operator(ctx.app, '/freeze-appeals/decide', { id: filed.data.id, decision: 'reject' })).statusCode).toBe(409);
+    expect((await operator(ctx.app, '/freeze-appeals/reject', { id: filed.data.id })).statusCode).toBe(409);
   });
 
   it('a rejected appeal leaves the freeze in force and not appealable again', async () => {
     const { ctx, first } = await frozenSetup();
     await operator(ctx.app, '/freezes', { account_id: first.id, freeze_type: 'video_overdue', reason: '视频超时未发布' });
     const id = (await appeal(ctx, first.id)).json().data.id;
-    await operator(ctx.app, '/freeze-appeals/decide', { id, decision: 'reject', result: '证据不足' });
+    await operator(ctx.app, '/freeze-appeals/reject', { id, result: '证据不足' });
     const row = (await accounts(ctx)).find((a) => a.id === first.id);
     expect(row?.effective_accept_status).toBe('frozen');
     expect(row?.active_freezes[0]).toMatchObject({ can_appeal: false, appeal: { status: 'rejected', handle_result: '证据不足' } });

@@ -1,7 +1,5 @@
 import type { OperatorSection } from '../types.js';
 
-const DECISION = { name: 'decision', label: 'Decision', kind: 'choice', choices: ['approve', 'reject'] } as const;
-
 export const accountsSection: OperatorSection = {
   id: 'accounts',
   title: 'Creator accounts',
@@ -9,13 +7,19 @@ export const accountsSection: OperatorSection = {
     'Review account applications and freeze appeals. A video freeze holds one account; a quality freeze every account of its login. Each decision sends the creator an in-app message.',
   actions: [
     {
-      label: 'Review an application',
-      path: '/account-applications/review',
+      label: 'Approve application',
+      path: '/account-applications/approve',
       fields: [
-        { name: 'id', label: 'Account id', kind: 'number', required: true },
-        DECISION,
-        { name: 'score', label: 'Score (0–5, when approving)', kind: 'number', placeholder: '4.5' },
-        { name: 'reason', label: 'Reason (required to reject)', kind: 'textarea' },
+        { name: 'id', label: 'Application (account id)', kind: 'number', required: true },
+        { name: 'score', label: 'Score (0–5)', kind: 'number', placeholder: '4.5' },
+      ],
+    },
+    {
+      label: 'Reject application',
+      path: '/account-applications/reject',
+      fields: [
+        { name: 'id', label: 'Rejected account id', kind: 'number', required: true },
+        { name: 'reason', label: 'Rejection reason', kind: 'textarea', required: true },
       ],
     },
     {
@@ -28,11 +32,10 @@ export const accountsSection: OperatorSection = {
       ],
     },
     {
-      label: 'Decide a freeze appeal',
-      path: '/freeze-appeals/decide',
+      label: 'Reject freeze appeal',
+      path: '/freeze-appeals/reject',
       fields: [
-        { name: 'id', label: 'Appeal id', kind: 'number', required: true },
-        DECISION,
+        { name: 'id', label: 'Freeze appeal id', kind: 'number', required: true },
         { name: 'result', label: 'Result shown to the creator', kind: 'textarea' },
       ],
     },
@@ -43,6 +46,7 @@ export const accountsSection: OperatorSection = {
       path: '/account-applications',
       rowsKey: 'applications',
       columns: ['id', 'account', 'platform', 'account_name', 'country', 'category', 'fans_count', 'proof_count'],
+      rowButtons: [{ label: 'Approve', path: '/account-applications/approve', body: { id: 'id' } }],
     },
     {
       label: 'Freezes in force',
@@ -56,6 +60,7 @@ export const accountsSection: OperatorSection = {
       path: '/freeze-appeals',
       rowsKey: 'appeals',
       columns: ['id', 'account', 'account_name', 'freeze_type', 'appeal_reason', 'proof_count'],
+      rowButtons: [{ label: 'Approve appeal', path: '/freeze-appeals/approve', body: { id: 'id' } }],
     },
   ],
 };
