@@ -46,12 +46,12 @@ describe('acceptanceCheck', () => {
   });
 
   it('reads approval in any letter case and passes an account without a country', () => {
-    expect(acceptanceCheck({ ...approved, status: 'Approved', audit_status: 'APPROVED' }, task, 'choice').ok).toBe(true);
+    expect(acceptanceCheck({ ...approved, status: 'Approved', audit_status: 'APPROVED' } as unknown as AccountFields, task, 'choice').ok).toBe(true);
     expect(acceptanceCheck({ ...approved, country: '', country_id: 0 }, task, 'choice').ok).toBe(true);
   });
 
   it('skips approval and earlier acceptances in the hall and words its refusals for the current account', () => {
-    const account = { ...approved, status: 'pending', country: '', country_id: 2 };
+    const account: AccountFields = { ...approved, status: 'pending', country: '', country_id: 2 };
     expect(acceptanceCheck(account, { ...task, accepted_creator_account_ids: [7], country: '' }, 'hall')).toEqual({
       ok: false,
       check: 'country',
