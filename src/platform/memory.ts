@@ -98,6 +98,10 @@ export interface MemoryPlatform extends Platform {
   /** A document for code that needs one; none by default, as in the App runtime. */
   document: Document | null;
   session: Map<string, unknown> | null;
+  /** Image previews opened, and files saved to the album with their kind. */
+  previews: { urls: string[]; current: number }[];
+  albumSaves: { kind: 'image' | 'video'; filePath: string }[];
+  albumFails: boolean;
 }
 
 function routeOf(url: string): string {
@@ -159,6 +163,9 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
     shareServices: null,
     document: null,
     session: null,
+    previews: [],
+    albumSaves: [],
+    albumFails: false,
 
     get storage() {
       return mapStore(memory.store);
@@ -191,6 +198,20 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
       },
       stopPullDownRefresh() {
         memory.pullDownStops += 1;
+      },
+      async previewImages(urls, current) {
+        memory.previews.push({ urls: [...urls], current });
+      },
+    },
+
+    album: {
+      async saveImage(filePath) {
+        if (memory.albumFails) throw new Error('saveImageToPhotosAlbum:fail');
+        memory.albumSaves.push({ kind: 'image', filePath });
+      },
+      async saveVideo(filePath) {
+        if (memory.albumFails) throw new Error('saveVideoToPhotosAlbum:fail');
+        memory.albumSaves.push({ kind: 'video', filePath });
       },
     },
 

@@ -1,3 +1,4 @@
+import { previewImages, uniAlbum } from './uni-album';
 import type {
   EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
   Platform, RouterPort, RuntimePort, StoragePort,
@@ -169,6 +170,7 @@ export function createUniPlatform(): Platform {
       showModal,
       showActionSheet,
       stopPullDownRefresh: () => uni.stopPullDownRefresh(),
+      previewImages,
     },
     router,
     events: {
@@ -186,5 +188,6 @@ export function createUniPlatform(): Platform {
     system: uniSystem,
     share: uniShare,
     dom: uniDocument,
+    album: uniAlbum,
   };
 }
