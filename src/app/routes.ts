@@ -129,3 +129,45 @@ export async function pageBackTap(fallback: string): Promise<void> {
   }
   await router.redirectTo(fallback).catch(() => undefined);
 }
+
+// Screens of tasks and orders. `tour` adds onboarding=guide, carried by the guided tour.
+const tourQuery = (tour: boolean | undefined) => (tour ? { onboarding: 'guide' } : {});
+
+export function chooseAccountRoute(options: { taskId?: number; taskItemId?: number; tour?: boolean } = {}): string {
+  return withQuery('/pages/creator/choose-account', {
+    task_id: options.taskId || '',
+    task_item_id: options.taskItemId || '',
+    ...tourQuery(options.tour),
+  });
+}
+
+export function taskDetailTourRoute(taskId: number, taskItemId: number, claimed: boolean): string {
+  return withQuery('/pages/creator/task-detail', {
+    id: taskId,
+    task_item_id: taskItemId || '',
+    onboarding: 'guide',
+    claim: claimed ? 'success' : '',
+  });
+}
+
+export function myTasksRoute(tour = false): string {
+  return withQuery('/pages/creator/tasks', tourQuery(tour));
+}
+
+export function orderDetailRoute(id: number, tour = false): string {
+  return withQuery('/pages/creator/order-detail', { id, ...tourQuery(tour) });
+}
+
+export function submitPublishRoute(id: number, tour = false): string {
+  return withQuery('/pages/creator/submit-publish', { id, ...tourQuery(tour) });
+}
+
+export function submitReceiptRoute(id: number, tour = false): string {
+  return withQuery('/pages/creator/submit-receipt', { id, ...tourQuery(tour) });
+}
+
+export function exceptionAppealRoute(orderId: number): string {
+  return withQuery('/pages/creator/exception-appeal', { order_id: orderId });
+}
+
+export const ADD_ACCOUNT_ROUTE = '/pages/creator/add-account';
