@@ -158,13 +158,20 @@ export function useMyTasks(options: { now?: () => number } = {}) {
     ui.stopPullDownRefresh();
   }
 
-  async function loadPage(reset: boolean, force = false): Promise<void> {
+  /**
+   * A reset for another stage empties the list at once; a refresh of the same
+   * stage keeps its rows until the answer replaces them, so a failed refresh
+   * leaves the screen as it was.
+   */
+  async function loadPage(reset: boolean, force = false, clear = false): Promise<void> {
     if (list.loading && !reset) return;
     if (!reset && list.total > 0 && list.orders.length >= list.total) return;
     if (reset) {
       list.nextPage = 1;
-      list.total = 0;
-      list.orders = [];
+      if (clear) {
+        list.total = 0;
+        list.orders = [];
+      }
     }
     list.loading = true;
     list.failed = false;
@@ -213,7 +220,7 @@ export function useMyTasks(options: { now?: () => number } = {}) {
     const next = (ORDER_STAGES as readonly string[]).includes(key) ? (key as OrderStage) : 'all';
     if (next === stage.value) return;
     stage.value = next;
-    void loadPage(true);
+    void loadPage(true, false, true);
   }
 
   let opening = false;
