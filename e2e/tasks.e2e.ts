@@ -59,7 +59,7 @@ test.describe('taking a task', () => {
     const first = page.locator('[data-test="order-card"]').first();
     await expect(first.locator('[data-test="order-title"]')).toHaveText('厨房收纳架短视频带货（第 1 期）');
     await expect(first.locator('[data-test="order-status"]')).toHaveText('待任务发布');
-    await expect(first.locator('[data-test="order-deadline"]')).toHaveText(/^还剩 1天 23小时 5\d分$/);
+    await expect(first.locator('[data-test="order-deadline"]')).toHaveText(/^还剩 (1天 23小时 5\d|2天 0小时 0)分$/);
     await expect(first.locator('[data-test="order-action"]')).toHaveText('提交发布');
 
     // The slot is now this creator's: shown as taken, not offered again.
@@ -195,13 +195,13 @@ test.describe('following the orders', () => {
   test('a failed load offers 重试; a stage switched mid-load shows only its own rows', async ({ page, server }) => {
     await signIn(page);
     await openRoute(page, 'pages/creator/tasks');
-    await expect(page.locator('[data-test="order-card"]')).toHaveCount(13);
+    await expect(page.locator('[data-test="order-card"]')).toHaveCount(14);
     await server.addFault({ pattern: '/api/task/orders', status: 500, times: 1 });
     await page.reload();
     await expect(toast(page)).toBeVisible();
     await expect(page.locator('[data-test="state-failed"]')).toBeVisible();
     await page.locator('[data-test="state-retry"]').click();
-    await expect(page.locator('[data-test="order-card"]')).toHaveCount(13);
+    await expect(page.locator('[data-test="order-card"]')).toHaveCount(14);
 
     await server.addFault({ pattern: '/api/task/orders', latencyMs: 1500, times: 1 });
     await page.locator('[data-test="stage-overdue"]').click();

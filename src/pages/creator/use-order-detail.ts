@@ -132,6 +132,7 @@ export function useOrderDetail(options: { now?: () => number } = {}) {
 
   /** The bottom bar; null when it is not shown. */
   const actions = computed<OverlayAction[] | null>(() => {
+    if (state.value !== 'ready') return null;
     if (tour.value) {
       if (guideKey.value !== SUBMIT_TARGET || !submitAllowed.value) return null;
       return overlayActions(['submit'], submitLabel.value);
