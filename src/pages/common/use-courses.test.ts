@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { saveToken } from '../../services/request';
 import type { MemoryPlatform } from '../../platform/memory';
-import { deferred, flushPromises, ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
+import { deferred, flushPromises, ok, setupMemoryPlatform } from '../../testing/platform';
 import type { Course } from '../../types/course';
 import { useCourses } from './use-courses';
 
