@@ -94,6 +94,7 @@ export function useChannelDetail(ports: QrScreenPorts) {
   }
 
   return {
+    role,
     activity,
     loading,
     saving,

@@ -42,6 +42,7 @@ export function useChannels() {
   }
 
   return {
+    role,
     cards,
     loading,
     errorText,

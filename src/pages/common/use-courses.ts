@@ -93,6 +93,7 @@ export function useCourses() {
   const hasMore = computed(() => rows.value.length < total.value);
 
   return {
+    role,
     filter,
     loading,
     loadingMore,

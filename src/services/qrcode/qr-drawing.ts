@@ -1,3 +1,4 @@
+import type { DrawingCanvas, FillRect } from '../../platform/media-types';
 import type { QrMatrix } from './qr-matrix';
 
 export const QR_DARK_COLOUR = '#111827';
@@ -5,13 +6,7 @@ export const QR_LIGHT_COLOUR = '#ffffff';
 /** Modules of light margin on every side, as scanners expect. */
 export const QR_QUIET_ZONE = 4;
 
-export interface FillRect {
-  colour: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { FillRect };
 
 /**
  * What drawing a matrix on an S × S canvas paints, in order: the white square,
@@ -37,10 +32,8 @@ export function qrDrawCommands(side: number, matrix: QrMatrix): FillRect[] {
   return commands;
 }
 
-/** The drawing surface `drawQrCode` needs; the platform's canvas port provides it. */
-export interface FillCanvas {
-  fillRects(commands: readonly FillRect[]): Promise<void>;
-}
+/** The drawing surface `drawQrCode` needs. */
+export type FillCanvas = Pick<DrawingCanvas, 'fillRects'>;
 
 /** Paints the code; resolves once the canvas reports the drawing done. */
 export function drawQrCode(canvas: FillCanvas, side: number, matrix: QrMatrix): Promise<void> {
