@@ -1,4 +1,4 @@
-import type { DrawingCanvas, MediaPort, VideoPlayer } from './media-types';
+import type { DrawingCanvas, MediaPort, VideoPlayer } from './types';
 
 function reason(error: unknown, fallback: string): Error {
   const text = (error as { errMsg?: unknown } | null)?.errMsg;

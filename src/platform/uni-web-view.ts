@@ -1,4 +1,4 @@
-import type { EmbeddedBrowser, EmbeddedBrowserEvents, EmbeddedBrowserOptions, WebViewPort } from './media-types';
+import type { EmbeddedBrowser, EmbeddedBrowserEvents, EmbeddedBrowserOptions, WebViewPort } from './types';
 
 interface NativeWebview {
   addEventListener(event: string, handler: (event?: unknown) => void): void;

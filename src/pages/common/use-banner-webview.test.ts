@@ -1,24 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EmbeddedBrowserEvents, EmbeddedBrowserOptions } from '../../services/banner/embedded-browser';
+import type { MemoryPlatform, RecordedWebView } from '../../platform/memory';
+import { setupMemoryPlatform } from '../../testing/platform';
 import { useBannerWebview } from './use-banner-webview';
 
-interface Opened { options: EmbeddedBrowserOptions; events: EmbeddedBrowserEvents; closed: boolean }
-
-let opened: Opened[];
-const open = (options: EmbeddedBrowserOptions, events: EmbeddedBrowserEvents) => {
-  const entry: Opened = { options, events, closed: false };
-  opened.push(entry);
-  return { close: () => void (entry.closed = true) };
-};
+let memory: MemoryPlatform;
+let opened: RecordedWebView[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  opened = [];
+  memory = setupMemoryPlatform();
+  opened = memory.webViews;
 });
 afterEach(() => vi.useRealTimers());
 
 function screenFor(url: unknown) {
-  const screen = useBannerWebview(open, () => 1700000000000);
+  const screen = useBannerWebview({ component: () => null, now: () => 1700000000000 });
   screen.onLoad({ url });
   screen.onReady();
   return screen;
@@ -77,9 +73,8 @@ describe('banner web view', () => {
   });
 
   it('fails when the view cannot be created', () => {
-    const screen = useBannerWebview(() => {
-      throw new Error('no web view');
-    });
+    memory.webViewFails = true;
+    const screen = useBannerWebview({ component: () => null });
     screen.onLoad({ url: 'https://act.orbelin.com/' });
     screen.onReady();
     expect(screen.errorText.value).toBe('网页加载失败，请重试');

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { BANNER_NAVIGATION_PATTERN, bannerUrlFromQuery, sanitizeBannerUrl } from '../../services/banner/banner-url';
-import type { EmbeddedBrowser, OpenEmbeddedBrowser } from '../../services/banner/embedded-browser';
+import { platform, type EmbeddedBrowser } from '../../platform';
 
 export const BANNER_INVALID = '链接无效，仅支持 HTTPS 网页';
 export const BANNER_BLOCKED = '已阻止不安全的网页跳转';
@@ -9,7 +9,14 @@ export const BANNER_TIMEOUT_MS = 20000;
 export const BANNER_STRIP_HEIGHT = 48;
 
 /** An operator web page inside the app: only safe HTTPS addresses open, and the page cannot leave HTTPS. */
-export function useBannerWebview(openBrowser: OpenEmbeddedBrowser, now: () => number = Date.now) {
+export interface BannerWebviewOptions {
+  /** The page the view belongs to. */
+  component(): unknown;
+  now?: () => number;
+}
+
+export function useBannerWebview(options: BannerWebviewOptions) {
+  const now = options.now ?? Date.now;
   const safeUrl = ref('');
   const loading = ref(false);
   const errorText = ref('');
@@ -51,7 +58,8 @@ export function useBannerWebview(openBrowser: OpenEmbeddedBrowser, now: () => nu
     // Events of a view that is no longer the current one are ignored.
     const current = () => created !== null && created === browser;
     try {
-      created = openBrowser(
+      created = platform().webView.open(
+        options.component(),
         { name: `banner-browser-${now()}`, url: safeUrl.value, top: BANNER_STRIP_HEIGHT, allow: BANNER_NAVIGATION_PATTERN },
         {
           loading: () => {

@@ -3,21 +3,22 @@ import { platform } from '../../platform';
 import { fetchChannelActivity, generateChannelLink } from '../../services/api/channel';
 import { allowsPersonalLink, shownChannelLink } from '../../services/channels/channel-rules';
 import { screenRoleOf } from '../../services/content/screen-role';
-import { sanitizeAnnouncementHtml } from '../../services/announcement-html';
+import { sanitizeAnnouncementHtml } from '../../services/messages/announcement-html';
 import { drawQrCode } from '../../services/qrcode/qr-drawing';
 import { qrModuleMatrix } from '../../services/qrcode/qr-matrix';
 import { saveQrCode } from '../../services/qrcode/save-qr';
 import { errorMessageOf, extractErrorText, showSuccessToast } from '../../services/request';
 import type { ChannelActivity } from '../../types/channel';
 import type { Role } from '../../types/user';
-import type { QrScreenPorts } from './use-invite-qrcode';
+import { qrScreenPorts, type QrScreenOptions } from './use-invite-qrcode';
 
 export const CHANNEL_CANVAS_ID = 'channel-qrcode-canvas';
 export const CHANNEL_QR_SIDE = 260;
 export const PERSONAL_LINK_FALLBACK = '专属链接生成失败，当前展示平台官方链接。';
 
 /** One channel activity with the user's link to it and its QR code. */
-export function useChannelDetail(ports: QrScreenPorts) {
+export function useChannelDetail(options: QrScreenOptions) {
+  const ports = qrScreenPorts(CHANNEL_CANVAS_ID, options);
   const role = ref<Role>('merchant');
   const id = ref(0);
   const activity = ref<ChannelActivity | null>(null);

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { withQuery } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchChannelActivities } from '../../services/api/channel';
 import { allowsPersonalLink, channelSummary } from '../../services/channels/channel-rules';
@@ -53,7 +53,7 @@ export function useChannels() {
     reload: load,
     open(card: ChannelCard): void {
       platform()
-        .router.navigateTo(withQuery('/pages/common/channel-detail', { id: card.id, role: role.value }))
+        .router.navigateTo(routes.channelDetail({ id: card.id, role: role.value }))
         .catch(showErrorToast);
     },
   };

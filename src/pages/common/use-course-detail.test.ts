@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { saveToken } from '../../services/request';
+import { saveToken } from '../../services/tokens';
 import { ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { Course, CourseProgress } from '../../types/course';
@@ -41,19 +41,23 @@ function serve(memory: MemoryPlatform, course: Course, failing: Set<string> = ne
 }
 
 let memory: MemoryPlatform;
-let endTop: number | null;
+
+/** Where the end marker is on screen; the window is 812 px high. */
+function endMarkerAt(top: number): void {
+  memory.rectsHandler = () => [{ top, bottom: top + 20, left: 0, right: 375, width: 375, height: 20 }];
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
   memory = setupMemoryPlatform();
   saveToken('creator-token', 'creator');
-  endTop = 2000;
+  endMarkerAt(2000);
 });
 afterEach(() => vi.useRealTimers());
 
 async function opened(course: Course, failing?: Set<string>) {
   const server = serve(memory, course, failing);
-  const screen = useCourseDetail({ endMarkerTop: async () => endTop, windowHeight: () => 800 });
+  const screen = useCourseDetail({ component: () => null });
   await screen.load({ id: String(course.id), role: 'creator' });
   return { screen, server };
 }
@@ -70,7 +74,7 @@ describe('article learning', () => {
     expect(screen.completable.value).toBe(false);
     expect(screen.statusLine.value).toBe('请继续阅读至课程底部');
 
-    endTop = 600;
+    endMarkerAt(600);
     await screen.checkEnd();
     expect(screen.completeText.value).toBe('我已学习');
     await screen.completeArticle();
@@ -170,6 +174,7 @@ describe('video learning', () => {
     const first = await opened({ ...VIDEO, progress: progress({ status: 'learning', max_watched_seconds: 6 }) });
     first.screen.video.timeUpdate(6);
     first.screen.unload();
+    expect(memory.playerCommands).toEqual(['course-video:pause']);
     const second = await opened({ ...VIDEO, progress: progress({ status: 'learning', max_watched_seconds: 6 }) });
     expect(second.screen.timeText.value).toBe('0:00 / 0:10');
   });

@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef } from 'vue';
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref } from 'vue';
 import { platform } from '../../platform';
 import {
   completeArticleCourse, completeVideoCourse, fetchCourseDetail, reportCourseProgress,
@@ -13,7 +13,7 @@ import {
   withMetadata, withTimeUpdate, type VideoWatch,
 } from '../../services/courses/video-learning';
 import { screenRoleOf } from '../../services/content/screen-role';
-import { sanitizeAnnouncementHtml } from '../../services/announcement-html';
+import { sanitizeAnnouncementHtml } from '../../services/messages/announcement-html';
 import { errorMessageOf, resolveAssetUrl } from '../../services/request';
 import type { Course, CourseProgress } from '../../types/course';
 import type { Role } from '../../types/user';
@@ -24,17 +24,13 @@ export const COURSE_DONE = '课程学习完成';
 const READING_TICK_MS = 1000;
 const END_CHECK_DELAY_MS = 500;
 
-/** The commands the screen's video player takes. */
-export interface CoursePlayer {
-  play(): void;
-  pause(): void;
-  fullScreen(): void;
-}
+export const COURSE_PLAYER_ID = 'course-video';
+/** The marker below the article whose coming into view means the end was reached. */
+export const COURSE_END_MARKER = '.course-end';
 
-/** How the screen measures: the top of the end marker (null when not found) and the window's height. */
-export interface CourseLayout {
-  endMarkerTop(): Promise<number | null>;
-  windowHeight(): number;
+export interface CourseDetailOptions {
+  /** The screen's component: its player and end marker are looked up in it. */
+  component(): unknown;
 }
 
 const emptyLedger = (): ReadingLedger => ({ effective: 0, unsent: 0, reachedEnd: false });
@@ -44,7 +40,7 @@ const emptyLedger = (): ReadingLedger => ({ effective: 0, unsent: 0, reachedEnd:
  * tolerance (no seeking, starting from 0 on every visit); an article once the
  * required seconds were spent on it in front and its end was reached.
  */
-export function useCourseDetail(layout: CourseLayout) {
+export function useCourseDetail(options: CourseDetailOptions) {
   const role = ref<Role>('merchant');
   const id = ref(0);
   const course = ref<Course | null>(null);
@@ -57,7 +53,6 @@ export function useCourseDetail(layout: CourseLayout) {
   const submitting = ref(false);
   /** One flag for reports and both completions: at most one of them is in flight. */
   const running = ref(false);
-  const player = shallowRef<CoursePlayer | null>(null);
   let inFlight: Promise<void> | null = null;
   let readingTimer: ReturnType<typeof setInterval> | null = null;
   let endCheckTimer: ReturnType<typeof setTimeout> | null = null;
@@ -81,6 +76,8 @@ export function useCourseDetail(layout: CourseLayout) {
     course.value = { ...course.value, progress };
     ledger.value = mergeServerReading(ledger.value, progress);
   }
+
+  const player = () => platform().media.videoPlayer(COURSE_PLAYER_ID, options.component());
 
   function toast(text: string, success = false): void {
     platform().ui.showToast(text, success ? 'success' : 'none');
@@ -127,8 +124,10 @@ export function useCourseDetail(layout: CourseLayout) {
 
   async function checkEnd(): Promise<void> {
     if (!isArticle.value || ledger.value.reachedEnd) return;
-    const top = await layout.endMarkerTop();
-    if (top !== null && top <= layout.windowHeight()) ledger.value = { ...ledger.value, reachedEnd: true };
+    const [marker] = await platform().layout.rects(options.component(), [COURSE_END_MARKER]);
+    if (marker && marker.top <= platform().layout.windowInfo().windowHeight) {
+      ledger.value = { ...ledger.value, reachedEnd: true };
+    }
   }
 
   async function completeArticle(): Promise<void> {
@@ -161,7 +160,7 @@ export function useCourseDetail(layout: CourseLayout) {
     if (!current || completed.value || running.value || !mayCompleteVideo(watch.value)) return;
     running.value = true;
     playing.value = false;
-    player.value?.pause();
+    player().pause();
     watch.value = completedWatch(watch.value);
     try {
       takeProgress(await completeVideoCourse(role.value, current.id));
@@ -207,12 +206,12 @@ export function useCourseDetail(layout: CourseLayout) {
   };
 
   function togglePlay(): void {
-    if (playing.value) player.value?.pause();
-    else player.value?.play();
+    if (playing.value) player().pause();
+    else player().play();
   }
 
   function fullScreen(): void {
-    player.value?.fullScreen();
+    player().fullScreen();
   }
 
   // ---- loading and lifecycle ----
@@ -274,8 +273,9 @@ export function useCourseDetail(layout: CourseLayout) {
     closed = true;
     stopReading();
     if (endCheckTimer !== null) clearTimeout(endCheckTimer);
-    player.value?.pause();
+    if (isVideo.value) player().pause();
   }
+  if (getCurrentScope()) onScopeDispose(unload);
 
   const videoSource = computed(() => resolveAssetUrl(course.value?.video_fullurl || course.value?.video_url || ''));
   const articleHtml = computed(() => fitCourseImages(sanitizeAnnouncementHtml(course.value?.content ?? '')));
@@ -288,7 +288,7 @@ export function useCourseDetail(layout: CourseLayout) {
   );
 
   return {
-    role, course, loading, errorText, playing, videoFailed, submitting, player,
+    role, course, loading, errorText, playing, videoFailed, submitting,
     isVideo, isArticle, completed, nearEnd, remaining, ledger,
     videoSource, articleHtml, stateTag, timeText,
     watchedPercent: computed(() => watchedPercent(watch.value)),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { saveToken } from '../../services/request';
+import { saveToken } from '../../services/tokens';
 import type { MemoryPlatform } from '../../platform/memory';
 import { deferred, flushPromises, ok, setupMemoryPlatform } from '../../testing/platform';
 import type { Course } from '../../types/course';

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { withQuery } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchCourses } from '../../services/api/course';
 import { screenRoleOf } from '../../services/content/screen-role';
@@ -120,7 +120,7 @@ export function useCourses() {
     },
     open(card: CourseCard): void {
       platform()
-        .router.navigateTo(withQuery('/pages/common/course-detail', { id: card.id, role: role.value }))
+        .router.navigateTo(routes.courseDetail({ id: card.id, role: role.value }))
         .catch(showErrorToast);
     },
   };

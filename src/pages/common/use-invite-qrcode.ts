@@ -2,10 +2,9 @@ import { computed, nextTick, ref } from 'vue';
 import { platform } from '../../platform';
 import { fetchInvite } from '../../services/api/invite';
 import { screenRoleOf } from '../../services/content/screen-role';
-import type { QrCanvas } from '../../services/qrcode/qr-canvas';
 import { drawQrCode } from '../../services/qrcode/qr-drawing';
 import { qrModuleMatrix } from '../../services/qrcode/qr-matrix';
-import { saveQrCode, type SaveImage } from '../../services/qrcode/save-qr';
+import { saveQrCode } from '../../services/qrcode/save-qr';
 import { errorMessageOf, showErrorToast, showSuccessToast } from '../../services/request';
 import type { InviteInfo } from '../../types/invite';
 import type { Role } from '../../types/user';
@@ -13,14 +12,22 @@ import type { Role } from '../../types/user';
 export const INVITE_CANVAS_ID = 'invite-qrcode-canvas';
 export const INVITE_QR_SIDE = 280;
 
-export interface QrScreenPorts {
-  /** The screen's canvas, once it is rendered. */
-  canvas(): QrCanvas;
-  saveImage: SaveImage;
+export interface QrScreenOptions {
+  /** The screen's component, whose canvas is drawn on. */
+  component(): unknown;
+}
+
+/** The canvas port and album saving of a QR screen. */
+export function qrScreenPorts(canvasId: string, options: QrScreenOptions) {
+  return {
+    canvas: () => platform().media.canvas(canvasId, options.component()),
+    saveImage: (path: string) => platform().media.saveImageToAlbum(path),
+  };
 }
 
 /** The user's invite link and code, drawn as a QR code that can be saved or the link copied. */
-export function useInviteQrcode(ports: QrScreenPorts) {
+export function useInviteQrcode(options: QrScreenOptions) {
+  const ports = qrScreenPorts(INVITE_CANVAS_ID, options);
   const role = ref<Role>('merchant');
   const invite = ref<InviteInfo | null>(null);
   const loading = ref(false);

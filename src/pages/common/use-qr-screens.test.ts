@@ -1,26 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import type { CanvasExport, QrCanvas } from '../../services/qrcode/qr-canvas';
-import type { FillRect } from '../../services/qrcode/qr-drawing';
 import { MEDIA_PERMISSION_TEXT } from '../../services/media/media-permission';
-import { saveToken } from '../../services/request';
+import { saveToken } from '../../services/tokens';
 import { flushPromises, ok, pathOf, setupMemoryPlatform, type ScriptedReply } from '../../testing/platform';
 import { useChannelDetail } from './use-channel-detail';
 import { useInviteQrcode } from './use-invite-qrcode';
 
 let memory: MemoryPlatform;
-let drawings: FillRect[][];
-let exports: CanvasExport[];
-let saved: string[];
-
-const canvas: QrCanvas = {
-  fillRects: async (commands) => void drawings.push([...commands]),
-  exportPng: async (region) => {
-    exports.push(region);
-    return 'tmp/qr.png';
-  },
-};
-const ports = { canvas: () => canvas, saveImage: async (path: string) => void saved.push(path) };
+const ports = { component: () => null };
+const drawings = () => memory.drawings.map((d) => d.commands);
+const exports = () => memory.canvasExports.map((e) => e.region);
 
 function serve(replies: Record<string, ScriptedReply>) {
   memory.httpHandler = (request) => {
@@ -36,9 +25,6 @@ const toasts = () => memory.toasts.map((t) => [t.title, t.icon]);
 beforeEach(() => {
   memory = setupMemoryPlatform();
   saveToken('t', 'creator');
-  drawings = [];
-  exports = [];
-  saved = [];
 });
 
 const INVITE = { invite_code: 'AB23CD45', invite_url: 'https://m.orbelin.test/#/pages/auth/register?invite_code=AB23CD45', qrcode_text: '' };
@@ -50,13 +36,13 @@ describe('invite QR code', () => {
     await screen.onLoad({ role: 'creator' });
     expect(screen.roleWord.value).toBe('达人');
     expect(screen.drawn.value).toBe(true);
-    expect(drawings).toHaveLength(1);
-    expect(drawings[0]![0]).toEqual({ colour: '#ffffff', x: 0, y: 0, width: 280, height: 280 });
+    expect(memory.drawings.map((d) => d.canvasId)).toEqual(['invite-qrcode-canvas']);
+    expect(drawings()[0]![0]).toEqual({ colour: '#ffffff', x: 0, y: 0, width: 280, height: 280 });
 
     await screen.save();
-    expect(exports).toEqual([{ x: 0, y: 0, width: 280, height: 280, outWidth: 840, outHeight: 840 }]);
+    expect(exports()).toEqual([{ x: 0, y: 0, width: 280, height: 280, outWidth: 840, outHeight: 840 }]);
     expect(memory.modals[0]).toMatchObject({ content: MEDIA_PERMISSION_TEXT, confirmText: '继续' });
-    expect(saved).toEqual(['tmp/qr.png']);
+    expect(memory.albumImages).toEqual(['memory://invite-qrcode-canvas-1.png']);
     expect(toasts()).toEqual([['已保存到相册', 'success']]);
   });
 
@@ -66,7 +52,7 @@ describe('invite QR code', () => {
     await screen.onLoad({ role: 'creator' });
     memory.modalAnswers.push(false);
     await screen.save();
-    expect(saved).toEqual([]);
+    expect(memory.albumImages).toEqual([]);
     expect(memory.toasts).toEqual([]);
   });
 
@@ -103,7 +89,7 @@ describe('channel detail', () => {
     const screen = useChannelDetail(ports);
     await screen.onLoad({ id: '7', role: 'creator' });
     expect([screen.link.value, screen.personal.value]).toEqual(['https://m.orbelin.test/p', true]);
-    expect(drawings[0]![0]).toMatchObject({ width: 260 });
+    expect(drawings()[0]![0]).toMatchObject({ width: 260 });
     await screen.copyLink();
     expect(memory.clipboard).toBe('https://m.orbelin.test/p');
     expect(toasts()).toEqual([['链接已复制', 'success']]);
@@ -125,7 +111,7 @@ describe('channel detail', () => {
     await screen.onLoad({ id: '7', role: 'creator' });
     expect(memory.requests.map((r) => pathOf(r).split('?')[0])).toEqual(['/api/channel/detail']);
     expect(screen.link.value).toBe('');
-    expect(drawings).toEqual([]);
+    expect(memory.drawings).toEqual([]);
   });
 
   it('shows only the error text when the detail fails, and saves at 780 px with its own texts', async () => {
@@ -135,11 +121,12 @@ describe('channel detail', () => {
     expect([failed.errorText.value, failed.activity.value]).toEqual(['渠道活动不存在或已结束', null]);
 
     serve({ '/api/channel/detail': ok({ ...ACTIVITY, allow_personal_link: 0 }) });
-    const screen = useChannelDetail({ ...ports, saveImage: async () => { throw new Error('saveImageToPhotosAlbum:fail auth deny'); } });
+    memory.albumFailure = 'saveImageToPhotosAlbum:fail auth deny';
+    const screen = useChannelDetail(ports);
     await screen.onLoad({ id: '7', role: 'creator' });
     await screen.save();
     await flushPromises();
-    expect(exports.at(-1)).toMatchObject({ outWidth: 780, outHeight: 780 });
+    expect(exports().at(-1)).toMatchObject({ outWidth: 780, outHeight: 780 });
     expect(toasts()).toEqual([['saveImageToPhotosAlbum:fail auth deny', 'none']]);
   });
 });

@@ -1,4 +1,4 @@
-import type { CanvasExport, DrawingCanvas } from '../../platform/media-types';
+import type { CanvasExport, DrawingCanvas } from '../../platform';
 
 export type { CanvasExport };
 export type QrCanvas = DrawingCanvas;

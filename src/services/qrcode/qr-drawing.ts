@@ -1,4 +1,4 @@
-import type { DrawingCanvas, FillRect } from '../../platform/media-types';
+import type { DrawingCanvas, FillRect } from '../../platform';
 import type { QrMatrix } from './qr-matrix';
 
 export const QR_DARK_COLOUR = '#111827';
