@@ -1,10 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { ROUTE_TABLE } from '../src/app/route-table';
 import { expect, openRoute, signIn, test, toast } from './fixtures';
 
-/** Every registered route, which is every route of the table whose screen exists. */
-const SCREENS: string[] = (
-  JSON.parse(readFileSync(new URL('../src/pages.json', import.meta.url), 'utf8')) as { pages: { path: string }[] }
-).pages.map((page) => page.path);
+/** Every route of the table whose screen file exists. */
+const SCREENS = ROUTE_TABLE.map((route) => route.path).filter((path) =>
+  existsSync(new URL(`../src/${path}.vue`, import.meta.url)),
+);
 
 test('every route with a screen opens it, signed in', async ({ page }) => {
   test.setTimeout(20_000 + SCREENS.length * 3_000);
@@ -19,7 +20,7 @@ test('every route with a screen opens it, signed in', async ({ page }) => {
     await expect(toast(page).filter({ hasText: '该页面暂未开放' }), path).toHaveCount(0);
     opened.push(path);
   }
-  // Once every area's screens are in, this is all 43 routes of the table.
   expect(opened).toEqual(SCREENS);
+  // The screens built so far; every route of the table (43) once all areas are in.
   expect(opened.length).toBe(14);
 });
