@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import { BANNER_NAVIGATION_PATTERN, bannerUrlFromQuery, sanitizeBannerUrl } from '../../services/banner/banner-url';
 import { platform, type EmbeddedBrowser } from '../../platform';
 
@@ -15,7 +15,19 @@ export interface BannerWebviewOptions {
   now?: () => number;
 }
 
-export function useBannerWebview(options: BannerWebviewOptions) {
+export interface BannerWebviewScreen {
+  /** The address to open; "" when the query held none that is safe. */
+  safeUrl: Ref<string>;
+  loading: Ref<boolean>;
+  errorText: Ref<string>;
+  stripText: ComputedRef<string>;
+  onLoad(query: Record<string, unknown>): void;
+  onReady(): void;
+  reload(): void;
+  onUnload(): void;
+}
+
+export function useBannerWebview(options: BannerWebviewOptions): BannerWebviewScreen {
   const now = options.now ?? Date.now;
   const safeUrl = ref('');
   const loading = ref(false);
@@ -86,6 +98,13 @@ export function useBannerWebview(options: BannerWebviewOptions) {
     }
   }
 
+  function unload(): void {
+    ready = false;
+    cancelTimer();
+    closeBrowser();
+  }
+  if (getCurrentScope()) onScopeDispose(unload);
+
   return {
     safeUrl,
     loading,
@@ -100,10 +119,6 @@ export function useBannerWebview(options: BannerWebviewOptions) {
       load();
     },
     reload: load,
-    onUnload(): void {
-      ready = false;
-      cancelTimer();
-      closeBrowser();
-    },
+    onUnload: unload,
   };
 }

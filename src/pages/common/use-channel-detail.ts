@@ -1,4 +1,4 @@
-import { computed, nextTick, ref } from 'vue';
+import { computed, nextTick, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '../../platform';
 import { fetchChannelActivity, generateChannelLink } from '../../services/api/channel';
 import { allowsPersonalLink, shownChannelLink } from '../../services/channels/channel-rules';
@@ -17,7 +17,24 @@ export const CHANNEL_QR_SIDE = 260;
 export const PERSONAL_LINK_FALLBACK = '专属链接生成失败，当前展示平台官方链接。';
 
 /** One channel activity with the user's link to it and its QR code. */
-export function useChannelDetail(options: QrScreenOptions) {
+export interface ChannelDetailScreen {
+  role: Ref<Role>;
+  activity: Ref<ChannelActivity | null>;
+  loading: Ref<boolean>;
+  saving: Ref<boolean>;
+  errorText: Ref<string>;
+  fallbackNotice: Ref<string>;
+  qrError: Ref<string>;
+  /** The personal link, else the official one, else "". */
+  link: ComputedRef<string>;
+  personal: ComputedRef<boolean>;
+  descriptionHtml: ComputedRef<string>;
+  onLoad(query: Record<string, unknown>): Promise<void>;
+  copyLink(): Promise<void>;
+  save(): Promise<void>;
+}
+
+export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen {
   const ports = qrScreenPorts(CHANNEL_CANVAS_ID, options);
   const role = ref<Role>('merchant');
   const id = ref(0);

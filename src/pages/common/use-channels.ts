@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchChannelActivities } from '../../services/api/channel';
@@ -15,7 +15,17 @@ export interface ChannelCard {
 }
 
 /** The running channel activities; loaded once, the error card reloads. */
-export function useChannels() {
+export interface ChannelsScreen {
+  role: Ref<Role>;
+  cards: Ref<ChannelCard[]>;
+  loading: Ref<boolean>;
+  errorText: Ref<string>;
+  onLoad(query: Record<string, unknown>): Promise<void>;
+  reload(): Promise<void>;
+  open(card: ChannelCard): void;
+}
+
+export function useChannels(): ChannelsScreen {
   const role = ref<Role>('merchant');
   const cards = ref<ChannelCard[]>([]);
   const loading = ref(false);

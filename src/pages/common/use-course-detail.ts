@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, nextTick, onScopeDispose, ref } from 'vue';
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '../../platform';
 import {
   completeArticleCourse, completeVideoCourse, fetchCourseDetail, reportCourseProgress,
@@ -40,7 +40,53 @@ const emptyLedger = (): ReadingLedger => ({ effective: 0, unsent: 0, reachedEnd:
  * tolerance (no seeking, starting from 0 on every visit); an article once the
  * required seconds were spent on it in front and its end was reached.
  */
-export function useCourseDetail(options: CourseDetailOptions) {
+/** The screen's state and actions. */
+export interface CourseDetailScreen {
+  role: Ref<Role>;
+  course: Ref<Course | null>;
+  loading: Ref<boolean>;
+  errorText: Ref<string>;
+  playing: Ref<boolean>;
+  /** The player reported an error: the screen says so and stays usable. */
+  videoFailed: Ref<boolean>;
+  submitting: Ref<boolean>;
+  isVideo: ComputedRef<boolean>;
+  isArticle: ComputedRef<boolean>;
+  completed: ComputedRef<boolean>;
+  nearEnd: ComputedRef<boolean>;
+  remaining: ComputedRef<number>;
+  ledger: Ref<ReadingLedger>;
+  videoSource: ComputedRef<string>;
+  articleHtml: ComputedRef<string>;
+  stateTag: ComputedRef<string>;
+  timeText: ComputedRef<string>;
+  watchedPercent: ComputedRef<number>;
+  statusLine: ComputedRef<string>;
+  completeText: ComputedRef<string>;
+  completable: ComputedRef<boolean>;
+  showMarkLearned: ComputedRef<boolean>;
+  /** The player component's events. */
+  video: {
+    metadata(duration: unknown): void;
+    play(): void;
+    pause(): void;
+    timeUpdate(currentTime: unknown): void;
+    ended(duration: unknown, currentTime: unknown): void;
+    error(): void;
+  };
+  togglePlay(): void;
+  fullScreen(): void;
+  completeVideo(): Promise<void>;
+  completeArticle(): Promise<void>;
+  checkEnd(): Promise<void>;
+  load(query: Record<string, unknown>): Promise<void>;
+  reload(): Promise<void>;
+  show(): void;
+  hide(): void;
+  unload(): void;
+}
+
+export function useCourseDetail(options: CourseDetailOptions): CourseDetailScreen {
   const role = ref<Role>('merchant');
   const id = ref(0);
   const course = ref<Course | null>(null);

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchCourses } from '../../services/api/course';
@@ -48,7 +48,25 @@ const EMPTY_TEXTS: Record<CourseListFilter, string> = {
 };
 
 /** The course library with the learner's state, by filter, 20 a page. */
-export function useCourses() {
+export interface CoursesScreen {
+  role: Ref<Role>;
+  filter: Ref<CourseListFilter>;
+  loading: Ref<boolean>;
+  loadingMore: Ref<boolean>;
+  errorText: Ref<string>;
+  hasMore: ComputedRef<boolean>;
+  cards: ComputedRef<CourseCard[]>;
+  emptyText: ComputedRef<string>;
+  onLoad(query: Record<string, unknown>): Promise<void>;
+  /** Reloads, but only after a first successful load. */
+  onShow(): void;
+  reload(): Promise<void>;
+  loadMore(): void;
+  choose(filter: CourseListFilter): void;
+  open(card: CourseCard): void;
+}
+
+export function useCourses(): CoursesScreen {
   const role = ref<Role>('merchant');
   const filter = ref<CourseListFilter>('all');
   const rows = ref<Course[]>([]);

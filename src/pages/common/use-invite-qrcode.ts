@@ -1,4 +1,4 @@
-import { computed, nextTick, ref } from 'vue';
+import { computed, nextTick, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '../../platform';
 import { fetchInvite } from '../../services/api/invite';
 import { screenRoleOf } from '../../services/content/screen-role';
@@ -26,7 +26,23 @@ export function qrScreenPorts(canvasId: string, options: QrScreenOptions) {
 }
 
 /** The user's invite link and code, drawn as a QR code that can be saved or the link copied. */
-export function useInviteQrcode(options: QrScreenOptions) {
+export interface InviteQrcodeScreen {
+  role: Ref<Role>;
+  invite: Ref<InviteInfo | null>;
+  loading: Ref<boolean>;
+  saving: Ref<boolean>;
+  /** The canvas reported the code drawn. */
+  drawn: Ref<boolean>;
+  errorText: Ref<string>;
+  roleWord: ComputedRef<string>;
+  canSave: ComputedRef<boolean>;
+  onLoad(query: Record<string, unknown>): Promise<void>;
+  reload(): Promise<void>;
+  copyLink(): Promise<void>;
+  save(): Promise<void>;
+}
+
+export function useInviteQrcode(options: QrScreenOptions): InviteQrcodeScreen {
   const ports = qrScreenPorts(INVITE_CANVAS_ID, options);
   const role = ref<Role>('merchant');
   const invite = ref<InviteInfo | null>(null);
