@@ -1,10 +1,11 @@
-import { previewImages, uniAlbum } from './uni-album';
 import type {
   EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
 import { uniDocument, uniLayout } from './uni-layout';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
+import { uniMedia } from './uni-media';
+import { uniWebView } from './uni-web-view';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
 interface NativeRuntime {
@@ -170,7 +171,6 @@ export function createUniPlatform(): Platform {
       showModal,
       showActionSheet,
       stopPullDownRefresh: () => uni.stopPullDownRefresh(),
-      previewImages,
     },
     router,
     events: {
@@ -187,7 +187,8 @@ export function createUniPlatform(): Platform {
     layout: uniLayout,
     system: uniSystem,
     share: uniShare,
+    media: uniMedia,
+    webView: uniWebView,
     dom: uniDocument,
-    album: uniAlbum,
   };
 }

@@ -71,14 +71,14 @@ describe('account choice', () => {
   });
 
   it('walks the tour on the demonstration accounts without a request', async () => {
-    const choice = useChooseAccount({ guide: () => ({ reportAction: () => true }) });
+    const choice = useChooseAccount({ guide: () => ({ reportAction: () => true, resume: () => undefined }) });
     await choice.load({ task_id: '-9001', task_item_id: '-9002', onboarding: 'guide' });
     expect(choice.cards.value.map((c) => c.guideTarget)).toEqual(['choose-account.account', '']);
     await choice.tap(choice.cards.value[0]!);
     await vi.advanceTimersByTimeAsync(300);
     expect(memory.requests).toEqual([]);
     expect(memory.navigations).toEqual([
-      { kind: 'redirectTo', url: '/pages/creator/task-detail?id=-9001&task_item_id=-9002&onboarding=guide&claim=success' },
+      { kind: 'redirectTo', url: '/pages/creator/task-detail?id=-9001&task_item_id=-9002&claim=success&onboarding=guide' },
     ]);
   });
 });
