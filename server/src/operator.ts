@@ -12,6 +12,8 @@ import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeN
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
 import { accountsSection } from './operator-accounts.js';
+import { clockSection } from './operator-clock.js';
+import { ordersSection } from './operator-orders.js';
 
 function boundPort(app: FastifyInstance): number | undefined {
   const address = app.server.address();
@@ -135,7 +137,9 @@ const codes: FastifyPluginAsync = async (app) => {
 };
 
 /** One plugin per concern; a new operator action is a new entry here. */
-const sections: readonly FastifyPluginAsync[] = [health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, accountsSection];
+const sections: readonly FastifyPluginAsync[] = [
+  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, accountsSection,
+];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {

@@ -4,7 +4,7 @@ import { usePageTour, type PageTour } from '../../components/onboarding/use-page
 import { platform } from '../../platform';
 import {
   ACCOUNT_PLATFORMS, DEMO_FANS, DEMO_HANDLE, accountFormProblem, emptyAccountForm, emptyProofs, flattenCategories, joinProofs,
-  readAccountDraft, removeAccountDraft, writeAccountDraft, type AccountForm, type FlatCategory, type ProofKind, type ProofLists,
+  readAccountDraft, removeAccountDraft, writeAccountDraft, type AccountForm, type FlatCategory, type ProofLists,
 } from '../../services/accounts/account-form';
 import { trackEvent } from '../../services/analytics';
 import { fetchCountries, fetchCategoryTree } from '../../services/api/config';
