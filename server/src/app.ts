@@ -20,6 +20,7 @@ import { configRoutes } from './routes/config.js';
 import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { creatorAccountRoutes } from './routes/creator-accounts.js';
+import { exceptionAppealRoutes } from './routes/exception-appeal.js';
 import { messageRoutes } from './routes/message.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
@@ -64,6 +65,7 @@ const API_AREAS = [
   { prefix: '/api/user', plugin: userRoutes },
   { prefix: '/api/task', plugin: taskRoutes },
   { prefix: '/api/task', plugin: taskOrderRoutes },
+  { prefix: '/api/task', plugin: exceptionAppealRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
   { prefix: '/api/tavikcourse', plugin: courseRoutes },

@@ -12,6 +12,7 @@ import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeN
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
 import { accountsSection } from './operator-accounts.js';
+import { exceptionAppealsSection } from './operator-exception-appeals.js';
 import { clockSection } from './operator-clock.js';
 import { ordersSection } from './operator-orders.js';
 
@@ -139,6 +140,7 @@ const codes: FastifyPluginAsync = async (app) => {
 /** One plugin per concern; a new operator action is a new entry here. */
 const sections: readonly FastifyPluginAsync[] = [
   health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, accountsSection,
+  exceptionAppealsSection,
 ];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */

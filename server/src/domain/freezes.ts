@@ -86,3 +86,22 @@ export function activeFreezeList(db: Db): ActiveFreezeRow[] {
     .all() as (Omit<ActiveFreezeRow, 'account_name' | 'appeal_status'> & { account_name: string | null; appeal_status: string | null })[];
   return rows.map((row) => ({ ...row, account_name: row.account_name ?? '(all accounts)', appeal_status: row.appeal_status ?? '' }));
 }
+
+/**
+ * Freezes the account of every order that has just run out (its overdue time
+ * is now); the order's own freeze is unique, so a repeated run adds nothing.
+ */
+export function freezeOverdueAccounts(db: Db, nowSeconds: number): number {
+  const orders = db
+    .prepare(
+      `SELECT o.id, o.order_no, o.creator_account_id FROM orders o
+       WHERE o.status = 'overdue' AND o.overdue_time = ? AND NOT EXISTS (SELECT 1 FROM creator_freezes f WHERE f.order_id = o.id)`,
+    )
+    .all(nowSeconds) as { id: number; order_no: string; creator_account_id: number }[];
+  let frozen = 0;
+  for (const order of orders) {
+    const reason = `订单 ${order.order_no || `#${order.id}`} 超时未完成`;
+    if (freezeAccount(db, { accountId: order.creator_account_id, freezeType: 'video_overdue', reason, orderId: order.id }, nowSeconds) !== null) frozen += 1;
+  }
+  return frozen;
+}

@@ -1,5 +1,6 @@
 import { accountsSection } from './sections/accounts.js';
 import { announcementsSection } from './sections/announcements.js';
+import { exceptionAppealsSection } from './sections/exception-appeals.js';
 import { codesSection } from './sections/codes.js';
 import { faultsSection } from './sections/faults.js';
 import { messagesSection } from './sections/messages.js';
@@ -16,4 +17,5 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   onboardingSection,
   codesSection,
   accountsSection,
+  exceptionAppealsSection,
 ];

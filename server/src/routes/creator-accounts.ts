@@ -3,6 +3,7 @@ import { currentUser, requireUser } from '../auth/guard.js';
 import { applyForAccount, type AccountApplication } from '../domain/account-applications.js';
 import { creatorAccount } from '../domain/creator-accounts.js';
 import { creatorFreezeAppeal, fileFreezeAppeal } from '../domain/freeze-appeals.js';
+import { settleOverdueOrders } from '../domain/orders.js';
 import { ok } from '../envelope.js';
 import { asInput, boundedText, choice, InputError, text, wholeNumber, type Input } from '../input.js';
 import { fileList } from './file-list.js';
@@ -58,6 +59,10 @@ export function readApplication(body: Input): AccountApplication {
 /** The creator's accounts: applying, reading one, and appealing its freezes. */
 export const creatorAccountRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
+  // Freezes from orders that have just run out show on every account read.
+  app.addHook('preHandler', async () => {
+    settleOverdueOrders(app.db, app.nowSeconds());
+  });
 
   app.post('/accountapply', async (request) => {
     const id = applyForAccount(app.db, currentUser(request).id, readApplication(asInput(request.body)), app.nowSeconds());
