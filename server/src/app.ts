@@ -14,7 +14,9 @@ import { configRoutes } from './routes/config.js';
 import { creatorRoutes } from './routes/creator.js';
 import { messageRoutes } from './routes/message.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
+import { storedFileRedirect, uploadRoutes } from './routes/upload.js';
 import { userRoutes } from './routes/user.js';
+import type { StorageConfig } from './object-store/config.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
 
 export const DEFAULT_DB_PATH = '.data/orbelin.sqlite';
@@ -33,6 +35,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where development verification codes are logged (with the operator interface on); stderr by default. */
   codeLog?: (line: string) => void;
+  /** The bucket uploads are signed for; without one, upload policies are refused. */
+  storage?: StorageConfig;
 }
 
 declare module 'fastify' {
@@ -56,6 +60,7 @@ const API_AREAS = [
   { prefix: '/api/task', plugin: taskOrderRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
+  { prefix: '/api/common', plugin: uploadRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
@@ -106,6 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('clock', clock);
   app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
+  app.decorate('storage', options.storage ?? null);
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);
@@ -123,6 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
+  await app.register(storedFileRedirect);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
   return app;
