@@ -12,9 +12,11 @@ import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
 import { creatorRoutes } from './routes/creator.js';
+import { deliveryRoutes } from './routes/delivery.js';
 import { messageRoutes } from './routes/message.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { storedFileRedirect, uploadRoutes } from './routes/upload.js';
+import { tiktokCreatorRoutes } from './routes/tiktokcreator.js';
 import { userRoutes } from './routes/user.js';
 import type { StorageConfig } from './object-store/config.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
@@ -61,6 +63,8 @@ const API_AREAS = [
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
   { prefix: '/api/common', plugin: uploadRoutes },
+  { prefix: '/api/task', plugin: deliveryRoutes },
+  { prefix: '/api/tiktokcreator', plugin: tiktokCreatorRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');

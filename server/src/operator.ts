@@ -8,6 +8,7 @@ import { setAutoStart } from './domain/onboarding.js';
 import { parseFaultSpec } from './faults.js';
 import { clockSection } from './operator-clock.js';
 import { ordersSection } from './operator-orders.js';
+import { deliverySection } from './operator-delivery.js';
 import { asInput, InputError, text, type Input } from './input.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -139,7 +140,7 @@ const codes: FastifyPluginAsync = async (app) => {
 };
 
 /** One plugin per concern; a new operator action is a new entry here. */
-const sections: readonly FastifyPluginAsync[] = [health, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection];
+const sections: readonly FastifyPluginAsync[] = [health, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, deliverySection];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {

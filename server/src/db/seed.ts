@@ -6,6 +6,7 @@ import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR, type DemoAccount } from '.
 import { seedAnnouncements } from './seed-announcements.js';
 import { seedMarketplace } from './seed-marketplace.js';
 import { seedOrders } from './seed-orders.js';
+import { seedDelivery } from './seed-delivery.js';
 
 const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
   ['美国', 'US'],
@@ -169,6 +170,7 @@ export async function seedDemoData(db: Db, nowSeconds: number): Promise<void> {
     for (const creator of creators) seedCreator(db, creator, nowSeconds);
     seedMarketplace(db, nowSeconds);
     seedOrders(db, nowSeconds);
+    seedDelivery(db, nowSeconds);
     seedMessages(db, nowSeconds);
     seedAnnouncements(db, nowSeconds);
   })();
