@@ -2,6 +2,7 @@ import type {
   DownloadResult, EventHandler, HttpRequest, HttpResponse, ModalOptions, NavigationInterceptor, NavigationKind,
   Platform, Rect, ShareService, StoragePort, ToastIcon, WindowInfo,
 } from './types';
+import { createMemoryMedia, type MemoryMedia } from './memory-media';
 
 export interface RecordedToast {
   title: string;
@@ -98,6 +99,8 @@ export interface MemoryPlatform extends Platform {
   /** A document for code that needs one; none by default, as in the App runtime. */
   document: Document | null;
   session: Map<string, unknown> | null;
+  /** Pickers and form uploads. */
+  mediaState: MemoryMedia;
 }
 
 function routeOf(url: string): string {
@@ -116,7 +119,11 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
   const interceptors: NavigationInterceptor[] = [];
   let held: (() => void)[] = [];
 
+  const mediaTwin = createMemoryMedia();
   const memory: MemoryPlatform = {
+    mediaState: mediaTwin.state,
+    media: mediaTwin.media,
+    transfer: mediaTwin.transfer,
     store: new Map(),
     requests: [],
     httpHandler: () => ({ statusCode: 404, data: '' }),

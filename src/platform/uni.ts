@@ -3,6 +3,7 @@ import type {
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
 import { uniDocument, uniLayout } from './uni-layout';
+import { uniMedia, uniTransfer } from './uni-media';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
@@ -186,5 +187,7 @@ export function createUniPlatform(): Platform {
     system: uniSystem,
     share: uniShare,
     dom: uniDocument,
+    media: uniMedia,
+    transfer: uniTransfer,
   };
 }
