@@ -61,7 +61,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   customPage('pages/creator/hall', '任务大厅'),
   customPage('pages/creator/task-detail', '任务详情'),
   customPage('pages/creator/choose-account', '选择达人号'),
-  customPage('pages/creator/tasks', '我的任务'),
+  { path: 'pages/creator/tasks', title: '我的任务', style: { navigationStyle: 'custom', navigationBarTitleText: '我的任务', enablePullDownRefresh: true } },
   customPage('pages/creator/orders', '我的接单'),
   customPage('pages/creator/order-detail', '订单详情'),
   customPage('pages/creator/exception-appeal', '异常免责申请'),
@@ -129,3 +129,45 @@ export async function pageBackTap(fallback: string): Promise<void> {
   }
   await router.redirectTo(fallback).catch(() => undefined);
 }
+
+// Screens of tasks and orders. `tour` adds onboarding=guide, carried by the guided tour.
+const tourQuery = (tour: boolean | undefined) => (tour ? { onboarding: 'guide' } : {});
+
+export function chooseAccountRoute(options: { taskId?: number; taskItemId?: number; tour?: boolean } = {}): string {
+  return withQuery('/pages/creator/choose-account', {
+    task_id: options.taskId || '',
+    task_item_id: options.taskItemId || '',
+    ...tourQuery(options.tour),
+  });
+}
+
+export function taskDetailTourRoute(taskId: number, taskItemId: number, claimed: boolean): string {
+  return withQuery('/pages/creator/task-detail', {
+    id: taskId,
+    task_item_id: taskItemId || '',
+    onboarding: 'guide',
+    claim: claimed ? 'success' : '',
+  });
+}
+
+export function myTasksRoute(tour = false): string {
+  return withQuery('/pages/creator/tasks', tourQuery(tour));
+}
+
+export function orderDetailRoute(id: number, tour = false): string {
+  return withQuery('/pages/creator/order-detail', { id, ...tourQuery(tour) });
+}
+
+export function submitPublishRoute(id: number, tour = false): string {
+  return withQuery('/pages/creator/submit-publish', { id, ...tourQuery(tour) });
+}
+
+export function submitReceiptRoute(id: number, tour = false): string {
+  return withQuery('/pages/creator/submit-receipt', { id, ...tourQuery(tour) });
+}
+
+export function exceptionAppealRoute(orderId: number): string {
+  return withQuery('/pages/creator/exception-appeal', { order_id: orderId });
+}
+
+export const ADD_ACCOUNT_ROUTE = '/pages/creator/add-account';

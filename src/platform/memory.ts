@@ -101,6 +101,10 @@ export interface MemoryPlatform extends Platform {
   session: Map<string, unknown> | null;
   /** Pickers and form uploads. */
   mediaState: MemoryMedia;
+  /** Image previews opened, and files saved to the album with their kind. */
+  previews: { urls: string[]; current: number }[];
+  albumSaves: { kind: 'image' | 'video'; filePath: string }[];
+  albumFails: boolean;
 }
 
 function routeOf(url: string): string {
@@ -166,6 +170,9 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
     shareServices: null,
     document: null,
     session: null,
+    previews: [],
+    albumSaves: [],
+    albumFails: false,
 
     get storage() {
       return mapStore(memory.store);
@@ -198,6 +205,20 @@ export function createMemoryPlatform(initialStack: string[] = ['pages/creator/in
       },
       stopPullDownRefresh() {
         memory.pullDownStops += 1;
+      },
+      async previewImages(urls, current) {
+        memory.previews.push({ urls: [...urls], current });
+      },
+    },
+
+    album: {
+      async saveImage(filePath) {
+        if (memory.albumFails) throw new Error('saveImageToPhotosAlbum:fail');
+        memory.albumSaves.push({ kind: 'image', filePath });
+      },
+      async saveVideo(filePath) {
+        if (memory.albumFails) throw new Error('saveVideoToPhotosAlbum:fail');
+        memory.albumSaves.push({ kind: 'video', filePath });
       },
     },
 

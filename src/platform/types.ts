@@ -60,6 +60,14 @@ export interface UiPort {
   showActionSheet(title: string, items: string[]): Promise<number>;
   /** Ends the current page's pull-down refresh animation. */
   stopPullDownRefresh(): void;
+  /** The full-screen image preview over `urls`, opened at `current`. */
+  previewImages(urls: string[], current: number): Promise<void>;
+}
+
+/** The phone's photo album; in a browser, saving is a download of the file. */
+export interface AlbumPort {
+  saveImage(filePath: string): Promise<void>;
+  saveVideo(filePath: string): Promise<void>;
 }
 
 export interface DownloadResult {
@@ -241,4 +249,5 @@ export interface Platform {
   dom: DocumentPort;
   media: MediaPort;
   transfer: TransferPort;
+  album: AlbumPort;
 }

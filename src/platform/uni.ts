@@ -1,3 +1,4 @@
+import { previewImages, uniAlbum } from './uni-album';
 import type {
   EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
   Platform, RouterPort, RuntimePort, StoragePort,
@@ -170,6 +171,7 @@ export function createUniPlatform(): Platform {
       showModal,
       showActionSheet,
       stopPullDownRefresh: () => uni.stopPullDownRefresh(),
+      previewImages,
     },
     router,
     events: {
@@ -189,5 +191,6 @@ export function createUniPlatform(): Platform {
     dom: uniDocument,
     media: uniMedia,
     transfer: uniTransfer,
+    album: uniAlbum,
   };
 }

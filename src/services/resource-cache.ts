@@ -4,7 +4,8 @@ import type { CreatorAccountsResult } from '../types/creator-account';
 import type { EarningsLeaderboard } from '../types/leaderboard';
 import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../types/referral';
 import type { CreatorSummary } from '../types/summary';
-import type { TaskHallPage, TaskHallQuery } from '../types/task';
+import type { AcceptTaskBody, AcceptTaskReply, OrderDetailReply, TaskOrdersPage, TaskOrdersQuery } from '../types/order';
+import type { TaskDetailRecord, TaskHallPage, TaskHallQuery } from '../types/task';
 import type { Role } from '../types/user';
 import { resourceCache, stableKey } from './cache-core';
 import { getResourceSessionKey, request } from './request';
@@ -139,7 +140,7 @@ export function fetchTaskHall(params: TaskHallQuery = {}, options: QueryOptions 
   return cachedRead(HALL, params, options);
 }
 
-export function fetchTaskOrders(params: QueryParams = {}, options: QueryOptions = {}): Promise<WirePage> {
+export function fetchTaskOrders(params: TaskOrdersQuery = {}, options: QueryOptions = {}): Promise<TaskOrdersPage> {
   return cachedRead(ORDERS, params, options);
 }
 
@@ -170,12 +171,12 @@ export async function refreshPayoutSignStatus(): Promise<WireRecord> {
   return result;
 }
 
-export function fetchOrderDetail(id: number | string): Promise<WireRecord> {
-  return request<WireRecord>('/api/creator/orderdetail', { data: { id }, loading: false });
+export function fetchOrderDetail(id: number): Promise<OrderDetailReply> {
+  return request<OrderDetailReply>('/api/creator/orderdetail', { data: { id }, loading: false });
 }
 
-export function fetchTaskDetail(id: number | string): Promise<WireRecord> {
-  return request<WireRecord>('/api/task/detail', { data: { id }, loading: false });
+export function fetchTaskDetail(id: number): Promise<TaskDetailRecord> {
+  return request<TaskDetailRecord>('/api/task/detail', { data: { id }, loading: false });
 }
 
 /** A write that runs its invalidation only once the server has accepted it. */
@@ -189,8 +190,12 @@ export function applyCreatorAccount(form: QueryParams): Promise<unknown> {
   return writeThenInvalidate('/api/creator/accountapply', form, invalidateAccountViews);
 }
 
-export function acceptTask(body: QueryParams): Promise<unknown> {
-  return writeThenInvalidate('/api/task/accept', body, invalidateOrderViews);
+export function acceptTask(body: AcceptTaskBody): Promise<AcceptTaskReply> {
+  return writeThenInvalidate('/api/task/accept', { ...body }, invalidateOrderViews) as Promise<AcceptTaskReply>;
+}
+
+export function setDefaultCreatorAccount(creatorAccountId: number): Promise<unknown> {
+  return writeThenInvalidate('/api/creator/setdefaultaccount', { creator_account_id: creatorAccountId }, invalidateAccountViews);
 }
 
 export function publishTask(body: QueryParams): Promise<unknown> {

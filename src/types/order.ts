@@ -103,11 +103,11 @@ export const ORDER_STAGES: readonly OrderStage[] = [
   'exempted',
 ];
 
-export interface TaskOrdersQuery {
+export type TaskOrdersQuery = {
   page?: number;
   limit?: number;
   stage?: OrderStage;
-}
+};
 
 export interface TaskOrdersPage {
   rows: OrderRecord[];

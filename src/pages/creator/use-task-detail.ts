@@ -1,0 +1,249 @@
+import { computed, ref } from 'vue';
+import { chooseAccountRoute, myTasksRoute } from '../../app/routes';
+import { platform } from '../../platform';
+import { trackEvent } from '../../services/analytics';
+import { formatDateTime, taskTypeLabel } from '../../services/format';
+import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
+import { storedGuideTargetKey } from '../../services/onboarding/progress';
+import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
+import { fetchTaskDetail } from '../../services/resource-cache';
+import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-records';
+import { saveMediaToAlbum } from '../../services/tasks/media';
+import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/task-records';
+import { formatCommission, taskCover, taskSignUps } from '../../services/tasks';
+import type { TaskDetailRecord, TaskItem } from '../../types/task';
+
+export const ACCEPT_TARGET = 'task-detail.accept';
+export const CLAIM_SUCCESS_TARGET = 'task-detail.claim-success';
+
+type TaskFields = Partial<TaskDetailRecord>;
+
+/** What the screen needs of its tour overlay. */
+export interface TourGuide {
+  reportAction(key: string): boolean;
+}
+
+export interface UseTaskDetailOptions {
+  guide: () => TourGuide | null | undefined;
+}
+
+export type LoadState = 'loading' | 'ready' | 'failed';
+
+export interface SlotCard {
+  item: Partial<TaskItem>;
+  title: string;
+  fileName: string;
+  video: string;
+  held: boolean;
+  available: boolean;
+  chosen: boolean;
+  stateText: '已接取' | '已选择' | '可领取' | '已被领取';
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function routeId(query: Record<string, string | undefined>): number {
+  const raw = query.id ?? query.task_id ?? '';
+  const id = Number(raw);
+  return Number.isInteger(id) ? id : 0;
+}
+
+/** The task detail: one task in full, the slot to take, and the way on to the account choice. */
+export function useTaskDetail(options: UseTaskDetailOptions) {
+  const { router, system } = platform();
+  const accountKey = savedOnboardingAccountKey('creator');
+
+  const task = ref<TaskFields>({ id: 0 });
+  const chosenSlot = ref(0);
+  const guideKey = ref('');
+  const tour = ref(false);
+  const success = ref(false);
+  const state = ref<LoadState>('loading');
+  const failure = ref('');
+  let loadNumber = 0;
+  let routeTaskId = 0;
+
+  const readGuideKey = () => {
+    guideKey.value = storedGuideTargetKey('creator', accountKey);
+    return guideKey.value;
+  };
+
+  const isVideo = computed(() => task.value.task_type === 'video');
+  const images = computed(() => imageMaterialAddresses(task.value));
+  const heldSlots = computed(() => new Set((task.value.accepted_task_item_ids ?? []).map(Number)));
+  const items = computed(() => task.value.items ?? []);
+  const places = computed(() => taskSignUps(task.value));
+
+  const slotCards = computed<SlotCard[]>(() =>
+    items.value.map((item) => {
+      const video = fileAddress(item);
+      const held = heldSlots.value.has(Number(item.id)) && video !== '';
+      const available = isSlotAvailable(item);
+      const chosen = available && Number(item.id) === chosenSlot.value;
+      const stateText = held ? '已接取' : available ? (chosen ? '已选择' : '可领取') : '已被领取';
+      return { item, title: text(item.title) || '参考视频', fileName: text(item.file_name) || text(item.file_url), video: resolveAssetUrl(video), held, available, chosen, stateText };
+    }),
+  );
+
+  const slotMissing = computed(() => {
+    if (!isVideo.value) return false;
+    const slot = items.value.find((item) => Number(item.id) === chosenSlot.value);
+    return chosenSlot.value === 0 || !slot || !isSlotAvailable(slot);
+  });
+  const acceptLabel = computed(() => {
+    if (slotMissing.value) return '请选择可领取视频';
+    return task.value.creator_level_requirement === 'expert' ? '选择专家达人号' : '选择达人号接单';
+  });
+  const acceptBarShown = computed(() => !tour.value || guideKey.value === ACCEPT_TARGET);
+
+  const view = computed(() => {
+    const t = task.value;
+    const cover = taskCover(t);
+    const avatar = [t.shop_avatar_fullurl, t.shop_avatar, t.avatar].map(text).find(Boolean) ?? '';
+    return {
+      title: text(t.title) || '任务详情',
+      cover: cover ? resolveAssetUrl(cover) : images.value[0] || DEMO_PICTURE,
+      country: text(t.country),
+      category: text(t.category),
+      typeLabel: taskTypeLabel(t.task_type),
+      expert: t.creator_level_requirement === 'expert',
+      requirement: text(t.content) || '暂无任务要求',
+      commission: formatCommission(t.commission_amount),
+      shopName: text(t.shop_name) || '店铺名称',
+      shopAvatar: avatar ? resolveAssetUrl(avatar) : '',
+      deadline: formatDateTime(t.deadline_time || t.end_time, '--'),
+    };
+  });
+
+  function chooseStartSlot(): void {
+    const first = isVideo.value ? items.value.find(isSlotAvailable) : undefined;
+    chosenSlot.value = Number(first?.id ?? 0);
+  }
+
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    readGuideKey();
+    tour.value = query.onboarding === 'guide';
+    success.value = query.claim === 'success';
+    routeTaskId = routeId(query);
+    if (tour.value) {
+      task.value = demoTask(routeTaskId || DEMO_TASK_ID);
+      chooseStartSlot();
+      state.value = 'ready';
+      return;
+    }
+    await reload();
+  }
+
+  async function reload(): Promise<void> {
+    const number = ++loadNumber;
+    state.value = 'loading';
+    try {
+      // A demonstration id or no id at all names no task on the server.
+      if (routeTaskId <= 0) throw new Error('任务不存在或已下架');
+      const loaded: TaskFields = await fetchTaskDetail(routeTaskId);
+      if (number !== loadNumber) return;
+      task.value = loaded;
+      chooseStartSlot();
+      state.value = 'ready';
+      void trackEvent(
+        'creator_task_detail_view',
+        { task_id: loaded.id, task_type: loaded.task_type ?? '' },
+        { businessType: 'task', businessId: loaded.id },
+      );
+    } catch (error) {
+      if (number !== loadNumber) return;
+      state.value = 'failed';
+      failure.value = error instanceof Error ? error.message : '';
+      showErrorToast(error);
+    }
+  }
+
+  function chooseSlot(card: SlotCard): void {
+    if (card.available) chosenSlot.value = Number(card.item.id);
+  }
+
+  function previewImage(index: number): void {
+    platform().ui.previewImages(images.value, index).catch(() => undefined);
+  }
+
+  async function copyShopName(): Promise<void> {
+    const name = text(task.value.shop_name);
+    if (!name) {
+      showErrorToast(new Error('暂无店铺名'));
+      return;
+    }
+    try {
+      await system.setClipboard(name);
+      showSuccessToast('店铺名已复制');
+    } catch {
+      showErrorToast(new Error('复制失败'));
+    }
+  }
+
+  let opening = false;
+  /** Navigations are not repeated while one runs, so a double tap opens one screen. */
+  function open(kind: 'navigateTo' | 'redirectTo', url: string): void {
+    if (opening) return;
+    opening = true;
+    router[kind](url)
+      .catch(showErrorToast)
+      .finally(() => {
+        opening = false;
+      });
+  }
+
+  function accept(): void {
+    const key = readGuideKey();
+    const id = Number(task.value.id ?? 0);
+    const taskItemId = isVideo.value ? chosenSlot.value : 0;
+    if (tour.value) {
+      if (key !== ACCEPT_TARGET) return;
+      if (options.guide()?.reportAction(ACCEPT_TARGET) === false) return;
+      open('redirectTo', chooseAccountRoute({ taskId: id, taskItemId, tour: true }));
+      return;
+    }
+    if (slotMissing.value) {
+      showErrorToast(new Error('请选择要发布的视频'));
+      return;
+    }
+    if (id <= 0) return;
+    open('navigateTo', chooseAccountRoute({ taskId: id, taskItemId }));
+  }
+
+  function openMyTasks(): void {
+    options.guide()?.reportAction(CLAIM_SUCCESS_TARGET);
+    open('redirectTo', myTasksRoute(true));
+  }
+
+  return {
+    task,
+    state,
+    failure,
+    tour,
+    success,
+    guideKey,
+    chosenSlot,
+    isVideo,
+    images,
+    slotCards,
+    places,
+    view,
+    slotMissing,
+    acceptLabel,
+    acceptBarShown,
+    load,
+    reload,
+    readGuideKey,
+    chooseSlot,
+    previewImage,
+    copyShopName,
+    accept,
+    openMyTasks,
+    downloadImage: (url: string) => saveMediaToAlbum(url, 'image'),
+    downloadVideo: (url: string) => saveMediaToAlbum(url, 'video'),
+  };
+}
+
+export type TaskDetailState = ReturnType<typeof useTaskDetail>;
