@@ -4,6 +4,8 @@ import {
   entryKind,
   isPickCancel,
   listAfterUpload,
+  namePickedFile,
+  type PickerKind,
   pickCount,
   pickerFor,
   transferFailureText,
@@ -94,4 +96,15 @@ describe('picking and the new list', () => {
     ['all', 1, true, 'video'],
     ['whatever', 0, true, 'image'],
   ])('accept %s, item %s -> %s picker', (accept, index, hasFile, picker) => expect(pickerFor(accept, index, hasFile)).toBe(picker));
+});
+
+describe('namePickedFile', () => {
+  it.each<[PickerKind, { path: string; name?: string; type?: string }, { name: string; type: string }]>([
+    ['image', { path: 'blob:x/abc' }, { name: 'abc', type: 'image/jpeg' }],
+    ['image', { path: '', name: 'p.png', type: 'image/png' }, { name: 'p.png', type: 'image/png' }],
+    ['image', { path: '' }, { name: 'image-7-2.jpg', type: 'image/jpeg' }],
+    ['video', { path: '/t/clip.mov', type: 'video/quicktime' }, { name: 'clip.mov', type: 'video/mp4' }],
+    ['video', { path: '' }, { name: 'video-7.mp4', type: 'video/mp4' }],
+    ['file', { path: '' }, { name: 'file-7', type: '' }],
+  ])('%s %j', (picker, raw, expected) => expect(namePickedFile(picker, raw, 7, 2)).toMatchObject(expected));
 });

@@ -114,3 +114,24 @@ export function pickerFor(accept: string, sheetIndex: number, hasFilePicker: boo
   if (accept === 'all') return sheetIndex === 1 ? 'video' : sheetIndex === 2 ? 'file' : 'image';
   return 'image';
 }
+
+export interface PickedFile {
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+/** A picked file with the names and types each picker falls back to. */
+export function namePickedFile(
+  picker: PickerKind,
+  raw: { path: string; name?: string; size?: number; type?: string },
+  nowMs: number,
+  position: number,
+): PickedFile {
+  const fromPath = lastSegment(raw.path);
+  const size = raw.size ?? 0;
+  if (picker === 'video') return { path: raw.path, name: raw.name || fromPath || `video-${nowMs}.mp4`, size, type: 'video/mp4' };
+  if (picker === 'file') return { path: raw.path, name: raw.name || fromPath || `file-${nowMs}`, size, type: raw.type || '' };
+  return { path: raw.path, name: raw.name || fromPath || `image-${nowMs}-${position}.jpg`, size, type: raw.type || 'image/jpeg' };
+}
