@@ -10,12 +10,6 @@ function positiveId(body: Input, name: string): number {
   return value;
 }
 
-function decisionOf(body: Input): 'approve' | 'reject' {
-  const decision = text(body, 'decision');
-  if (decision !== 'approve' && decision !== 'reject') throw new InputError('decision must be approve or reject');
-  return decision;
-}
-
 /** Domain refusals of a review are the operator's input errors. */
 function reviewing<T>(run: () => T): T {
   try {
@@ -27,22 +21,24 @@ function reviewing<T>(run: () => T): T {
 }
 
 /**
- * GET /reviews; POST /reviews/publish and /reviews/receipt { order_id, decision, reason }.
+ * GET /reviews, /reviews/publish, /reviews/receipt; POST /reviews/{publish|receipt}/{approve|reject} { order_id, reason }.
  * GET /tiktok/accounts; POST /tiktok/authorize, /tiktok/deauthorize { creator_account_id };
  * POST /tiktok/sync { creator_account_id, outcome: failed | cancelled };
  * POST /tiktok/videos { creator_account_id, play_count, title?, product_id?, create_time? }.
  */
 export const deliverySection: FastifyPluginAsync = async (app) => {
   app.get('/reviews', async () => ({ reviews: pendingReviews(app.db, app.nowSeconds()) }));
-
   for (const kind of ['publish', 'receipt'] as const) {
-    app.post(`/reviews/${kind}`, async (request) => {
-      const body = asInput(request.body);
-      const orderId = positiveId(body, 'order_id');
-      const review = kind === 'publish' ? reviewPublish : reviewReceipt;
-      const status = reviewing(() => review(app.db, orderId, decisionOf(body), text(body, 'reason'), app.nowSeconds()));
-      return { order_id: orderId, status };
-    });
+    app.get(`/reviews/${kind}`, async () => ({ reviews: pendingReviews(app.db, app.nowSeconds()).filter((r) => r.kind === kind) }));
+    for (const decision of ['approve', 'reject'] as const) {
+      app.post(`/reviews/${kind}/${decision}`, async (request) => {
+        const body = asInput(request.body);
+        const orderId = positiveId(body, 'order_id');
+        const review = kind === 'publish' ? reviewPublish : reviewReceipt;
+        const status = reviewing(() => review(app.db, orderId, decision, text(body, 'reason'), app.nowSeconds()));
+        return { order_id: orderId, status };
+      });
+    }
   }
 
   const tiktokAccount = (body: Input) => {

@@ -166,6 +166,10 @@ export function submitReceiptRoute(id: number, tour = false): string {
   return withQuery('/pages/creator/submit-receipt', { id, ...tourQuery(tour) });
 }
 
+export function earningsRoute(tour = false): string {
+  return withQuery('/pages/creator/earnings', tourQuery(tour));
+}
+
 export function exceptionAppealRoute(orderId: number): string {
   return withQuery('/pages/creator/exception-appeal', { order_id: orderId });
 }

@@ -9,8 +9,10 @@ interface UniTempFile {
 
 /** The failure as uni reports it, kept as a record so its errMsg and code can be read. */
 function failure(error: unknown): Error {
-  const record = (error ?? {}) as { errMsg?: unknown; message?: unknown; code?: unknown };
-  const text = typeof record.errMsg === 'string' ? record.errMsg : typeof record.message === 'string' ? record.message : '';
+  // The web build rejects with a bare text ("chooseVideo:fail cancel").
+  const record = (typeof error === 'object' && error !== null ? error : {}) as { errMsg?: unknown; message?: unknown; code?: unknown };
+  const text =
+    typeof error === 'string' ? error : typeof record.errMsg === 'string' ? record.errMsg : typeof record.message === 'string' ? record.message : '';
   return Object.assign(new Error(text), { errMsg: text, code: record.code });
 }
 

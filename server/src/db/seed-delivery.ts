@@ -33,5 +33,6 @@ export function seedDelivery(db: Db, nowSeconds: number): void {
       ['7696108517719100003', '一周穿搭', 2310, 9 * DAY],
     ].forEach(([id, title, plays, age]) => video.run(account.id, id, title, plays, nowSeconds - Number(age), copied - 60));
   }
-  db.prepare(`UPDATE tasks SET delivery_rule = 'plain' WHERE id % 5 = 4`).run();
+  db.prepare(`UPDATE tasks SET delivery_rule = 'plain' WHERE id % 7 = 3`).run();
+  db.prepare(`UPDATE tasks SET delivery_rule = 'official' WHERE id % 7 = 5`).run();
 }

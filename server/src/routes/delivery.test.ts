@@ -87,13 +87,13 @@ describe('the delivery of an order', () => {
 
     const userId = (app.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_CREATOR.username) as { id: number }).id;
     const before = available(app, userId);
-    await expect(operator(app, '/reviews/receipt', { order_id: id, decision: 'reject' })).rejects.toThrow('a reason is required');
-    expect(await operator(app, '/reviews/receipt', { order_id: id, decision: 'reject', reason: '截图不清晰' })).toEqual({ order_id: id, status: 'rejected' });
+    await expect(operator(app, '/reviews/receipt/reject', { order_id: id })).rejects.toThrow('a reason is required');
+    expect(await operator(app, '/reviews/receipt/reject', { order_id: id, reason: '截图不清晰' })).toEqual({ order_id: id, status: 'rejected' });
     expect(await order(app, token, id)).toMatchObject({ status: 'rejected', receipt: { status: 'rejected', audit_reason: '截图不清晰' } });
 
     expect((await call(app, 'POST', '/api/task/receipt', token, { order_id: id, screenshot_files: [video], play_count: 1300 })).code).toBe(1);
-    expect(await operator(app, '/reviews/receipt', { order_id: id, decision: 'approve' })).toEqual({ order_id: id, status: 'approved' });
-    await expect(operator(app, '/reviews/receipt', { order_id: id, decision: 'approve' })).rejects.toThrow('not under review');
+    expect(await operator(app, '/reviews/receipt/approve', { order_id: id })).toEqual({ order_id: id, status: 'approved' });
+    await expect(operator(app, '/reviews/receipt/approve', { order_id: id })).rejects.toThrow('not under review');
     expect(available(app, userId) - before).toBe(1990);
     const summary = await call<{ creator_commission_balance: { available_amount: number } }>(app, 'GET', '/api/creator/summary', token);
     expect(summary.data.creator_commission_balance.available_amount).toBe((before + 1990) / 100);
@@ -104,12 +104,12 @@ describe('the delivery of an order', () => {
     const id = await acceptedOrder(setup, token, 'plain');
     const picture = await upload(setup, token, 'creator_task_publish', 'image/png');
     expect((await call(app, 'POST', '/api/task/publish', token, { order_id: id, publish_files: [picture], link_url: '' })).code).toBe(1);
-    expect(await operator(app, '/reviews/publish', { order_id: id, decision: 'reject', reason: '图片与任务无关' })).toEqual({ order_id: id, status: 'accepted' });
+    expect(await operator(app, '/reviews/publish/reject', { order_id: id, reason: '图片与任务无关' })).toEqual({ order_id: id, status: 'accepted' });
     expect((await call(app, 'POST', '/api/task/publish', token, { order_id: id, publish_files: [picture], link_url: '' })).code).toBe(1);
     const video = await upload(setup, token, 'creator_receipt_video', 'video/mp4');
     for (const expected of ['rejected', 'overdue']) {
       expect((await call(app, 'POST', '/api/task/receipt', token, { order_id: id, screenshot_files: [video] })).code).toBe(1);
-      expect((await operator<{ status: string }>(app, '/reviews/receipt', { order_id: id, decision: 'reject', reason: '数据不符' })).status).toBe(expected);
+      expect((await operator<{ status: string }>(app, '/reviews/receipt/reject', { order_id: id, reason: '数据不符' })).status).toBe(expected);
     }
     expect(await order(app, token, id)).toMatchObject({ status: 'overdue', overdue_reason: 'receipt_second_reject_overdue' });
   });
