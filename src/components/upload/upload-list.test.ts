@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { MemoryPlatform } from '../../platform/memory';
 import type { FormUpload } from '../../platform';
 import { ok, setupMemoryPlatform } from '../../testing/platform';
-import { saveToken } from '../../services/request';
+import { saveToken } from '../../services/tokens';
 import { useUploadList, type UploadListProps } from './upload-list';
 
 let memory: MemoryPlatform;

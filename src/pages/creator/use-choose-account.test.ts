@@ -78,7 +78,7 @@ describe('account choice', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(memory.requests).toEqual([]);
     expect(memory.navigations).toEqual([
-      { kind: 'redirectTo', url: '/pages/creator/task-detail?id=-9001&task_item_id=-9002&onboarding=guide&claim=success' },
+      { kind: 'redirectTo', url: '/pages/creator/task-detail?id=-9001&task_item_id=-9002&claim=success&onboarding=guide' },
     ]);
   });
 });

@@ -1,11 +1,12 @@
 import { computed, ref } from 'vue';
-import { myTasksRoute, taskDetailTourRoute } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
 import { statusLabel } from '../../services/format';
-import { acceptTask, fetchCreatorAccounts, fetchTaskDetail, setDefaultCreatorAccount } from '../../services/resource-cache';
+import { acceptTask, fetchTaskDetail } from '../../services/api/task';
+import { fetchCreatorAccounts, setDefaultCreatorAccount } from '../../services/api/creator';
 import { showErrorToast, showSuccessToast } from '../../services/request';
-import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/success-navigation';
+import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { acceptanceCheck, type AcceptanceTask } from '../../shared/acceptance';
 import { DEMO_TASK_ID, demoAccounts, demoChoiceTask } from '../../services/tasks/demo-records';
 import type { CreatorAccountRecord } from '../../types/creator-account';
@@ -137,7 +138,7 @@ export function useChooseAccount(options: { guide: () => TourGuide | null | unde
     if (tour.value) {
       if (options.guide()?.reportAction(ACCOUNT_TARGET) === false) return;
       busy.value = true;
-      navigateAfterToast(SUCCESS_TOAST_DELAY_MS, () => router.redirectTo(taskDetailTourRoute(taskId.value || DEMO_TASK_ID, taskItemId.value, true)), () => {
+      navigateAfterToast(SUCCESS_TOAST_DELAY_MS, () => router.redirectTo(routes.taskDetail({ id: taskId.value || DEMO_TASK_ID, task_item_id: taskItemId.value || undefined, onboarding: 'guide', claim: 'success' })), () => {
         busy.value = false;
       });
       return;
@@ -151,7 +152,7 @@ export function useChooseAccount(options: { guide: () => TourGuide | null | unde
     );
     try {
       await acceptTask({ task_id: taskId.value, task_item_id: taskItemId.value, creator_account_id: card.id });
-      afterSuccess('领取成功', () => router.redirectTo(myTasksRoute()));
+      afterSuccess('领取成功', () => router.redirectTo(routes.tasks()));
     } catch (error) {
       busy.value = false;
       showErrorToast(error);

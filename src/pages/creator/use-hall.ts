@@ -1,11 +1,13 @@
 import { computed, ref } from 'vue';
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
-import { flattenCategoryTree } from '../../services/hall-filters';
+import { flattenCategoryTree } from '../../services/tasks/hall-filters';
 import { formatMoney } from '../../services/format';
 import { showErrorToast, showSuccessToast } from '../../services/request';
-import { acceptTask, fetchCategoryTree, fetchCountries, fetchCreatorAccounts, fetchTaskHall } from '../../services/resource-cache';
-import { taskCover, taskTypeTag } from '../../services/tasks';
+import { acceptTask, fetchTaskHall } from '../../services/api/task';
+import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
+import { fetchCreatorAccounts } from '../../services/api/creator';
+import { taskCover, taskTypeTag } from '../../services/tasks/task-records';
 import { acceptanceCheck } from '../../shared/acceptance';
 import type { CategoryNode, Country } from '../../types/config';
 import type { CreatorAccountRecord } from '../../types/creator-account';

@@ -1,13 +1,14 @@
 import { computed, reactive, ref } from 'vue';
-import { orderDetailRoute, submitPublishRoute, submitReceiptRoute } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { APP_EVENTS } from '../../app/events';
 import { platform } from '../../platform';
 import { formatDateTime, toUnixSeconds } from '../../services/format';
 import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
 import { storedGuideTargetKey } from '../../services/onboarding/progress';
 import { resolveAssetUrl, showErrorToast } from '../../services/request';
-import { createRefreshPolicy, fetchTaskOrders, MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
-import { formatCommission, placeholderImage, taskCover } from '../../services/tasks';
+import { createRefreshPolicy, MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
+import { fetchTaskOrders } from '../../services/api/task';
+import { formatCommission, placeholderImage, taskCover } from '../../services/tasks/task-records';
 import { demoOrder } from '../../services/tasks/demo-records';
 import {
   creatorDisplayName,
@@ -236,21 +237,21 @@ export function useMyTasks(options: { now?: () => number } = {}) {
   }
 
   function openCard(id: number): void {
-    open(orderDetailRoute(id));
+    open(routes.orderDetail({ id: id }));
   }
 
   function tapAction(card: { id: number; state: OrderListState; rejected: boolean }): void {
     const { id } = card;
-    if (card.rejected) return open(orderDetailRoute(id));
+    if (card.rejected) return open(routes.orderDetail({ id: id }));
     if (card.state === 'pending_publish') {
-      if (!tour.value) return open(submitPublishRoute(id));
+      if (!tour.value) return open(routes.submitPublish({ id: id }));
       const key = guideKey();
-      if (key === 'tasks.pending-receipt' || key.startsWith('receipt.') || key.startsWith('submit-receipt.')) return open(submitReceiptRoute(id, true));
-      if (key.startsWith('order-detail.')) return open(orderDetailRoute(id, true));
-      return open(submitPublishRoute(id, true));
+      if (key === 'tasks.pending-receipt' || key.startsWith('receipt.') || key.startsWith('submit-receipt.')) return open(routes.submitReceipt({ id: id, onboarding: 'guide' }));
+      if (key.startsWith('order-detail.')) return open(routes.orderDetail({ id: id, onboarding: 'guide' }));
+      return open(routes.submitPublish({ id: id, onboarding: 'guide' }));
     }
-    if (card.state === 'pending_submit') return open(submitReceiptRoute(id, tour.value));
-    open(orderDetailRoute(id));
+    if (card.state === 'pending_submit') return open(routes.submitReceipt({ id: id, onboarding: tour.value ? 'guide' : undefined }));
+    open(routes.orderDetail({ id: id }));
   }
 
   return {

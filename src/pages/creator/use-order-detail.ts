@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue';
-import { exceptionAppealRoute, submitPublishRoute, submitReceiptRoute } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
 import { storedGuideTargetKey } from '../../services/onboarding/progress';
 import { showErrorToast, showSuccessToast } from '../../services/request';
-import { fetchOrderDetail } from '../../services/resource-cache';
-import { formatCommission } from '../../services/tasks';
+import { fetchOrderDetail } from '../../services/api/creator';
+import { formatCommission } from '../../services/tasks/task-records';
 import { DEMO_ORDER_ID, DEMO_PICTURE, demoOrder } from '../../services/tasks/demo-records';
 import { saveMediaToAlbum } from '../../services/tasks/media';
 import {
@@ -213,11 +213,11 @@ export function useOrderDetail(options: { now?: () => number } = {}) {
       return;
     }
     if (key === 'appeal') {
-      if (id > 0) open(exceptionAppealRoute(id));
+      if (id > 0) open(routes.exceptionAppeal({ order_id: id }));
       return;
     }
     if (!tour.value && id <= 0) return;
-    open(detailState.value === 'pending_publish' ? submitPublishRoute(id, tour.value) : submitReceiptRoute(id, tour.value));
+    open(detailState.value === 'pending_publish' ? routes.submitPublish({ id: id, onboarding: tour.value ? 'guide' : undefined }) : routes.submitReceipt({ id: id, onboarding: tour.value ? 'guide' : undefined }));
   }
 
   return {

@@ -2,8 +2,8 @@ import { computed, ref } from 'vue';
 import { submitReceipt } from '../../services/delivery/receipt-request';
 import { formatDateTime, formatMoney, statusLabel } from '../../services/format';
 import { showErrorToast, showSuccessToast } from '../../services/request';
-import { fetchTaskOrders } from '../../services/resource-cache';
-import { taskTypeTag } from '../../services/tasks';
+import { fetchTaskOrders } from '../../services/api/task';
+import { taskTypeTag } from '../../services/tasks/task-records';
 import type { OrderRecord } from '../../types/order';
 
 const LIMIT = 20;

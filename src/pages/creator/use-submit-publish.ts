@@ -1,5 +1,5 @@
 import { computed, ref, watch } from 'vue';
-import { orderDetailRoute, myTasksRoute, submitReceiptRoute } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import {
   demoDeliveryPolicy,
@@ -22,8 +22,9 @@ import {
 import { DEMO_LINK, DEMO_PROOF, syncStatusText, uniqueNewestFirst } from '../../services/delivery/publish-rules';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast, showSuccessToast } from '../../services/request';
-import { fetchOrderDetail, publishTask } from '../../services/resource-cache';
-import { taskTypeTag } from '../../services/tasks';
+import { fetchOrderDetail } from '../../services/api/creator';
+import { publishTask } from '../../services/api/task';
+import { taskTypeTag } from '../../services/tasks/task-records';
 import { demoOrder } from '../../services/tasks/demo-records';
 import { creatorDisplayName } from '../../services/tasks/order-states';
 import type { DeliveryPolicy, DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
@@ -281,7 +282,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     }
     redirectTimer = setTimeout(() => {
       redirectTimer = null;
-      if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(myTasksRoute(true)).catch(showErrorToast);
+      if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(routes.tasks({ onboarding: 'guide' })).catch(showErrorToast);
     }, 500);
   }
 
@@ -335,7 +336,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
       }
       if (!stillValid(source, submitGeneration, captured)) return;
       showSuccessToast(success);
-      scheduleRedirect(orderDetailRoute(id), 300, captured);
+      scheduleRedirect(routes.orderDetail({ id: id }), 300, captured);
     } catch (error) {
       if (stillValid(source, submitGeneration, captured)) showErrorToast(error);
     } finally {
@@ -363,7 +364,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
       const reply = await fetchOrderDetail(Number(query.id) || 0);
       order.value = { ...EMPTY_ORDER, ...(reply.row as Order) };
       await loadPolicy();
-      if (order.value.status === 'published') await platform().router.redirectTo(submitReceiptRoute(order.value.id));
+      if (order.value.status === 'published') await platform().router.redirectTo(routes.submitReceipt({ id: order.value.id }));
     } catch (error) {
       showErrorToast(error);
     }

@@ -1,5 +1,5 @@
 import { computed, nextTick, ref, watch } from 'vue';
-import { earningsRoute, orderDetailRoute } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { demoDeliveryPolicy, fetchDeliveryPolicy } from '../../services/api/delivery';
 import {
@@ -18,8 +18,8 @@ import { DEMO_LINK, DEMO_PROOF } from '../../services/delivery/publish-rules';
 import { submitReceipt, type ReceiptFields } from '../../services/delivery/receipt-request';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast, showSuccessToast } from '../../services/request';
-import { fetchOrderDetail } from '../../services/resource-cache';
-import { taskTypeTag } from '../../services/tasks';
+import { fetchOrderDetail } from '../../services/api/creator';
+import { taskTypeTag } from '../../services/tasks/task-records';
 import { demoOrder } from '../../services/tasks/demo-records';
 import { creatorDisplayName } from '../../services/tasks/order-states';
 import type { DeliveryPolicy } from '../../types/delivery';
@@ -225,7 +225,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     }
     redirectTimer = setTimeout(() => {
       redirectTimer = null;
-      if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(earningsRoute(true)).catch(showErrorToast);
+      if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(routes.earnings({ onboarding: 'guide' })).catch(showErrorToast);
     }, 350);
   }
 
@@ -250,7 +250,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
       const id = order.value.id;
       redirectTimer = setTimeout(() => {
         redirectTimer = null;
-        if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(orderDetailRoute(id)).catch(showErrorToast);
+        if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(routes.orderDetail({ id: id })).catch(showErrorToast);
       }, 300);
     } catch (error) {
       if (stillValid(source, submitGeneration, captured)) showErrorToast(error);

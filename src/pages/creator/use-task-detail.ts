@@ -1,16 +1,16 @@
 import { computed, ref } from 'vue';
-import { chooseAccountRoute, myTasksRoute } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
 import { formatDateTime, taskTypeLabel } from '../../services/format';
 import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
 import { storedGuideTargetKey } from '../../services/onboarding/progress';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
-import { fetchTaskDetail } from '../../services/resource-cache';
+import { fetchTaskDetail } from '../../services/api/task';
 import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-records';
 import { saveMediaToAlbum } from '../../services/tasks/media';
 import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/task-records';
-import { formatCommission, taskCover, taskSignUps } from '../../services/tasks';
+import { formatCommission, taskCover, taskSignUps } from '../../services/tasks/task-records';
 import type { TaskDetailRecord, TaskItem } from '../../types/task';
 
 export const ACCEPT_TARGET = 'task-detail.accept';
@@ -201,7 +201,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     if (tour.value) {
       if (key !== ACCEPT_TARGET) return;
       if (options.guide()?.reportAction(ACCEPT_TARGET) === false) return;
-      open('redirectTo', chooseAccountRoute({ taskId: id, taskItemId, tour: true }));
+      open('redirectTo', routes.chooseAccount({ task_id: id || undefined, task_item_id: taskItemId || undefined, onboarding: 'guide' }));
       return;
     }
     if (slotMissing.value) {
@@ -209,12 +209,12 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
       return;
     }
     if (id <= 0) return;
-    open('navigateTo', chooseAccountRoute({ taskId: id, taskItemId }));
+    open('navigateTo', routes.chooseAccount({ task_id: id || undefined, task_item_id: taskItemId || undefined }));
   }
 
   function openMyTasks(): void {
     options.guide()?.reportAction(CLAIM_SUCCESS_TARGET);
-    open('redirectTo', myTasksRoute(true));
+    open('redirectTo', routes.tasks({ onboarding: 'guide' }));
   }
 
   return {

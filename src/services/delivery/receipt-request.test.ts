@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { ok, requestsTo, setupMemoryPlatform } from '../../testing/platform';
-import { saveToken } from '../request';
+import { saveToken } from '../tokens';
 import { submitReceipt } from './receipt-request';
 
 let memory: MemoryPlatform;

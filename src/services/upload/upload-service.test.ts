@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { ok, replyJson, requestsTo, setupMemoryPlatform } from '../../testing/platform';
-import { saveToken } from '../request';
+import { saveToken } from '../tokens';
 import { uploadToObjectStore } from './upload-service';
 
 const POLICY = {
