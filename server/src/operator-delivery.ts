@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { pendingReviews, reviewPublish, reviewReceipt, ReviewError } from './domain/order-review.js';
 import { addVideo, authorizeAccount, deauthorizeAccount, endSyncJob } from './domain/tiktok.js';
 import { tiktokAccountOverview } from './domain/tiktok-accounts.js';
+import { DELIVERY_RULES, setDeliveryRule, type DeliveryRule } from './domain/delivery-policy.js';
 import { asInput, InputError, text, type Input } from './input.js';
 
 function positiveId(body: Input, name: string): number {
@@ -22,6 +23,7 @@ function reviewing<T>(run: () => T): T {
 
 /**
  * GET /reviews, /reviews/publish, /reviews/receipt; POST /reviews/{publish|receipt}/{approve|reject} { order_id, reason }.
+ * POST /tasks/delivery-rule { task_id, rule: plain | link | official }.
  * GET /tiktok/accounts; POST /tiktok/authorize, /tiktok/deauthorize { creator_account_id };
  * POST /tiktok/sync { creator_account_id, outcome: failed | cancelled };
  * POST /tiktok/videos { creator_account_id, play_count, title?, product_id?, create_time? }.
@@ -40,6 +42,15 @@ export const deliverySection: FastifyPluginAsync = async (app) => {
       });
     }
   }
+
+  app.post('/tasks/delivery-rule', async (request) => {
+    const body = asInput(request.body);
+    const taskId = positiveId(body, 'task_id');
+    const rule = text(body, 'rule');
+    if (!DELIVERY_RULES.includes(rule as DeliveryRule)) throw new InputError(`rule must be one of ${DELIVERY_RULES.join(', ')}`);
+    if (!setDeliveryRule(app.db, taskId, rule as DeliveryRule)) throw new InputError(`no task ${taskId}`);
+    return { task_id: taskId, rule };
+  });
 
   const tiktokAccount = (body: Input) => {
     const id = positiveId(body, 'creator_account_id');

@@ -4,6 +4,14 @@ import type { AssessmentBasis, DeliveryMode, DeliveryPolicy, DeliveryPreview, De
 import { ORDER_NOT_FOUND_MSG, settleOverdueOrders } from './orders.js';
 import { copiedVideo, type VideoRow } from './tiktok.js';
 
+export const DELIVERY_RULES = ['plain', 'link', 'official'] as const;
+export type DeliveryRule = (typeof DELIVERY_RULES)[number];
+
+/** How a task is delivered by TikTok accounts; false when there is no such task. */
+export function setDeliveryRule(db: Db, taskId: number, rule: DeliveryRule): boolean {
+  return db.prepare('UPDATE tasks SET delivery_rule = ? WHERE id = ?').run(rule, taskId).changes === 1;
+}
+
 /** What the delivery rules of one order need to know about it. */
 export interface DeliveryOrder {
   id: number;
@@ -14,7 +22,7 @@ export interface DeliveryOrder {
   creator_account_id: number;
   platform: string;
   task_type: string;
-  delivery_rule: 'plain' | 'link' | 'official';
+  delivery_rule: DeliveryRule;
   required_play_count: number | null;
   linked_product_id: string;
   accepted_at: number;
