@@ -2,7 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { CreatorAccountsResult } from '../src/types/creator-account';
 import type { OrderRecord, TaskOrdersPage } from '../src/types/order';
+import type { TaskDetailRecord, TaskHallPage } from '../src/types/task';
 import { DEMO, expect, type LocalServer } from './fixtures';
 
 /** An operator call of the delivery back office; answers the JSON. */
@@ -98,4 +100,39 @@ export async function pickFile(page: Page, area: string, file: string, sheetItem
 /** Waits until the upload list shows `count` entries. */
 export async function expectEntries(page: Page, area: string, count: number): Promise<void> {
   await expect(page.locator(`[data-test="${area}"] [data-test="upload-entry"]`)).toHaveCount(count, { timeout: 15000 });
+}
+
+export interface AcceptedOrder {
+  orderId: number;
+  taskId: number;
+  accountId: number;
+  linkedProduct: string;
+}
+
+/** Takes an open task of the United States with the demo creator's TikTok account, delivered by `rule`. */
+export async function acceptUsTask(
+  server: LocalServer,
+  token: string,
+  rule: 'link' | 'official' | 'plain',
+  /** `product`: the shop product the task's videos must carry. */
+  options: { product?: string } = {},
+): Promise<AcceptedOrder> {
+  const accounts = await api<CreatorAccountsResult>(server, token, '/api/creator/accounts');
+  const account = accounts.data.rows.find((row) => row.account_name === '@orbelin_home');
+  if (!account) throw new Error('no @orbelin_home');
+  const hall = await api<TaskHallPage>(server, token, '/api/task/hall?limit=50&country_id=' + String(account.country_id));
+  const candidates = [];
+  for (const task of hall.data.rows) {
+    if (task.creator_level_requirement === 'expert' || (task.remaining_count ?? 0) < 1) continue;
+    const detail = (await api<TaskDetailRecord>(server, token, `/api/task/detail?id=${task.id}`)).data;
+    if (detail.accepted_creator_account_ids?.includes(account.id)) continue;
+    candidates.push(detail);
+  }
+  const task = candidates[0];
+  if (!task) throw new Error('no task to take');
+  await operator(server, '/tasks/delivery-rule', { task_id: task.id, rule, product_id: options.product ?? '' });
+  const slot = task.task_type === 'video' ? (task.items.find((item) => (item.remaining_count ?? 0) > 0)?.id ?? 0) : 0;
+  const accepted = await api<{ order_id: number }>(server, token, '/api/task/accept', { task_id: task.id, task_item_id: slot, creator_account_id: account.id });
+  if (accepted.code !== 1) throw new Error(`accept refused: ${accepted.msg}`);
+  return { orderId: accepted.data.order_id, taskId: task.id, accountId: account.id, linkedProduct: options.product ?? '' };
 }

@@ -23,7 +23,7 @@ function reviewing<T>(run: () => T): T {
 
 /**
  * GET /reviews, /reviews/publish, /reviews/receipt; POST /reviews/{publish|receipt}/{approve|reject} { order_id, reason }.
- * POST /tasks/delivery-rule { task_id, rule: plain | link | official }.
+ * POST /tasks/delivery-rule { task_id, rule: plain | link | official, product_id? }.
  * GET /tiktok/accounts; POST /tiktok/authorize, /tiktok/deauthorize { creator_account_id };
  * POST /tiktok/sync { creator_account_id, outcome: failed | cancelled };
  * POST /tiktok/videos { creator_account_id, play_count, title?, product_id?, create_time? }.
@@ -48,7 +48,8 @@ export const deliverySection: FastifyPluginAsync = async (app) => {
     const taskId = positiveId(body, 'task_id');
     const rule = text(body, 'rule');
     if (!DELIVERY_RULES.includes(rule as DeliveryRule)) throw new InputError(`rule must be one of ${DELIVERY_RULES.join(', ')}`);
-    if (!setDeliveryRule(app.db, taskId, rule as DeliveryRule)) throw new InputError(`no task ${taskId}`);
+    const productId = body.product_id === undefined ? undefined : text(body, 'product_id').slice(0, 64);
+    if (!setDeliveryRule(app.db, taskId, rule as DeliveryRule, productId)) throw new InputError(`no task ${taskId}`);
     return { task_id: taskId, rule };
   });
 

@@ -7,9 +7,11 @@ import { copiedVideo, type VideoRow } from './tiktok.js';
 export const DELIVERY_RULES = ['plain', 'link', 'official'] as const;
 export type DeliveryRule = (typeof DELIVERY_RULES)[number];
 
-/** How a task is delivered by TikTok accounts; false when there is no such task. */
-export function setDeliveryRule(db: Db, taskId: number, rule: DeliveryRule): boolean {
-  return db.prepare('UPDATE tasks SET delivery_rule = ? WHERE id = ?').run(rule, taskId).changes === 1;
+/** How a task is delivered by TikTok accounts (and, when given, the product its videos must carry); false when there is no such task. */
+export function setDeliveryRule(db: Db, taskId: number, rule: DeliveryRule, productId?: string): boolean {
+  const changed = db.prepare('UPDATE tasks SET delivery_rule = ? WHERE id = ?').run(rule, taskId).changes === 1;
+  if (changed && productId !== undefined) db.prepare('UPDATE tasks SET linked_product_id = ? WHERE id = ?').run(productId, taskId);
+  return changed;
 }
 
 /** What the delivery rules of one order need to know about it. */

@@ -67,6 +67,7 @@ export const tiktokSection: OperatorSection = {
       fields: [
         { name: 'task_id', label: 'Task id', kind: 'number', required: true },
         { name: 'rule', label: 'Delivery', kind: 'choice', choices: ['link', 'official', 'plain'] },
+        { name: 'product_id', label: 'Product its videos must carry (empty: unchanged)', kind: 'text' },
       ],
     },
     {
