@@ -130,3 +130,4 @@ try {
   await browser.close();
   child.kill();
 }
+await (await import('./bench-delivery.mjs')).benchDelivery();
