@@ -192,9 +192,12 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     }
   }
 
-  /** Reloads the picker's first page (a running copy job shows more on each read). */
+  /** Reloads the picker's first page (a running copy job shows more on each read); a load in flight turns stale. */
   function refreshVideos(): Promise<void> {
-    return loadOfficialVideos(capture(source, loadGeneration));
+    const captured = capture(source, loadGeneration);
+    statusLoading.value = false;
+    videosLoading.value = false;
+    return loadOfficialVideos(captured);
   }
 
   async function switchToOfficial(): Promise<void> {
