@@ -59,7 +59,7 @@ test.describe('taking a task', () => {
     const first = page.locator('[data-test="order-card"]').first();
     await expect(first.locator('[data-test="order-title"]')).toHaveText('厨房收纳架短视频带货（第 1 期）');
     await expect(first.locator('[data-test="order-status"]')).toHaveText('待任务发布');
-    await expect(first.locator('[data-test="order-deadline"]')).toHaveText(/^还剩 1天 23小时 5\d分$/);
+    await expect(first.locator('[data-test="order-deadline"]')).toHaveText(/^还剩 (1天 23小时 5\d|2天 0小时 0)分$/);
     await expect(first.locator('[data-test="order-action"]')).toHaveText('提交发布');
 
     // The slot is now this creator's: shown as taken, not offered again.
@@ -195,13 +195,13 @@ test.describe('following the orders', () => {
   test('a failed load offers 重试; a stage switched mid-load shows only its own rows', async ({ page, server }) => {
     await signIn(page);
     await openRoute(page, 'pages/creator/tasks');
-    await expect(page.locator('[data-test="order-card"]')).toHaveCount(13);
+    await expect(page.locator('[data-test="order-card"]')).toHaveCount(14);
     await server.addFault({ pattern: '/api/task/orders', status: 500, times: 1 });
     await page.reload();
     await expect(toast(page)).toBeVisible();
     await expect(page.locator('[data-test="state-failed"]')).toBeVisible();
     await page.locator('[data-test="state-retry"]').click();
-    await expect(page.locator('[data-test="order-card"]')).toHaveCount(13);
+    await expect(page.locator('[data-test="order-card"]')).toHaveCount(14);
 
     await server.addFault({ pattern: '/api/task/orders', latencyMs: 1500, times: 1 });
     await page.locator('[data-test="stage-overdue"]').click();
@@ -210,5 +210,48 @@ test.describe('following the orders', () => {
     await page.waitForTimeout(1800);
     await expect(page.locator('[data-test="order-card"]')).toHaveCount(1);
     await expect(page.locator('[data-test="order-status"]')).toHaveText('已免责作废');
+  });
+});
+
+test.describe('the guided tour', () => {
+  test('walks the demonstration task from its detail to the order detail, and no request carries a demonstration id', async ({ page: first }) => {
+    await signIn(first);
+    await openRoute(first, 'pages/creator/index?onboarding=simulation');
+    await expect(first.locator('[data-test="guide-title"]')).toHaveText('进入我的');
+    const [key, text] = await first.evaluate(() => Object.entries(localStorage).find(([name]) => name.startsWith('tavik:app-onboarding:v1:creator')) ?? ['', '']);
+    // A later visit finds the tour at the task detail's first target, as when the hall hands over to it.
+    const page = await first.context().newPage();
+    await first.close();
+    const record = JSON.parse(text);
+    record.data = { ...record.data, stage: 2, substep: 1 };
+    await page.addInitScript(([progressKey, progress]) => {
+      if (sessionStorage.getItem('tour-set')) return;
+      sessionStorage.setItem('tour-set', '1');
+      localStorage.setItem(progressKey, progress);
+      const scope = progressKey.split(':').slice(3).join(':');
+      localStorage.setItem(`tavik:app-onboarding:continuation:${scope}`, `task-detail|${Date.now()}`);
+    }, [key, JSON.stringify(record)]);
+    const demoRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/[=:]-9\d{3}\b/.test(decodeURIComponent(request.url()) + (request.postData() ?? ''))) demoRequests.push(request.url());
+    });
+    await openRoute(page, 'pages/creator/task-detail?id=-9001&onboarding=guide');
+
+    const steps = ['查看任务信息', '查看任务类型', '查看任务佣金', '查看任务要求', '接受任务', '选择达人号接单', '查看我的任务', '进入我的任务', '打开待发布任务', '查看任务要求'];
+    for (const title of steps) {
+      await expect(page.locator('[data-test="guide-title"]')).toHaveText(title);
+      await page.waitForTimeout(300);
+      // Views and navigations are the overlay's own taps; a confirmation is a tap on the real control below it.
+      if (await page.locator('[data-test="guide-hit"]').count()) await page.locator('[data-test="guide-hit"]').click();
+      else {
+        const frame = await page.locator('[data-test="guide-spotlight"]').boundingBox();
+        await page.mouse.click((frame?.x ?? 0) + (frame?.width ?? 0) / 2, (frame?.y ?? 0) + (frame?.height ?? 0) / 2);
+      }
+    }
+    await expect(page.locator('[data-test="guide-title"]')).toHaveText('进入发布页面');
+    expect(currentRoute(page)).toBe('pages/creator/order-detail');
+    await expect(page.locator('[data-test="order-detail-title"]')).toHaveText('待任务发布');
+    await expect(page.locator('[data-test="order-action-submit"]')).toHaveText('提交发布');
+    expect(demoRequests).toEqual([]);
   });
 });

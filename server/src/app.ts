@@ -7,10 +7,13 @@ import { seedDemoData } from './db/seed.js';
 import { ApiFail, BAD_REQUEST_MSG, fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
 import { createOperatorClock } from './operator-clock.js';
+import { registerMedia } from './media.js';
 import { operatorPlugin } from './operator.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
+import { channelRoutes } from './routes/channel.js';
 import { configRoutes } from './routes/config.js';
+import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { deliveryRoutes } from './routes/delivery.js';
 import { messageRoutes } from './routes/message.js';
@@ -65,6 +68,8 @@ const API_AREAS = [
   { prefix: '/api/common', plugin: uploadRoutes },
   { prefix: '/api/task', plugin: deliveryRoutes },
   { prefix: '/api/tiktokcreator', plugin: tiktokCreatorRoutes },
+  { prefix: '/api/tavikcourse', plugin: courseRoutes },
+  { prefix: '/api/channel', plugin: channelRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
@@ -134,6 +139,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
   await app.register(storedFileRedirect);
+  await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
   return app;

@@ -1,94 +1,88 @@
-import type { MediaPort, RawPickedFile, TransferPort } from './types';
+import type { DrawingCanvas, MediaPort, VideoPlayer } from './types';
 
-interface UniTempFile {
-  path?: string;
-  name?: string;
-  size?: number;
-  type?: string;
+function reason(error: unknown, fallback: string): Error {
+  const text = (error as { errMsg?: unknown } | null)?.errMsg;
+  return new Error(typeof text === 'string' && text ? text : fallback);
 }
 
-/** The failure as uni reports it, kept as a record so its errMsg and code can be read. */
-function failure(error: unknown): Error {
-  // The web build rejects with a bare text ("chooseVideo:fail cancel").
-  const record = (typeof error === 'object' && error !== null ? error : {}) as { errMsg?: unknown; message?: unknown; code?: unknown };
-  const text =
-    typeof error === 'string' ? error : typeof record.errMsg === 'string' ? record.errMsg : typeof record.message === 'string' ? record.message : '';
-  return Object.assign(new Error(text), { errMsg: text, code: record.code });
-}
+const isBrowser = () => typeof document !== 'undefined' && typeof (globalThis as { plus?: unknown }).plus !== 'object';
 
-function fileOf(temp: UniTempFile, fallbackPath: string): RawPickedFile {
-  // In the browser the temp file is a File with its own name and type.
-  const file = temp as UniTempFile & { name?: unknown; type?: unknown };
+function canvas(id: string, component: unknown): DrawingCanvas {
   return {
-    path: temp.path ?? fallbackPath,
-    name: typeof file.name === 'string' ? file.name : undefined,
-    size: typeof temp.size === 'number' ? temp.size : undefined,
-    type: typeof file.type === 'string' ? file.type : undefined,
+    fillRects: (commands) =>
+      new Promise((resolve) => {
+        const context = uni.createCanvasContext(id, component as never);
+        for (const { colour, x, y, width, height } of commands) {
+          context.setFillStyle(colour);
+          context.fillRect(x, y, width, height);
+        }
+        context.draw(false, () => resolve());
+      }),
+    exportPng: (region) =>
+      new Promise((resolve, reject) => {
+        uni.canvasToTempFilePath(
+          {
+            canvasId: id,
+            x: region.x,
+            y: region.y,
+            width: region.width,
+            height: region.height,
+            destWidth: region.outWidth,
+            destHeight: region.outHeight,
+            fileType: 'png',
+            success: (result) => resolve(result.tempFilePath),
+            fail: (error) => reject(reason(error, '二维码导出失败')),
+          },
+          component as never,
+        );
+      }),
   };
 }
 
-type ChooseFile = (options: {
-  count: number;
-  type: string;
-  success: (result: { tempFiles: UniTempFile[]; tempFilePaths?: string[] }) => void;
-  fail: (error: unknown) => void;
-}) => void;
+function videoPlayer(id: string, component: unknown): VideoPlayer {
+  const context = uni.createVideoContext(id, component as never);
+  return {
+    play: () => context.play(),
+    pause: () => context.pause(),
+    fullScreen: () => context.requestFullScreen({ direction: 0 }),
+  };
+}
+
+/** A browser has no photo album: the file is downloaded instead. */
+function downloadInBrowser(path: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = path;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
 
 export const uniMedia: MediaPort = {
-  pickImages: (count) =>
-    new Promise((resolve, reject) => {
-      uni.chooseImage({
-        count,
-        sizeType: ['original'],
-        success: (result) => {
-          const files = (Array.isArray(result.tempFiles) ? result.tempFiles : [result.tempFiles]) as UniTempFile[];
-          const paths = (Array.isArray(result.tempFilePaths) ? result.tempFilePaths : [result.tempFilePaths]) as string[];
-          resolve(files.map((file, i) => fileOf(file, paths[i] ?? '')));
-        },
-        fail: (error) => reject(failure(error)),
-      });
-    }),
-  pickVideo: () =>
-    new Promise((resolve, reject) => {
-      uni.chooseVideo({
-        sourceType: ['album', 'camera'],
-        compressed: false,
-        success: (result) => {
-          const file = (result as { tempFile?: UniTempFile }).tempFile;
-          resolve({ ...fileOf(file ?? {}, result.tempFilePath), path: result.tempFilePath, size: result.size, type: file?.type });
-        },
-        fail: (error) => reject(failure(error)),
-      });
-    }),
-  // Looked up at use: the script runtime defines uni only once the app runs.
-  get pickFiles() {
-    const chooseFile = (uni as unknown as { chooseFile?: ChooseFile }).chooseFile;
-    if (typeof chooseFile !== 'function') return null;
-    return (count: number) =>
-      new Promise<RawPickedFile[]>((resolve, reject) => {
-        chooseFile({
-          count,
-          type: 'all',
-          success: (result) => resolve(result.tempFiles.map((file, i) => fileOf(file, result.tempFilePaths?.[i] ?? ''))),
-          fail: (error) => reject(failure(error)),
-        });
-      });
+  canvas,
+  videoPlayer,
+  saveImageToAlbum(path) {
+    if (isBrowser()) {
+      downloadInBrowser(path, `orbelin-qrcode-${Date.now()}.png`);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) =>
+      uni.saveImageToPhotosAlbum({ filePath: path, success: () => resolve(), fail: (error) => reject(reason(error, '保存失败')) }),
+    );
   },
-};
-
-export const uniTransfer: TransferPort = {
-  formUpload: ({ url, filePath, fileField, fields, onProgress }) =>
-    new Promise((resolve, reject) => {
-      const task = uni.uploadFile({
-        url,
-        filePath,
-        name: fileField,
-        formData: fields,
-        success: (result) => resolve({ statusCode: result.statusCode, data: typeof result.data === 'string' ? result.data : '' }),
-        fail: (error) => reject(failure(error)),
-      });
-      if (onProgress && task && typeof task.onProgressUpdate === 'function') {
-        task.onProgressUpdate((progress) => onProgress(progress.totalBytesSent, progress.totalBytesExpectedToSend));
-      }
-    }),
+  saveVideoToAlbum(path) {
+    if (isBrowser()) {
+      downloadInBrowser(path, `orbelin-video-${Date.now()}.mp4`);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) =>
+      uni.saveVideoToPhotosAlbum({ filePath: path, success: () => resolve(), fail: (error) => reject(reason(error, '保存失败')) }),
+    );
+  },
+  previewImages(urls, current) {
+    return new Promise((resolve, reject) =>
+      uni.previewImage({ urls, current: urls[current] ?? urls[0] ?? '', success: () => resolve(), fail: (error) => reject(reason(error, '预览失败')) }),
+    );
+  },
 };

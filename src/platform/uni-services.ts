@@ -28,7 +28,7 @@ function errorText(error: unknown): string {
 }
 
 /** Wraps a uni call of the success/fail style. */
-export function call<T>(start: (success: (result: T) => void, fail: (error: unknown) => void) => void): Promise<T> {
+function call<T>(start: (success: (result: T) => void, fail: (error: unknown) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => {
     try {
       start(resolve, (error) => reject(new Error(errorText(error) || 'failed')));

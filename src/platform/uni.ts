@@ -1,11 +1,12 @@
-import { previewImages, uniAlbum } from './uni-album';
 import type {
   EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
 import { uniDocument, uniLayout } from './uni-layout';
-import { uniMedia, uniTransfer } from './uni-media';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
+import { uniMedia } from './uni-media';
+import { uniPickers, uniTransfer } from './uni-pickers';
+import { uniWebView } from './uni-web-view';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
 interface NativeRuntime {
@@ -171,7 +172,6 @@ export function createUniPlatform(): Platform {
       showModal,
       showActionSheet,
       stopPullDownRefresh: () => uni.stopPullDownRefresh(),
-      previewImages,
     },
     router,
     events: {
@@ -188,9 +188,10 @@ export function createUniPlatform(): Platform {
     layout: uniLayout,
     system: uniSystem,
     share: uniShare,
-    dom: uniDocument,
     media: uniMedia,
+    pickers: uniPickers,
     transfer: uniTransfer,
-    album: uniAlbum,
+    webView: uniWebView,
+    dom: uniDocument,
   };
 }

@@ -68,7 +68,7 @@ interface OrderSeed {
   publishedAge?: number;
   receipt?: { status: 'submitted' | 'approved' | 'rejected'; age: number; plays: number; reason?: string };
   overdue?: { stage: 'publish' | 'receipt'; reason?: string };
-  appeal?: 'pending' | 'approved';
+  appeal?: 'pending' | 'approved' | 'rejected';
   refund?: { recovered: number; debt: number };
   /** Deadlines moved this far from the ones the task's rules give (a remedy period, a missed step). */
   shiftDeadlines?: number;
@@ -89,6 +89,7 @@ const ORDERS: readonly OrderSeed[] = [
   { age: 10 * DAY, status: 'overdue', publishedAge: 9 * DAY, receipt: { status: 'rejected', age: 6 * DAY, plays: 300, reason: '内容与任务要求不符' }, overdue: { stage: 'receipt', reason: 'receipt_second_reject_overdue' } },
   { age: DAY, status: 'accepted', appeal: 'pending' },
   { age: 8 * DAY, status: 'exempted', appeal: 'approved' },
+  { age: 2 * DAY, status: 'published', publishedAge: 30 * HOUR, appeal: 'rejected' },
 ];
 
 interface SeedTask {
@@ -183,9 +184,9 @@ function seedOrder(db: Db, demoId: number, accountId: number, task: SeedTask, se
       seed.appeal,
       '商品到货延迟，无法按时拍摄',
       base.publish || base.receipt,
-      seed.appeal === 'approved' ? '物流延误属实，订单免责作废' : '',
+      { pending: '', approved: '物流延误属实，订单免责作废', rejected: '未提供物流异常凭证，按原截止时间执行' }[seed.appeal],
       acceptedAt + HOUR,
-      seed.appeal === 'approved' ? acceptedAt + DAY : null,
+      seed.appeal === 'pending' ? null : acceptedAt + DAY,
     );
   }
   if (seed.refund) {

@@ -188,8 +188,8 @@ describe('GET /api/task/orders', () => {
   it('counts every stage of the seeded orders, each count agreeing with its filtered rows', async () => {
     const { app, token } = await demo();
     const all = await get<TaskOrdersPage>(app, '/api/task/orders?stage=all&limit=50', token);
-    expect(all.data.summary).toEqual({ pending_publish: 2, pending_submit: 3, reviewing: 1, completed: 3, overdue: 2, exception_pending: 1, exempted: 1 });
-    expect(all.data.total).toBe(13);
+    expect(all.data.summary).toEqual({ pending_publish: 2, pending_submit: 4, reviewing: 1, completed: 3, overdue: 2, exception_pending: 1, exempted: 1 });
+    expect(all.data.total).toBe(14);
     for (const stage of STAGES) {
       const page = await get<TaskOrdersPage>(app, `/api/task/orders?stage=${stage}&limit=50`, token);
       expect([stage, page.data.rows.length, page.data.total]).toEqual([stage, all.data.summary[stage], all.data.summary[stage]]);
@@ -201,7 +201,7 @@ describe('GET /api/task/orders', () => {
   it('pages newest first and shows a second creator none of the demo orders', async () => {
     const { app, token } = await demo();
     const pages = await Promise.all([1, 2, 3].map((page) => get<TaskOrdersPage>(app, `/api/task/orders?page=${page}&limit=5`, token)));
-    expect(pages.map((p) => p.data.rows.length)).toEqual([5, 5, 3]);
+    expect(pages.map((p) => p.data.rows.length)).toEqual([5, 5, 4]);
     const accepted = pages.flatMap((p) => p.data.rows.map((row) => Number(row.accepted_at)));
     expect(accepted).toEqual([...accepted].sort((a, b) => b - a));
     const second = await loginAs(app, SECOND_CREATOR.username);

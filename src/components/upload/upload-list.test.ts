@@ -38,9 +38,9 @@ const picked = (...names: string[]) => async () => names.map((name) => ({ path: 
 describe('UploadList', () => {
   it('asks for the room left and skips what does not fit', async () => {
     const { props, list, emitted } = mount({ modelValue: ['/b/old.png'] });
-    memory.mediaState.imagePicker = picked('a.png', 'b.png', 'c.png');
+    memory.pickerState.imagePicker = picked('a.png', 'b.png', 'c.png');
     await list.add();
-    expect(memory.mediaState.picks).toEqual([{ picker: 'image', count: 2 }]);
+    expect(memory.pickerState.picks).toEqual([{ picker: 'image', count: 2 }]);
     expect(props.modelValue).toEqual(['/b/old.png', '/b/k/1-a.png', '/b/k/2-b.png']);
     expect(emitted.filter((e) => e.event === 'uploaded')).toHaveLength(2);
     expect(list.full.value).toBe(true);
@@ -49,9 +49,9 @@ describe('UploadList', () => {
 
   it('replaces a picture in a full list with one file', async () => {
     const { props, list } = mount({ modelValue: ['/b/old.png'], max: 1 });
-    memory.mediaState.imagePicker = picked('new.png');
+    memory.pickerState.imagePicker = picked('new.png');
     await list.replace(0);
-    expect(memory.mediaState.picks[0]?.count).toBe(1);
+    expect(memory.pickerState.picks[0]?.count).toBe(1);
     expect(props.modelValue).toEqual(['/b/k/1-new.png']);
     expect(list.replaceAt.value).toBeNull();
   });
@@ -64,15 +64,15 @@ describe('UploadList', () => {
     const demo = mount({ demo: true });
     await demo.list.add();
     expect(memory.toasts).toHaveLength(0);
-    expect(memory.mediaState.picks).toHaveLength(1);
+    expect(memory.pickerState.picks).toHaveLength(1);
     expect(memory.requests).toHaveLength(0);
   });
 
   it('keeps what was uploaded before a refusal of the store and shows its text', async () => {
     const { props, list } = mount();
-    memory.mediaState.imagePicker = picked('a.png', 'b.png');
+    memory.pickerState.imagePicker = picked('a.png', 'b.png');
     let uploads = 0;
-    memory.mediaState.uploadHandler = async (_form: FormUpload) => ({ statusCode: (uploads += 1) === 1 ? 204 : 403, data: '' });
+    memory.pickerState.uploadHandler = async (_form: FormUpload) => ({ statusCode: (uploads += 1) === 1 ? 204 : 403, data: '' });
     await list.add();
     expect(props.modelValue).toEqual(['/b/k/1-a.png']);
     expect(memory.toasts.at(-1)).toMatchObject({ title: 'OSS 上传失败：HTTP 403', icon: 'none' });
@@ -82,9 +82,9 @@ describe('UploadList', () => {
   it('opens the video picker from the second sheet item and shows the transfer progress', async () => {
     const { list } = mount({ accept: 'media' });
     memory.actionSheetHandler = async () => 1;
-    memory.mediaState.videoPicker = async () => ({ path: 'blob:x/v', size: 100 });
+    memory.pickerState.videoPicker = async () => ({ path: 'blob:x/v', size: 100 });
     const seen: (number | null)[] = [];
-    memory.mediaState.uploadHandler = async (form) => {
+    memory.pickerState.uploadHandler = async (form) => {
       form.onProgress?.(37, 100);
       seen.push(list.progress.value);
       return { statusCode: 204, data: '' };
@@ -98,6 +98,6 @@ describe('UploadList', () => {
     const { list } = mount();
     memory.modalAnswers = [false];
     await list.add();
-    expect(memory.mediaState.picks).toHaveLength(0);
+    expect(memory.pickerState.picks).toHaveLength(0);
   });
 });

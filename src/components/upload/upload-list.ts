@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
 import { errorMessageOf, resolveAssetUrl } from '../../services/request';
-import { mediaPermissionNotice } from '../../services/tasks/media';
+import { mediaPermissionNotice } from '../../services/media/media-permission';
 import { uploadToObjectStore, type UploadResult } from '../../services/upload/upload-service';
 import {
   entryDisplayName,
@@ -79,16 +79,16 @@ export function useUploadList(props: UploadListProps, emit: UploadListEmits) {
   );
 
   async function pick(): Promise<PickedFile[]> {
-    const { media, ui } = platform();
+    const { pickers, ui } = platform();
     const accept = settings().accept;
     const count = pickCount(settings().max, props.modelValue.length, replaceAt.value !== null);
     const items = SHEET_ITEMS[accept as UploadAccept];
     const sheetIndex = items ? await ui.showActionSheet('', items) : -1;
     if (items && sheetIndex < 0) return [];
-    const picker = pickerFor(accept, sheetIndex, media.pickFiles !== null);
+    const picker = pickerFor(accept, sheetIndex, pickers.pickFiles !== null);
     const now = Date.now();
-    if (picker === 'video') return [namePickedFile('video', await media.pickVideo(), now, 0)];
-    const raws = picker === 'file' && media.pickFiles ? await media.pickFiles(count) : await media.pickImages(count);
+    if (picker === 'video') return [namePickedFile('video', await pickers.pickVideo(), now, 0)];
+    const raws = picker === 'file' && pickers.pickFiles ? await pickers.pickFiles(count) : await pickers.pickImages(count);
     return raws.map((raw, i) => namePickedFile(picker, raw, now, i));
   }
 

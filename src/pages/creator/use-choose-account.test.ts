@@ -71,7 +71,7 @@ describe('account choice', () => {
   });
 
   it('walks the tour on the demonstration accounts without a request', async () => {
-    const choice = useChooseAccount({ guide: () => ({ reportAction: () => true }) });
+    const choice = useChooseAccount({ guide: () => ({ reportAction: () => true, resume: () => undefined }) });
     await choice.load({ task_id: '-9001', task_item_id: '-9002', onboarding: 'guide' });
     expect(choice.cards.value.map((c) => c.guideTarget)).toEqual(['choose-account.account', '']);
     await choice.tap(choice.cards.value[0]!);

@@ -1,17 +1,19 @@
 import { computed, ref } from 'vue';
 import { routes } from '../../app/routes';
+import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
-import { statusLabel } from '../../services/format';
-import { acceptTask, fetchTaskDetail } from '../../services/api/task';
 import { fetchCreatorAccounts, setDefaultCreatorAccount } from '../../services/api/creator';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { acceptTask, fetchTaskDetail } from '../../services/api/task';
+import { statusLabel } from '../../services/format';
 import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
-import { acceptanceCheck, type AcceptanceTask } from '../../shared/acceptance';
+import { useSubmission } from '../../services/forms/use-submission';
+import { showErrorToast } from '../../services/request';
 import { DEMO_TASK_ID, demoAccounts, demoChoiceTask } from '../../services/tasks/demo-records';
+import { acceptanceCheck, type AcceptanceTask } from '../../shared/acceptance';
 import type { CreatorAccountRecord } from '../../types/creator-account';
 import type { TaskRecord } from '../../types/task';
-import type { LoadState, TourGuide } from './use-task-detail';
+import type { LoadState } from './use-task-detail';
 
 export const ACCOUNT_TARGET = 'choose-account.account';
 
@@ -43,15 +45,15 @@ function intOf(value: string | undefined): number {
 }
 
 /** The account choice: accept a task with one account, or (without a task) choose the default account. */
-export function useChooseAccount(options: { guide: () => TourGuide | null | undefined }) {
+export function useChooseAccount(options: { guide: PageTourOptions['guide'] }) {
   const { router } = platform();
+  const tour = usePageTour({ role: 'creator', pageKey: 'choose-account', guide: options.guide });
+  const submission = useSubmission<'accept' | 'default' | 'tour'>();
   const taskId = ref(0);
   const taskItemId = ref(0);
-  const tour = ref(false);
   const accounts = ref<Account[]>([]);
   const task = ref<Partial<TaskRecord> | null>(null);
   const state = ref<LoadState>('loading');
-  const busy = ref(false);
 
   const withTask = computed(() => taskId.value !== 0);
   const taskCountry = computed(() => text(task.value?.country) || '未设置国家');
@@ -62,7 +64,7 @@ export function useChooseAccount(options: { guide: () => TourGuide | null | unde
     return accounts.value.map((account) => {
       const check = withTask.value ? acceptanceCheck(account, task.value as AcceptanceTask | null, 'choice') : { ok: true as const };
       const blockReason = check.ok ? '' : check.text;
-      const targeted = tour.value && !tourTargetGiven && blockReason === '';
+      const targeted = tour.guided.value && !tourTargetGiven && blockReason === '';
       if (targeted) tourTargetGiven = true;
       return {
         account,
@@ -80,11 +82,11 @@ export function useChooseAccount(options: { guide: () => TourGuide | null | unde
     });
   });
 
-  async function load(query: Record<string, string | undefined>): Promise<void> {
+  async function load(query: Record<string, string | undefined> = {}): Promise<void> {
     taskId.value = intOf(query.task_id);
     taskItemId.value = intOf(query.task_item_id);
-    tour.value = query.onboarding === 'guide';
-    if (tour.value) {
+    tour.load(query);
+    if (tour.guided.value) {
       task.value = demoChoiceTask(taskId.value || DEMO_TASK_ID);
       accounts.value = demoAccounts();
       state.value = 'ready';
@@ -111,53 +113,42 @@ export function useChooseAccount(options: { guide: () => TourGuide | null | unde
     }
   }
 
-  function afterSuccess(message: string, navigate: () => Promise<void>): void {
-    showSuccessToast(message);
-    navigateAfterToast(SUCCESS_TOAST_DELAY_MS, navigate, () => {
-      busy.value = false;
-    });
-  }
+  const leave = (navigate: () => Promise<void>) => ({ delayMs: SUCCESS_TOAST_DELAY_MS, navigate });
 
   async function tap(card: AccountCard): Promise<void> {
-    if (busy.value) return;
     if (!withTask.value) {
-      busy.value = true;
-      try {
-        await setDefaultCreatorAccount(card.id);
-        afterSuccess('默认达人号已设置', () => router.navigateBack());
-      } catch (error) {
-        busy.value = false;
-        showErrorToast(error);
-      }
+      await submission.submit('default', {
+        send: () => setDefaultCreatorAccount(card.id),
+        successText: '默认达人号已设置',
+        leave: leave(() => router.navigateBack()),
+      });
       return;
     }
     if (card.blockReason) {
       showErrorToast(new Error(card.blockReason));
       return;
     }
-    if (tour.value) {
-      if (options.guide()?.reportAction(ACCOUNT_TARGET) === false) return;
-      busy.value = true;
-      navigateAfterToast(SUCCESS_TOAST_DELAY_MS, () => router.redirectTo(routes.taskDetail({ id: taskId.value || DEMO_TASK_ID, task_item_id: taskItemId.value || undefined, onboarding: 'guide', claim: 'success' })), () => {
-        busy.value = false;
+    if (tour.guided.value) {
+      if (submission.busy.value || !tour.report(ACCOUNT_TARGET)) return;
+      submission.running.value = 'tour';
+      const next = routes.taskDetail({ id: taskId.value || DEMO_TASK_ID, task_item_id: taskItemId.value || '', onboarding: 'guide', claim: 'success' });
+      navigateAfterToast(SUCCESS_TOAST_DELAY_MS, () => router.redirectTo(next), () => {
+        submission.running.value = '';
       });
       return;
     }
-    if (card.id <= 0) return;
-    busy.value = true;
+    if (card.id <= 0 || taskId.value <= 0 || submission.busy.value) return;
     void trackEvent(
       'creator_task_accept_click',
       { task_id: taskId.value, task_item_id: taskItemId.value, entry_page: 'creator_choose_account' },
       { businessType: 'task', businessId: taskId.value, creatorAccountId: card.id },
     );
-    try {
-      await acceptTask({ task_id: taskId.value, task_item_id: taskItemId.value, creator_account_id: card.id });
-      afterSuccess('领取成功', () => router.redirectTo(routes.tasks()));
-    } catch (error) {
-      busy.value = false;
-      showErrorToast(error);
-    }
+    await submission.submit('accept', {
+      send: () => acceptTask({ task_id: taskId.value, task_item_id: taskItemId.value, creator_account_id: card.id }),
+      successText: '领取成功',
+      leave: leave(() => router.redirectTo(routes.tasks())),
+    });
   }
 
-  return { taskId, tour, accounts, task, state, busy, withTask, taskCountry, expertTask, cards, load, reload, tap };
+  return { taskId, tour, accounts, task, state, busy: submission.busy, withTask, taskCountry, expertTask, cards, load, reload, tap };
 }

@@ -39,7 +39,7 @@ async function release(index: number): Promise<void> {
 describe('my tasks', () => {
   it('fills the list only with the answer of the latest stage, whatever order the answers come in', async () => {
     const tasks = useMyTasks({ now: () => NOW * 1000 });
-    const loading = tasks.load({}, () => undefined);
+    const loading = tasks.load({});
     await flushPromises();
     await release(0);
     await loading;
@@ -57,7 +57,7 @@ describe('my tasks', () => {
 
   it('shows each card with its state, countdown and action, a rejected receipt as rejected', async () => {
     const tasks = useMyTasks({ now: () => NOW * 1000 });
-    const loading = tasks.load({}, () => undefined);
+    const loading = tasks.load({});
     await flushPromises();
     await release(0);
     await loading;
@@ -72,7 +72,7 @@ describe('my tasks', () => {
 
   it('reloads past the cache on show once an order changed elsewhere, and not before', async () => {
     const tasks = useMyTasks({ now: () => NOW * 1000 });
-    const loading = tasks.load({}, () => undefined);
+    const loading = tasks.load({});
     await flushPromises();
     await release(0);
     await loading;

@@ -1,14 +1,12 @@
 import { computed, reactive, ref } from 'vue';
-import { routes } from '../../app/routes';
 import { APP_EVENTS } from '../../app/events';
+import { routes } from '../../app/routes';
+import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
+import { fetchTaskOrders } from '../../services/api/task';
 import { formatDateTime, toUnixSeconds } from '../../services/format';
-import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
-import { storedGuideTargetKey } from '../../services/onboarding/progress';
 import { resolveAssetUrl, showErrorToast } from '../../services/request';
 import { createRefreshPolicy, MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
-import { fetchTaskOrders } from '../../services/api/task';
-import { formatCommission, placeholderImage, taskCover } from '../../services/tasks/task-records';
 import { demoOrder } from '../../services/tasks/demo-records';
 import {
   creatorDisplayName,
@@ -21,7 +19,8 @@ import {
   receiptDeadline,
   type OrderListState,
 } from '../../services/tasks/order-states';
-import { fileAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/task-records';
+import { fileAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/record-fields';
+import { formatCommission, placeholderImage, taskCover } from '../../services/tasks/task-records';
 import { ORDER_STAGES, type OrderRecord, type OrderStage, type OrderSummary, type TaskOrdersPage } from '../../types/order';
 
 export const PAGE_SIZE = 20;
@@ -84,30 +83,25 @@ export function deadlineText(order: Order, state: OrderListState, nowSeconds: nu
 }
 
 /** My tasks: the orders by stage with their counts, paged, each with its state, deadline and next action. */
-export function useMyTasks(options: { now?: () => number } = {}) {
+export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: () => number } = {}) {
   const { router, events, ui } = platform();
   const nowSeconds = () => Math.floor((options.now ?? Date.now)() / 1000);
-  const accountKey = savedOnboardingAccountKey('creator');
+  const tour = usePageTour({ role: 'creator', pageKey: 'tasks', guide: options.guide });
   const policy = createRefreshPolicy(MY_TASKS_REFRESH_TAGS, 30000);
 
   const list = reactive({ orders: [] as Order[], nextPage: 1, total: 0, loading: false, failed: false });
   const stage = ref<OrderStage>('all');
   const summary = ref<OrderSummary>(emptySummary());
-  const tour = ref(false);
-  const guideRefresh = ref(0);
   const clock = ref(nowSeconds());
   const builtAt = nowSeconds();
   let loadNumber = 0;
   let pullingDown = false;
 
-  const guideKey = () => {
-    void guideRefresh.value;
-    return storedGuideTargetKey('creator', accountKey);
-  };
+  const guideKey = () => tour.targetKey.value;
 
   const shown = computed<Order[]>(() => {
     const key = guideKey();
-    if (tour.value && DEMO_TARGETS.has(key)) return [demoOrder(builtAt)];
+    if (tour.guided.value && DEMO_TARGETS.has(key)) return [demoOrder(builtAt)];
     return list.orders;
   });
 
@@ -237,21 +231,22 @@ export function useMyTasks(options: { now?: () => number } = {}) {
   }
 
   function openCard(id: number): void {
-    open(routes.orderDetail({ id: id }));
+    open(routes.orderDetail({ id }));
   }
 
   function tapAction(card: { id: number; state: OrderListState; rejected: boolean }): void {
     const { id } = card;
-    if (card.rejected) return open(routes.orderDetail({ id: id }));
+    const onboarding = tour.guided.value ? 'guide' : undefined;
+    if (card.rejected) return open(routes.orderDetail({ id }));
     if (card.state === 'pending_publish') {
-      if (!tour.value) return open(routes.submitPublish({ id: id }));
+      if (!onboarding) return open(routes.submitPublish({ id }));
       const key = guideKey();
-      if (key === 'tasks.pending-receipt' || key.startsWith('receipt.') || key.startsWith('submit-receipt.')) return open(routes.submitReceipt({ id: id, onboarding: 'guide' }));
-      if (key.startsWith('order-detail.')) return open(routes.orderDetail({ id: id, onboarding: 'guide' }));
-      return open(routes.submitPublish({ id: id, onboarding: 'guide' }));
+      if (key === 'tasks.pending-receipt' || key.startsWith('receipt.') || key.startsWith('submit-receipt.')) return open(routes.submitReceipt({ id, onboarding }));
+      if (key.startsWith('order-detail.')) return open(routes.orderDetail({ id, onboarding }));
+      return open(routes.submitPublish({ id, onboarding }));
     }
-    if (card.state === 'pending_submit') return open(routes.submitReceipt({ id: id, onboarding: tour.value ? 'guide' : undefined }));
-    open(routes.orderDetail({ id: id }));
+    if (card.state === 'pending_submit') return open(routes.submitReceipt({ id, onboarding }));
+    open(routes.orderDetail({ id }));
   }
 
   return {
@@ -262,10 +257,11 @@ export function useMyTasks(options: { now?: () => number } = {}) {
     cards,
     emptyText,
     tabs: TABS,
-    async load(query: Record<string, string | undefined>, resumeGuide: () => void) {
-      tour.value = query.onboarding === 'guide';
+    async load(query: Record<string, string | undefined> = {}) {
+      tour.load(query);
       await fullReload(true);
-      if (tour.value) setTimeout(resumeGuide, 0);
+      // The tour goes on once the list is shown.
+      setTimeout(tour.resume, 0);
     },
     show() {
       events.emit(APP_EVENTS.primaryPageShow);
@@ -282,9 +278,7 @@ export function useMyTasks(options: { now?: () => number } = {}) {
     },
     reachBottom: () => loadPage(false),
     retry: () => fullReload(true),
-    guideTargetAction() {
-      guideRefresh.value += 1;
-    },
+    guideTargetAction: tour.targetAction,
     selectStage,
     openCard,
     tapAction,

@@ -1,13 +1,11 @@
 import { computed, ref } from 'vue';
 import { routes } from '../../app/routes';
+import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
-import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
-import { storedGuideTargetKey } from '../../services/onboarding/progress';
-import { showErrorToast, showSuccessToast } from '../../services/request';
 import { fetchOrderDetail } from '../../services/api/creator';
-import { formatCommission } from '../../services/tasks/task-records';
+import { saveMediaToAlbum } from '../../services/media/save-media';
+import { showErrorToast, showSuccessToast } from '../../services/request';
 import { DEMO_ORDER_ID, DEMO_PICTURE, demoOrder } from '../../services/tasks/demo-records';
-import { saveMediaToAlbum } from '../../services/tasks/media';
 import {
   deadlineLines,
   materialGroup,
@@ -27,7 +25,8 @@ import {
   orderDetailState,
   orderNumber,
 } from '../../services/tasks/order-states';
-import { imageMaterialAddresses, isVideoAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/task-records';
+import { imageMaterialAddresses, isVideoAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/record-fields';
+import { formatCommission } from '../../services/tasks/task-records';
 import { formatDateTime } from '../../services/format';
 import type { OrderRecord } from '../../types/order';
 import type { LoadState } from './use-task-detail';
@@ -56,24 +55,17 @@ function text(value: unknown): string {
 }
 
 /** The order detail: one order's state and deadlines, its steps and files, and its next action. */
-export function useOrderDetail(options: { now?: () => number } = {}) {
-  const { router, system, ui } = platform();
+export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?: () => number } = {}) {
+  const { router, system, media } = platform();
   const nowSeconds = () => Math.floor((options.now ?? Date.now)() / 1000);
-  const accountKey = savedOnboardingAccountKey('creator');
+  const tour = usePageTour({ role: 'creator', pageKey: 'order-detail', guide: options.guide });
 
   const order = ref<Order>({ id: 0, task_id: 0 });
-  const tour = ref(false);
-  const guideKey = ref('');
   const state = ref<LoadState>('loading');
   const clock = ref(nowSeconds());
   const panel = ref<MediaPanel>({ visible: false, kind: 'image', address: '', title: '' });
   let orderId = 0;
   let loadNumber = 0;
-
-  const readGuideKey = () => {
-    guideKey.value = storedGuideTargetKey('creator', accountKey);
-    return guideKey.value;
-  };
 
   const detailState = computed(() => orderDetailState(order.value));
   const proofs = computed(() => proofFiles(order.value));
@@ -132,8 +124,9 @@ export function useOrderDetail(options: { now?: () => number } = {}) {
 
   /** The bottom bar; null when it is not shown. */
   const actions = computed<OverlayAction[] | null>(() => {
-    if (tour.value) {
-      if (guideKey.value !== SUBMIT_TARGET || !submitAllowed.value) return null;
+    if (state.value !== 'ready') return null;
+    if (tour.guided.value) {
+      if (tour.targetKey.value !== SUBMIT_TARGET || !submitAllowed.value) return null;
       return overlayActions(['submit'], submitLabel.value);
     }
     if (!submitAllowed.value && !appealAllowed.value) return null;
@@ -143,12 +136,11 @@ export function useOrderDetail(options: { now?: () => number } = {}) {
     return overlayActions(keys, submitLabel.value);
   });
 
-  async function load(query: Record<string, string | undefined>): Promise<void> {
-    readGuideKey();
-    tour.value = query.onboarding === 'guide';
+  async function load(query: Record<string, string | undefined> = {}): Promise<void> {
+    tour.load(query);
     const id = Number(query.id ?? 0);
     orderId = Number.isInteger(id) ? id : 0;
-    if (tour.value) {
+    if (tour.guided.value) {
       order.value = demoOrder(nowSeconds(), orderId || DEMO_ORDER_ID);
       state.value = 'ready';
       return;
@@ -190,7 +182,7 @@ export function useOrderDetail(options: { now?: () => number } = {}) {
       panel.value = { visible: true, kind: 'video', address: files.find(isVideoAddress) ?? files[0] ?? '', title: proofLabel.value };
       return;
     }
-    ui.previewImages(files, 0).catch(() => undefined);
+    media.previewImages(files, 0).catch(() => undefined);
   }
 
   let opening = false;
@@ -207,7 +199,8 @@ export function useOrderDetail(options: { now?: () => number } = {}) {
 
   function tapAction(key: OverlayAction['key']): void {
     const id = Number(order.value.id ?? 0);
-    if (tour.value && readGuideKey() !== SUBMIT_TARGET) return;
+    tour.targetAction();
+    if (tour.guided.value && tour.targetKey.value !== SUBMIT_TARGET) return;
     if (key === 'support') {
       showSuccessToast('请联系平台客服');
       return;
@@ -216,27 +209,26 @@ export function useOrderDetail(options: { now?: () => number } = {}) {
       if (id > 0) open(routes.exceptionAppeal({ order_id: id }));
       return;
     }
-    if (!tour.value && id <= 0) return;
-    open(detailState.value === 'pending_publish' ? routes.submitPublish({ id: id, onboarding: tour.value ? 'guide' : undefined }) : routes.submitReceipt({ id: id, onboarding: tour.value ? 'guide' : undefined }));
+    if (!tour.guided.value && id <= 0) return;
+    const onboarding = tour.guided.value ? 'guide' : undefined;
+    open(detailState.value === 'pending_publish' ? routes.submitPublish({ id, onboarding }) : routes.submitReceipt({ id, onboarding }));
   }
 
   return {
     order,
     tour,
-    guideKey,
     state,
     panel,
     view,
     actions,
     load,
     reload,
-    readGuideKey,
     copyOrderNumber,
     openProof,
     tapAction,
     previewMaterial(index: number) {
       const group = view.value.materials;
-      if (group) ui.previewImages(group.addresses, index).catch(() => undefined);
+      if (group) media.previewImages(group.addresses, index).catch(() => undefined);
     },
     closePanel() {
       panel.value = { ...panel.value, visible: false };

@@ -62,7 +62,7 @@ describe('task detail', () => {
   });
 
   it('shows the demonstration task in the tour without a request, and a negative id outside it never reaches the server', async () => {
-    const detail = useTaskDetail({ guide: () => ({ reportAction: () => true }) });
+    const detail = useTaskDetail({ guide: () => ({ reportAction: () => true, resume: () => undefined }) });
     await detail.load({ id: '-9001', onboarding: 'guide' });
     expect([detail.task.value.id, detail.chosenSlot.value, detail.acceptBarShown.value]).toEqual([-9001, -9002, false]);
     const outside = useTaskDetail({ guide: () => null });

@@ -1,15 +1,14 @@
 import { computed, ref } from 'vue';
 import { routes } from '../../app/routes';
+import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
-import { formatDateTime, taskTypeLabel } from '../../services/format';
-import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
-import { storedGuideTargetKey } from '../../services/onboarding/progress';
-import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
 import { fetchTaskDetail } from '../../services/api/task';
+import { formatDateTime, taskTypeLabel } from '../../services/format';
+import { saveMediaToAlbum } from '../../services/media/save-media';
+import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
 import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-records';
-import { saveMediaToAlbum } from '../../services/tasks/media';
-import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/task-records';
+import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/record-fields';
 import { formatCommission, taskCover, taskSignUps } from '../../services/tasks/task-records';
 import type { TaskDetailRecord, TaskItem } from '../../types/task';
 
@@ -18,13 +17,9 @@ export const CLAIM_SUCCESS_TARGET = 'task-detail.claim-success';
 
 type TaskFields = Partial<TaskDetailRecord>;
 
-/** What the screen needs of its tour overlay. */
-export interface TourGuide {
-  reportAction(key: string): boolean;
-}
-
 export interface UseTaskDetailOptions {
-  guide: () => TourGuide | null | undefined;
+  /** The tour overlay of the screen (its template ref). */
+  guide: PageTourOptions['guide'];
 }
 
 export type LoadState = 'loading' | 'ready' | 'failed';
@@ -53,22 +48,15 @@ function routeId(query: Record<string, string | undefined>): number {
 /** The task detail: one task in full, the slot to take, and the way on to the account choice. */
 export function useTaskDetail(options: UseTaskDetailOptions) {
   const { router, system } = platform();
-  const accountKey = savedOnboardingAccountKey('creator');
+  const tour = usePageTour({ role: 'creator', pageKey: 'task-detail', guide: options.guide });
 
   const task = ref<TaskFields>({ id: 0 });
   const chosenSlot = ref(0);
-  const guideKey = ref('');
-  const tour = ref(false);
   const success = ref(false);
   const state = ref<LoadState>('loading');
   const failure = ref('');
   let loadNumber = 0;
   let routeTaskId = 0;
-
-  const readGuideKey = () => {
-    guideKey.value = storedGuideTargetKey('creator', accountKey);
-    return guideKey.value;
-  };
 
   const isVideo = computed(() => task.value.task_type === 'video');
   const images = computed(() => imageMaterialAddresses(task.value));
@@ -96,7 +84,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     if (slotMissing.value) return '请选择可领取视频';
     return task.value.creator_level_requirement === 'expert' ? '选择专家达人号' : '选择达人号接单';
   });
-  const acceptBarShown = computed(() => !tour.value || guideKey.value === ACCEPT_TARGET);
+  const acceptBarShown = computed(() => !tour.guided.value || tour.targetKey.value === ACCEPT_TARGET);
 
   const view = computed(() => {
     const t = task.value;
@@ -122,12 +110,11 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     chosenSlot.value = Number(first?.id ?? 0);
   }
 
-  async function load(query: Record<string, string | undefined>): Promise<void> {
-    readGuideKey();
-    tour.value = query.onboarding === 'guide';
+  async function load(query: Record<string, string | undefined> = {}): Promise<void> {
+    tour.load(query);
     success.value = query.claim === 'success';
     routeTaskId = routeId(query);
-    if (tour.value) {
+    if (tour.guided.value) {
       task.value = demoTask(routeTaskId || DEMO_TASK_ID);
       chooseStartSlot();
       state.value = 'ready';
@@ -165,7 +152,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
   }
 
   function previewImage(index: number): void {
-    platform().ui.previewImages(images.value, index).catch(() => undefined);
+    platform().media.previewImages(images.value, index).catch(() => undefined);
   }
 
   async function copyShopName(): Promise<void> {
@@ -195,13 +182,12 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
   }
 
   function accept(): void {
-    const key = readGuideKey();
+    tour.targetAction();
     const id = Number(task.value.id ?? 0);
     const taskItemId = isVideo.value ? chosenSlot.value : 0;
-    if (tour.value) {
-      if (key !== ACCEPT_TARGET) return;
-      if (options.guide()?.reportAction(ACCEPT_TARGET) === false) return;
-      open('redirectTo', routes.chooseAccount({ task_id: id || undefined, task_item_id: taskItemId || undefined, onboarding: 'guide' }));
+    if (tour.guided.value) {
+      if (tour.targetKey.value !== ACCEPT_TARGET || !tour.report(ACCEPT_TARGET)) return;
+      open('redirectTo', routes.chooseAccount({ task_id: id, task_item_id: taskItemId || '', onboarding: 'guide' }));
       return;
     }
     if (slotMissing.value) {
@@ -209,11 +195,11 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
       return;
     }
     if (id <= 0) return;
-    open('navigateTo', routes.chooseAccount({ task_id: id || undefined, task_item_id: taskItemId || undefined }));
+    open('navigateTo', routes.chooseAccount({ task_id: id, task_item_id: taskItemId || '' }));
   }
 
   function openMyTasks(): void {
-    options.guide()?.reportAction(CLAIM_SUCCESS_TARGET);
+    tour.report(CLAIM_SUCCESS_TARGET);
     open('redirectTo', routes.tasks({ onboarding: 'guide' }));
   }
 
@@ -223,7 +209,6 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     failure,
     tour,
     success,
-    guideKey,
     chosenSlot,
     isVideo,
     images,
@@ -235,7 +220,6 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     acceptBarShown,
     load,
     reload,
-    readGuideKey,
     chooseSlot,
     previewImage,
     copyShopName,

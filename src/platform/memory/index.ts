@@ -1,5 +1,4 @@
 import type { Platform } from '../types';
-import { addAlbum, type MemoryAlbum } from './album';
 import { addDom, type MemoryDom } from './dom';
 import { addEvents, type MemoryEvents } from './events';
 import { addFiles, type MemoryFiles } from './files';
@@ -7,28 +6,31 @@ import { addHttp, type MemoryHttp } from './http';
 import { addLayout, type MemoryLayout } from './layout';
 import { addLog, type MemoryLog } from './log';
 import { addMedia, type MemoryMedia } from './media';
+import { addPickers, type MemoryPickers } from './pickers';
 import { addRouter, type MemoryRouter } from './router';
 import { addRuntime, type MemoryRuntime } from './runtime';
 import { addShare, type MemoryShare } from './share';
 import { addStorage, type MemoryStorage } from './storage';
 import { addSystem, type MemorySystem } from './system';
 import { addUi, type MemoryUi } from './ui';
+import { addWebView, type MemoryWebView } from './web-view';
 
 export type { HttpHandler } from './http';
-export type { MemoryMediaState } from './media';
+export type { MemoryPickerState } from './pickers';
 export type { RecordedObserver } from './layout';
 export type { RecordedNavigation } from './router';
 export type { MemoryRuntimeState } from './runtime';
 export type { RecordedToast } from './ui';
+export type { RecordedWebView } from './web-view';
 
 /** The in-memory platform of the tests: every port, with what a test can script or inspect beside it. */
 export interface MemoryPlatform
   extends Platform, MemoryStorage, MemoryHttp, MemoryUi, MemoryRouter, MemoryEvents, MemoryRuntime, MemoryFiles,
-    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryAlbum, MemoryMedia {}
+    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryMedia, MemoryWebView, MemoryPickers {}
 
 export function createMemoryPlatform(initialStack: string[] = ['pages/creator/index']): MemoryPlatform {
-  const memory = addMedia(addAlbum(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
+  const memory = addPickers(addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
     addRouter(addUi(addHttp(addStorage({}))), initialStack),
-  ))))))))));
+  )))))))))));
   return memory satisfies MemoryPlatform;
 }

@@ -1,59 +1,55 @@
-import type { FormUpload, FormUploadResult, MediaPort, RawPickedFile, TransferPort } from '../types';
-
-/** Scripted pickers and a recording form uploader. */
-export interface MemoryMediaState {
-  /** What the next pick answers (per picker); a rejection stands for a cancel or a failure. Cancels by default. */
-  imagePicker: (count: number) => Promise<RawPickedFile[]>;
-  videoPicker: () => Promise<RawPickedFile>;
-  /** null: the platform has no file picker. */
-  filePicker: ((count: number) => Promise<RawPickedFile[]>) | null;
-  picks: { picker: 'image' | 'video' | 'file'; count: number }[];
-  uploads: FormUpload[];
-  /** Answers each form upload; the default answers 204. */
-  uploadHandler: (upload: FormUpload) => Promise<FormUploadResult>;
-}
+import type { CanvasExport, FillRect, MediaPort } from '../types';
 
 export interface MemoryMedia {
-  mediaState: MemoryMediaState;
+  /** Every drawing, by canvas id, in order. */
+  drawings: { canvasId: string; commands: FillRect[] }[];
+  canvasExports: { canvasId: string; region: CanvasExport }[];
+  /** Paths saved to the album. */
+  albumImages: string[];
+  albumVideos: string[];
+  /** Image previews opened. */
+  previews: { urls: string[]; current: number }[];
+  /** Set to make saving to the album fail with this reason. */
+  albumFailure: string;
+  /** Commands given to video players, e.g. "course-video:play". */
+  playerCommands: string[];
   media: MediaPort;
-  transfer: TransferPort;
 }
-
-const cancel = (name: string) => Promise.reject(Object.assign(new Error(`${name}:fail cancel`), { errMsg: `${name}:fail cancel` }));
 
 export function addMedia<T extends object>(memory: T): T & MemoryMedia {
   const target = memory as T & MemoryMedia;
-  const state: MemoryMediaState = {
-    imagePicker: () => cancel('chooseImage'),
-    videoPicker: () => cancel('chooseVideo'),
-    filePicker: null,
-    picks: [],
-    uploads: [],
-    uploadHandler: async () => ({ statusCode: 204, data: '' }),
-  };
-  target.mediaState = state;
+  target.drawings = [];
+  target.canvasExports = [];
+  target.albumImages = [];
+  target.albumVideos = [];
+  target.previews = [];
+  target.albumFailure = '';
+  target.playerCommands = [];
   target.media = {
-    pickImages(count) {
-      state.picks.push({ picker: 'image', count });
-      return state.imagePicker(count);
+    canvas: (canvasId) => ({
+      async fillRects(commands) {
+        target.drawings.push({ canvasId, commands: [...commands] });
+      },
+      async exportPng(region) {
+        target.canvasExports.push({ canvasId, region });
+        return `memory://${canvasId}-${target.canvasExports.length}.png`;
+      },
+    }),
+    videoPlayer: (id) => ({
+      play: () => void target.playerCommands.push(`${id}:play`),
+      pause: () => void target.playerCommands.push(`${id}:pause`),
+      fullScreen: () => void target.playerCommands.push(`${id}:fullScreen`),
+    }),
+    async saveImageToAlbum(path) {
+      if (target.albumFailure) throw new Error(target.albumFailure);
+      target.albumImages.push(path);
     },
-    pickVideo() {
-      state.picks.push({ picker: 'video', count: 1 });
-      return state.videoPicker();
+    async saveVideoToAlbum(path) {
+      if (target.albumFailure) throw new Error(target.albumFailure);
+      target.albumVideos.push(path);
     },
-    get pickFiles() {
-      const picker = state.filePicker;
-      if (!picker) return null;
-      return (count: number) => {
-        state.picks.push({ picker: 'file', count });
-        return picker(count);
-      };
-    },
-  };
-  target.transfer = {
-    formUpload(upload) {
-      state.uploads.push(upload);
-      return state.uploadHandler(upload);
+    async previewImages(urls, current) {
+      target.previews.push({ urls: [...urls], current });
     },
   };
   return target;

@@ -16,8 +16,6 @@ export interface MemoryUi {
   pullDownStops: number;
   /** Answers an action sheet: the tapped index, -1 for cancel; a rejection means it cannot be shown. */
   actionSheetHandler: (title: string, items: string[]) => Promise<number>;
-  /** Image previews opened. */
-  previews: { urls: string[]; current: number }[];
   ui: UiPort;
 }
 
@@ -30,7 +28,6 @@ export function addUi<T extends object>(memory: T): T & MemoryUi {
   target.actionSheets = [];
   target.pullDownStops = 0;
   target.actionSheetHandler = async () => -1;
-  target.previews = [];
   target.ui = {
     showLoading(title, mask) {
       target.loading = { visible: true, shown: target.loading.shown + 1, title, mask };
@@ -51,9 +48,6 @@ export function addUi<T extends object>(memory: T): T & MemoryUi {
     },
     stopPullDownRefresh() {
       target.pullDownStops += 1;
-    },
-    async previewImages(urls, current) {
-      target.previews.push({ urls: [...urls], current });
     },
   };
   return target;

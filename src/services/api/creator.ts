@@ -2,9 +2,9 @@ import type { CreatorAccountsResult } from '../../types/creator-account';
 import type { WireRecord } from '../../types/envelope';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { OnboardingAutoStartReply } from '../../types/onboarding';
+import type { OrderDetailReply } from '../../types/order';
 import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';
-import type { OrderDetailReply } from '../../types/order';
 import type { Role } from '../../types/user';
 import { request } from '../request';
 import { CACHE_TAGS, invalidateAccountViews, invalidatePayoutViews, type QueryOptions, type QueryParams } from '../resource-cache';
@@ -58,7 +58,7 @@ export async function refreshPayoutSignStatus(): Promise<WireRecord> {
   return result;
 }
 
-export function fetchOrderDetail(id: number | string): Promise<OrderDetailReply> {
+export function fetchOrderDetail(id: number): Promise<OrderDetailReply> {
   return request<OrderDetailReply>('/api/creator/orderdetail', { data: { id }, loading: false });
 }
 

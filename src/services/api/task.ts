@@ -17,7 +17,7 @@ export function fetchTaskOrders(params: TaskOrdersQuery = {}, options: QueryOpti
   return cachedRead(ORDERS, params, options);
 }
 
-export function fetchTaskDetail(id: number | string): Promise<TaskDetailRecord> {
+export function fetchTaskDetail(id: number): Promise<TaskDetailRecord> {
   return request<TaskDetailRecord>('/api/task/detail', { data: { id }, loading: false });
 }
 

@@ -17,7 +17,7 @@ import {
   isVideoMaterial,
   parseFileList,
   taskTypeKey,
-} from './task-records';
+} from './record-fields';
 
 type Order = Partial<OrderRecord>;
 const time = (value: unknown) => formatDateTime(value, '--');

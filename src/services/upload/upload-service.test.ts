@@ -35,7 +35,7 @@ describe('uploadToObjectStore', () => {
       '/api/common/ossnotify': ok({ url: '/bucket/final.jpg', fullurl: '' }),
     });
     const progress: number[] = [];
-    memory.mediaState.uploadHandler = async (form) => {
+    memory.pickerState.uploadHandler = async (form) => {
       form.onProgress?.(5, 10);
       return { statusCode: 204, data: '' };
     };
@@ -49,7 +49,7 @@ describe('uploadToObjectStore', () => {
     const [policyRequest] = requestsTo(memory, '/api/common/osspolicy');
     expect(policyRequest?.header.token).toBe('creator-token');
     expect(policyRequest?.data).toEqual({ name: 'photo.jpg', size: 10, type: 'image/jpeg', category: 'creator_task_publish' });
-    expect(memory.mediaState.uploads[0]).toMatchObject({ url: POLICY.host, fileField: 'file', fields: POLICY.fields });
+    expect(memory.pickerState.uploads[0]).toMatchObject({ url: POLICY.host, fileField: 'file', fields: POLICY.fields });
     expect(progress).toEqual([5]);
     expect(result).toEqual({ url: '/bucket/final.jpg', fullurl: POLICY.fullurl, key: POLICY.key, name: 'photo.jpg', size: 10, type: 'image/jpeg' });
     expect(memory.loading.shown).toBe(0);
@@ -66,7 +66,7 @@ describe('uploadToObjectStore', () => {
     ['another transfer failure', async () => Promise.reject(new Error('uploadFile:fail timeout')), 'uploadFile:fail timeout'],
   ])('reports %s and sends no notify', async (_name, handler, text) => {
     replyJson(memory, { '/api/common/osspolicy': ok(POLICY), '/api/common/ossnotify': ok({}) });
-    memory.mediaState.uploadHandler = handler;
+    memory.pickerState.uploadHandler = handler;
     expect(await rejection(upload())).toBe(text);
     expect(requestsTo(memory, '/api/common/ossnotify')).toHaveLength(0);
   });
@@ -81,6 +81,6 @@ describe('uploadToObjectStore', () => {
   it("passes on the server's refusal of the policy", async () => {
     replyJson(memory, { '/api/common/osspolicy': { code: 0, msg: '文件过大，最大 20 MB', data: null } });
     expect(await rejection(upload())).toBe('文件过大，最大 20 MB');
-    expect(memory.mediaState.uploads).toHaveLength(0);
+    expect(memory.pickerState.uploads).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { setupMemoryPlatform } from '../../testing/platform';
-import { saveMediaToAlbum } from './media';
+import { saveMediaToAlbum } from './save-media';
 
 let memory: MemoryPlatform;
 beforeEach(() => {
@@ -15,7 +15,7 @@ describe('saveMediaToAlbum', () => {
     await saveMediaToAlbum('/uploads/clip.mp4', 'video');
     expect(memory.modals[0]).toMatchObject({ confirmText: '继续' });
     expect(memory.modals[0]?.content.split('\n')).toHaveLength(4);
-    expect(memory.albumSaves).toEqual([{ kind: 'video', filePath: 'tmp/clip.mp4' }]);
+    expect(memory.albumVideos).toEqual(['tmp/clip.mp4']);
     expect(memory.toasts.at(-1)).toEqual({ title: '视频已保存', icon: 'success' });
   });
 
@@ -26,14 +26,14 @@ describe('saveMediaToAlbum', () => {
   ])('shows the failure of %s and saves nothing', async (_label, address, handler, text) => {
     memory.downloadHandler = handler;
     await saveMediaToAlbum(address, 'image');
-    expect(memory.albumSaves).toEqual([]);
+    expect([...memory.albumImages, ...memory.albumVideos]).toEqual([]);
     expect(memory.toasts.at(-1)).toEqual({ title: text, icon: 'none' });
   });
 
   it('stops quietly when the notice is declined', async () => {
     memory.modalAnswers = [false];
     await saveMediaToAlbum('/a.png', 'image');
-    expect(memory.albumSaves).toEqual([]);
+    expect([...memory.albumImages, ...memory.albumVideos]).toEqual([]);
     expect(memory.toasts).toEqual([]);
   });
 });
