@@ -161,3 +161,4 @@ try {
   floorServer.child.kill();
   rmSync(floor.dir, { recursive: true, force: true });
 }
+await (await import('./bench-delivery.mjs')).benchDelivery();

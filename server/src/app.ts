@@ -21,9 +21,13 @@ import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { creatorAccountRoutes } from './routes/creator-accounts.js';
 import { exceptionAppealRoutes } from './routes/exception-appeal.js';
+import { deliveryRoutes } from './routes/delivery.js';
 import { messageRoutes } from './routes/message.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
+import { storedFileRedirect, uploadRoutes } from './routes/upload.js';
+import { tiktokCreatorRoutes } from './routes/tiktokcreator.js';
 import { userRoutes } from './routes/user.js';
+import type { StorageConfig } from './object-store/config.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
 
 export const DEFAULT_DB_PATH = '.data/orbelin.sqlite';
@@ -42,6 +46,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where development verification codes are logged (with the operator interface on); stderr by default. */
   codeLog?: (line: string) => void;
+  /** The bucket uploads are signed for; without one, upload policies are refused. */
+  storage?: StorageConfig;
 }
 
 declare module 'fastify' {
@@ -68,6 +74,9 @@ const API_AREAS = [
   { prefix: '/api/task', plugin: exceptionAppealRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
+  { prefix: '/api/common', plugin: uploadRoutes },
+  { prefix: '/api/task', plugin: deliveryRoutes },
+  { prefix: '/api/tiktokcreator', plugin: tiktokCreatorRoutes },
   { prefix: '/api/tavikcourse', plugin: courseRoutes },
   { prefix: '/api/channel', plugin: channelRoutes },
 ] as const;
@@ -122,6 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
   app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
+  app.decorate('storage', options.storage ?? null);
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);
@@ -142,6 +152,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
+  await app.register(storedFileRedirect);
   await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (staticDir) {

@@ -1,5 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
+import { storageFromEnv } from './object-store/config.js';
+import { buildObjectStore } from './object-store/store-server.js';
 
 const HELP = `Usage: main.js [options]
   --port N        port to listen on; 0 picks a free one   (ORBELIN_PORT, default 0)
@@ -9,7 +16,11 @@ const HELP = `Usage: main.js [options]
   --operator      enable /__operator/* for loopback callers (ORBELIN_OPERATOR=1)
   --seed          fill a new database with demo data       (ORBELIN_SEED=1)
   --log           request log on stderr                    (ORBELIN_LOG=1)
-Prints {"listening":"http://HOST:PORT"} on stdout once ready.`;
+  --store-port N  port of the object store; 0 picks one  (ORBELIN_STORE_PORT, default 0)
+  --store-dir DIR folder of stored files                  (ORBELIN_STORE_DIR, default beside the db;
+                  a temporary folder with --db :memory:)
+  App origins allowed to upload besides the server's own: ORBELIN_APP_ORIGINS (comma-separated).
+Prints {"listening":"http://HOST:PORT","store":"http://HOST:PORT"} on stdout once ready.`;
 
 const env = process.env;
 const envFlag = (name: string) => env[name] === '1' || env[name] === 'true';
@@ -24,6 +35,8 @@ async function main(): Promise<void> {
       operator: { type: 'boolean' },
       seed: { type: 'boolean' },
       log: { type: 'boolean' },
+      'store-port': { type: 'string' },
+      'store-dir': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -36,30 +49,65 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${portText}"`);
   const host = values.host ?? env.ORBELIN_HOST ?? '127.0.0.1';
 
+  const storePortText = values['store-port'] ?? env.ORBELIN_STORE_PORT ?? '0';
+  const storePort = Number(storePortText);
+  if (!Number.isInteger(storePort) || storePort < 0 || storePort > 65535) throw new Error(`invalid store port "${storePortText}"`);
+  const dbPath = values.db ?? env.ORBELIN_DB ?? DEFAULT_DB_PATH;
+  const configuredStoreDir = values['store-dir'] ?? env.ORBELIN_STORE_DIR;
+  // A throw-away database gets throw-away files.
+  const temporaryStoreDir = !configuredStoreDir && dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'orbelin-store-')) : null;
+  const storeDir = configuredStoreDir ?? temporaryStoreDir ?? join(dirname(dbPath), 'object-store');
+
+  const appOrigins = (env.ORBELIN_APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  let api: FastifyInstance | null = null;
+  const defaults = storageFromEnv('');
+  const store = await buildObjectStore({
+    dir: storeDir,
+    bucket: defaults.bucket,
+    credentials: defaults,
+    clock: () => (api ? api.clock() : Date.now()),
+    allowedOrigins: () => appOrigins,
+  });
+  await store.listen({ port: storePort, host });
+  const storeUrl = urlOf(store);
+
   const app = await buildServer({
-    dbPath: values.db ?? env.ORBELIN_DB ?? DEFAULT_DB_PATH,
+    dbPath,
     staticDir: values.static ?? env.ORBELIN_STATIC ?? undefined,
     operator: values.operator ?? envFlag('ORBELIN_OPERATOR'),
     seed: values.seed ?? envFlag('ORBELIN_SEED'),
     logger: values.log ?? envFlag('ORBELIN_LOG'),
+    storage: storageFromEnv(storeUrl),
   });
+  api = app;
   await app.listen({ port, host });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('server is not on a TCP port');
-  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  process.stdout.write(`${JSON.stringify({ listening: `http://${shownHost}:${address.port}` })}\n`);
+  const apiUrl = urlOf(app);
+  const apiPort = new URL(apiUrl).port;
+  appOrigins.push(apiUrl, `http://localhost:${apiPort}`, `http://127.0.0.1:${apiPort}`);
+  process.stdout.write(`${JSON.stringify({ listening: apiUrl, store: storeUrl })}\n`);
 
   let closing = false;
   const shutdown = () => {
     if (closing) return;
     closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    Promise.all([app.close(), store.close()])
+      .finally(() => {
+        if (temporaryStoreDir) rmSync(temporaryStoreDir, { recursive: true, force: true });
+      })
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+}
+
+function urlOf(server: FastifyInstance): string {
+  const address = server.server.address() as AddressInfo | string | null;
+  if (address === null || typeof address === 'string') throw new Error('server is not on a TCP port');
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${shownHost}:${address.port}`;
 }
 
 main().catch((error: unknown) => {

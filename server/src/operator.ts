@@ -15,6 +15,7 @@ import { accountsSection } from './operator-accounts.js';
 import { exceptionAppealsSection } from './operator-exception-appeals.js';
 import { clockSection } from './operator-clock.js';
 import { ordersSection } from './operator-orders.js';
+import { deliverySection } from './operator-delivery.js';
 
 function boundPort(app: FastifyInstance): number | undefined {
   const address = app.server.address();
@@ -139,8 +140,8 @@ const codes: FastifyPluginAsync = async (app) => {
 
 /** One plugin per concern; a new operator action is a new entry here. */
 const sections: readonly FastifyPluginAsync[] = [
-  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, accountsSection,
-  exceptionAppealsSection,
+  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, deliverySection,
+  accountsSection, exceptionAppealsSection,
 ];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */

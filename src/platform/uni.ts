@@ -5,6 +5,7 @@ import type {
 import { uniDocument, uniLayout } from './uni-layout';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 import { uniMedia } from './uni-media';
+import { uniPickers, uniTransfer } from './uni-pickers';
 import { uniWebView } from './uni-web-view';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
@@ -188,6 +189,8 @@ export function createUniPlatform(): Platform {
     system: uniSystem,
     share: uniShare,
     media: uniMedia,
+    pickers: uniPickers,
+    transfer: uniTransfer,
     webView: uniWebView,
     dom: uniDocument,
   };

@@ -7,6 +7,7 @@ import { seedAnnouncements } from './seed-announcements.js';
 import { seedContent } from './seed-content.js';
 import { seedMarketplace } from './seed-marketplace.js';
 import { seedOrders } from './seed-orders.js';
+import { seedDelivery } from './seed-delivery.js';
 
 const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
   ['美国', 'US'],
@@ -170,6 +171,7 @@ export async function seedDemoData(db: Db, nowSeconds: number): Promise<void> {
     for (const creator of creators) seedCreator(db, creator, nowSeconds);
     seedMarketplace(db, nowSeconds);
     seedOrders(db, nowSeconds);
+    seedDelivery(db, nowSeconds);
     seedMessages(db, nowSeconds);
     seedAnnouncements(db, nowSeconds);
     seedContent(db, nowSeconds);

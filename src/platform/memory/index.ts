@@ -6,6 +6,7 @@ import { addHttp, type MemoryHttp } from './http';
 import { addLayout, type MemoryLayout } from './layout';
 import { addLog, type MemoryLog } from './log';
 import { addMedia, type MemoryMedia } from './media';
+import { addPickers, type MemoryPickers } from './pickers';
 import { addRouter, type MemoryRouter } from './router';
 import { addRuntime, type MemoryRuntime } from './runtime';
 import { addShare, type MemoryShare } from './share';
@@ -15,6 +16,7 @@ import { addUi, type MemoryUi } from './ui';
 import { addWebView, type MemoryWebView } from './web-view';
 
 export type { HttpHandler } from './http';
+export type { MemoryPickerState } from './pickers';
 export type { RecordedObserver } from './layout';
 export type { RecordedNavigation } from './router';
 export type { MemoryRuntimeState } from './runtime';
@@ -24,11 +26,11 @@ export type { RecordedWebView } from './web-view';
 /** The in-memory platform of the tests: every port, with what a test can script or inspect beside it. */
 export interface MemoryPlatform
   extends Platform, MemoryStorage, MemoryHttp, MemoryUi, MemoryRouter, MemoryEvents, MemoryRuntime, MemoryFiles,
-    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryMedia, MemoryWebView {}
+    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryMedia, MemoryWebView, MemoryPickers {}
 
 export function createMemoryPlatform(initialStack: string[] = ['pages/creator/index']): MemoryPlatform {
-  const memory = addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
+  const memory = addPickers(addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
     addRouter(addUi(addHttp(addStorage({}))), initialStack),
-  ))))))))));
+  )))))))))));
   return memory satisfies MemoryPlatform;
 }
