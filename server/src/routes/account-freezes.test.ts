@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CREATOR } from '../db/demo.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
+import { storedUpload, userIdOf } from '../../test/uploads.js';
 import type { CreatorAccountRecord } from '../../../src/types/creator-account.js';
 import type { OrderRecord } from '../../../src/types/order.js';
 
@@ -65,11 +66,13 @@ async function account(w: World): Promise<CreatorAccountRecord> {
   return rows.find((row) => row.id === w.accountId) as CreatorAccountRecord;
 }
 
+const proof = (w: World, category: string) => storedUpload(w.app, userIdOf(w.app, DEMO_CREATOR.username), category);
+
 const order = async (w: World, id: number) => (await get<{ row: OrderRecord }>(w, `/api/creator/orderdetail?id=${id}`)).data.row;
 
 function appealException(w: World, orderId: number, fields: object = {}) {
   return post<{ id: number }>(w, '/api/task/exceptionappeal', {
-    order_id: orderId, reason_type: 'product_off_shelf', reason: '商品已下架', proof_files: ['creator_exception_screenshot/a.jpg'], ...fields,
+    order_id: orderId, reason_type: 'product_off_shelf', reason: '商品已下架', proof_files: [proof(w, 'creator_exception_screenshot')], ...fields,
   });
 }
 
@@ -90,10 +93,10 @@ describe('an order that runs out', () => {
     expect(refused).toMatchObject({ code: 0, msg: expect.stringContaining('冻结') });
 
     const appeal = await post<{ id: number }>(w, '/api/creator/freezeappeal', {
-      creator_account_id: w.accountId, freeze_type: 'video_overdue', reason: '网络故障', proof_files: ['creator_freeze_appeal_image/a.jpg'],
+      creator_account_id: w.accountId, freeze_type: 'video_overdue', reason: '网络故障', proof_files: [proof(w, 'creator_freeze_appeal_image')],
     });
     expect((await post(w, '/api/creator/freezeappeal', {
-      creator_account_id: w.accountId, freeze_type: 'video_overdue', reason: '再试', proof_files: ['b'],
+      creator_account_id: w.accountId, freeze_type: 'video_overdue', reason: '再试', proof_files: [proof(w, 'creator_freeze_appeal_video')],
     })).msg).toBe('该冻结已申诉过，每次冻结只能申诉一次');
     await operator(w, '/freeze-appeals/approve', { id: appeal.data.id });
     expect((await accept(w)).code).toBe(1);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
+import { storedUpload, userIdOf } from '../../test/uploads.js';
 import type { CreatorAccountRecord } from '../../../src/types/creator-account.js';
 
 interface Ctx {
@@ -110,6 +111,23 @@ describe('POST /api/creator/accountapply', () => {
   });
 });
 
+describe('proof files', () => {
+  it('takes only files this creator uploaded and the store confirmed', async () => {
+    const ctx = await setup();
+    const demo = userIdOf(ctx.app, DEMO_CREATOR.username);
+    const own = storedUpload(ctx.app, demo, 'creator_account_homepage_proof');
+    const unconfirmed = storedUpload(ctx.app, demo, 'creator_account_health_proof', { notified: false });
+    const foreign = storedUpload(ctx.app, userIdOf(ctx.app, SECOND_CREATOR.username), 'creator_account_health_proof');
+    for (const files of [[own, unconfirmed], [foreign], ['/creator_account_homepage_proof/made-up.jpg']]) {
+      const res = await post(ctx.app, '/api/creator/accountapply', ctx.token, application(ctx, { proof_files: files }));
+      expect(res.json()).toEqual({ code: 0, msg: '证明材料未上传成功，请重新上传', data: null });
+    }
+    const id = await apply(ctx, { proof_files: [own] });
+    const stored = ctx.app.db.prepare('SELECT proof_files FROM creator_accounts WHERE id = ?').get(id) as { proof_files: string };
+    expect(JSON.parse(stored.proof_files)).toEqual([own]);
+  });
+});
+
 describe('account review', () => {
   it('approves with a score and tells the creator; a second decision is a conflict', async () => {
     const ctx = await setup();
@@ -179,7 +197,7 @@ describe('freezes and freeze appeals', () => {
       creator_account_id: accountId,
       freeze_type: 'video_overdue',
       reason: '视频已补发',
-      proof_files: ['creator_freeze_appeal_image/a.jpg'],
+      proof_files: [storedUpload(ctx.app, userIdOf(ctx.app, DEMO_CREATOR.username), 'creator_freeze_appeal_image')],
       ...overrides,
     });
   }
@@ -256,7 +274,8 @@ describe('freezes and freeze appeals', () => {
     const id = (await appeal(ctx, first.id)).json().data.id;
     const other = await loginAs(ctx.app, SECOND_CREATOR.username);
     const ownId = (await post(ctx.app, '/api/creator/accountapply', other, application(ctx, { account_name: 'second_own' }))).json().data.id;
-    const foreignAccount = await post(ctx.app, '/api/creator/freezeappeal', other, { creator_account_id: first.id, freeze_type: 'video_overdue', reason: 'x', proof_files: ['a'] });
+    const otherProof = storedUpload(ctx.app, userIdOf(ctx.app, SECOND_CREATOR.username), 'creator_freeze_appeal_image');
+    const foreignAccount = await post(ctx.app, '/api/creator/freezeappeal', other, { creator_account_id: first.id, freeze_type: 'video_overdue', reason: 'x', proof_files: [otherProof] });
     expect(foreignAccount.json().msg).toBe('达人号不存在');
     const foreignAppeal = (await getWithToken(ctx.app, `/api/creator/freezeappealdetail?creator_account_id=${ownId}&appeal_id=${id}`, other)).json();
     expect(foreignAppeal.msg).toBe('申诉记录不存在');

@@ -6,7 +6,7 @@ import { creatorFreezeAppeal, fileFreezeAppeal } from '../domain/freeze-appeals.
 import { settleOverdueOrders } from '../domain/orders.js';
 import { ok } from '../envelope.js';
 import { asInput, boundedText, choice, InputError, text, wholeNumber, type Input } from '../input.js';
-import { fileList } from './file-list.js';
+import { fileList, requireOwnUploads } from './file-list.js';
 import type { FreezeType } from '../../../src/types/creator-account.js';
 
 const PLATFORMS = { tiktok: 'TikTok', instagram: 'Instagram' } as const;
@@ -65,7 +65,10 @@ export const creatorAccountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/accountapply', async (request) => {
-    const id = applyForAccount(app.db, currentUser(request).id, readApplication(asInput(request.body)), app.nowSeconds());
+    const userId = currentUser(request).id;
+    const application = readApplication(asInput(request.body));
+    requireOwnUploads(app.db, userId, application.proofFiles);
+    const id = applyForAccount(app.db, userId, application, app.nowSeconds());
     return ok({ id }, '已提交审核');
   });
 
@@ -92,7 +95,9 @@ export const creatorAccountRoutes: FastifyPluginAsync = async (app) => {
     if (!reason) throw new InputError('请填写申诉原因');
     const proofFiles = fileList(body, 'proof_files', 4, '证明材料');
     if (proofFiles.length === 0) throw new InputError('请至少上传一份证明材料');
-    const id = fileFreezeAppeal(app.db, currentUser(request).id, { accountId, freezeType, reason, proofFiles }, app.nowSeconds());
+    const userId = currentUser(request).id;
+    requireOwnUploads(app.db, userId, proofFiles);
+    const id = fileFreezeAppeal(app.db, userId, { accountId, freezeType, reason, proofFiles }, app.nowSeconds());
     return ok({ id }, '冻结申诉已提交');
   });
 };

@@ -3,7 +3,7 @@ import { currentUser, requireUser } from '../auth/guard.js';
 import { EXCEPTION_REASON_TYPES, fileExceptionAppeal } from '../domain/exception-appeals.js';
 import { ok } from '../envelope.js';
 import { asInput, boundedText, choice, InputError, wholeNumber } from '../input.js';
-import { fileList } from './file-list.js';
+import { fileList, requireOwnUploads } from './file-list.js';
 
 /** /api/task/exceptionappeal: asking to be excused from an order the merchant made impossible. */
 export const exceptionAppealRoutes: FastifyPluginAsync = async (app) => {
@@ -19,7 +19,9 @@ export const exceptionAppealRoutes: FastifyPluginAsync = async (app) => {
     if (!reason) throw new InputError('请填写异常情况说明');
     const proofFiles = fileList(body, 'proof_files', 3, '证明材料');
     if (proofFiles.length === 0) throw new InputError('请上传至少一项证明材料');
-    const id = fileExceptionAppeal(app.db, currentUser(request).id, { orderId, reasonType, reason, proofFiles }, app.nowSeconds());
+    const userId = currentUser(request).id;
+    requireOwnUploads(app.db, userId, proofFiles);
+    const id = fileExceptionAppeal(app.db, userId, { orderId, reasonType, reason, proofFiles }, app.nowSeconds());
     return ok({ id }, '异常免责申请已提交');
   });
 };
