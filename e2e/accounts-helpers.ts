@@ -1,48 +1,12 @@
+import type { Page } from '@playwright/test';
+import { api } from './delivery-helpers';
 import type { LocalServer } from './fixtures';
-import { DEMO } from './fixtures';
-
-/** The app's protocol and the operator interface, straight from the test (no screen). */
-async function json<T>(response: Response, what: string): Promise<T> {
-  if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-export async function apiToken(server: LocalServer, account: string = DEMO.account): Promise<string> {
-  const response = await fetch(`${server.url}/api/tavikauth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password: DEMO.password, identity_type: 'creator' }),
-  });
-  return (await json<{ data: { userinfo: { token: string } } }>(response, 'login')).data.userinfo.token;
-}
-
-export async function api<T = unknown>(server: LocalServer, token: string, path: string, body?: object): Promise<{ code: number; msg: string; data: T }> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { token, 'content-type': 'application/json' } : { token },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return json(response, path);
-}
-
-export async function operatorCall<T = unknown>(server: LocalServer, path: string, body?: object): Promise<T> {
-  const response = await fetch(`${server.url}/__operator${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return json(response, path);
-}
 
 /** The first country and category the app's pickers offer. */
 export async function catalogue(server: LocalServer): Promise<{ countryId: number; country: string; categoryId: number; category: string }> {
-  const countries = await json<{ data: { rows: { id: number; name: string }[] } }>(await fetch(`${server.url}/api/tavikconfig/countries`), 'countries');
-  const tree = await json<{ data: { rows: { id: number; name: string }[] } }>(
-    await fetch(`${server.url}/api/tavikconfig/categorytree?include_all=1`),
-    'categories',
-  );
-  const [country] = countries.data.rows;
-  const [category] = tree.data.rows;
+  const read = async (path: string) => ((await (await fetch(`${server.url}${path}`)).json()) as { data: { rows: { id: number; name: string }[] } }).data.rows;
+  const [country] = await read('/api/tavikconfig/countries');
+  const [category] = await read('/api/tavikconfig/categorytree?include_all=1');
   if (!country || !category) throw new Error('the demo data holds no country or category');
   return { countryId: country.id, country: country.name, categoryId: category.id, category: category.name };
 }
@@ -56,4 +20,31 @@ export async function applyByApi(server: LocalServer, token: string, accountName
   });
   if (reply.code !== 1) throw new Error(`application refused: ${reply.msg}`);
   return reply.data.id;
+}
+
+/** Opens a picker of the form and confirms the entry with exactly this text. */
+export async function choose(page: Page, picker: string, entry: string): Promise<void> {
+  await page.locator(`[data-test="${picker}"]`).click();
+  const sheet = page.locator('.uni-picker-container:visible');
+  await sheet.locator('uni-picker-view-column .uni-picker-item', { hasText: new RegExp(`^${entry}$`) }).click();
+  await sheet.locator('.uni-picker-action-confirm').click();
+}
+
+interface HallRow {
+  id: number;
+  task_type: string;
+  remaining_count: number;
+  creator_level_requirement?: string;
+}
+
+/** An open task of the account's country that a normal account may take, with the slot to take for a video task. */
+export async function openTaskFor(server: LocalServer, token: string, countryId: number): Promise<{ taskId: number; taskItemId: number }> {
+  const hall = await api<{ rows: HallRow[] }>(server, token, `/api/task/hall?country_id=${countryId}&creator_level=normal&limit=50`);
+  const task = hall.data.rows.find((row) => row.remaining_count > 0);
+  if (!task) throw new Error(`no open task in country ${countryId}`);
+  if (task.task_type !== 'video') return { taskId: task.id, taskItemId: 0 };
+  const detail = await api<{ items: { id: number; remaining_count: number }[] }>(server, token, `/api/task/detail?id=${task.id}`);
+  const slot = detail.data.items.find((item) => item.remaining_count > 0);
+  if (!slot) throw new Error(`task ${task.id} has no free slot`);
+  return { taskId: task.id, taskItemId: slot.id };
 }

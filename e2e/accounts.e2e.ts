@@ -1,5 +1,6 @@
-import { expect, openRoute, signIn, test } from './fixtures';
-import { api, apiToken, applyByApi, operatorCall } from './accounts-helpers';
+import { expect, openRoute, signIn, test, toast } from './fixtures';
+import { applyByApi, catalogue, choose, openTaskFor } from './accounts-helpers';
+import { api, apiToken, expectEntries, makeMedia, operator as operatorCall, pickFile } from './delivery-helpers';
 
 const card = (page: import('@playwright/test').Page, name: string) => page.locator('[data-test="account-card"]', { hasText: name });
 
@@ -9,11 +10,13 @@ test.describe('creator accounts', () => {
   });
 
   test('an application under review is approved on the operator page and then reads as ready', async ({ page, browser, server }) => {
-    const id = await applyByApi(server, await apiToken(server), '@e2e_review');
+    const token = await apiToken(server);
+    const id = await applyByApi(server, token, '@e2e_review');
+    const bound = (await api<{ rows: unknown[] }>(server, token, '/api/creator/accounts')).data.rows.length;
     await signIn(page);
     await openRoute(page, 'pages/creator/accounts');
     await expect(card(page, '@e2e_review').locator('[data-test="account-card-state"]')).toHaveText('审核中');
-    await expect(page.locator('[data-test="accounts-summary-bound"] [data-test="accounts-summary-count"]')).toHaveText('4');
+    await expect(page.locator('[data-test="accounts-summary-bound"] [data-test="accounts-summary-count"]')).toHaveText(String(bound));
 
     // The operator works on a desktop window.
     const operator = await browser.newPage({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
@@ -54,5 +57,61 @@ test.describe('creator accounts', () => {
     await expect(page.locator('[data-test="account-detail-reason"]')).toBeVisible();
     expect(await page.locator('[data-test="account-detail-reason"]').innerText()).toBe('主页截图与账号不符\n请重新上传');
     await expect(page.locator('[data-test="account-detail-accept"]')).toHaveText('否');
+  });
+});
+
+test.describe('binding an account', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.setOnboardingAutoStart(false);
+  });
+
+  test('with proofs: a failed submission keeps the form, the application is reviewed and the account takes a task', async ({ page, server }) => {
+    const media = await makeMedia(page);
+    const { country, category } = await catalogue(server);
+    await signIn(page);
+    await openRoute(page, 'pages/creator/accounts');
+    await page.locator('[data-test="accounts-add"]').click();
+    await expect(page).toHaveURL(/add-account/);
+
+    await page.locator('[data-test="add-account-submit"]').click();
+    await expect(toast(page)).toHaveText('请填写达人昵称、国家、擅长类目和粉丝数');
+
+    await choose(page, 'add-account-platform', 'Instagram');
+    await page.locator('[data-test="add-account-name"] input').fill('  bound_by_e2e  ');
+    await choose(page, 'add-account-country', country);
+    await choose(page, 'add-account-category', category);
+    await page.locator('[data-test="add-account-fans"] input').fill('12000');
+    await pickFile(page, 'add-account-proof-homepage', media.picture);
+    await expectEntries(page, 'add-account-proof-homepage', 1);
+
+    // The server refuses once: everything typed and uploaded stays for the second try.
+    await server.addFault({ pattern: '/api/creator/accountapply', status: 503, times: 1 });
+    const applications: Record<string, unknown>[] = [];
+    page.on('request', (request) => request.url().includes('/api/creator/accountapply') && applications.push(request.postDataJSON()));
+    await page.locator('[data-test="add-account-submit"]').click();
+    await expect(toast(page)).toBeVisible();
+    await expect(page.locator('[data-test="add-account-platform-value"]')).toHaveText('Instagram');
+    await expect(page.locator('[data-test="add-account-name"] input')).toHaveValue('bound_by_e2e');
+    await expectEntries(page, 'add-account-proof-homepage', 1);
+
+    await page.locator('[data-test="add-account-submit"]').dblclick();
+    await expect(toast(page)).toHaveText('已提交审核');
+    await expect(page).toHaveURL(/creator\/accounts/);
+    expect(applications).toHaveLength(2);
+    expect(applications[1]).toMatchObject({ platform: 'Instagram', account_name: 'bound_by_e2e', fans_count: 12000, account_url: '' });
+    expect((applications[1]?.proof_files as string[]).length).toBe(1);
+    const bound = card(page, '@bound_by_e2e');
+    await expect(bound.locator('[data-test="account-card-state"]')).toHaveText('审核中');
+
+    const pending = await operatorCall<{ applications: { id: number; account_name: string; proof_count: number }[] }>(server, '/account-applications');
+    const application = pending.applications.find((row) => row.account_name === 'bound_by_e2e');
+    expect(application?.proof_count).toBe(1);
+    await operatorCall(server, '/account-applications/approve', { id: application?.id, score: 4.2 });
+
+    const token = await apiToken(server);
+    const { countryId } = await catalogue(server);
+    const { taskId, taskItemId } = await openTaskFor(server, token, countryId);
+    const accepted = await api(server, token, '/api/task/accept', { task_id: taskId, task_item_id: taskItemId, creator_account_id: application?.id });
+    expect(accepted.code).toBe(1);
   });
 });

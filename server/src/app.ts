@@ -144,7 +144,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onRequest', faultHook(faults));
   app.setErrorHandler(handleError);
-  await registerSecurityHeaders(app);
+  // Uploads go straight to the object store, on another origin.
+  await registerSecurityHeaders(app, options.storage ? new URL(options.storage.endpoint).origin : null);
   // API JSON is compressed on the fly; the built app's files come precompressed from the build.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
