@@ -37,10 +37,12 @@ interface HallRow {
   creator_level_requirement?: string;
 }
 
-/** An open task of the account's country that a normal account may take, with the slot to take for a video task. */
-export async function openTaskFor(server: LocalServer, token: string, countryId: number): Promise<{ taskId: number; taskItemId: number }> {
+/** An open task of the account's country that a normal account may take (none of `exclude`), with the slot to take for a video task. */
+export async function openTaskFor(
+  server: LocalServer, token: string, countryId: number, exclude: readonly number[] = [],
+): Promise<{ taskId: number; taskItemId: number }> {
   const hall = await api<{ rows: HallRow[] }>(server, token, `/api/task/hall?country_id=${countryId}&creator_level=normal&limit=50`);
-  const task = hall.data.rows.find((row) => row.remaining_count > 0);
+  const task = hall.data.rows.find((row) => row.remaining_count > 0 && !exclude.includes(row.id));
   if (!task) throw new Error(`no open task in country ${countryId}`);
   if (task.task_type !== 'video') return { taskId: task.id, taskItemId: 0 };
   const detail = await api<{ items: { id: number; remaining_count: number }[] }>(server, token, `/api/task/detail?id=${task.id}`);

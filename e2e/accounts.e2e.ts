@@ -115,3 +115,62 @@ test.describe('binding an account', () => {
     expect(accepted.code).toBe(1);
   });
 });
+
+test.describe('freezes', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.setOnboardingAutoStart(false);
+  });
+
+  test('an overdue order freezes the account; one appeal is filed, approved, and the account accepts again', async ({ page, browser, server }) => {
+    const token = await apiToken(server);
+    const rows = (await api<{ rows: { id: number; account_name: string; country_id: number }[] }>(server, token, '/api/creator/accounts')).data.rows;
+    const home = rows.find((row) => row.account_name === '@orbelin_home');
+    if (!home) throw new Error('no demo account');
+    const first = await openTaskFor(server, token, home.country_id);
+    const taken = await api<{ order_id: number }>(server, token, '/api/task/accept', { task_id: first.taskId, task_item_id: first.taskItemId, creator_account_id: home.id });
+    expect(taken.code).toBe(1);
+    await server.expireOrder(taken.data.order_id);
+
+    const next = await openTaskFor(server, token, home.country_id, [first.taskId]);
+    const refused = await api(server, token, '/api/task/accept', { task_id: next.taskId, task_item_id: next.taskItemId, creator_account_id: home.id });
+    expect(refused).toMatchObject({ code: 0, msg: '该达人号因视频任务超时已冻结接单权限' });
+
+    const media = await makeMedia(page);
+    await signIn(page);
+    await openRoute(page, 'pages/creator/accounts');
+    const frozen = card(page, '@orbelin_home');
+    await expect(frozen.locator('[data-test="account-card-state"]')).toHaveText('接单权限已冻结');
+    await frozen.locator('[data-test="account-card-button"]').click();
+    await expect(page.locator('[data-test="freeze-state"]')).toContainText('接单权限已冻结');
+    const entry = page.locator('[data-test="freeze-entry"]');
+    await expect(entry).toHaveCount(1);
+    await expect(entry).toContainText('达人号视频超时冻结');
+    await entry.locator('[data-test="freeze-entry-appeal"]').click();
+
+    await page.locator('[data-test="freeze-submit"]').click();
+    await expect(toast(page)).toHaveText('请填写申诉原因');
+    await page.locator('[data-test="freeze-reason"] textarea').fill('网络故障导致未能按时发布，已补发。');
+    await pickFile(page, 'freeze-images', media.picture);
+    await expectEntries(page, 'freeze-images', 1);
+    await page.locator('[data-test="freeze-submit"]').click();
+    await page.locator('.uni-modal__btn', { hasText: '确认提交' }).click();
+    await expect(toast(page)).toHaveText('冻结申诉已提交');
+    await expect(entry.locator('[data-test="freeze-entry-status"]')).toHaveText('申诉审核中');
+    await expect(page.locator('[data-test="freeze-form"]')).toHaveCount(0);
+
+    const again = await api(server, token, '/api/creator/freezeappeal', {
+      creator_account_id: home.id, freeze_type: 'video_overdue', reason: '再次申诉', proof_files: [],
+    });
+    expect(again.code).toBe(0);
+
+    const operatorPage = await browser.newPage({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
+    await operatorPage.goto(`${server.url}/__operator/`);
+    const section = operatorPage.locator('#accounts');
+    await section.locator('tbody tr', { hasText: '@orbelin_home' }).getByRole('button', { name: 'Approve appeal' }).click();
+    await expect(section.locator('.output')).toContainText('approved');
+    await operatorPage.close();
+
+    const accepted = await api(server, token, '/api/task/accept', { task_id: next.taskId, task_item_id: next.taskItemId, creator_account_id: home.id });
+    expect(accepted.msg).toBe('领取成功');
+  });
+});
