@@ -174,3 +174,50 @@ test.describe('freezes', () => {
     expect(accepted.msg).toBe('领取成功');
   });
 });
+
+test.describe('exception appeals', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.setOnboardingAutoStart(false);
+  });
+
+  test('a pending appeal holds the overdue clock; rejected after the deadline the order is overdue at once', async ({ page, server }) => {
+    const token = await apiToken(server);
+    const rows = (await api<{ rows: { id: number; account_name: string; country_id: number }[] }>(server, token, '/api/creator/accounts')).data.rows;
+    const home = rows.find((row) => row.account_name === '@orbelin_home');
+    if (!home) throw new Error('no demo account');
+    const task = await openTaskFor(server, token, home.country_id);
+    const taken = await api<{ order_id: number }>(server, token, '/api/task/accept', { task_id: task.taskId, task_item_id: task.taskItemId, creator_account_id: home.id });
+    const orderId = taken.data.order_id;
+
+    const media = await makeMedia(page);
+    await signIn(page);
+    await openRoute(page, `pages/creator/exception-appeal?order_id=${orderId}`);
+    await expect(page.locator('[data-test="exception-order-line"]')).toContainText('原截止时间 20');
+    await page.locator('[data-test="exception-submit"]').click();
+    await expect(toast(page)).toHaveText('请选择异常类型');
+    await choose(page, 'exception-reason', '商品未上架或已下架');
+    await page.locator('[data-test="exception-explanation"] textarea').fill('商品链接打开显示已下架。');
+    await page.locator('[data-test="exception-submit"]').click();
+    await expect(toast(page)).toHaveText('请上传至少一项证明材料');
+    await pickFile(page, 'exception-screenshot', media.picture);
+    await expectEntries(page, 'exception-screenshot', 1);
+    await page.locator('[data-test="exception-submit"]').click();
+    await page.locator('.uni-modal__btn', { hasText: '确认提交' }).click();
+    await expect(toast(page)).toHaveText('异常免责申请已提交');
+    await expect(page).toHaveURL(new RegExp(`order-detail\\?id=${orderId}`));
+
+    const again = await api(server, token, '/api/task/exceptionappeal', { order_id: orderId, reason_type: 'other', reason: '再来', proof_files: [] });
+    expect(again.code).toBe(0);
+
+    await server.advanceClock(5 * 86400);
+    const held = await api<{ row: { status: string; exception_appeal_status: string } }>(server, token, `/api/creator/orderdetail?id=${orderId}`);
+    expect(held.data.row).toMatchObject({ status: 'accepted', exception_appeal_status: 'pending' });
+
+    const pending = await operatorCall<{ appeals: { id: number; order_id: number }[] }>(server, '/exception-appeals');
+    const appeal = pending.appeals.find((row) => row.order_id === orderId);
+    const decided = await operatorCall<{ order_status: string }>(server, '/exception-appeals/reject', { id: appeal?.id, result: '商品在售，链接可用' });
+    expect(decided.order_status).toBe('overdue');
+    const after = await api<{ row: { status: string; exception_appeal_status: string } }>(server, token, `/api/creator/orderdetail?id=${orderId}`);
+    expect(after.data.row).toMatchObject({ status: 'overdue', exception_appeal_status: 'rejected' });
+  });
+});
