@@ -221,3 +221,38 @@ test.describe('exception appeals', () => {
     expect(after.data.row).toMatchObject({ status: 'overdue', exception_appeal_status: 'rejected' });
   });
 });
+
+test.describe('the tour through the account screens', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.setOnboardingAutoStart(false);
+  });
+
+  test('the account list hands over to the demonstration form, whose draft survives a picker and a reload', async ({ page }) => {
+    await signIn(page);
+    // The tour has come to "添加账号" of step 1, as the "my" screen leaves it.
+    await page.evaluate(() => {
+      const user = JSON.parse(localStorage.getItem('tavik_creator_userinfo') ?? '{}') as { data?: { id?: number } };
+      const key = String(user.data?.id ?? 'anonymous');
+      const now = Date.now();
+      const record = (data: object) => JSON.stringify({ type: 'object', data });
+      localStorage.setItem(`tavik:app-onboarding-compat:creator:${key}`, record({ phase: 'action', currentStep: 1, actionSubstep: 1, updatedAt: now, simulationStatus: 'running' }));
+      localStorage.setItem(`tavik:app-onboarding:v1:creator:${key}`, record({ version: 1, role: 'creator', status: 'in_progress', mode: 'action', stage: 1, substep: 2, updatedAt: now }));
+    });
+    const applications: string[] = [];
+    page.on('request', (request) => request.url().includes('/api/creator/accountapply') && applications.push(request.url()));
+
+    await openRoute(page, 'pages/creator/accounts?onboarding=guide');
+    await expect(page.locator('[data-test="guide-spotlight"]')).toBeVisible();
+    await page.locator('[data-test="guide-hit"]').click();
+    await expect(page).toHaveURL(/add-account\?onboarding=guide/);
+    await expect(page.locator('[data-test="add-account-name-box"]')).toHaveText('tuvo_home_us');
+    await expect(page.locator('[data-test="add-account-fans-box"]')).toHaveText('82500');
+    await expect(page.locator('[data-test="add-account-country-value"]')).not.toHaveText('请选择国家');
+
+    await choose(page, 'add-account-platform', 'Instagram');
+    await page.reload();
+    await expect(page.locator('[data-test="add-account-platform-value"]')).toHaveText('Instagram');
+    await expect(page.locator('[data-test="add-account-name-box"]')).toHaveText('tuvo_home_us');
+    expect(applications).toEqual([]);
+  });
+});
