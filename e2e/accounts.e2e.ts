@@ -116,6 +116,25 @@ test.describe('binding an account', () => {
   });
 });
 
+test.describe('the plain review form', () => {
+  test('sends the platform as typed and the handle with its "@", without proofs or followers', async ({ page, server }) => {
+    await server.setOnboardingAutoStart(false);
+    const { country, category } = await catalogue(server);
+    await signIn(page);
+    await openRoute(page, 'pages/creator/account');
+    await page.locator('[data-test="review-submit"]').click();
+    await expect(toast(page)).toHaveText('请填写达人号、国家和类目');
+    await page.locator('[data-test="review-name"] input').fill('@plain_form');
+    await choose(page, 'review-country', country);
+    await choose(page, 'review-category', category);
+    await page.locator('[data-test="review-submit"]').click();
+    await expect(toast(page)).toHaveText('已提交');
+    const token = await apiToken(server);
+    const rows = (await api<{ rows: { account_name: string; platform: string; status: string }[] }>(server, token, '/api/creator/accounts')).data.rows;
+    expect(rows.find((row) => row.account_name === '@plain_form')).toMatchObject({ platform: 'TikTok', status: 'pending' });
+  });
+});
+
 test.describe('freezes', () => {
   test.beforeEach(async ({ server }) => {
     await server.setOnboardingAutoStart(false);
