@@ -2,6 +2,7 @@ import { accountsSection } from './sections/accounts.js';
 import { announcementsSection } from './sections/announcements.js';
 import { exceptionAppealsSection } from './sections/exception-appeals.js';
 import { codesSection } from './sections/codes.js';
+import { reviewsSection, tiktokSection } from './sections/delivery.js';
 import { faultsSection } from './sections/faults.js';
 import { messagesSection } from './sections/messages.js';
 import { onboardingSection } from './sections/onboarding.js';
@@ -16,6 +17,8 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   messagesSection,
   onboardingSection,
   codesSection,
+  reviewsSection,
+  tiktokSection,
   accountsSection,
   exceptionAppealsSection,
 ];
