@@ -49,6 +49,7 @@ test.describe('creator accounts', () => {
     await openRoute(page, 'pages/creator/accounts');
     const frozen = card(page, '@orbelin_home');
     await expect(frozen.locator('[data-test="account-card-state"]')).toHaveText('接单权限已冻结');
+    await expect(frozen.locator('[data-test="account-card-default"]')).toHaveText('默认');
     await expect(frozen.locator('[data-test="account-card-frozen-tip"]')).toBeVisible();
     await expect(frozen.locator('[data-test="account-card-button"]')).toHaveText('冻结申诉');
     const rejectedCard = card(page, '@e2e_rejected');

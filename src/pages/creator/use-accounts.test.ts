@@ -29,7 +29,7 @@ describe('account list', () => {
     replyJson(memory, {
       [LIST]: ok({
         rows: [
-          creatorAccount(1, { fans_count: 82500 }),
+          creatorAccount(1, { fans_count: 82500, is_default: 1 }),
           creatorAccount(2, { effective_accept_status: 'frozen', active_freezes: [], can_freeze_appeal: true, freeze_appeal: null }),
           creatorAccount(3, { status: 'pending', audit_status: 'pending', account_name: 'abc', category: '', country: '' }),
         ],
@@ -44,6 +44,7 @@ describe('account list', () => {
     ]);
     expect(screen.cards.value[2]).toMatchObject({ category: '未设置类目', country: '未设置国家', avatar: '/static/mock/creator-portrait-3.svg' });
     expect(screen.summary.value.map((cell) => cell.count)).toEqual([3, 1, 1]);
+    expect(screen.cards.value.map((c) => c.isDefault)).toEqual([true, false, false]);
 
     screen.openCard(screen.cards.value[1]!);
     screen.openCard(screen.cards.value[0]!);

@@ -45,6 +45,8 @@ export interface AccountCard {
   activeOrders: number;
   completedOrders: number;
   buttonText: string;
+  /** Tasks are taken with this account unless another is chosen. */
+  isDefault: boolean;
 }
 
 const PLATFORM_ICONS: Record<PlatformIcon, string> = {
@@ -73,6 +75,7 @@ function cardOf(account: Partial<CreatorAccountRecord>, index: number): AccountC
     activeOrders: Number(account.active_order_count) || 0,
     completedOrders: Number(account.completed_order_count) || 0,
     buttonText: frozen ? (isAppealable(account) ? '冻结申诉' : '查看申诉') : isReady(account) ? '详情' : '查看',
+    isDefault: Number(account.is_default) === 1,
   };
 }
 
