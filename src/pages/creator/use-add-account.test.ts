@@ -47,7 +47,9 @@ describe('add account, plain', () => {
     screen.form.account_name = '  @mine ';
     screen.pickCountry(1);
     screen.pickCategory(1);
-    screen.form.fans_count = 12.5;
+    screen.typeFans('abc');
+    expect(screen.form.fans_count).toBe(0);
+    screen.typeFans('12.5');
     screen.proofs.other = ['/o.jpg'];
     screen.proofs.homepage = ['/h.jpg'];
     void screen.submit();

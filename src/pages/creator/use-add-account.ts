@@ -55,6 +55,8 @@ export interface AddAccountScreen {
   blurName(): void;
   pickCountry(index: number): void;
   pickCategory(index: number): void;
+  /** The follower count as typed; an empty or unreadable text reads as 0 (the placeholder shows). */
+  typeFans(text: string): void;
   focusFans(): void;
   blurFans(): void;
   tapProofs(): void;
@@ -255,6 +257,11 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
       saveDraft();
       tour.report('add-account.category');
       advance(6);
+    },
+    typeFans(text) {
+      const count = Number(text);
+      form.fans_count = Number.isFinite(count) && count > 0 ? count : 0;
+      saveDraft();
     },
     focusFans: fansFocus,
     blurFans() {
