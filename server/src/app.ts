@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
 import { ApiFail, BAD_REQUEST_MSG, fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
+import { createOperatorClock } from './operator-clock.js';
 import { registerMedia } from './media.js';
 import { operatorPlugin } from './operator.js';
 import { analyticsRoutes } from './routes/analytics.js';
@@ -15,7 +16,7 @@ import { configRoutes } from './routes/config.js';
 import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { messageRoutes } from './routes/message.js';
-import { taskRoutes } from './routes/task.js';
+import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
 
@@ -55,6 +56,7 @@ const API_AREAS = [
   { prefix: '/api/ems', plugin: emsRoutes },
   { prefix: '/api/user', plugin: userRoutes },
   { prefix: '/api/task', plugin: taskRoutes },
+  { prefix: '/api/task', plugin: taskOrderRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
   { prefix: '/api/tavikcourse', plugin: courseRoutes },
@@ -89,7 +91,9 @@ function notFoundHandler(staticDir: string | undefined) {
 
 /** The local API server; not listening yet, so tests can `inject` and callers `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = options.clock ?? Date.now;
+  // Everything reads time through this one clock, so the operator's offset moves it all.
+  const operatorClock = createOperatorClock(options.clock ?? Date.now);
+  const clock = operatorClock.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
   const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
   try {
@@ -105,6 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('db', db);
   app.decorate('faults', faults);
   app.decorate('clock', clock);
+  app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
