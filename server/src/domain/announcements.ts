@@ -7,6 +7,8 @@ import { ApiFail } from '../envelope.js';
 export const PROMPT_PERIOD_SECONDS = 7 * 86400;
 
 export const ANNOUNCEMENT_NOT_FOUND_MSG = '公告不存在或已下线';
+/** Lets the app tell a missing announcement from a failed read. */
+export const ANNOUNCEMENT_NOT_FOUND_CODE = 'announcement_not_found';
 
 export const NOTICE_TYPES = ['normal', 'mandatory'] as const;
 export type NoticeType = (typeof NOTICE_TYPES)[number];
@@ -61,7 +63,7 @@ export function announcementDetail(db: Db, id: number, audience: Role, nowSecond
   const row = db.prepare(`${SELECT_WIRE} WHERE a.id = @id AND ${VISIBLE_TO}`).get({ id, now: nowSeconds, audience }) as
     | Announcement
     | undefined;
-  if (!row) throw new ApiFail(ANNOUNCEMENT_NOT_FOUND_MSG);
+  if (!row) throw new ApiFail(ANNOUNCEMENT_NOT_FOUND_MSG, { error_code: ANNOUNCEMENT_NOT_FOUND_CODE });
   return row;
 }
 

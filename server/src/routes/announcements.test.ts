@@ -84,6 +84,12 @@ describe('announcement center reads', () => {
     const { app } = await serverAt();
     expect((await app.inject(`${BASE}${path}`)).json()).toMatchObject({ code: 0, msg });
   });
+
+  it('marks an unknown announcement as missing, so the app can say so rather than report a failure', async () => {
+    const { app } = await serverAt();
+    const body = (await app.inject(`${BASE}/announcementdetail?id=9999&audience_type=creator`)).json();
+    expect(body.data).toEqual({ error_code: 'announcement_not_found' });
+  });
 });
 
 describe('pending, shown and confirmed', () => {
