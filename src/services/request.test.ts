@@ -6,7 +6,7 @@ import { cacheProbe } from '../testing/cache';
 import {
   ApiRequestError, DEFAULT_API_BASE_URL, DEFAULT_ASSET_BASE_URL, RETIRED_API_BASE_URLS, clearToken, errorMessageOf,
   extractErrorText, extractLoginToken, getResourceSessionKey, getRoleToken, getRuntimeConfig, isUploadsPath, joinUrl,
-  loginRedirectInFlightRole, normalizeFastAdminResponse, redirectToLogin, request, resolveAssetUrl, saveRuntimeConfig,
+  loginRedirectInFlightRole, MALFORMED_REPLY_TEXT, normalizeFastAdminResponse, redirectToLogin, request, resolveAssetUrl, saveRuntimeConfig,
   saveToken, showErrorToast, showSuccessToast,
 } from './request';
 import { setBuildRoleForTests } from './session';
@@ -397,9 +397,13 @@ describe('request', () => {
     expect(error).toMatchObject({ message: '名额已满', code: 0 });
   });
 
-  it('passes a text body of a 200 reply through unchanged', async () => {
-    replyJson(memory, { '/api/task/hall': 'gateway page' });
-    await expect(request('/api/task/hall')).resolves.toBe('gateway page');
+  it.each([
+    ['a text body', 'gateway page'],
+    ['a record without code', { rows: [] }],
+    ['an empty body', ''],
+  ])('fails on %s of a 200 reply rather than answering it as data', async (_name, body) => {
+    replyJson(memory, { '/api/task/hall': body });
+    await expect(request('/api/task/hall')).rejects.toThrow(MALFORMED_REPLY_TEXT);
   });
 
   it.each([

@@ -67,6 +67,9 @@ export interface PublishAuthorization {
   authorization_status: AuthorizationStatus;
 }
 
+/** The reason shown when a reply arrived but is not an envelope the app can read. */
+export const MALFORMED_REPLY_TEXT = '服务器返回的数据无法识别';
+
 /** A reply envelope whose `code` is not 1. */
 export class ApiRequestError extends Error {
   override readonly name = 'ApiRequestError';
@@ -436,6 +439,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       throw new Error(errorMessageOf(serverText(body), loginRequiredMessage(role)));
     }
     if (status < 200 || status >= 300) throw new Error(`HTTP ${status}`);
+    // Every reply of the API is an envelope; anything else (a proxy's page, a cut-off body) is a failure, not data.
+    if (!isRecord(body) || !Object.prototype.hasOwnProperty.call(body, 'code')) throw new Error(MALFORMED_REPLY_TEXT);
     return normalizeFastAdminResponse(body) as T;
   } catch (error) {
     if (error instanceof Error) throw error;
