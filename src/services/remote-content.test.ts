@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, flushPromises, type Deferred } from '../testing/platform';
 import { ApiRequestError, MALFORMED_REPLY_TEXT } from './request';
-import { useRemotePages, useRemoteRecord, type PageAnswer } from './remote-content';
+import { refreshFailed, remoteLook, useRemotePages, useRemoteRecord, type PageAnswer, type RemoteView } from './remote-content';
 
 /** A loader whose answers the test gives one call at a time. */
 function scriptedLoader<T>() {
@@ -190,5 +190,27 @@ describe('useRemotePages', () => {
     const list = useRemotePages({ loadPage: () => Promise.resolve({ total: 3 } as unknown as PageAnswer<number>), pageSize: 20 });
     await list.reload();
     expect(look(list)).toEqual({ status: 'failed', reason: MALFORMED_REPLY_TEXT, footer: 'none' });
+  });
+});
+
+describe('what an area shows', () => {
+  const view = (status: RemoteView['status'], failure: string | null, footer: RemoteView['footer'] = 'none'): RemoteView => ({
+    status,
+    failure: failure === null ? null : { reason: failure },
+    loading: false,
+    footer,
+    retry: () => Promise.resolve(),
+  });
+
+  it.each([
+    ['pending, even when the screen has nothing to show', view('pending', null), true, 'skeleton', false],
+    ['failed before any data', view('failed', 'HTTP 500'), true, 'failed', false],
+    ['ready and empty', view('ready', null), true, 'empty', false],
+    ['ready with data', view('ready', null), false, 'content', false],
+    ['older data after a failed refresh', view('ready', 'HTTP 500'), false, 'content', true],
+    ['an empty answer whose refresh failed', view('ready', 'HTTP 500'), true, 'empty', true],
+    ['a failed next page, told in the footer instead', view('ready', 'HTTP 500', 'failed'), false, 'content', false],
+  ])('%s', (_case, remote, empty, look, banner) => {
+    expect([remoteLook(remote, empty), refreshFailed(remote)]).toEqual([look, banner]);
   });
 });

@@ -236,3 +236,21 @@ export function useRemotePages<Row>(options: RemotePagesOptions<Row>): RemotePag
     retry: () => (state.failedLoad === 'more' ? readPage('more', true) : reload({ force: true, keepRows: true })),
   };
 }
+
+// ---------------------------------------------------------------------------
+// What an area shows
+
+/** The area's look: its skeleton, its failure, its empty text, or its content. */
+export type RemoteLook = 'skeleton' | 'failed' | 'empty' | 'content';
+
+/** `empty` is the screen's judgement of the data it shows (after its own filtering). */
+export function remoteLook(view: RemoteView, empty: boolean): RemoteLook {
+  if (view.status === 'pending') return 'skeleton';
+  if (view.status === 'failed') return 'failed';
+  return empty ? 'empty' : 'content';
+}
+
+/** Older data is on screen and the load meant to replace it failed. */
+export function refreshFailed(view: RemoteView): boolean {
+  return view.status === 'ready' && view.failure !== null && view.footer !== 'failed';
+}
