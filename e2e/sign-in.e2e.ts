@@ -90,9 +90,9 @@ test.describe('losing the sign-in', () => {
 
 test.describe('network trouble', () => {
   const troubles = [
-    { name: 'a dropped connection', fault: { drop: true }, message: '网络连接失败，请检查网络后重试' },
-    { name: 'a server error', fault: { status: 502 }, message: 'HTTP 502' },
-    { name: 'a reply that is not JSON', fault: { body: 'malformed' as const }, message: '登录成功但未返回 token' },
+    { name: 'a dropped connection', fault: { drop: true }, message: '登录失败：网络连接失败，请检查网络后重试' },
+    { name: 'a server error', fault: { status: 502 }, message: '登录失败：HTTP 502' },
+    { name: 'a reply that is not JSON', fault: { body: 'malformed' as const }, message: '登录失败：服务器返回的数据无法识别' },
   ];
   for (const { name, fault, message } of troubles) {
     test(`${name} during sign-in is reported and the user can try again`, async ({ page, server }) => {

@@ -6,7 +6,7 @@ import { cacheProbe } from '../testing/cache';
 import {
   ApiRequestError, DEFAULT_API_BASE_URL, DEFAULT_ASSET_BASE_URL, RETIRED_API_BASE_URLS, clearToken, errorMessageOf,
   extractErrorText, extractLoginToken, getResourceSessionKey, getRoleToken, getRuntimeConfig, isUploadsPath, joinUrl,
-  loginRedirectInFlightRole, MALFORMED_REPLY_TEXT, normalizeFastAdminResponse, redirectToLogin, request, resolveAssetUrl, saveRuntimeConfig,
+  LOGIN_TOKEN_MISSING_TEXT, loginRedirectInFlightRole, MALFORMED_REPLY_TEXT, normalizeFastAdminResponse, redirectToLogin, request, resolveAssetUrl, saveRuntimeConfig,
   saveToken, showErrorToast, showSuccessToast,
 } from './request';
 import { setBuildRoleForTests } from './session';
@@ -308,7 +308,7 @@ describe('tokens', () => {
 
   it.each([[{}], [{ userinfo: {} }], [{ userinfo: { token: '' } }], [{ userinfo: { token: '   ' } }], [{ userinfo: { token: 7 } }], [null]])(
     'refuses a login reply without a token: %j', (reply) => {
-      expect(() => extractLoginToken(reply)).toThrow('登录成功但未返回 token');
+      expect(() => extractLoginToken(reply)).toThrow(LOGIN_TOKEN_MISSING_TEXT);
     },
   );
 });

@@ -190,12 +190,15 @@ export function clearToken(role?: string, keepPendingPush = false): void {
   storage.remove(STORAGE_KEYS.legacyToken);
 }
 
+/** A reply without a token is a failed sign-in, whatever else it says. */
+export const LOGIN_TOKEN_MISSING_TEXT = '服务器未返回登录凭证';
+
 /** The token of a login or registration reply; throws when the reply carries none. */
 export function extractLoginToken(data: unknown): string {
   const userinfo = isRecord(data) ? data.userinfo : undefined;
   const token = isRecord(userinfo) ? userinfo.token : undefined;
   // A blank token would be stored as "" and the sign-in would look successful.
-  if (typeof token !== 'string' || token.trim() === '') throw new Error('登录成功但未返回 token');
+  if (typeof token !== 'string' || token.trim() === '') throw new Error(LOGIN_TOKEN_MISSING_TEXT);
   return token.trim();
 }
 
