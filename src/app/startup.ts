@@ -1,13 +1,14 @@
 import { platform } from '../platform';
+import { asksWebConsent, webConsentAnswer } from '../services/privacy/consent';
 import { APP_EVENTS } from './events';
 
 /**
  * Whether data-collecting work may run. Android asks the native runtime;
- * iOS needs no consent here; without a native runtime (a browser) nothing
- * that collects data runs.
+ * iOS needs no consent here; a browser build has asked on its first screen.
  */
 export function privacyAgreed(): boolean {
   const { runtime } = platform();
+  if (asksWebConsent()) return webConsentAnswer() === 'agreed';
   const os = runtime.osName().toLowerCase();
   if (!os) return false;
   if (os !== 'android') return true;
@@ -37,8 +38,14 @@ export function runStartupTasks(silent: boolean, tasks: readonly StartupTask[] =
   }
 }
 
+function onConsentChange(answer?: unknown): void {
+  // A phone shows the app again after its dialog; a browser has no such moment.
+  if (answer === 'agreed') runStartupTasks(false);
+}
+
 export function onAppLaunch(): void {
   platform().log.log('App Launch');
+  platform().events.on(APP_EVENTS.privacyConsentChange, onConsentChange);
   runStartupTasks(false);
 }
 
