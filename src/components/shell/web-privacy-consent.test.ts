@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
-import type { MemoryPlatform } from '../platform/memory';
-import { privacyAgreed } from '../app/startup';
-import { requestWebConsent, WEB_CONSENT_KEY } from '../services/privacy/consent';
-import { flushPromises, setupMemoryPlatform } from '../testing/platform';
+import type { MemoryPlatform } from '../../platform/memory';
+import { privacyAgreed } from '../../app/startup';
+import { requestWebConsent, WEB_CONSENT_KEY } from '../../services/privacy/consent';
+import { flushPromises, setupMemoryPlatform } from '../../testing/platform';
 import { AGREEMENT_LINK_FAILED, useWebPrivacyConsent } from './web-privacy-consent';
 
 let memory: MemoryPlatform;

@@ -1,8 +1,8 @@
 import { onScopeDispose, ref, type Ref } from 'vue';
-import { APP_EVENTS } from '../app/events';
-import { platform } from '../platform';
-import { WEB_PRIVACY_AGREEMENT, type PrivacyAgreement } from '../services/privacy/agreement';
-import { answerWebConsent, asksWebConsent, webConsentPending, type WebConsentAnswer } from '../services/privacy/consent';
+import { APP_EVENTS } from '../../app/events';
+import { platform } from '../../platform';
+import { WEB_PRIVACY_AGREEMENT, type PrivacyAgreement } from '../../services/privacy/agreement';
+import { answerWebConsent, asksWebConsent, webConsentPending, type WebConsentAnswer } from '../../services/privacy/consent';
 
 export const AGREEMENT_LINK_FAILED = '无法打开协议页面，请稍后重试';
 
