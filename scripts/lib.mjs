@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { writePageRegistry } from './pages.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 // Overridable so that several working copies of the builds can exist side by side.
@@ -122,11 +123,23 @@ export async function ensureCjkFonts() {
   }
 }
 
+/** Brings src/pages.json in line with the route table; resolves with an exit code. */
+export async function updatePageRegistry() {
+  try {
+    if (await writePageRegistry()) console.log('src/pages.json updated from the route table');
+    return 0;
+  } catch (error) {
+    console.error(`src/pages.json could not be written: ${error}`);
+    return 1;
+  }
+}
+
 // uni-app's H5 build ends with an advert for its hosting service; it is not about our build.
 const UNI_HOSTING_ADVERT = /^欢迎将web站点部署到uniCloud/;
 
 /** The H5 app built against the origin it is served from, as the local server serves it. */
-export function buildLocalH5() {
+export async function buildLocalH5() {
+  if ((await updatePageRegistry()) !== 0) return 1;
   return runQuieter('npx', ['uni', 'build', '--mode', 'localserver', '--outDir', LOCAL_H5_DIR], UNI_HOSTING_ADVERT);
 }
 

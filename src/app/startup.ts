@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { asksWebConsent, webConsentAnswer } from '../services/privacy/consent';
-import { APP_EVENTS } from './events';
+import { APP_EVENTS, appEvents } from './events';
 
 /**
  * Whether data-collecting work may run. Android asks the native runtime;
@@ -38,25 +38,25 @@ export function runStartupTasks(silent: boolean, tasks: readonly StartupTask[] =
   }
 }
 
-function onConsentChange(answer?: unknown): void {
+function onConsentChange(answer: 'agreed' | 'declined'): void {
   // A phone shows the app again after its dialog; a browser has no such moment.
   if (answer === 'agreed') runStartupTasks(false);
 }
 
 export function onAppLaunch(): void {
   platform().log.log('App Launch');
-  platform().events.on(APP_EVENTS.privacyConsentChange, onConsentChange);
+  appEvents.on(APP_EVENTS.privacyConsentChange, onConsentChange);
   runStartupTasks(false);
 }
 
 export function onAppShow(): void {
   platform().log.log('App Show');
   runStartupTasks(true);
-  platform().events.emit(APP_EVENTS.announcementCheck);
-  platform().events.emit(APP_EVENTS.appShow);
+  appEvents.emit(APP_EVENTS.announcementCheck);
+  appEvents.emit(APP_EVENTS.appShow);
 }
 
 export function onAppHide(): void {
   platform().log.log('App Hide');
-  platform().events.emit(APP_EVENTS.appHide);
+  appEvents.emit(APP_EVENTS.appHide);
 }

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, type Ref } from 'vue';
-import { APP_EVENTS } from '../../app/events';
+import { APP_EVENTS, appEvents } from '../../app/events';
 import { platform } from '../../platform';
 import { WEB_PRIVACY_AGREEMENT, type PrivacyAgreement } from '../../services/privacy/agreement';
 import { answerWebConsent, asksWebConsent, webConsentPending, type WebConsentAnswer } from '../../services/privacy/consent';
@@ -19,7 +19,7 @@ export interface WebPrivacyConsent {
  * once one of them is answered. Listens until the calling scope ends.
  */
 export function useWebPrivacyConsent(): WebPrivacyConsent {
-  const { events, system, ui } = platform();
+  const { system, ui } = platform();
   const open = ref(webConsentPending());
   const show = () => {
     if (asksWebConsent()) open.value = true;
@@ -27,11 +27,11 @@ export function useWebPrivacyConsent(): WebPrivacyConsent {
   const close = () => {
     open.value = false;
   };
-  events.on(APP_EVENTS.privacyConsentRequest, show);
-  events.on(APP_EVENTS.privacyConsentChange, close);
+  appEvents.on(APP_EVENTS.privacyConsentRequest, show);
+  appEvents.on(APP_EVENTS.privacyConsentChange, close);
   onScopeDispose(() => {
-    events.off(APP_EVENTS.privacyConsentRequest, show);
-    events.off(APP_EVENTS.privacyConsentChange, close);
+    appEvents.off(APP_EVENTS.privacyConsentRequest, show);
+    appEvents.off(APP_EVENTS.privacyConsentChange, close);
   });
 
   return {

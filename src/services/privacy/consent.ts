@@ -1,4 +1,4 @@
-import { APP_EVENTS } from '../../app/events';
+import { APP_EVENTS, appEvents } from '../../app/events';
 import { platform } from '../../platform';
 
 /**
@@ -27,10 +27,10 @@ export function webConsentPending(): boolean {
 
 export function answerWebConsent(answer: WebConsentAnswer): void {
   platform().storage.set(WEB_CONSENT_KEY, answer);
-  platform().events.emit(APP_EVENTS.privacyConsentChange, answer);
+  appEvents.emit(APP_EVENTS.privacyConsentChange, answer);
 }
 
 /** Shows the agreement again (the customer-service button does, after a refusal). */
 export function requestWebConsent(): void {
-  platform().events.emit(APP_EVENTS.privacyConsentRequest);
+  appEvents.emit(APP_EVENTS.privacyConsentRequest);
 }
