@@ -59,6 +59,13 @@ describe('start-up tasks', () => {
 });
 
 describe('root lifecycle', () => {
+  it('replaces a typed address that names no screen with the not-found screen', async () => {
+    onAppLaunch();
+    memory.typeUnknownAddress('pages/creator/nowhere');
+    await Promise.resolve();
+    expect(memory.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/common/not-found?path=pages%2Fcreator%2Fnowhere' }]);
+  });
+
   it('runs the start-up tasks once the browser build\'s agreement is accepted, not when it is declined', () => {
     const task = vi.fn();
     STARTUP_TASKS.push(task);

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { asksWebConsent, webConsentAnswer } from '../services/privacy/consent';
 import { APP_EVENTS, appEvents } from './events';
+import { routes } from './routes';
 
 /**
  * Whether data-collecting work may run. Android asks the native runtime;
@@ -43,8 +44,14 @@ function onConsentChange(answer: 'agreed' | 'declined'): void {
   if (answer === 'agreed') runStartupTasks(false);
 }
 
+/** A typed address that names no screen would leave a blank page; the not-found screen offers the way home. */
+function showNotFound(route: string): void {
+  platform().router.reLaunch(routes.notFound({ path: route })).catch(() => undefined);
+}
+
 export function onAppLaunch(): void {
   platform().log.log('App Launch');
+  platform().router.onUnknownRoute(showNotFound);
   appEvents.on(APP_EVENTS.privacyConsentChange, onConsentChange);
   runStartupTasks(false);
 }
