@@ -97,4 +97,6 @@ export const PAGES_GLOBAL_STYLE = {
   navigationBarTextStyle: 'black',
   navigationBarBackgroundColor: '#FFFFFF',
   backgroundColor: '#F5F5FB',
+  // The responsive unit stops growing at the app's column width on a wide window.
+  rpxCalcMaxDeviceWidth: 480,
 } as const;
