@@ -1,0 +1,14 @@
+import { chromium } from '@playwright/test';
+const base = process.argv[2];
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
+await ctx.addInitScript(() => localStorage.setItem('tavik_web_privacy_consent_v1', 'declined'));
+const p = await ctx.newPage();
+p.on('request', (r) => r.url().includes('leaderboard') && console.log('req', Date.now() % 100000, r.url()));
+await p.goto(base + '/#/pages/auth/login');
+await p.waitForTimeout(800);
+await p.locator('[data-test="login-account"] input').fill('demo_creator');
+await p.locator('[data-test="login-password"] input').fill('Orbelin2026');
+await p.locator('[data-test="login-submit"]').click();
+await p.waitForTimeout(4000);
+await b.close();
