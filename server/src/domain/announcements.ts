@@ -2,13 +2,12 @@ import type { Announcement, AnnouncementAction } from '../../../src/types/announ
 import type { Role } from '../../../src/types/user.js';
 import type { Db } from '../db/connection.js';
 import { ApiFail } from '../envelope.js';
+import { ANNOUNCEMENT_NOT_FOUND_CODE } from '../../../src/shared/error-codes.js';
 
 /** How long an announcement published "with prompt" stays in its prompt period. */
 export const PROMPT_PERIOD_SECONDS = 7 * 86400;
 
 export const ANNOUNCEMENT_NOT_FOUND_MSG = '公告不存在或已下线';
-/** Lets the app tell a missing announcement from a failed read. */
-export const ANNOUNCEMENT_NOT_FOUND_CODE = 'announcement_not_found';
 
 export const NOTICE_TYPES = ['normal', 'mandatory'] as const;
 export type NoticeType = (typeof NOTICE_TYPES)[number];
