@@ -141,3 +141,12 @@ export function storedKeys(page: Page): Promise<string[]> {
     WEB_CONSENT_KEY,
   );
 }
+
+/** Signs the browser profile out of everything, as a fresh start, keeping the privacy answer it began with. */
+export function clearAppStorage(page: Page): Promise<void> {
+  return page.evaluate((consentKey) => {
+    const answer = localStorage.getItem(consentKey);
+    localStorage.clear();
+    if (answer !== null) localStorage.setItem(consentKey, answer);
+  }, WEB_CONSENT_KEY);
+}

@@ -79,7 +79,7 @@ test.describe('losing the sign-in', () => {
     const newer = await other.evaluate(() => localStorage.getItem('tavik_creator_api_token'));
 
     // The old read fails for what it is, but neither signs out nor leaves the screen.
-    await expect(toast(page)).toHaveText('请先登录达人账号', { timeout: 10_000 });
+    await expect(page.locator('[data-test="task-list"] [data-test="remote-reason"]')).toHaveText('请先登录达人账号', { timeout: 10_000 });
     await page.waitForTimeout(300);
     await expect(page.getByText('达人接单赚钱')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('tavik_creator_api_token'))).toBe(newer);

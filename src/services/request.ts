@@ -242,8 +242,8 @@ export function loginRedirectInFlightRole(): string {
 }
 
 /**
- * Replaces the top screen with the login screen, once per role at a time and
- * never over the login or registration screen. Never rejects.
+ * Replaces the top screen with the login screen, saying why, once per role at a
+ * time and never over the login or registration screen. Never rejects.
  */
 export async function redirectToLogin(role: string): Promise<void> {
   if (loginRedirectInFlight === role) return;
@@ -252,6 +252,8 @@ export async function redirectToLogin(role: string): Promise<void> {
   const top = stack[stack.length - 1] ?? '';
   if (top === routes.login.path || top === routes.register.path) return;
   loginRedirectInFlight = role;
+  // Said once, here: the screens show the failed reads as failures, the login screen needs the reason.
+  platform().ui.showToast(loginRequiredMessage(role), 'none');
   try {
     await router.redirectTo(roleScopedPath(routes.login(), role));
   } catch {
