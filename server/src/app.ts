@@ -6,10 +6,13 @@ import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
 import { ApiFail, BAD_REQUEST_MSG, fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
+import { registerMedia } from './media.js';
 import { operatorPlugin } from './operator.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
+import { channelRoutes } from './routes/channel.js';
 import { configRoutes } from './routes/config.js';
+import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { messageRoutes } from './routes/message.js';
 import { taskRoutes } from './routes/task.js';
@@ -54,6 +57,8 @@ const API_AREAS = [
   { prefix: '/api/task', plugin: taskRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
+  { prefix: '/api/tavikcourse', plugin: courseRoutes },
+  { prefix: '/api/channel', plugin: channelRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
@@ -118,6 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
+  await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
   return app;

@@ -4,6 +4,7 @@ import { insertMessage, type NewMessage } from '../domain/messages.js';
 import type { Db } from './connection.js';
 import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR, type DemoAccount } from './demo.js';
 import { seedAnnouncements } from './seed-announcements.js';
+import { seedContent } from './seed-content.js';
 import { seedMarketplace } from './seed-marketplace.js';
 
 const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
@@ -169,5 +170,6 @@ export async function seedDemoData(db: Db, nowSeconds: number): Promise<void> {
     seedMarketplace(db, nowSeconds);
     seedMessages(db, nowSeconds);
     seedAnnouncements(db, nowSeconds);
+    seedContent(db, nowSeconds);
   })();
 }
