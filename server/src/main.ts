@@ -1,6 +1,11 @@
 import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
 
+/** Exit status for a port another program holds; the start script turns it into advice. */
+const PORT_IN_USE_EXIT = 3;
+
+class PortInUseError extends Error {}
+
 const HELP = `Usage: main.js [options]
   --port N        port to listen on; 0 picks a free one   (ORBELIN_PORT, default 0)
   --host H        address to bind                          (ORBELIN_HOST, default 127.0.0.1)
@@ -9,7 +14,8 @@ const HELP = `Usage: main.js [options]
   --operator      enable /__operator/* for loopback callers (ORBELIN_OPERATOR=1)
   --seed          fill a new database with demo data       (ORBELIN_SEED=1)
   --log           request log on stderr                    (ORBELIN_LOG=1)
-Prints {"listening":"http://HOST:PORT"} on stdout once ready.`;
+  --exit-with-parent  stop when stdin closes, so a killed parent never leaves the port taken
+Prints {"listening":"http://HOST:PORT"} on stdout once ready; exits with ${PORT_IN_USE_EXIT} when the port is taken.`;
 
 const env = process.env;
 const envFlag = (name: string) => env[name] === '1' || env[name] === 'true';
@@ -24,6 +30,7 @@ async function main(): Promise<void> {
       operator: { type: 'boolean' },
       seed: { type: 'boolean' },
       log: { type: 'boolean' },
+      'exit-with-parent': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -43,7 +50,15 @@ async function main(): Promise<void> {
     seed: values.seed ?? envFlag('ORBELIN_SEED'),
     logger: values.log ?? envFlag('ORBELIN_LOG'),
   });
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new PortInUseError(`Port ${port} on ${host} is already in use — is another Orbelin server still running? Stop it or choose another port (--port / ORBELIN_PORT).`);
+    }
+    throw error;
+  }
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server is not on a TCP port');
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -58,11 +73,15 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
+  if (values['exit-with-parent']) {
+    process.stdin.on('end', shutdown);
+    process.stdin.on('error', shutdown);
+    process.stdin.resume();
+  }
 }
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  process.exit(error instanceof PortInUseError ? PORT_IN_USE_EXIT : 1);
 });

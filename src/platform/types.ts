@@ -155,6 +155,12 @@ export interface RouterPort {
   pageStack(): string[];
   /** Installs an interceptor on every kind of navigation; returns its removal. */
   intercept(interceptor: NavigationInterceptor): () => void;
+  /**
+   * Calls the handler with the route (no leading slash) whenever the address the user typed names no
+   * registered screen: now, and after each change of the address. Nothing where there is no address bar.
+   * Returns the removal.
+   */
+  onUnknownRoute(handler: (route: string) => void): () => void;
 }
 
 export type EventHandler = (payload?: unknown) => void;

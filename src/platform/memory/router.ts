@@ -14,6 +14,8 @@ export interface MemoryRouter {
   /** Navigations that have been asked for but whose completion a test will release. */
   holdNavigation: boolean;
   releaseNavigations(): void;
+  /** The user types an address that names no registered screen. */
+  typeUnknownAddress(route: string): void;
   router: RouterPort;
 }
 
@@ -24,6 +26,7 @@ function routeOf(url: string): string {
 export function addRouter<T extends object>(memory: T, initialStack: string[]): T & MemoryRouter {
   const target = memory as T & MemoryRouter;
   const interceptors: NavigationInterceptor[] = [];
+  const unknownRouteHandlers = new Set<(route: string) => void>();
   let held: (() => void)[] = [];
 
   function navigate(kind: NavigationKind, url: string, apply: (route: string) => void): Promise<void> {
@@ -52,6 +55,9 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
   target.stack = [...initialStack];
   target.failNavigation = false;
   target.holdNavigation = false;
+  target.typeUnknownAddress = (route) => {
+    unknownRouteHandlers.forEach((handler) => handler(route));
+  };
   target.releaseNavigations = () => {
     const pending = held;
     held = [];
@@ -68,6 +74,10 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
       });
     },
     pageStack: () => [...target.stack],
+    onUnknownRoute(handler) {
+      unknownRouteHandlers.add(handler);
+      return () => unknownRouteHandlers.delete(handler);
+    },
     intercept(interceptor) {
       interceptors.push(interceptor);
       return () => {
