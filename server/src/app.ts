@@ -5,12 +5,17 @@ import { createCodeOutbox, writeToStderr } from './auth/code-outbox.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
 import { ApiFail, BAD_REQUEST_MSG, fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG } from './envelope.js';
+import { createTextSealer, type TextSealer } from './domain/sealed-text.js';
 import { FaultRegistry, faultHook } from './faults.js';
+import { secretsFromEnv, type ServerSecrets } from './secrets.js';
 import { operatorPlugin } from './operator.js';
+import { payrollNotifyRoutes } from './payroll/notify-routes.js';
+import { payrollProviderPage, PROVIDER_PREFIX } from './payroll/provider-page.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
 import { creatorRoutes } from './routes/creator.js';
+import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
 import { taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
@@ -32,6 +37,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where development verification codes are logged (with the operator interface on); stderr by default. */
   codeLog?: (line: string) => void;
+  /** Overrides of the secrets read from the environment. */
+  secrets?: Partial<ServerSecrets>;
 }
 
 declare module 'fastify' {
@@ -40,6 +47,9 @@ declare module 'fastify' {
     faults: FaultRegistry;
     clock: () => number;
     nowSeconds: () => number;
+    secrets: ServerSecrets;
+    /** Seals the full ID and card numbers of payout profiles. */
+    sealer: TextSealer;
   }
 }
 
@@ -54,6 +64,8 @@ const API_AREAS = [
   { prefix: '/api/task', plugin: taskRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
+  { prefix: '/api/creator', plugin: earningsRoutes },
+  { prefix: '/api/payroll', plugin: payrollNotifyRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
@@ -86,9 +98,11 @@ function notFoundHandler(staticDir: string | undefined) {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
+  const secrets = { ...secretsFromEnv(), ...options.secrets };
+  const sealer = createTextSealer(secrets.payoutDataKey);
   const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
   try {
-    if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds());
+    if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds(), sealer);
   } catch (error) {
     db.close();
     throw error;
@@ -101,6 +115,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('faults', faults);
   app.decorate('clock', clock);
   app.decorate('nowSeconds', nowSeconds);
+  app.decorate('secrets', secrets);
+  app.decorate('sealer', sealer);
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);
@@ -118,6 +134,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
+  // The payroll provider's pages, emulated on this origin.
+  await app.register(payrollProviderPage, { prefix: PROVIDER_PREFIX });
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
   return app;

@@ -6,6 +6,7 @@ import { CONFIRM_MODES, NOTICE_TYPES, publishAnnouncement } from './domain/annou
 import { insertMessage, unreadSummary } from './domain/messages.js';
 import { setAutoStart } from './domain/onboarding.js';
 import { parseFaultSpec } from './faults.js';
+import { operatorEarnings } from './operator-earnings.js';
 import { asInput, InputError, text, type Input } from './input.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -137,7 +138,7 @@ const codes: FastifyPluginAsync = async (app) => {
 };
 
 /** One plugin per concern; a new operator action is a new entry here. */
-const sections: readonly FastifyPluginAsync[] = [health, faults, tokens, onboarding, messages, announcements, codes];
+const sections: readonly FastifyPluginAsync[] = [health, faults, tokens, onboarding, messages, announcements, codes, operatorEarnings];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {

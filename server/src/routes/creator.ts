@@ -14,7 +14,7 @@ import type { OnboardingAutoStartReply } from '../../../src/types/onboarding.js'
 export const creatorRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
 
-  app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id)));
+  app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id, app.nowSeconds())));
 
   app.get('/accounts', async (request) => ok(creatorAccounts(app.db, currentUser(request).id)));
 
