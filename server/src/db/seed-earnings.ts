@@ -99,14 +99,16 @@ function subsidyEvents(db: Db, demoId: number): Event[] {
 
 type Step = (db: Db, id: number, time: number) => void;
 
-function withdrawalEvent(db: Db, demoId: number, amountCents: number, time: number, steps: ReadonlyArray<[afterHours: number, Step]>): Event {
-  return {
+/** An application and its later back-office steps, each an event at its own time so the books stay in time order. */
+function withdrawalEvents(db: Db, demoId: number, amountCents: number, time: number, steps: ReadonlyArray<[afterHours: number, Step]>): Event[] {
+  let id = 0;
+  const application: Event = {
     time,
     run: () => {
-      const { id } = applyWithdrawal(db, demoId, { amountText: (amountCents / 100).toFixed(2), idempotencyKey: '' }, time);
-      for (const [afterHours, step] of steps) step(db, id, time + afterHours * HOUR);
+      id = applyWithdrawal(db, demoId, { amountText: (amountCents / 100).toFixed(2), idempotencyKey: '' }, time).id;
     },
   };
+  return [application, ...steps.map(([afterHours, step]) => ({ time: time + afterHours * HOUR, run: () => step(db, id, time + afterHours * HOUR) }))];
 }
 
 const approve: Step = (db, id, time) => withdrawalSteps.approve(db, id, '资料核验通过', time);
@@ -135,10 +137,10 @@ export function seedEarnings(db: Db, sealer: TextSealer, nowSeconds: number): vo
   const at = (days: number) => nowSeconds - days * DAY;
   events.push(
     ...subsidyEvents(db, demoId),
-    withdrawalEvent(db, demoId, paidCents[0]!, at(150), [[2, approve], [20, batch], [26, pay]]),
-    withdrawalEvent(db, demoId, paidCents[1]!, at(105), [[3, approve], [22, batch], [30, pay]]),
-    withdrawalEvent(db, demoId, 20000, at(80), [[5, (d, id, t) => withdrawalSteps.reject(d, id, '收款银行卡与实名信息不一致，请核对后重新申请', t)]]),
-    withdrawalEvent(db, demoId, 15000, at(62), [[1, approve], [20, batch], [28, pay], [96, (d, id, t) => withdrawalSteps.returnPayment(d, id, '收款账户已销户，银行退汇', t)]]),
+    ...withdrawalEvents(db, demoId, paidCents[0]!, at(150), [[2, approve], [20, batch], [26, pay]]),
+    ...withdrawalEvents(db, demoId, paidCents[1]!, at(105), [[3, approve], [22, batch], [30, pay]]),
+    ...withdrawalEvents(db, demoId, 20000, at(80), [[5, (d, id, t) => withdrawalSteps.reject(d, id, '收款银行卡与实名信息不一致，请核对后重新申请', t)]]),
+    ...withdrawalEvents(db, demoId, 15000, at(62), [[1, approve], [20, batch], [28, pay], [96, (d, id, t) => withdrawalSteps.returnPayment(d, id, '收款账户已销户，银行退汇', t)]]),
     {
       time: at(40),
       run: () =>
@@ -156,9 +158,9 @@ export function seedEarnings(db: Db, sealer: TextSealer, nowSeconds: number): vo
           at(40),
         ),
     },
-    withdrawalEvent(db, demoId, lastPaidCents, at(30), [[2, approve], [18, batch], [24, pay]]),
-    withdrawalEvent(db, demoId, 10000, at(18), [[2, approve], [16, batch], [20, (d, id, t) => withdrawalSteps.fail(d, id, '银行卡状态异常，打款失败', t)]]),
-    withdrawalEvent(db, demoId, frozenCents, at(2), []),
+    ...withdrawalEvents(db, demoId, lastPaidCents, at(30), [[2, approve], [18, batch], [24, pay]]),
+    ...withdrawalEvents(db, demoId, 10000, at(18), [[2, approve], [16, batch], [20, (d, id, t) => withdrawalSteps.fail(d, id, '银行卡状态异常，打款失败', t)]]),
+    ...withdrawalEvents(db, demoId, frozenCents, at(2), []),
     {
       time: at(1),
       run: () =>
