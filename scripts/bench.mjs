@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { benchEarnings } from './bench-earnings.mjs';
 import { LOCAL_H5_DIR, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
 const RUNS = 5;
@@ -123,6 +124,7 @@ try {
   console.log(`  JavaScript loaded, gzipped: ${(jsGzip / 1024).toFixed(1)} KiB in ${scripts.length} files`);
   console.log(`  navigation start → login form accepts input, median: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
   await benchHome();
+  await benchEarnings(browser, url);
 } finally {
   await browser.close();
   child.kill();
