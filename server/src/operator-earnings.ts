@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { findUserByAccount } from './auth/accounts.js';
+import { findUserByAccount } from './domain/users.js';
 import { DEMO_CREATOR } from './db/demo.js';
 import { creditCommission, ledgerMismatches } from './domain/ledger.js';
 import { parseYuanText } from './domain/money.js';
@@ -27,8 +27,8 @@ function centsField(body: Input, name: string, required: boolean): number | null
   return cents;
 }
 
-function idParam(params: unknown): number {
-  const id = Number(asInput(params).id);
+function withdrawalId(body: Input): number {
+  const id = Number(body.id);
   if (!Number.isSafeInteger(id) || id < 1) throw new InputError('id must be a withdrawal id');
   return id;
 }
@@ -71,12 +71,16 @@ export const operatorEarnings: FastifyPluginAsync = async (app) => {
     return { withdrawals: rows.map(({ apply_cents, ...rest }) => ({ ...rest, apply_amount: apply_cents / 100 })) };
   });
 
-  app.post('/withdrawals/:id/approve', async (request) =>
-    step(() => withdrawalSteps.approve(app.db, idParam(request.params), boundedReason(asInput(request.body), 'remark'), app.nowSeconds())),
-  );
-  app.post('/withdrawals/:id/reject', async (request) =>
-    step(() => withdrawalSteps.reject(app.db, idParam(request.params), boundedReason(asInput(request.body), 'reason'), app.nowSeconds())),
-  );
+  const reasonStep = (path: string, run: (db: typeof app.db, id: number, reason: string, now: number) => void) =>
+    app.post(path, async (request) => {
+      const body = asInput(request.body);
+      return step(() => run(app.db, withdrawalId(body), boundedReason(body, 'reason'), app.nowSeconds()));
+    });
+  app.post('/withdrawals/approve', async (request) => {
+    const body = asInput(request.body);
+    return step(() => withdrawalSteps.approve(app.db, withdrawalId(body), boundedReason(body, 'remark'), app.nowSeconds()));
+  });
+  reasonStep('/withdrawals/reject', withdrawalSteps.reject);
   app.post('/withdrawals/batch', async (request) => {
     const ids = asInput(request.body).ids;
     if (ids !== undefined && !(Array.isArray(ids) && ids.every((id) => Number.isSafeInteger(id) && (id as number) > 0))) {
@@ -84,18 +88,13 @@ export const operatorEarnings: FastifyPluginAsync = async (app) => {
     }
     return step(() => withdrawalSteps.batch(app.db, (ids as number[] | undefined) ?? null, app.nowSeconds()));
   });
-  app.post('/withdrawals/:id/pay', async (request) =>
-    step(() => withdrawalSteps.pay(app.db, idParam(request.params), centsField(asInput(request.body), 'actual_tax', false), app.nowSeconds())),
-  );
-  app.post('/withdrawals/:id/fail', async (request) =>
-    step(() => withdrawalSteps.fail(app.db, idParam(request.params), boundedReason(asInput(request.body), 'reason'), app.nowSeconds())),
-  );
-  app.post('/withdrawals/:id/suspend', async (request) =>
-    step(() => withdrawalSteps.suspend(app.db, idParam(request.params), boundedReason(asInput(request.body), 'reason'), app.nowSeconds())),
-  );
-  app.post('/withdrawals/:id/return', async (request) =>
-    step(() => withdrawalSteps.returnPayment(app.db, idParam(request.params), boundedReason(asInput(request.body), 'reason'), app.nowSeconds())),
-  );
+  app.post('/withdrawals/pay', async (request) => {
+    const body = asInput(request.body);
+    return step(() => withdrawalSteps.pay(app.db, withdrawalId(body), centsField(body, 'actual_tax', false), app.nowSeconds()));
+  });
+  reasonStep('/withdrawals/fail', withdrawalSteps.fail);
+  reasonStep('/withdrawals/suspend', withdrawalSteps.suspend);
+  reasonStep('/withdrawals/return', withdrawalSteps.returnPayment);
 
   app.post('/penalties', async (request) => {
     const body = asInput(request.body);

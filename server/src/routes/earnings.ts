@@ -5,8 +5,8 @@ import { payoutProfile, savePayoutProfile, startSigning } from '../domain/payout
 import { penaltyPage } from '../domain/penalties.js';
 import { applyWithdrawal, estimateWithdrawal, withdrawalDetail, withdrawalPage } from '../domain/withdrawals.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, text } from '../input.js';
-import { pageWindow, wholeNumber } from '../paging.js';
+import { asInput, text, wholeNumber } from '../input.js';
+import { pageWindow } from '../paging.js';
 import { signingPageUrl } from '../payroll/provider-page.js';
 import type { FlowPage, PenaltyPage } from '../../../src/types/earnings.js';
 import type { PayoutProfileForm, PayoutProfileReply, PayoutSignReply } from '../../../src/types/payout.js';

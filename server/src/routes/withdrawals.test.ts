@@ -111,25 +111,25 @@ describe('withdrawal processing', () => {
 
   it('approves, batches and pays with the actual tax; a returned payment comes back', async () => {
     const { app, token, userId, id } = await applied();
-    expect((await operator(app, `/withdrawals/${id}/pay`)).status).toBe(409);
-    expect((await operator(app, `/withdrawals/${id}/approve`, { remark: '通过' })).status).toBe(200);
+    expect((await operator(app, '/withdrawals/pay', { id })).status).toBe(409);
+    expect((await operator(app, '/withdrawals/approve', { id, remark: '通过' })).status).toBe(200);
     expect((await operator(app, '/withdrawals/batch', { ids: [id] })).body).toMatchObject({ withdrawals: [id] });
-    expect((await operator(app, `/withdrawals/${id}/pay`, { actual_tax: '1000' })).body).toEqual({ error: 'actual tax must be from 0 to 475' });
-    expect((await operator(app, `/withdrawals/${id}/pay`, { actual_tax: '12.34' })).status).toBe(200);
+    expect((await operator(app, '/withdrawals/pay', { id, actual_tax: '1000' })).body).toEqual({ error: 'actual tax must be from 0 to 475' });
+    expect((await operator(app, '/withdrawals/pay', { id, actual_tax: '12.34' })).status).toBe(200);
     const paid = await detail(app, token, id);
     expect(paid.data.row).toMatchObject({ status: 'paid', pay_amount: 475, actual_tax_amount: 12.34, actual_receipt_amount: 462.66 });
     expect(paid.data.payment).toEqual({ status: 'paid', fail_reason: '' });
     expect(balanceCents(app, userId)).toMatchObject({ available: 128_650 - 50_000, frozen: 12_000 });
 
-    expect((await operator(app, `/withdrawals/${id}/return`, { reason: '银行退汇' })).status).toBe(200);
+    expect((await operator(app, '/withdrawals/return', { id, reason: '银行退汇' })).status).toBe(200);
     expect((await detail(app, token, id)).data).toMatchObject({ row: { status: 'pay_returned', fail_reason: '银行退汇' }, payment: { status: 'returned' } });
     expect(balanceCents(app, userId).available).toBe(128_650);
     expect(ledgerMismatches(app.db)).toEqual([]);
   });
 
   it.each([
-    ['rejected at audit', (id: number): Steps => [[`/withdrawals/${id}/reject`, { reason: '资料不符' }]], 'audit_rejected'],
-    ['failed at payment', (id: number): Steps => [[`/withdrawals/${id}/approve`, {}], ['/withdrawals/batch', {}], [`/withdrawals/${id}/fail`, { reason: '卡异常' }]], 'pay_failed'],
+    ['rejected at audit', (id: number): Steps => [['/withdrawals/reject', { id, reason: '资料不符' }]], 'audit_rejected'],
+    ['failed at payment', (id: number): Steps => [['/withdrawals/approve', { id }], ['/withdrawals/batch', {}], ['/withdrawals/fail', { id, reason: '卡异常' }]], 'pay_failed'],
   ])('returns the frozen money when %s', async (_label, steps, status) => {
     const { app, token, userId, id } = await applied();
     for (const [path, body] of steps(id)) expect((await operator(app, path, body)).status).toBe(200);
