@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { fetchWithdrawalDetail } from '../../services/api/earnings';
-import { detailLook, withdrawalFigures } from '../../services/earnings/withdrawal-status';
+import { detailLook, withdrawalFigures, withdrawalTimeline } from '../../services/earnings/withdrawal-status';
 import { formatMoney, withdrawalStatusLabel } from '../../services/format';
 import { showErrorToast } from '../../services/request';
 import type { WithdrawalDetail } from '../../types/withdrawal';
@@ -31,6 +31,7 @@ export function useWithdrawalDetail() {
         [figures.receiptLabel, figures.receipt],
         ['支付状态', withdrawalStatusLabel(figures.paymentStatus)],
       ] as const,
+      timeline: withdrawalTimeline(row),
       auditRemark: row.audit_remark,
       failReason: row.fail_reason || payment?.fail_reason || '',
     };

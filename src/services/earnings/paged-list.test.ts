@@ -1,21 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setupMemoryPlatform } from '../../testing/platform';
+import { deferred, setupMemoryPlatform } from '../../testing/platform';
 import { usePagedList, type PageReply } from './paged-list';
 
 let memory: ReturnType<typeof setupMemoryPlatform>;
 beforeEach(() => {
   memory = setupMemoryPlatform();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('paged earnings lists', () => {
   it('appends pages until the total, and takes the loaded count when the server sends none', async () => {

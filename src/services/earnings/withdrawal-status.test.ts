@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailLook, listLook, withdrawalEmptyText, withdrawalFigures, withdrawalsOfFilter, type WithdrawalFilter } from './withdrawal-status';
+import { detailLook, listLook, withdrawalEmptyText, withdrawalFigures, withdrawalsOfFilter, withdrawalTimeline, type WithdrawalFilter } from './withdrawal-status';
 import type { WithdrawalRecord } from '../../types/summary';
 
 const record = (fields: Partial<WithdrawalRecord>) =>
@@ -51,5 +51,19 @@ describe('withdrawal detail figures', () => {
       taxLabel: '实际税费',
       paymentStatus: 'paid',
     });
+  });
+});
+
+describe('withdrawal timeline', () => {
+  const T = Math.floor(new Date(2026, 0, 2, 3, 4, 5).getTime() / 1000);
+  it('marks the stages reached, and ends at the audit when it was rejected', () => {
+    expect(withdrawalTimeline(record({ status: 'approved', createtime: T, audit_time: T, submit_time: null, paid_time: null }))).toEqual([
+      { label: '提交申请', time: '2026-01-02 03:04:05', done: true },
+      { label: '审核通过', time: '2026-01-02 03:04:05', done: true },
+      { label: '提交云账户打款', time: '', done: false },
+      { label: '打款完成', time: '', done: false },
+    ]);
+    expect(withdrawalTimeline(record({ status: 'audit_rejected', createtime: T, audit_time: T })).map((s) => s.label)).toEqual(['提交申请', '审核驳回']);
+    expect(withdrawalTimeline(record({ status: 'pay_returned', createtime: T, audit_time: T, submit_time: T, paid_time: T })).at(-1)).toMatchObject({ label: '银行卡退汇', done: true });
   });
 });

@@ -1,6 +1,6 @@
 import type { WithdrawalRecord } from '../../types/summary';
 import type { WithdrawalPayment } from '../../types/withdrawal';
-import { formatMoney } from '../format';
+import { formatDateTime, formatMoney } from '../format';
 import type { Look } from './payout-state';
 
 export type WithdrawalFilter = 'all' | 'applying' | 'approved' | 'paid' | 'rejected';
@@ -112,4 +112,27 @@ function explanation(status: string, held: string, receipt: string): string {
     default:
       return '提现申请处理中，实际到账以支付结果为准。';
   }
+}
+
+export interface TimelineStep {
+  label: string;
+  time: string;
+  done: boolean;
+}
+
+/** The stages a withdrawal has passed, each with its time once reached. */
+export function withdrawalTimeline(row: Pick<WithdrawalRecord, 'status' | 'createtime' | 'audit_time' | 'submit_time' | 'paid_time'>): TimelineStep[] {
+  const rejected = row.status === 'audit_rejected';
+  const stamp = (value: unknown) => formatDateTime(value, '');
+  const steps: TimelineStep[] = [
+    { label: '提交申请', time: stamp(row.createtime), done: true },
+    { label: rejected ? '审核驳回' : '审核通过', time: stamp(row.audit_time), done: Boolean(row.audit_time) },
+  ];
+  if (rejected) return steps;
+  const paidLabel = row.status === 'pay_failed' ? '打款失败' : row.status === 'pay_returned' ? '银行卡退汇' : '打款完成';
+  return [
+    ...steps,
+    { label: '提交云账户打款', time: stamp(row.submit_time), done: Boolean(row.submit_time) },
+    { label: paidLabel, time: stamp(row.paid_time), done: Boolean(row.paid_time) || row.status === 'pay_failed' },
+  ];
 }
