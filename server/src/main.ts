@@ -9,6 +9,8 @@ const HELP = `Usage: main.js [options]
   --operator      enable /__operator/* for loopback callers (ORBELIN_OPERATOR=1)
   --seed          fill a new database with demo data       (ORBELIN_SEED=1)
   --log           request log on stderr                    (ORBELIN_LOG=1)
+Secrets (development defaults when unset): ORBELIN_PAYOUT_DATA_KEY seals payout ID and card
+numbers; ORBELIN_PAYROLL_NOTIFY_SECRET signs the payroll provider's callbacks.
 Prints {"listening":"http://HOST:PORT"} on stdout once ready.`;
 
 const env = process.env;
