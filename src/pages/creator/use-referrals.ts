@@ -6,6 +6,11 @@ import { formatMoney } from '../../services/format';
 import { createRefreshPolicy, REFERRALS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { ReferralLevel, ReferralPage, ReferralRecord, ReferralSummary } from '../../types/referral';
 
+export const LEVEL_TABS: ReadonlyArray<{ key: ReferralLevel; label: string }> = [
+  { key: 1, label: '一级达人' },
+  { key: 2, label: '二级达人' },
+];
+
 const PORTRAITS = [1, 2, 3, 4].map((n) => `/static/creator/referrals/portrait-${n}.svg`);
 
 /** The creators this creator invited, by level, searchable on the device. */
