@@ -10,6 +10,7 @@ import { createTextSealer, type TextSealer } from './domain/sealed-text.js';
 import { fail, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
+import { registerMedia } from './media.js';
 import { operatorPlugin } from './operator.js';
 import { payrollNotifyRoutes } from './payroll/notify-routes.js';
 import { payrollProviderPage, PROVIDER_PREFIX } from './payroll/provider-page.js';
@@ -17,7 +18,9 @@ import { secretsFromEnv, type ServerSecrets } from './secrets.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
+import { channelRoutes } from './routes/channel.js';
 import { configRoutes } from './routes/config.js';
+import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
@@ -71,6 +74,8 @@ const API_AREAS = [
   { prefix: '/api/analytics', plugin: analyticsRoutes },
   { prefix: '/api/creator', plugin: earningsRoutes },
   { prefix: '/api/payroll', plugin: payrollNotifyRoutes },
+  { prefix: '/api/tavikcourse', plugin: courseRoutes },
+  { prefix: '/api/channel', plugin: channelRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
@@ -146,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
   // The payroll provider's pages, emulated on this origin.
   await app.register(payrollProviderPage, { prefix: PROVIDER_PREFIX });
+  await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (staticDir) {
     await app.register(fastifyStatic, {

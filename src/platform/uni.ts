@@ -4,6 +4,8 @@ import type {
 } from './types';
 import { uniDocument, uniLayout } from './uni-layout';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
+import { uniMedia } from './uni-media';
+import { uniWebView } from './uni-web-view';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
 interface NativeRuntime {
@@ -185,6 +187,8 @@ export function createUniPlatform(): Platform {
     layout: uniLayout,
     system: uniSystem,
     share: uniShare,
+    media: uniMedia,
+    webView: uniWebView,
     dom: uniDocument,
   };
 }

@@ -5,6 +5,7 @@ import type { Db } from './connection.js';
 import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR, type DemoAccount } from './demo.js';
 import { seedAnnouncements } from './seed-announcements.js';
 import { seedEarnings } from './seed-earnings.js';
+import { seedContent } from './seed-content.js';
 import { seedMarketplace } from './seed-marketplace.js';
 
 const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
@@ -148,5 +149,6 @@ export async function seedDemoData(db: Db, nowSeconds: number, sealer: TextSeale
     seedEarnings(db, sealer, nowSeconds);
     seedMessages(db, nowSeconds);
     seedAnnouncements(db, nowSeconds);
+    seedContent(db, nowSeconds);
   })();
 }
