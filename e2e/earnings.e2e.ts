@@ -285,3 +285,50 @@ async function backOfficeCredit(page: Page): Promise<void> {
   });
   if (!response.ok) throw new Error(`credit: HTTP ${response.status}`);
 }
+
+test.describe('the other earnings screens', () => {
+  test('the tour shows a demonstration balance and asks nothing of the server', async ({ page }) => {
+    await signIn(page);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/creator\/(summary|subsidy)/.test(request.url())) asked.push(request.url());
+    });
+    await openRoute(page, 'pages/creator/earnings?onboarding=guide');
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText('¥20.00');
+    await expect(page.locator('[data-test="earnings-feed-item"]')).toHaveCount(1);
+    await expect(page.locator('[data-test="movement-amount"]')).toHaveText('+ ¥20');
+    expect(asked).toEqual([]);
+  });
+
+  test('an operator penalty shows on the penalties screen and in the flow', async ({ page, server }) => {
+    await backOffice(server, '/penalties', { amount: '12.30', reason: '未按要求挂车', order_no: 'O99', appeal_reason: '商品链接缺失' });
+    await signIn(page);
+    await openRoute(page, 'pages/creator/penalties');
+    await expect(page.locator('[data-test="penalty-count"]')).toHaveText('2');
+    await expect(page.locator('[data-test="penalty-total"]')).toHaveText('¥62.30');
+    const first = page.locator('[data-test="penalty-card"]').first();
+    await expect(first.locator('[data-test="penalty-title"]')).toHaveText(/^处罚单 #\d+｜订单 O99$/);
+    await expect(first.locator('[data-test="penalty-amount"]')).toHaveText('- ¥12.30');
+    await first.click();
+    await expect(toast(page)).toHaveText('订单信息缺失');
+
+    await openRoute(page, 'pages/creator/earnings-flow');
+    await page.locator('[data-test="flow-tab-penalty"]').click();
+    await expect(page.locator('[data-test="flow-item"]').first().locator('[data-test="movement-amount"]')).toHaveText('- ¥12.30');
+  });
+
+  test('the subsidy flow shows a reversal with its refund card, and the leaderboard its podium', async ({ page }) => {
+    await signIn(page);
+    await openRoute(page, 'pages/creator/subsidy');
+    await expect(page.locator('[data-test="subsidy-card"]').first()).toBeVisible();
+    await page.locator('[data-test="subsidy-tab-first"]').click();
+    const reversed = page.locator('[data-test="subsidy-card"]').filter({ hasText: '已冲正' });
+    await expect(reversed.locator('[data-test="subsidy-amount"]')).toHaveText('-¥5.00');
+    await expect(reversed.locator('[data-test="appeal-refund-card"]')).toContainText('推荐补贴已冲正');
+
+    await openRoute(page, 'pages/creator/earnings-leaderboard');
+    await expect(page.locator('[data-test="podium-place"]')).toHaveCount(3);
+    await expect(page.locator('[data-test="leaderboard-basis"]')).toHaveText('历史任务佣金 + 已入账推荐达人补贴');
+    await expect(page.locator('[data-test="leaderboard-row"]').filter({ hasText: 'Or**' })).toHaveCount(1);
+  });
+});
