@@ -33,8 +33,8 @@ describe('the ledger', () => {
         (app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? AND status = ?').all(userId, status) as { id: number }[]).map((r) => r.id);
       const operations: Array<() => void> = [
         () => creditCommission(app.db, { userId, orderId: (order += 1), taskId: 1, taskTitle: 't', amountCents: 1 + Math.floor(next() * 9000), nowSeconds: now }),
-        () => holdPendingCommission(app.db, { userId, orderId: (order += 1), taskTitle: 't', amountCents: 500, nowSeconds: now }),
-        () => releasePendingCommission(app.db, { userId, orderId: order, taskTitle: 't', nowSeconds: now }),
+        () => holdPendingCommission(app.db, { userId, orderId: (order += 1), taskId: 1, taskTitle: 't', amountCents: 500, nowSeconds: now }),
+        () => releasePendingCommission(app.db, { userId, orderId: order, taskId: 1, nowSeconds: now }),
         () => applyWithdrawal(app.db, userId, { amountText: (100 + Math.floor(next() * 400)).toFixed(2), idempotencyKey: '' }, now),
         () => withdrawalSteps.approve(app.db, pick(open('pending_audit')), '', now),
         () => withdrawalSteps.reject(app.db, pick(open('pending_audit')), 'r', now),
@@ -87,12 +87,12 @@ describe('the ledger', () => {
     referral.run(second, 2, creator);
     const firstBefore = balanceCents(app, first);
 
-    const order = { userId: creator, orderId: 9001, taskTitle: '耳机短视频', nowSeconds: 1_800_000_000 };
+    const order = { userId: creator, orderId: 9001, taskId: 3, taskTitle: '耳机短视频', nowSeconds: 1_800_000_000 };
     app.db.transaction(() => holdPendingCommission(app.db, { ...order, amountCents: 3333 }))();
     expect(balanceCents(app, creator)).toMatchObject({ available: 8000, pending: 3333 });
 
-    const credit = app.db.transaction(() => creditCommission(app.db, { ...order, taskId: 3, amountCents: 3333 }))();
-    const again = creditCommission(app.db, { ...order, taskId: 3, amountCents: 3333 });
+    const credit = app.db.transaction(() => creditCommission(app.db, { ...order, amountCents: 3333 }))();
+    const again = creditCommission(app.db, { ...order, amountCents: 3333 });
     expect([credit.credited, again]).toEqual([true, { commissionId: credit.commissionId, credited: false }]);
     expect(balanceCents(app, creator)).toMatchObject({ available: 11_333, pending: 0 });
     // 10 % and 5 % of 33.33, half up.
@@ -105,6 +105,15 @@ describe('the ledger', () => {
     ]);
     expect(app.db.prepare('SELECT completed_task_count AS n FROM referrals WHERE referred_user_id = ?').all(creator)).toEqual([{ n: 1 }, { n: 1 }]);
     expect(ledgerMismatches(app.db)).toEqual([]);
+  });
+
+  it('words the entry with the task title when the caller names only the task', async () => {
+    const app = await buildTestServer();
+    const userId = userIdOf(app, SECOND_CREATOR.username);
+    const { title } = app.db.prepare('SELECT title FROM tasks WHERE id = 1').get() as { title: string };
+    app.db.transaction(() => creditCommission(app.db, { userId, orderId: 9100, taskId: 1, amountCents: 1000, nowSeconds: 1 }))();
+    const entry = app.db.prepare(`SELECT memo FROM ledger_entries WHERE biz_type = 'task_commission' AND biz_id = 9100`).get();
+    expect(entry).toEqual({ memo: `任务佣金入账｜${title}` });
   });
 
   it('debits a penalty from commission, then subsidy, and keeps the rest as a debt', async () => {

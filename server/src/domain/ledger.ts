@@ -139,12 +139,13 @@ export interface ApprovedOrderCommission {
   userId: number;
   orderId: number;
   taskId: number;
-  taskTitle: string;
+  /** The task's title for the entry's wording; read from the task when not given. */
+  taskTitle?: string;
   amountCents: number;
   nowSeconds: number;
 }
 
-export interface CommissionCredit {
+export interface CommissionCreditResult {
   commissionId: number;
   /** false when this order's commission had been credited before (nothing was booked). */
   credited: boolean;
@@ -152,8 +153,16 @@ export interface CommissionCredit {
 
 const LEVEL_RATE_SETTING = { 1: 'referral.level1_rate', 2: 'referral.level2_rate' } as const;
 
+const DEFAULT_TASK_TITLE = '推广任务';
+
+function taskTitleOf(db: Db, order: Pick<ApprovedOrderCommission, 'taskId' | 'taskTitle'>): string {
+  if (order.taskTitle) return order.taskTitle;
+  const row = db.prepare('SELECT title FROM tasks WHERE id = ?').get(order.taskId) as { title: string } | undefined;
+  return row?.title || DEFAULT_TASK_TITLE;
+}
+
 /** Pays the referrers of the creator (levels 1 and 2) their subsidy on one approved order. */
-function creditReferralSubsidies(db: Db, order: ApprovedOrderCommission): void {
+function creditReferralSubsidies(db: Db, order: ApprovedOrderCommission & { taskTitle: string }): void {
   const referrals = db
     .prepare('SELECT id, user_id, level FROM referrals WHERE referred_user_id = ? AND level IN (1, 2) ORDER BY level')
     .all(order.userId) as Array<{ id: number; user_id: number; level: 1 | 2 }>;
@@ -199,7 +208,7 @@ function pendingHeldFor(db: Db, userId: number, orderId: number): number {
  * Holds an order's commission as pending ("待审核佣金") while its receipt is
  * reviewed. Runs inside the caller's transaction.
  */
-export function holdPendingCommission(db: Db, order: Omit<ApprovedOrderCommission, 'taskId'>): void {
+export function holdPendingCommission(db: Db, order: ApprovedOrderCommission): void {
   if (order.amountCents <= 0 || pendingHeldFor(db, order.userId, order.orderId) > 0) return;
   postEntries(db, [
     {
@@ -209,14 +218,14 @@ export function holdPendingCommission(db: Db, order: Omit<ApprovedOrderCommissio
       bizType: 'commission_pending',
       bizId: order.orderId,
       flowType: '待审核佣金',
-      memo: `回执待审核｜${order.taskTitle}`,
+      memo: `回执待审核｜${taskTitleOf(db, order)}`,
       time: order.nowSeconds,
     },
   ]);
 }
 
 /** Drops an order's pending hold when its receipt is rejected. Runs inside the caller's transaction. */
-export function releasePendingCommission(db: Db, order: Omit<ApprovedOrderCommission, 'taskId' | 'amountCents'>): void {
+export function releasePendingCommission(db: Db, order: Omit<ApprovedOrderCommission, 'amountCents'>): void {
   const held = pendingHeldFor(db, order.userId, order.orderId);
   if (held <= 0) return;
   postEntries(db, [
@@ -227,7 +236,7 @@ export function releasePendingCommission(db: Db, order: Omit<ApprovedOrderCommis
       bizType: 'commission_pending',
       bizId: order.orderId,
       flowType: '待审核佣金',
-      memo: `回执未通过｜${order.taskTitle}`,
+      memo: `回执未通过｜${taskTitleOf(db, order)}`,
       time: order.nowSeconds,
     },
   ]);
@@ -239,9 +248,9 @@ export function releasePendingCommission(db: Db, order: Omit<ApprovedOrderCommis
  * pending hold of the same order is released into the available balance.
  * Crediting an order twice books nothing the second time.
  */
-export function creditCommission(db: Db, order: ApprovedOrderCommission): CommissionCredit {
+export function creditCommission(db: Db, order: ApprovedOrderCommission): CommissionCreditResult {
   if (!Number.isSafeInteger(order.amountCents) || order.amountCents < 0) throw new LedgerError('commission must be whole cents');
-  return db.transaction((): CommissionCredit => {
+  return db.transaction((): CommissionCreditResult => {
     const existing = db.prepare('SELECT id FROM commissions WHERE order_id = ?').get(order.orderId) as { id: number } | undefined;
     if (existing && order.orderId > 0) return { commissionId: existing.id, credited: false };
     const commissionId = Number(
@@ -253,6 +262,7 @@ export function creditCommission(db: Db, order: ApprovedOrderCommission): Commis
         .run(order.userId, order.taskId, order.orderId, order.amountCents, order.nowSeconds).lastInsertRowid,
     );
     const held = order.orderId > 0 ? pendingHeldFor(db, order.userId, order.orderId) : 0;
+    const taskTitle = taskTitleOf(db, order);
     postEntries(db, [
       {
         userId: order.userId,
@@ -262,11 +272,11 @@ export function creditCommission(db: Db, order: ApprovedOrderCommission): Commis
         bizType: 'task_commission',
         bizId: order.orderId,
         flowType: '任务佣金',
-        memo: `任务佣金入账｜${order.taskTitle}`,
+        memo: `任务佣金入账｜${taskTitle}`,
         time: order.nowSeconds,
       },
     ]);
-    creditReferralSubsidies(db, order);
+    creditReferralSubsidies(db, { ...order, taskTitle });
     return { commissionId, credited: true };
   })();
 }
