@@ -437,6 +437,18 @@ export const migrations: readonly Migration[] = [
         deduction_cents INTEGER NOT NULL DEFAULT 0
       );
 
+      -- Balances kept before the ledger become its opening entries, so they stay the sums of entries.
+      INSERT INTO ledger_entries (user_id, account_type, available_delta_cents, frozen_delta_cents, pending_delta_cents,
+                                  biz_type, biz_id, flow_type, memo, flow_seq, createtime)
+      SELECT user_id, kind, available_cents, frozen_cents, pending_cents, 'opening_balance', 0, '期初余额', '期初余额',
+             CASE WHEN available_cents <> 0
+               THEN SUM(available_cents <> 0) OVER (PARTITION BY user_id ORDER BY kind) END,
+             CAST(strftime('%s', 'now') AS INTEGER)
+      FROM creator_balances WHERE available_cents <> 0 OR frozen_cents <> 0 OR pending_cents <> 0;
+      INSERT INTO ledger_heads (user_id, flow_count, income_cents, deduction_cents)
+      SELECT user_id, COUNT(*), SUM(MAX(available_delta_cents, 0)), SUM(MAX(-available_delta_cents, 0))
+      FROM ledger_entries WHERE flow_seq IS NOT NULL GROUP BY user_id;
+
       -- One commission per approved order.
       CREATE UNIQUE INDEX commissions_order ON commissions (order_id) WHERE order_id > 0;
 
