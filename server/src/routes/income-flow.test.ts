@@ -78,6 +78,8 @@ describe('GET /api/creator/summary income days', () => {
     expect(days.length).toBeGreaterThanOrEqual(180);
     expect(days.length).toBeLessThanOrEqual(183);
     expect(days[0]!.time).toBeGreaterThanOrEqual(app.nowSeconds() - 181 * 86400);
-    expect(days.every((d) => d.commission_amount > 0)).toBe(true);
+    expect(days.every((d) => d.commission_amount > 0 || d.subsidy_amount > 0)).toBe(true);
+    // Every past day of the window holds commissions (today may hold only the seeded subsidies).
+    expect(days.filter((d) => d.commission_amount > 0).length).toBeGreaterThanOrEqual(179);
   });
 });
