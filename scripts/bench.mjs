@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { benchEarnings } from './bench-earnings.mjs';
+import { benchTasks } from './bench-tasks.mjs';
 import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
 const RUNS = 5;
@@ -128,6 +129,7 @@ try {
   console.log(`  navigation start → login form accepts input, median: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
   await benchHome();
   await benchEarnings(browser, url);
+  await benchTasks(browser);
 } finally {
   await browser.close();
   child.kill();

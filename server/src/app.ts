@@ -10,6 +10,7 @@ import { createTextSealer, type TextSealer } from './domain/sealed-text.js';
 import { fail, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
+import { createOperatorClock } from './operator-clock.js';
 import { registerMedia } from './media.js';
 import { operatorPlugin } from './operator.js';
 import { payrollNotifyRoutes } from './payroll/notify-routes.js';
@@ -24,7 +25,7 @@ import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
-import { taskRoutes } from './routes/task.js';
+import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
 
@@ -70,6 +71,7 @@ const API_AREAS = [
   { prefix: '/api/ems', plugin: emsRoutes },
   { prefix: '/api/user', plugin: userRoutes },
   { prefix: '/api/task', plugin: taskRoutes },
+  { prefix: '/api/task', plugin: taskOrderRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
   { prefix: '/api/creator', plugin: earningsRoutes },
@@ -104,7 +106,9 @@ function notFoundHandler(staticDir: string | undefined) {
 
 /** The local API server; not listening yet, so tests can `inject` and callers `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = options.clock ?? Date.now;
+  // Everything reads time through this one clock, so the operator's offset moves it all.
+  const operatorClock = createOperatorClock(options.clock ?? Date.now);
+  const clock = operatorClock.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
   const secrets = { ...secretsFromEnv(), ...options.secrets };
   const sealer = createTextSealer(secrets.payoutDataKey);
@@ -125,6 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('db', db);
   app.decorate('faults', faults);
   app.decorate('clock', clock);
+  app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
   app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
   app.decorate('secrets', secrets);

@@ -8,7 +8,9 @@ import {
 import { insertMessage, unreadSummary } from './domain/messages.js';
 import { setAutoStart } from './domain/onboarding.js';
 import { parseFaultSpec } from './faults.js';
+import { clockSection } from './operator-clock.js';
 import { operatorEarnings } from './operator-earnings.js';
+import { ordersSection } from './operator-orders.js';
 import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
@@ -135,7 +137,9 @@ const codes: FastifyPluginAsync = async (app) => {
 };
 
 /** One plugin per concern; a new operator action is a new entry here. */
-const sections: readonly FastifyPluginAsync[] = [health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, operatorEarnings];
+const sections: readonly FastifyPluginAsync[] = [
+  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, operatorEarnings,
+];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {

@@ -229,6 +229,10 @@ export interface MediaPort {
   videoPlayer(id: string, component: unknown): VideoPlayer;
   /** Saves a picture to the photo album; a browser downloads it instead. Rejects with the platform's reason. */
   saveImageToAlbum(path: string): Promise<void>;
+  /** The same for a video file. */
+  saveVideoToAlbum(path: string): Promise<void>;
+  /** The full-screen image preview over `urls`, opened at index `current`. */
+  previewImages(urls: string[], current: number): Promise<void>;
 }
 
 /** What a screen asks of an embedded browser view. */

@@ -48,11 +48,11 @@ function videoPlayer(id: string, component: unknown): VideoPlayer {
   };
 }
 
-/** A browser has no photo album: the picture is downloaded as a file. */
-function downloadInBrowser(path: string): void {
+/** A browser has no photo album: the file is downloaded instead. */
+function downloadInBrowser(path: string, name: string): void {
   const link = document.createElement('a');
   link.href = path;
-  link.download = `orbelin-qrcode-${Date.now()}.png`;
+  link.download = name;
   link.rel = 'noopener';
   document.body.appendChild(link);
   link.click();
@@ -64,11 +64,25 @@ export const uniMedia: MediaPort = {
   videoPlayer,
   saveImageToAlbum(path) {
     if (isBrowser()) {
-      downloadInBrowser(path);
+      downloadInBrowser(path, `orbelin-qrcode-${Date.now()}.png`);
       return Promise.resolve();
     }
     return new Promise((resolve, reject) =>
       uni.saveImageToPhotosAlbum({ filePath: path, success: () => resolve(), fail: (error) => reject(reason(error, '保存失败')) }),
+    );
+  },
+  saveVideoToAlbum(path) {
+    if (isBrowser()) {
+      downloadInBrowser(path, `orbelin-video-${Date.now()}.mp4`);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) =>
+      uni.saveVideoToPhotosAlbum({ filePath: path, success: () => resolve(), fail: (error) => reject(reason(error, '保存失败')) }),
+    );
+  },
+  previewImages(urls, current) {
+    return new Promise((resolve, reject) =>
+      uni.previewImage({ urls, current: urls[current] ?? urls[0] ?? '', success: () => resolve(), fail: (error) => reject(reason(error, '预览失败')) }),
     );
   },
 };

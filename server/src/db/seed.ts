@@ -7,6 +7,7 @@ import { seedAnnouncements } from './seed-announcements.js';
 import { seedEarnings } from './seed-earnings.js';
 import { seedContent } from './seed-content.js';
 import { seedMarketplace } from './seed-marketplace.js';
+import { seedOrders } from './seed-orders.js';
 
 const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
   ['美国', 'US'],
@@ -147,6 +148,7 @@ export async function seedDemoData(db: Db, nowSeconds: number, sealer: TextSeale
     for (const creator of creators) seedCreator(db, creator, nowSeconds);
     seedMarketplace(db, nowSeconds);
     seedEarnings(db, sealer, nowSeconds);
+    seedOrders(db, nowSeconds);
     seedMessages(db, nowSeconds);
     seedAnnouncements(db, nowSeconds);
     seedContent(db, nowSeconds);

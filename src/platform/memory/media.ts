@@ -6,6 +6,9 @@ export interface MemoryMedia {
   canvasExports: { canvasId: string; region: CanvasExport }[];
   /** Paths saved to the album. */
   albumImages: string[];
+  albumVideos: string[];
+  /** Image previews opened. */
+  previews: { urls: string[]; current: number }[];
   /** Set to make saving to the album fail with this reason. */
   albumFailure: string;
   /** Commands given to video players, e.g. "course-video:play". */
@@ -18,6 +21,8 @@ export function addMedia<T extends object>(memory: T): T & MemoryMedia {
   target.drawings = [];
   target.canvasExports = [];
   target.albumImages = [];
+  target.albumVideos = [];
+  target.previews = [];
   target.albumFailure = '';
   target.playerCommands = [];
   target.media = {
@@ -38,6 +43,13 @@ export function addMedia<T extends object>(memory: T): T & MemoryMedia {
     async saveImageToAlbum(path) {
       if (target.albumFailure) throw new Error(target.albumFailure);
       target.albumImages.push(path);
+    },
+    async saveVideoToAlbum(path) {
+      if (target.albumFailure) throw new Error(target.albumFailure);
+      target.albumVideos.push(path);
+    },
+    async previewImages(urls, current) {
+      target.previews.push({ urls: [...urls], current });
     },
   };
   return target;
