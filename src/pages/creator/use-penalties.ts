@@ -3,7 +3,7 @@ import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchPenalties } from '../../services/api/earnings';
 import { usePagedList } from '../../services/earnings/paged-list';
-import { evidenceFileName, evidenceKind, evidencePaths, penaltyStateLabel, penaltyTitle, sortPenaltiesNewestFirst } from '../../services/earnings/penalties';
+import { evidenceFileName, evidenceKind, type EvidenceKind, evidencePaths, penaltyStateLabel, penaltyTitle, sortPenaltiesNewestFirst } from '../../services/earnings/penalties';
 import { formatDateTime, formatMoney } from '../../services/format';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
 import { createRefreshPolicy, PENALTIES_REFRESH_TAGS } from '../../services/resource-cache';
@@ -12,7 +12,7 @@ import type { PenaltyRecord } from '../../types/summary';
 
 /** Penalty tickets with the merchant's evidence, paged; each leads to its order. */
 export function usePenalties() {
-  const { router, system } = platform();
+  const { router, system, media } = platform();
   const policy = createRefreshPolicy(PENALTIES_REFRESH_TAGS);
   const summary = reactive<PenaltySummary>({ total_amount: 0, total_count: 0 });
   const list = usePagedList<PenaltyRecord, PenaltyPage>({
@@ -33,6 +33,7 @@ export function usePenalties() {
         amount: `- ${formatMoney(p.amount)}`,
         appealReason: p.appeal_reason || '商家未填写申诉原因',
         reason: p.reason || '平台已处理违规处罚',
+        images: files.filter((url) => evidenceKind(url) === 'image'),
         tiles: files.map((url) => ({ url, kind: evidenceKind(url), name: evidenceFileName(url) })),
       };
     }),
@@ -57,10 +58,14 @@ export function usePenalties() {
       if (!orderId) return showErrorToast('订单信息缺失');
       void router.navigateTo(routes.orderDetail({ id: orderId })).catch(showErrorToast);
     },
-    async copyLink(url: string): Promise<void> {
+    /** An image opens the preview over all the ticket's images at the tapped one; a file's address is copied; a video plays inline. */
+    async tapEvidence(images: string[], tile: { url: string; kind: EvidenceKind }): Promise<void> {
       try {
-        await system.setClipboard(url);
-        showSuccessToast('证据链接已复制');
+        if (tile.kind === 'image') await media.previewImages(images, Math.max(0, images.indexOf(tile.url)));
+        if (tile.kind === 'file') {
+          await system.setClipboard(tile.url);
+          showSuccessToast('证据链接已复制');
+        }
       } catch (error) {
         showErrorToast(error);
       }
