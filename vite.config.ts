@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import uniPlugin from '@dcloudio/vite-plugin-uni';
+import { precompressPlugin } from './scripts/precompress.mjs';
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin;
@@ -7,7 +8,7 @@ const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ??
 const localServer = process.env.ORBELIN_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), precompressPlugin()],
   server: {
     proxy: {
       '/api': localServer,

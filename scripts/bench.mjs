@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { benchEarnings } from './bench-earnings.mjs';
 import { benchTasks } from './bench-tasks.mjs';
 import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
@@ -127,6 +128,7 @@ try {
   console.log(`  JavaScript loaded, gzipped: ${(jsGzip / 1024).toFixed(1)} KiB in ${scripts.length} files`);
   console.log(`  navigation start → login form accepts input, median: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
   await benchHome();
+  await benchEarnings(browser, url);
   await benchTasks(browser);
 } finally {
   await browser.close();

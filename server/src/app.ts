@@ -1,20 +1,29 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createCodeOutbox, writeToStderr } from './auth/code-outbox.js';
+import { LoginThrottle } from './auth/login-throttle.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
-import { ApiFail, BAD_REQUEST_MSG, fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG } from './envelope.js';
+import { createTextSealer, type TextSealer } from './domain/sealed-text.js';
+import { fail, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
+import { handleClientError, handleError } from './http-errors.js';
 import { createOperatorClock } from './operator-clock.js';
 import { registerMedia } from './media.js';
 import { operatorPlugin } from './operator.js';
+import { payrollNotifyRoutes } from './payroll/notify-routes.js';
+import { payrollProviderPage, PROVIDER_PREFIX } from './payroll/provider-page.js';
+import { secretsFromEnv, type ServerSecrets } from './secrets.js';
+import { registerSecurityHeaders } from './security-headers.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
 import { channelRoutes } from './routes/channel.js';
 import { configRoutes } from './routes/config.js';
 import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
+import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
@@ -36,6 +45,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where development verification codes are logged (with the operator interface on); stderr by default. */
   codeLog?: (line: string) => void;
+  /** Overrides of the secrets read from the environment. */
+  secrets?: Partial<ServerSecrets>;
 }
 
 declare module 'fastify' {
@@ -44,6 +55,10 @@ declare module 'fastify' {
     faults: FaultRegistry;
     clock: () => number;
     nowSeconds: () => number;
+    loginThrottle: LoginThrottle;
+    secrets: ServerSecrets;
+    /** Seals the full ID and card numbers of payout profiles. */
+    sealer: TextSealer;
   }
 }
 
@@ -59,6 +74,8 @@ const API_AREAS = [
   { prefix: '/api/task', plugin: taskOrderRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
+  { prefix: '/api/creator', plugin: earningsRoutes },
+  { prefix: '/api/payroll', plugin: payrollNotifyRoutes },
   { prefix: '/api/tavikcourse', plugin: courseRoutes },
   { prefix: '/api/channel', plugin: channelRoutes },
 ] as const;
@@ -66,12 +83,10 @@ const API_AREAS = [
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
 const isOperatorPath = (url: string) => url === '/__operator' || url.startsWith('/__operator/');
 
-function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ApiFail) return reply.code(200).send(fail(error.message, error.data));
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return reply.code(status).send(fail(BAD_REQUEST_MSG));
-  request.log.error(error);
-  return reply.code(500).send(fail(INTERNAL_ERROR_MSG));
+/** Built files whose name carries a content hash never change: a browser may keep them; others it asks again. */
+function cacheHashedAssets(reply: { setHeader(name: string, value: string): unknown }, path: string): void {
+  const hashed = /[\\/]assets[\\/][^\\/]+[.-][A-Za-z0-9_-]{8}\.(js|css)(\.br|\.gz)?$/.test(path);
+  reply.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
 /** Unknown /api paths get the envelope; other page paths of the H5 app get its index.html. */
@@ -95,22 +110,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const operatorClock = createOperatorClock(options.clock ?? Date.now);
   const clock = operatorClock.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
+  const secrets = { ...secretsFromEnv(), ...options.secrets };
+  const sealer = createTextSealer(secrets.payoutDataKey);
   const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
   try {
-    if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds());
+    if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds(), sealer);
   } catch (error) {
     db.close();
     throw error;
   }
 
   // Logs go to stderr: stdout carries the one ready line that scripts parse.
-  const app = Fastify({ logger: options.logger ? { level: 'info', stream: process.stderr } : false });
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', stream: process.stderr } : false,
+    clientErrorHandler: handleClientError,
+  });
   const faults = new FaultRegistry();
   app.decorate('db', db);
   app.decorate('faults', faults);
   app.decorate('clock', clock);
   app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
+  app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
+  app.decorate('secrets', secrets);
+  app.decorate('sealer', sealer);
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);
@@ -123,13 +146,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onRequest', faultHook(faults));
   app.setErrorHandler(handleError);
+  await registerSecurityHeaders(app);
+  // API JSON is compressed on the fly; the built app's files come precompressed from the build.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
+  // The payroll provider's pages, emulated on this origin.
+  await app.register(payrollProviderPage, { prefix: PROVIDER_PREFIX });
   await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir, prefix: '/', preCompressed: true, cacheControl: false, setHeaders: cacheHashedAssets,
+    });
+  }
   return app;
 }

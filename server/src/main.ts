@@ -15,6 +15,8 @@ const HELP = `Usage: main.js [options]
   --seed          fill a new database with demo data       (ORBELIN_SEED=1)
   --log           request log on stderr                    (ORBELIN_LOG=1)
   --exit-with-parent  stop when stdin closes, so a killed parent never leaves the port taken
+Secrets (development defaults when unset): ORBELIN_PAYOUT_DATA_KEY seals payout ID and card
+numbers; ORBELIN_PAYROLL_NOTIFY_SECRET signs the payroll provider's callbacks.
 Prints {"listening":"http://HOST:PORT"} on stdout once ready; exits with ${PORT_IN_USE_EXIT} when the port is taken.`;
 
 const env = process.env;

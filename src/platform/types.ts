@@ -139,6 +139,8 @@ export interface DocumentPort {
   document(): Document | null;
   /** Storage that lives as long as the page's document; null without one. */
   sessionStore(): StoragePort | null;
+  /** Sends the page itself to another address (a browser build leaving for an outside page); false without a document. */
+  openInPage(url: string): boolean;
 }
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
