@@ -58,7 +58,7 @@ describe('loading', () => {
     expect(detail.title.value).toBe('平台规则更新');
     expect(detail.time.value).toBe('2024-06-01 10:00:00');
     expect(detail.prompt.value).toBe(true);
-    expect(detail.content.value).toContain('<img src="a.png" style="max-width:100% !important;');
+    expect(JSON.stringify(detail.content.value)).toContain('"src":"a.png","style":"max-width:100% !important;');
     expect(detail.state.reading).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -3,7 +3,7 @@ import { APP_EVENTS, appEvents } from '../../app/events';
 import { pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchAnnouncementDetail } from '../../services/api/config';
-import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
+import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, announcementNodes } from '../../services/messages/announcements';
 import { showErrorToast } from '../../services/request';
 import type { Announcement } from '../../types/announcement';
 import { ANNOUNCEMENTS_ROLE } from './use-announcements';
@@ -129,7 +129,7 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
 
   const title = computed(() => state.announcement?.title || '公告详情');
   const time = computed(() => (state.announcement ? announcementTime(state.announcement) : ''));
-  const content = computed(() => sanitizeAnnouncementHtml(fitAnnouncementImages(state.announcement?.content)));
+  const content = computed(() => announcementNodes(fitAnnouncementImages(state.announcement?.content)));
   const prompt = computed(() => Boolean(state.announcement?.prompt));
   const buttonText = computed(() => {
     if (state.confirming) return '确认中...';
