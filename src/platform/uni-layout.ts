@@ -1,5 +1,7 @@
 import type { DocumentPort, LayoutPort, Rect, StoragePort } from './types';
 
+export type LayoutMeasure = Pick<LayoutPort, 'observeIntersection' | 'rects' | 'scrollOffset'>;
+
 type KeyboardListener = (result: { height: number }) => void;
 
 interface KeyboardApi {
@@ -39,7 +41,8 @@ function toRect(value: unknown): Rect | null {
   };
 }
 
-export const uniLayout: LayoutPort = {
+/** Element measurement through uni's selector queries and observer: what the App build has. */
+export const uniMeasure: LayoutMeasure = {
   observeIntersection(component, selector, margins, onChange) {
     if (typeof uni.createIntersectionObserver !== 'function') return null;
     const observer = uni.createIntersectionObserver(component as never, {});
@@ -69,7 +72,10 @@ export const uniLayout: LayoutPort = {
         .exec();
     });
   },
+};
 
+/** The viewport: its size, the keyboard and page scrolling; the same on every build. */
+export const uniViewport: Omit<LayoutPort, keyof LayoutMeasure> = {
   pageScrollTo(scrollTop, durationMs) {
     return new Promise((resolve) => {
       uni.pageScrollTo({ scrollTop, duration: durationMs, complete: () => resolve() });

@@ -2,7 +2,8 @@ import type {
   EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
-import { uniDocument, uniLayout } from './uni-layout';
+import { browserMeasure } from './browser-layout';
+import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
@@ -182,7 +183,8 @@ export function createUniPlatform(): Platform {
       warn: (line, ...details) => console.warn(line, ...details),
     },
     files: uniFiles,
-    layout: uniLayout,
+    // The web build's constant check drops the other measurement from its code.
+    layout: { ...uniViewport, ...(process.env.UNI_PLATFORM === 'h5' ? browserMeasure : uniMeasure) },
     system: uniSystem,
     share: uniShare,
     dom: uniDocument,
