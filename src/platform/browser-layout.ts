@@ -11,14 +11,17 @@ function browserDocument(): Document | null {
   return typeof document === 'object' && document !== null ? document : null;
 }
 
-/** The element a component renders into; the whole document without one. */
+/** The element a component renders into (null before it is mounted); the whole document without a component. */
 function scopeOf(component: unknown): ParentNode | null {
-  const doc = browserDocument();
-  const root = (component as { $el?: unknown } | null | undefined)?.$el;
+  if (component === undefined || component === null) return browserDocument();
+  const root = (component as { $el?: unknown }).$el;
   if (root instanceof Element) return root;
   if (root instanceof Node && root.parentElement) return root.parentElement;
-  return doc;
+  return null;
 }
+
+/** Frames to wait for a component's element to be mounted before taking it as in view. */
+const MOUNT_WAIT_FRAMES = 60;
 
 function firstMatch(scope: ParentNode, selector: string): Element | null {
   if (scope instanceof Element && scope.matches(selector)) return scope;
@@ -31,16 +34,33 @@ function toRect(box: DOMRect): Rect {
 
 export const browserMeasure: LayoutMeasure = {
   observeIntersection(component, selector, margins, onChange) {
-    const scope = scopeOf(component);
-    if (!scope || typeof IntersectionObserver !== 'function') return null;
-    const element = firstMatch(scope, selector);
-    if (!element) return null;
-    const observer = new IntersectionObserver(
-      (entries) => entries.forEach((entry) => onChange(entry.isIntersecting ? Math.max(entry.intersectionRatio, 0.0001) : 0)),
-      { rootMargin: `${margins.top}px 0px ${margins.bottom}px 0px`, threshold: [0, 0.5, 1] },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    if (typeof IntersectionObserver !== 'function' || typeof requestAnimationFrame !== 'function') return null;
+    let observer: IntersectionObserver | null = null;
+    let stopped = false;
+    let frames = 0;
+    // Asked for during setup, before the component has its element: watch once it is there.
+    const start = () => {
+      if (stopped) return;
+      const scope = scopeOf(component);
+      const element = scope ? firstMatch(scope, selector) : null;
+      if (!element) {
+        frames += 1;
+        if (frames < MOUNT_WAIT_FRAMES) requestAnimationFrame(start);
+        else onChange(1);
+        return;
+      }
+      observer = new IntersectionObserver(
+        // A ratio of 0 while intersecting happens for an element of no height; it still counts as in view.
+        (entries) => entries.forEach((entry) => onChange(entry.isIntersecting ? Math.max(entry.intersectionRatio, 0.0001) : 0)),
+        { rootMargin: `${margins.top}px 0px ${margins.bottom}px 0px`, threshold: [0, 0.5, 1] },
+      );
+      observer.observe(element);
+    };
+    start();
+    return () => {
+      stopped = true;
+      observer?.disconnect();
+    };
   },
 
   async rects(component, selectors) {
