@@ -3,6 +3,7 @@ import type {
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
 import { browserMeasure } from './browser-layout';
+import { mirrorFieldLabels } from './field-labels';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 
@@ -190,3 +191,5 @@ export function createUniPlatform(): Platform {
     dom: uniDocument,
   };
 }
+
+if (process.env.UNI_PLATFORM === 'h5') mirrorFieldLabels();
