@@ -155,6 +155,11 @@ export interface RouterPort {
   pageStack(): string[];
   /** Installs an interceptor on every kind of navigation; returns its removal. */
   intercept(interceptor: NavigationInterceptor): () => void;
+  /**
+   * Calls the handler with the new query when the address changes the query of the page at `path`
+   * in place (the web build's address bar; the page is not opened again); returns the removal.
+   */
+  watchQuery(path: string, handler: (query: Record<string, string>) => void): () => void;
 }
 
 export type EventHandler = (payload?: unknown) => void;

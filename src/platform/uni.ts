@@ -96,6 +96,27 @@ function routed(call: (options: { url: string; success: () => void; fail: (e: un
   });
 }
 
+function browserWindow(): Window | null {
+  return typeof window === 'object' && window !== null ? window : null;
+}
+
+/** Page path and query of the web build's hash address. */
+function hashRoute(hash: string): { path: string; query: Record<string, string> } {
+  const [path = '', search = ''] = hash.replace(/^#\/?/, '').split('?');
+  return { path, query: Object.fromEntries(new URLSearchParams(search)) };
+}
+
+function watchQuery(path: string, handler: (query: Record<string, string>) => void): () => void {
+  const win = browserWindow();
+  if (!win) return () => undefined;
+  const onHashChange = () => {
+    const route = hashRoute(win.location.hash);
+    if (route.path === path && currentRoutes().at(-1) === path) handler(route.query);
+  };
+  win.addEventListener('hashchange', onHashChange);
+  return () => win.removeEventListener('hashchange', onHashChange);
+}
+
 const NAVIGATION_KINDS: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'];
 
 const router: RouterPort = {
@@ -107,6 +128,7 @@ const router: RouterPort = {
       uni.navigateBack({ delta, success: () => resolve(), fail: (error) => reject(failureOf(error)) });
     }),
   pageStack: currentRoutes,
+  watchQuery,
   intercept(interceptor: NavigationInterceptor) {
     const installed = NAVIGATION_KINDS.map((kind) => {
       const hooks = {

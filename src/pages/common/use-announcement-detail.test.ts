@@ -52,6 +52,27 @@ afterEach(() => {
 });
 
 describe('loading', () => {
+  it('follows a change of id in the address, and never shows the answer for the id it left', async () => {
+    const titles: Record<number, string> = { 251: '旧公告', 252: '新公告' };
+    let releaseOld: (() => void) | null = null;
+    memory.httpHandler = (request) => {
+      const id = Number((request.data as { id?: unknown }).id);
+      const reply = { statusCode: 200, data: ok({ row: { ...row, id, title: titles[id], notice_type: 'normal' } }) };
+      return id === 251 && !releaseOld ? new Promise((resolve) => (releaseOld = () => resolve(reply))) : reply;
+    };
+    const detail = useAnnouncementDetail({ instance: () => PAGE });
+    void detail.load({ id: '251' });
+    await flushPromises();
+    memory.changeQuery({ id: '252' });
+    await flushPromises();
+    expect(detail.title.value).toBe('新公告');
+    releaseOld?.();
+    await flushPromises();
+    expect(detail.title.value).toBe('新公告');
+    expect(detail.state.id).toBe(252);
+    detail.dispose();
+  });
+
   it('reads the number value of the id for the creator and shows the row', async () => {
     const detail = await open({ id: '8' });
     expect(requestsTo(memory, DETAIL)[0]?.data).toEqual({ id: 8, audience_type: 'creator' });

@@ -39,6 +39,9 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     confirming: false,
   });
   let gone = false;
+  /** Counts loads, so that the answer for an id the address has left is never shown. */
+  let generation = 0;
+  let stopWatchingQuery: (() => void) | null = null;
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let measureTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -76,22 +79,34 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     measureTimer = setInterval(() => void measure(), MEASURE_INTERVAL_MS);
   }
 
-  /** Takes the route's query: `id`, and `reading` "1" for the reading mode. */
+  /**
+   * Takes the route's query: `id`, and `reading` "1" for the reading mode. A later query for
+   * another id (the address changed in place) starts over with that announcement.
+   */
   async function load(query: Record<string, unknown> | undefined): Promise<void> {
+    stopWatchingQuery ??= platform().router.watchQuery(routes.announcementDetail.path, (next) => {
+      if ((Number(next.id) || 0) !== state.id) void load(next);
+    });
+    const mine = ++generation;
+    stopTimers();
     const readingAsked = query?.reading === '1';
     state.id = Number(query?.id) || 0;
+    state.announcement = null;
+    state.reading = false;
+    state.scrolledToEnd = false;
+    state.fits = false;
     state.loading = true;
     try {
       const announcement = await fetchAnnouncementDetail(ANNOUNCEMENTS_ROLE, state.id);
-      if (gone) return;
+      if (gone || mine !== generation) return;
       state.announcement = announcement;
       // Only a mandatory announcement is read in reading mode.
       state.reading = readingAsked && isMandatoryAnnouncement(announcement);
       if (state.reading) startReading();
     } catch (error) {
-      if (!gone) showErrorToast(error);
+      if (!gone && mine === generation) showErrorToast(error);
     } finally {
-      state.loading = false;
+      if (mine === generation) state.loading = false;
     }
   }
 
@@ -123,6 +138,8 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
   function dispose(): void {
     gone = true;
     stopTimers();
+    stopWatchingQuery?.();
+    stopWatchingQuery = null;
   }
 
   if (getCurrentScope()) onScopeDispose(dispose);
