@@ -54,11 +54,11 @@ afterEach(() => {
 describe('loading', () => {
   it('follows a change of id in the address, and never shows the answer for the id it left', async () => {
     const titles: Record<number, string> = { 251: '旧公告', 252: '新公告' };
-    let releaseOld: (() => void) | null = null;
+    const oldAnswer = deferred<{ statusCode: number; data: unknown }>();
+    const reply = (id: number) => ({ statusCode: 200, data: ok({ row: { ...row, id, title: titles[id], notice_type: 'normal' } }) });
     memory.httpHandler = (request) => {
       const id = Number((request.data as { id?: unknown }).id);
-      const reply = { statusCode: 200, data: ok({ row: { ...row, id, title: titles[id], notice_type: 'normal' } }) };
-      return id === 251 && !releaseOld ? new Promise((resolve) => (releaseOld = () => resolve(reply))) : reply;
+      return id === 251 ? oldAnswer.promise : reply(id);
     };
     const detail = useAnnouncementDetail({ instance: () => PAGE });
     void detail.load({ id: '251' });
@@ -66,7 +66,7 @@ describe('loading', () => {
     memory.changeQuery({ id: '252' });
     await flushPromises();
     expect(detail.title.value).toBe('新公告');
-    releaseOld?.();
+    oldAnswer.resolve(reply(251));
     await flushPromises();
     expect(detail.title.value).toBe('新公告');
     expect(detail.state.id).toBe(252);
