@@ -1,5 +1,5 @@
 import type { Rect } from './types';
-import type { LayoutMeasure } from './uni-layout';
+import { topPageComponent, type LayoutMeasure } from './uni-layout';
 
 /**
  * The web build measures with the browser's own element boxes and IntersectionObserver: uni's
@@ -73,6 +73,18 @@ export const browserMeasure: LayoutMeasure = {
         return null;
       }
     });
+  },
+
+  async allRects(selector) {
+    const measureAll = (scope: ParentNode | null) => {
+      try {
+        return scope ? Array.from(scope.querySelectorAll(selector), (element) => toRect(element.getBoundingClientRect())) : [];
+      } catch {
+        return [];
+      }
+    };
+    const onTop = measureAll(scopeOf(topPageComponent() ?? null));
+    return onTop.length > 0 ? onTop : measureAll(browserDocument());
   },
 
   async scrollOffset() {

@@ -106,6 +106,8 @@ export interface LayoutPort {
   ): (() => void) | null;
   /** Rectangles of the first element matching each selector, null for no match. */
   rects(component: unknown, selectors: string[]): Promise<(Rect | null)[]>;
+  /** Rectangles of every element matching the selector on the top page; of the whole app when the top page has none. */
+  allRects(selector: string): Promise<Rect[]>;
   /** The page's vertical scroll offset. */
   scrollOffset(): Promise<number>;
   pageScrollTo(scrollTop: number, durationMs: number): Promise<void>;

@@ -1,6 +1,23 @@
 import type { DocumentPort, LayoutPort, Rect, StoragePort } from './types';
 
-export type LayoutMeasure = Pick<LayoutPort, 'observeIntersection' | 'rects' | 'scrollOffset'>;
+export type LayoutMeasure = Pick<LayoutPort, 'observeIntersection' | 'rects' | 'allRects' | 'scrollOffset'>;
+
+/** The component of the page on top of the stack, for queries scoped to it. */
+export function topPageComponent(): unknown {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : [];
+  return (pages[pages.length - 1] as { $vm?: unknown } | undefined)?.$vm;
+}
+
+function queryAll(component: unknown, selector: string): Promise<Rect[]> {
+  return new Promise((resolve) => {
+    const query = component ? uni.createSelectorQuery().in(component as never) : uni.createSelectorQuery();
+    query.selectAll(selector).boundingClientRect(() => undefined);
+    query.exec((results: unknown[]) => {
+      const found = results?.[0];
+      resolve((Array.isArray(found) ? found : []).map(toRect).filter((rect): rect is Rect => rect !== null));
+    });
+  });
+}
 
 type KeyboardListener = (result: { height: number }) => void;
 
@@ -58,6 +75,12 @@ export const uniMeasure: LayoutMeasure = {
       selectors.forEach((selector) => query.select(selector).boundingClientRect(() => undefined));
       query.exec((results: unknown[]) => resolve(selectors.map((_, index) => toRect(results?.[index]))));
     });
+  },
+
+  async allRects(selector) {
+    const top = topPageComponent();
+    const onTop = top ? await queryAll(top, selector) : [];
+    return onTop.length > 0 ? onTop : queryAll(undefined, selector);
   },
 
   scrollOffset() {
