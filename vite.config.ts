@@ -20,10 +20,27 @@ function privacyDialogPlugin(): Plugin {
   };
 }
 
+/** The App bundle is one script: code the web build fetches later (`import()`) is inlined there. */
+function appBundleInlinePlugin(): Plugin {
+  return {
+    name: 'orbelin-app-bundle-inline',
+    enforce: 'post',
+    configResolved(config) {
+      if (process.env.UNI_PLATFORM !== 'app') return;
+      const { output } = config.build.rollupOptions;
+      for (const options of Array.isArray(output) ? output : output ? [output] : []) {
+        // One script has no chunks to name.
+        delete options.manualChunks;
+        options.inlineDynamicImports = true;
+      }
+    },
+  };
+}
+
 const localServer = process.env.ORBELIN_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [privacyDialogPlugin(), uni(), precompressPlugin()],
+  plugins: [privacyDialogPlugin(), uni(), precompressPlugin(), appBundleInlinePlugin()],
   server: {
     proxy: {
       '/api': localServer,
