@@ -50,6 +50,21 @@ export class LocalServer {
     return (await this.operator<{ unread: number }>('POST', '/messages', { account, count })).unread;
   }
 
+  /** Puts the server clock `offsetSeconds` away from real time; every deadline follows it. */
+  setClock(offsetSeconds: number) {
+    return this.operator('POST', '/clock', { offset_seconds: offsetSeconds });
+  }
+
+  /** Moves the server clock on by `seconds`. */
+  advanceClock(seconds: number) {
+    return this.operator('POST', '/clock', { advance_seconds: seconds });
+  }
+
+  /** The running step of an order runs out now; answers its new status. */
+  expireOrder(orderId: number) {
+    return this.operator<{ status: string; overdue_stage: string }>('POST', '/orders/expire', { order_id: orderId });
+  }
+
   /** The verification code the server delivered last to a number or address. */
   async lastCode(target: string): Promise<string> {
     return (await this.operator<{ code: string }>('GET', `/last-code?target=${encodeURIComponent(target)}`)).code;

@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+import { benchTasks } from './bench-tasks.mjs';
 import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
 import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
@@ -153,6 +154,7 @@ try {
   const counts = apiReads.reduce((map, path) => map.set(path, (map.get(path) ?? 0) + 1), new Map());
   const duplicates = [...counts].filter(([, count]) => count > 1);
   console.log(`\nHome API reads: ${apiReads.length} — duplicates: ${duplicates.length === 0 ? 'none' : duplicates.map(([p, c]) => `${p} ×${c}`).join(', ')}`);
+  await benchTasks(browser);
 } finally {
   await browser.close();
   app.child.kill();

@@ -9,14 +9,18 @@ import { seedDemoData } from './db/seed.js';
 import { fail, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
+import { createOperatorClock } from './operator-clock.js';
+import { registerMedia } from './media.js';
 import { operatorPlugin } from './operator.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
+import { channelRoutes } from './routes/channel.js';
 import { configRoutes } from './routes/config.js';
+import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { messageRoutes } from './routes/message.js';
-import { taskRoutes } from './routes/task.js';
+import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
 
@@ -57,8 +61,11 @@ const API_AREAS = [
   { prefix: '/api/ems', plugin: emsRoutes },
   { prefix: '/api/user', plugin: userRoutes },
   { prefix: '/api/task', plugin: taskRoutes },
+  { prefix: '/api/task', plugin: taskOrderRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
+  { prefix: '/api/tavikcourse', plugin: courseRoutes },
+  { prefix: '/api/channel', plugin: channelRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
@@ -87,7 +94,9 @@ function notFoundHandler(staticDir: string | undefined) {
 
 /** The local API server; not listening yet, so tests can `inject` and callers `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = options.clock ?? Date.now;
+  // Everything reads time through this one clock, so the operator's offset moves it all.
+  const operatorClock = createOperatorClock(options.clock ?? Date.now);
+  const clock = operatorClock.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
   const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
   try {
@@ -106,6 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('db', db);
   app.decorate('faults', faults);
   app.decorate('clock', clock);
+  app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
   app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
   // Without a gateway, codes reach a developer only through the log and the operator interface.
@@ -128,6 +138,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
+  await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (staticDir) {
     await app.register(fastifyStatic, {

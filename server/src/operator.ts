@@ -9,7 +9,9 @@ import { insertMessage, unreadSummary } from './domain/messages.js';
 import { setAutoStart } from './domain/onboarding.js';
 import { parseFaultSpec } from './faults.js';
 import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
+import { clockSection } from './operator-clock.js';
 import { operatorGuard } from './operator-guard.js';
+import { ordersSection } from './operator-orders.js';
 import { operatorPage } from './operator-page/page.js';
 
 function boundPort(app: FastifyInstance): number | undefined {
@@ -134,7 +136,9 @@ const codes: FastifyPluginAsync = async (app) => {
 };
 
 /** One plugin per concern; a new operator action is a new entry here. */
-const sections: readonly FastifyPluginAsync[] = [health, operatorPage, faults, tokens, onboarding, messages, announcements, codes];
+const sections: readonly FastifyPluginAsync[] = [
+  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection,
+];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {

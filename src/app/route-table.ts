@@ -53,7 +53,7 @@ const TABLE = [
   customPage('pages/creator/hall', '任务大厅'),
   customPage('pages/creator/task-detail', '任务详情'),
   customPage('pages/creator/choose-account', '选择达人号'),
-  customPage('pages/creator/tasks', '我的任务'),
+  page('pages/creator/tasks', '我的任务', { navigationStyle: 'custom', navigationBarTitleText: '我的任务', enablePullDownRefresh: true }),
   customPage('pages/creator/orders', '我的接单'),
   customPage('pages/creator/order-detail', '订单详情'),
   customPage('pages/creator/exception-appeal', '异常免责申请'),

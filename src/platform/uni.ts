@@ -6,6 +6,8 @@ import { browserMeasure } from './browser-layout';
 import { mirrorFieldLabels } from './field-labels';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
+import { uniMedia } from './uni-media';
+import { uniWebView } from './uni-web-view';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
 interface NativeRuntime {
@@ -210,6 +212,8 @@ export function createUniPlatform(): Platform {
     layout: { ...uniViewport, ...(process.env.UNI_PLATFORM === 'h5' ? browserMeasure : uniMeasure) },
     system: uniSystem,
     share: uniShare,
+    media: uniMedia,
+    webView: uniWebView,
     dom: uniDocument,
   };
 }

@@ -4,7 +4,9 @@ import { insertMessage, type NewMessage } from '../domain/messages.js';
 import type { Db } from './connection.js';
 import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR, type DemoAccount } from './demo.js';
 import { seedAnnouncements } from './seed-announcements.js';
+import { seedContent } from './seed-content.js';
 import { seedMarketplace } from './seed-marketplace.js';
+import { seedOrders } from './seed-orders.js';
 
 const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
   ['美国', 'US'],
@@ -167,7 +169,9 @@ export async function seedDemoData(db: Db, nowSeconds: number): Promise<void> {
     seedConfig(db);
     for (const creator of creators) seedCreator(db, creator, nowSeconds);
     seedMarketplace(db, nowSeconds);
+    seedOrders(db, nowSeconds);
     seedMessages(db, nowSeconds);
     seedAnnouncements(db, nowSeconds);
+    seedContent(db, nowSeconds);
   })();
 }

@@ -2,6 +2,7 @@ import type { CreatorAccountsResult } from '../../types/creator-account';
 import type { WireRecord } from '../../types/envelope';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { OnboardingAutoStartReply } from '../../types/onboarding';
+import type { OrderDetailReply } from '../../types/order';
 import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';
 import type { Role } from '../../types/user';
@@ -57,8 +58,12 @@ export async function refreshPayoutSignStatus(): Promise<WireRecord> {
   return result;
 }
 
-export function fetchOrderDetail(id: number | string): Promise<WireRecord> {
-  return request<WireRecord>('/api/creator/orderdetail', { data: { id }, loading: false });
+export function fetchOrderDetail(id: number): Promise<OrderDetailReply> {
+  return request<OrderDetailReply>('/api/creator/orderdetail', { data: { id }, loading: false });
+}
+
+export function setDefaultCreatorAccount(creatorAccountId: number): Promise<unknown> {
+  return writeThenInvalidate('/api/creator/setdefaultaccount', { creator_account_id: creatorAccountId }, invalidateAccountViews);
 }
 
 export function applyCreatorAccount(form: QueryParams): Promise<unknown> {
