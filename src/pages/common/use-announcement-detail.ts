@@ -3,7 +3,7 @@ import { APP_EVENTS, appEvents } from '../../app/events';
 import { pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchAnnouncementDetail } from '../../services/api/config';
-import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
+import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, announcementNodes } from '../../services/messages/announcements';
 import { useRemoteRecord } from '../../services/remote-content';
 import { ApiRequestError, showErrorToast } from '../../services/request';
 import { ANNOUNCEMENT_NOT_FOUND_CODE } from '../../shared/error-codes';
@@ -40,6 +40,8 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     confirming: false,
   });
   let gone = false;
+  /** Counts loads, so that the answer for an id the address has left is never shown. */
+  let stopWatchingQuery: (() => void) | null = null;
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let measureTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -107,6 +109,15 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
 
   /** Takes the route's query: `id`, and `reading` "1" for the reading mode. */
   async function load(query: Record<string, unknown> | undefined): Promise<void> {
+    // The address can change the id in place; that is another announcement from the start.
+    stopWatchingQuery ??= platform().router.watchQuery(routes.announcementDetail.path, (next) => {
+      if ((Number(next.id) || 0) !== state.id) void load(next);
+    });
+    stopTimers();
+    state.announcement = null;
+    state.reading = false;
+    state.scrolledToEnd = false;
+    state.fits = false;
     readingAsked = query?.reading === '1';
     const id = Number(query?.id);
     state.id = Number.isSafeInteger(id) && id > 0 ? id : 0;
@@ -141,13 +152,15 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
   function dispose(): void {
     gone = true;
     stopTimers();
+    stopWatchingQuery?.();
+    stopWatchingQuery = null;
   }
 
   if (getCurrentScope()) onScopeDispose(dispose);
 
   const title = computed(() => state.announcement?.title || '公告详情');
   const time = computed(() => (state.announcement ? announcementTime(state.announcement) : ''));
-  const content = computed(() => sanitizeAnnouncementHtml(fitAnnouncementImages(state.announcement?.content)));
+  const content = computed(() => announcementNodes(fitAnnouncementImages(state.announcement?.content)));
   const prompt = computed(() => Boolean(state.announcement?.prompt));
   const buttonText = computed(() => {
     if (state.confirming) return '确认中...';

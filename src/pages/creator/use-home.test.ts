@@ -162,6 +162,17 @@ describe('full load', () => {
     expect(home.taskCards.value).toHaveLength(20);
   });
 
+  it('asks for the hall together with the figures, not after them', async () => {
+    startServer();
+    const mounted = mountHome();
+    mounted.mountGuide();
+    await mounted.home.load({});
+    const sent = memory.requests.map(pathOf);
+    expect(sent.indexOf('/api/task/hall')).toBeGreaterThanOrEqual(0);
+    expect(sent.indexOf('/api/task/hall')).toBeLessThan(sent.indexOf('/api/creator/accounts'));
+    expect(mounted.home.taskCards.value).toHaveLength(20);
+  });
+
   it('keeps a failed read to its own area: the others fill, it shows its failure until a retry brings it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const server = startServer();

@@ -165,14 +165,15 @@ export function useHome(options: UseHomeOptions) {
    */
   async function fullLoad(force: boolean, keepRows: boolean): Promise<void> {
     try {
+      // The hall first: its rows are what the screen is for, and the largest reply.
       await Promise.all([
+        hall.reload({ force, keepRows }),
         loadFilterOptions(force),
         accounts.load({ force }),
         summary.load({ force }),
         referrals.load({ force }),
         subsidy.load({ force }),
         leaderboard.load({ force }).then(restartTicker),
-        hall.reload({ force, keepRows }),
       ]);
     } finally {
       policy.onLoaded();

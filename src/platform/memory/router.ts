@@ -16,6 +16,8 @@ export interface MemoryRouter {
   releaseNavigations(): void;
   /** The user types an address that names no registered screen. */
   typeUnknownAddress(route: string): void;
+  /** Changes the query of the page on top in place, as the address bar does. */
+  changeQuery(query: Record<string, string>): void;
   router: RouterPort;
 }
 
@@ -27,6 +29,7 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
   const target = memory as T & MemoryRouter;
   const interceptors: NavigationInterceptor[] = [];
   const unknownRouteHandlers = new Set<(route: string) => void>();
+  const queryWatchers = new Set<{ path: string; handler: (query: Record<string, string>) => void }>();
   let held: (() => void)[] = [];
 
   function navigate(kind: NavigationKind, url: string, apply: (route: string) => void): Promise<void> {
@@ -63,6 +66,10 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
     held = [];
     pending.forEach((release) => release());
   };
+  target.changeQuery = (query) => {
+    const top = target.stack[target.stack.length - 1];
+    queryWatchers.forEach((watcher) => watcher.path === top && watcher.handler(query));
+  };
   target.router = {
     navigateTo: (url) => navigate('navigateTo', url, (route) => target.stack.push(route)),
     redirectTo: (url) => navigate('redirectTo', url, (route) => target.stack.splice(-1, 1, route)),
@@ -77,6 +84,11 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
     onUnknownRoute(handler) {
       unknownRouteHandlers.add(handler);
       return () => unknownRouteHandlers.delete(handler);
+    },
+    watchQuery(path, handler) {
+      const watcher = { path, handler };
+      queryWatchers.add(watcher);
+      return () => queryWatchers.delete(watcher);
     },
     intercept(interceptor) {
       interceptors.push(interceptor);
