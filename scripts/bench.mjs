@@ -5,8 +5,9 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
+import { benchEarnings } from './bench-earnings.mjs';
 import { benchTasks } from './bench-tasks.mjs';
+import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
 import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -154,6 +155,7 @@ try {
   const counts = apiReads.reduce((map, path) => map.set(path, (map.get(path) ?? 0) + 1), new Map());
   const duplicates = [...counts].filter(([, count]) => count > 1);
   console.log(`\nHome API reads: ${apiReads.length} — duplicates: ${duplicates.length === 0 ? 'none' : duplicates.map(([p, c]) => `${p} ×${c}`).join(', ')}`);
+  await benchEarnings(browser, app.url);
   await benchTasks(browser);
 } finally {
   await browser.close();

@@ -8,13 +8,14 @@ import {
 import { insertMessage, unreadSummary } from './domain/messages.js';
 import { setAutoStart } from './domain/onboarding.js';
 import { parseFaultSpec } from './faults.js';
+import { clockSection } from './operator-clock.js';
+import { operatorEarnings } from './operator-earnings.js';
+import { ordersSection } from './operator-orders.js';
 import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
 import { accountsSection } from './operator-accounts.js';
 import { exceptionAppealsSection } from './operator-exception-appeals.js';
-import { clockSection } from './operator-clock.js';
-import { ordersSection } from './operator-orders.js';
 import { deliverySection } from './operator-delivery.js';
 
 function boundPort(app: FastifyInstance): number | undefined {
@@ -140,8 +141,8 @@ const codes: FastifyPluginAsync = async (app) => {
 
 /** One plugin per concern; a new operator action is a new entry here. */
 const sections: readonly FastifyPluginAsync[] = [
-  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, deliverySection,
-  accountsSection, exceptionAppealsSection,
+  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, operatorEarnings,
+  deliverySection, accountsSection, exceptionAppealsSection,
 ];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */

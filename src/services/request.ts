@@ -53,6 +53,9 @@ export interface PublishAuthorization {
   authorization_status: AuthorizationStatus;
 }
 
+/** The reason shown when a reply arrived but is not an envelope the app can read. */
+export const MALFORMED_REPLY_TEXT = '服务器返回的数据无法识别';
+
 /** A reply envelope whose `code` is not 1. */
 export class ApiRequestError extends Error {
   override readonly name = 'ApiRequestError';
@@ -120,9 +123,28 @@ export function joinUrl(base: string, path: string): string {
   return `${withoutTrailingSlashes(base)}/${path.replace(/^\/+/, '')}`;
 }
 
+/** The path with `.` and `..` segments (also percent-encoded ones) worked out, as a server reads it. */
+function resolvedPath(path: string): string {
+  if (typeof URL === 'function') {
+    try {
+      return new URL(path, 'http://path.invalid').pathname;
+    } catch {
+      return path;
+    }
+  }
+  // The App's script runtime may have no URL parser: the same rule by hand.
+  const out: string[] = [];
+  for (const segment of path.replace(/[?#].*$/, '').split('/').slice(1)) {
+    const plain = segment.replace(/%2e/gi, '.');
+    if (plain === '..') out.pop();
+    else if (plain !== '.') out.push(segment);
+  }
+  return `/${out.join('/')}`;
+}
+
 /** Whether the path is the server's uploads folder ("/uploads", "/tavik/uploads") or lies under it. */
 export function isUploadsPath(path: string): boolean {
-  return /^\/(?:tavik\/)?uploads(?:\/|$)/i.test(path);
+  return path.startsWith('/') && /^\/(?:tavik\/)?uploads(?:\/|$)/i.test(resolvedPath(path));
 }
 
 interface ParsedUrl {
@@ -239,8 +261,8 @@ export function loginRedirectInFlightRole(): string {
 }
 
 /**
- * Replaces the top screen with the login screen, once per role at a time and
- * never over the login or registration screen. Never rejects.
+ * Replaces the top screen with the login screen, saying why, once per role at a
+ * time and never over the login or registration screen. Never rejects.
  */
 export async function redirectToLogin(role: string): Promise<void> {
   if (loginRedirectInFlight === role) return;
@@ -249,6 +271,8 @@ export async function redirectToLogin(role: string): Promise<void> {
   const top = stack[stack.length - 1] ?? '';
   if (top === routes.login.path || top === routes.register.path) return;
   loginRedirectInFlight = role;
+  // Said once, here: the screens show the failed reads as failures, the login screen needs the reason.
+  platform().ui.showToast(loginRequiredMessage(role), 'none');
   try {
     await router.redirectTo(roleScopedPath(routes.login(), role));
   } catch {
@@ -346,6 +370,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       throw new Error(errorMessageOf(serverText(body), loginRequiredMessage(role)));
     }
     if (status < 200 || status >= 300) throw new Error(`HTTP ${status}`);
+    // Every reply of the API is an envelope; anything else (a proxy's page, a cut-off body) is a failure, not data.
+    if (!isRecord(body) || !Object.prototype.hasOwnProperty.call(body, 'code')) throw new Error(MALFORMED_REPLY_TEXT);
     return normalizeFastAdminResponse(body) as T;
   } catch (error) {
     if (error instanceof Error) throw error;

@@ -1,8 +1,9 @@
 /**
  * Growing delays for password sign-in, per account and per client address.
  *
- * Every attempt is counted when it starts (so parallel guesses count too); a success takes its
- * own count back and clears the account. After a few free failures each further attempt has to
+ * An account's attempts are counted when they start (so parallel guesses at one account count too)
+ * and a success clears them; an address counts its failures, so that many people signing in at
+ * once behind one address are not held up by each other. After a few free failures each further attempt has to
  * wait twice as long as the one before, up to a cap: short for an account, so that nobody can keep
  * its owner out for long, longer for an address, which is where a guesser works from.
  */
@@ -29,6 +30,8 @@ interface Entry {
 export interface Attempt {
   /** Call when the password was right. */
   succeeded(): void;
+  /** Call when it was wrong (or the account unknown). */
+  failed(): void;
 }
 
 export type AttemptResult = { allowed: true; attempt: Attempt } | { allowed: false; retryAfterSeconds: number };
@@ -65,13 +68,6 @@ export class LoginThrottle {
     if (this.entries.size > MAX_KEYS) this.entries.delete(this.entries.keys().next().value as string);
   }
 
-  private uncount(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    if (entry.attempts <= 1) this.entries.delete(key);
-    else entry.attempts -= 1;
-  }
-
   /** Starts a sign-in of `account` from `address`, or says how long to wait first. */
   begin(account: string, address: string): AttemptResult {
     const now = this.nowSeconds();
@@ -80,14 +76,11 @@ export class LoginThrottle {
     const wait = Math.max(this.wait(accountKey, ACCOUNT_RULE, now), this.wait(addressKey, ADDRESS_RULE, now));
     if (wait > 0) return { allowed: false, retryAfterSeconds: wait };
     this.count(accountKey, now);
-    this.count(addressKey, now);
     return {
       allowed: true,
       attempt: {
-        succeeded: () => {
-          this.entries.delete(accountKey);
-          this.uncount(addressKey);
-        },
+        succeeded: () => this.entries.delete(accountKey),
+        failed: () => this.count(addressKey, this.nowSeconds()),
       },
     };
   }

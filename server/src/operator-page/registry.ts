@@ -3,6 +3,7 @@ import { announcementsSection } from './sections/announcements.js';
 import { exceptionAppealsSection } from './sections/exception-appeals.js';
 import { codesSection } from './sections/codes.js';
 import { reviewsSection, tiktokSection } from './sections/delivery.js';
+import { earningsSection } from './sections/earnings.js';
 import { faultsSection } from './sections/faults.js';
 import { messagesSection } from './sections/messages.js';
 import { onboardingSection } from './sections/onboarding.js';
@@ -21,4 +22,5 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   tiktokSection,
   accountsSection,
   exceptionAppealsSection,
+  earningsSection,
 ];

@@ -16,8 +16,8 @@ import { inviteCodeOf } from '../domain/invite-codes.js';
 import { registrationLink } from '../domain/registration-links.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText, text, type Input } from '../input.js';
-import { checkUsername, normalizeName, USERNAME_MAX_LENGTH } from '../../../src/shared/user-names.js';
 import { publicBaseOf } from '../public-base.js';
+import { checkUsername, normalizeName, USERNAME_MAX_LENGTH } from '../../../src/shared/user-names.js';
 
 export const LOGIN_MESSAGES = {
   empty: ACCOUNT_TEXTS.loginEmpty,
@@ -98,7 +98,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const user = findUserByAccount(app.db, account);
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
     // One text for an unknown account and a wrong password, so accounts cannot be probed.
-    if (!user || !valid) throw new ApiFail(LOGIN_MESSAGES.wrong);
+    if (!user || !valid) {
+      throttled.attempt.failed();
+      throw new ApiFail(LOGIN_MESSAGES.wrong);
+    }
     throttled.attempt.succeeded();
     if (user.role !== 'creator') throw new ApiFail(LOGIN_MESSAGES.notCreator);
     if (user.status !== 'normal') throw new ApiFail(LOGIN_MESSAGES.disabled);

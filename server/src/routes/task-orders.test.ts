@@ -172,7 +172,7 @@ describe('POST /api/task/accept', () => {
       Array.from({ length: 50 }, async (_, i) => {
         const userId = Number(insertUser.run(`racer_${i}`, `racer ${i}`, DEMO_CREATOR.username).lastInsertRowid);
         const account = Number(insertAccount.run(userId, `@racer_${i}`, taskId).lastInsertRowid);
-        // Tokens straight from the store: fifty sign-ins from one address would be slowed down.
+        // Tokens issued directly: fifty sign-ins from one address would meet the sign-in throttle.
         return { token: issueToken(app.db, userId, app.nowSeconds()).token, account };
       }),
     );
@@ -223,6 +223,25 @@ describe('GET /api/task/orders', () => {
     expect(after.overdue).toBeGreaterThan(before.overdue + before.pending_publish - 1);
     const overdue = (await get<TaskOrdersPage>(app, '/api/task/orders?stage=overdue&limit=50', token)).data.rows;
     expect(overdue.filter((row) => row.overdue_stage === 'publish').length).toBeGreaterThanOrEqual(before.pending_publish + 1);
+  });
+});
+
+describe('the server clock moves orders', () => {
+  it('turns a rejected receipt whose remedy period ran out overdue with its reason, at the exact second', async () => {
+    let now = 2_000_000_000;
+    const app = await buildTestServer({ clock: () => now * 1000 });
+    const token = await loginAs(app, DEMO_CREATOR.username);
+    const rejected = (await get<TaskOrdersPage>(app, '/api/task/orders?stage=pending_submit&limit=50', token)).data.rows.find(
+      (row) => row.status === 'rejected',
+    ) as OrderRecord;
+    now = Number(rejected.receipt_deadline_time) - 1;
+    expect((await get<{ row: OrderRecord }>(app, `/api/creator/orderdetail?id=${rejected.id}`, token)).data.row.status).toBe('rejected');
+    now += 1;
+    expect((await get<{ row: OrderRecord }>(app, `/api/creator/orderdetail?id=${rejected.id}`, token)).data.row).toMatchObject({
+      status: 'overdue',
+      overdue_stage: 'receipt',
+      overdue_reason: 'receipt_reject_retry_timeout',
+    });
   });
 });
 

@@ -8,8 +8,8 @@ import { taskHallPage } from '../domain/task-hall.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber, type Input } from '../input.js';
 import { pageWindow } from '../paging.js';
-import { hallFilters } from './hall-query.js';
 import { ORDER_STAGES, type OrderStage } from '../../../src/types/order.js';
+import { hallFilters } from './hall-query.js';
 
 /** /api/task: the marketplace's tasks as the signed-in creator sees them. */
 export const taskRoutes: FastifyPluginAsync = async (app) => {

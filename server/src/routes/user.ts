@@ -6,12 +6,12 @@ import { hashPassword, passwordLengthValid, verifyPassword } from '../auth/passw
 import { revokeOtherTokens } from '../domain/tokens.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText } from '../input.js';
-import { checkNickname, NICKNAME_MAX_LENGTH } from '../../../src/shared/user-names.js';
+import { checkNickname } from '../../../src/shared/user-names.js';
 
 export const PROFILE_MESSAGES = {
   empty: ACCOUNT_TEXTS.nicknameMissing,
-  tooLong: `昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字`,
-  invalid: '昵称不能包含控制字符或不可见字符',
+  tooLong: ACCOUNT_TEXTS.nicknameTooLong,
+  invalid: ACCOUNT_TEXTS.nicknameInvalid,
   success: '昵称已保存',
 } as const;
 

@@ -52,31 +52,70 @@ afterEach(() => {
 });
 
 describe('loading', () => {
+  it('follows a change of id in the address, and never shows the answer for the id it left', async () => {
+    const titles: Record<number, string> = { 251: '旧公告', 252: '新公告' };
+    const oldAnswer = deferred<{ statusCode: number; data: unknown }>();
+    const reply = (id: number) => ({ statusCode: 200, data: ok({ row: { ...row, id, title: titles[id], notice_type: 'normal' } }) });
+    memory.httpHandler = (request) => {
+      const id = Number((request.data as { id?: unknown }).id);
+      return id === 251 ? oldAnswer.promise : reply(id);
+    };
+    const detail = useAnnouncementDetail({ instance: () => PAGE });
+    void detail.load({ id: '251' });
+    await flushPromises();
+    memory.changeQuery({ id: '252' });
+    await flushPromises();
+    expect(detail.title.value).toBe('新公告');
+    oldAnswer.resolve(reply(251));
+    await flushPromises();
+    expect(detail.title.value).toBe('新公告');
+    expect(detail.state.id).toBe(252);
+    detail.dispose();
+  });
+
   it('reads the number value of the id for the creator and shows the row', async () => {
     const detail = await open({ id: '8' });
     expect(requestsTo(memory, DETAIL)[0]?.data).toEqual({ id: 8, audience_type: 'creator' });
     expect(detail.title.value).toBe('平台规则更新');
     expect(detail.time.value).toBe('2024-06-01 10:00:00');
     expect(detail.prompt.value).toBe(true);
-    expect(detail.content.value).toContain('<img src="a.png" style="max-width:100% !important;');
+    expect(JSON.stringify(detail.content.value)).toContain('"src":"a.png","style":"max-width:100% !important;');
     expect(detail.state.reading).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
-    ['a missing id', {}, 0],
-    ['an unreadable id', { id: 'abc' }, 0],
-  ])('reads %s as 0', async (_case, query, id) => {
-    await open(query);
-    expect(requestsTo(memory, DETAIL)[0]?.data).toMatchObject({ id });
+    ['without an id', {}],
+    ['with an unreadable id', { id: 'abc' }],
+    ['with a negative id', { id: '-3' }],
+  ])('has nothing to show %s, and asks nothing', async (_case, query) => {
+    const detail = await open(query);
+    expect(requestsTo(memory, DETAIL)).toEqual([]);
+    expect([detail.detail.status, detail.state.announcement]).toEqual(['ready', null]);
   });
 
-  it('shows a failure as a toast and falls back to the plain title', async () => {
-    memory.httpHandler = () => ({ statusCode: 200, data: { code: 0, msg: '公告不存在', data: null } });
+  it('has nothing to show for an id the server does not know, without a failure', async () => {
+    memory.httpHandler = () => ({
+      statusCode: 200,
+      data: { code: 0, msg: '公告不存在或已下线', data: { error_code: 'announcement_not_found' } },
+    });
     const detail = await open({ id: '99', reading: '1' });
-    expect(memory.toasts).toEqual([{ title: '公告不存在', icon: 'none' }]);
-    expect(detail.title.value).toBe('公告详情');
+    expect([detail.detail.status, detail.detail.failure, detail.state.announcement]).toEqual(['ready', null, null]);
+    expect(memory.toasts).toEqual([]);
     expect(detail.state.reading).toBe(false);
+  });
+
+  it('shows a failed read as a failure, and a retry that brings a mandatory announcement starts the reading mode', async () => {
+    const answer = memory.httpHandler;
+    memory.httpHandler = () => ({ statusCode: 500, data: '' });
+    const detail = await open({ id: '8', reading: '1' });
+    expect([detail.detail.status, detail.detail.failure?.reason]).toEqual(['failed', 'HTTP 500']);
+    expect(memory.toasts).toEqual([]);
+
+    memory.httpHandler = answer;
+    await detail.detail.retry();
+    await flushPromises();
+    expect([detail.detail.status, detail.state.reading, detail.title.value]).toEqual(['ready', true, '平台规则更新']);
   });
 
   it.each([

@@ -8,7 +8,7 @@ const VIDEO = '7696108517719100673';
 const LINK = `https://www.tiktok.com/@demo/video/${VIDEO}`;
 const basis = { video_id: VIDEO, product_status: 'verified', play_status: 'verified', official_play_count: 800 };
 const published = (fields = {}) => ({
-  row: order(9, { status: 'published', task_type: 'video', creator_account: { platform: 'TikTok' }, publish_submission: { link_url: '', publish_files: [] }, ...fields }),
+  row: order(9, { status: 'published', task_type: 'video', creator_account: { account_name: '@demo', platform: 'TikTok' }, publish_submission: { submit_time: 0, link_url: '', publish_files: [] }, ...fields }),
 });
 
 async function opened() {

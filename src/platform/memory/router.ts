@@ -14,6 +14,10 @@ export interface MemoryRouter {
   /** Navigations that have been asked for but whose completion a test will release. */
   holdNavigation: boolean;
   releaseNavigations(): void;
+  /** The user types an address that names no registered screen. */
+  typeUnknownAddress(route: string): void;
+  /** Changes the query of the page on top in place, as the address bar does. */
+  changeQuery(query: Record<string, string>): void;
   router: RouterPort;
 }
 
@@ -24,6 +28,8 @@ function routeOf(url: string): string {
 export function addRouter<T extends object>(memory: T, initialStack: string[]): T & MemoryRouter {
   const target = memory as T & MemoryRouter;
   const interceptors: NavigationInterceptor[] = [];
+  const unknownRouteHandlers = new Set<(route: string) => void>();
+  const queryWatchers = new Set<{ path: string; handler: (query: Record<string, string>) => void }>();
   let held: (() => void)[] = [];
 
   function navigate(kind: NavigationKind, url: string, apply: (route: string) => void): Promise<void> {
@@ -52,10 +58,17 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
   target.stack = [...initialStack];
   target.failNavigation = false;
   target.holdNavigation = false;
+  target.typeUnknownAddress = (route) => {
+    unknownRouteHandlers.forEach((handler) => handler(route));
+  };
   target.releaseNavigations = () => {
     const pending = held;
     held = [];
     pending.forEach((release) => release());
+  };
+  target.changeQuery = (query) => {
+    const top = target.stack[target.stack.length - 1];
+    queryWatchers.forEach((watcher) => watcher.path === top && watcher.handler(query));
   };
   target.router = {
     navigateTo: (url) => navigate('navigateTo', url, (route) => target.stack.push(route)),
@@ -68,6 +81,15 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
       });
     },
     pageStack: () => [...target.stack],
+    onUnknownRoute(handler) {
+      unknownRouteHandlers.add(handler);
+      return () => unknownRouteHandlers.delete(handler);
+    },
+    watchQuery(path, handler) {
+      const watcher = { path, handler };
+      queryWatchers.add(watcher);
+      return () => queryWatchers.delete(watcher);
+    },
     intercept(interceptor) {
       interceptors.push(interceptor);
       return () => {
