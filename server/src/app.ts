@@ -12,6 +12,7 @@ import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
 import { creatorRoutes } from './routes/creator.js';
 import { messageRoutes } from './routes/message.js';
+import { supportRoutes } from './routes/support.js';
 import { taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
@@ -54,6 +55,7 @@ const API_AREAS = [
   { prefix: '/api/task', plugin: taskRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
+  { prefix: '/api/support', plugin: supportRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');

@@ -3,10 +3,12 @@ import { findUserByAccount, type UserRow } from './auth/accounts.js';
 import { revokeTokens } from './auth/tokens.js';
 import { DEMO_CREATOR } from './db/demo.js';
 import { CONFIRM_MODES, NOTICE_TYPES, publishAnnouncement } from './domain/announcements.js';
-import { insertMessage, unreadSummary } from './domain/messages.js';
+import { unreadSummary } from './domain/messages.js';
+import { announceToUsers, sendUserMessage } from './domain/user-messages.js';
 import { setAutoStart } from './domain/onboarding.js';
 import { parseFaultSpec } from './faults.js';
 import { asInput, InputError, text, type Input } from './input.js';
+import { operatorPush } from './operator-push.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -80,14 +82,31 @@ const messages: FastifyPluginAsync = async (app) => {
     const title = boundedText(body, 'title', '运营消息', 200);
     const content = boundedText(body, 'content', '这是一条运营消息。', 5000);
     const messageType = boundedText(body, 'type', 'system', 40);
+    // Any route is accepted on purpose: the app must refuse unsafe ones itself.
+    const route = boundedText(body, 'route', '', 500);
+    const bizType = boundedText(body, 'biz_type', '', 40);
+    const bizId = body.biz_id === undefined ? 0 : Number(body.biz_id);
+    if (!Number.isSafeInteger(bizId) || bizId < 0) throw new InputError('biz_id must be a whole number');
     const publishTime = app.nowSeconds();
-    app.db.transaction(() => {
-      for (let i = 1; i <= count; i += 1) {
-        const numbered = count > 1 ? `${title} ${i}` : title;
-        insertMessage(app.db, userId, { title: numbered, content, messageType, publishTime });
-      }
-    })();
-    return { added: count, unread: unreadSummary(app.db, userId).total };
+    const sent = app.db.transaction(() =>
+      Array.from({ length: count }, (_, i) =>
+        sendUserMessage(app.db, userId, {
+          title: count > 1 ? `${title} ${i + 1}` : title,
+          content,
+          messageType,
+          route,
+          bizType,
+          bizId,
+          publishTime,
+        }),
+      ),
+    )();
+    return {
+      added: count,
+      unread: unreadSummary(app.db, userId).total,
+      message_ids: sent.map((message) => message.messageId),
+      pushes: sent.reduce((sum, message) => sum + message.pushIds.length, 0),
+    };
   });
 };
 
@@ -109,18 +128,20 @@ const announcements: FastifyPluginAsync = async (app) => {
   app.post('/announcements', async (request) => {
     const body = asInput(request.body);
     if (body.prompt !== undefined && typeof body.prompt !== 'boolean') throw new InputError('prompt must be true or false');
-    const id = publishAnnouncement(
-      app.db,
-      {
-        title: requiredText(body, 'title', 200),
-        content: requiredText(body, 'content', 50000),
-        summary: boundedText(body, 'summary', '', 500),
-        noticeType: oneOf(body, 'notice_type', NOTICE_TYPES, 'normal'),
-        confirmMode: oneOf(body, 'confirm_mode', CONFIRM_MODES, 'acknowledge'),
-        prompt: body.prompt === true,
-      },
-      app.nowSeconds(),
-    );
+    const announcement = {
+      title: requiredText(body, 'title', 200),
+      content: requiredText(body, 'content', 50000),
+      summary: boundedText(body, 'summary', '', 500),
+      noticeType: oneOf(body, 'notice_type', NOTICE_TYPES, 'normal'),
+      confirmMode: oneOf(body, 'confirm_mode', CONFIRM_MODES, 'acknowledge'),
+      prompt: body.prompt === true,
+    };
+    const now = app.nowSeconds();
+    const id = app.db.transaction(() => {
+      const published = publishAnnouncement(app.db, announcement, now);
+      announceToUsers(app.db, { id: published, title: announcement.title, summary: announcement.summary, audience: 'all' }, now);
+      return published;
+    })();
     return { id };
   });
 };
@@ -137,7 +158,7 @@ const codes: FastifyPluginAsync = async (app) => {
 };
 
 /** One plugin per concern; a new operator action is a new entry here. */
-const sections: readonly FastifyPluginAsync[] = [health, faults, tokens, onboarding, messages, announcements, codes];
+const sections: readonly FastifyPluginAsync[] = [health, faults, tokens, onboarding, messages, announcements, codes, operatorPush];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {

@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.js';
 import { ok } from '../envelope.js';
 import { asInput, flag } from '../input.js';
 import { announcementRoutes } from './announcements.js';
+import { appUpdateRoutes } from './app-update.js';
 
 export function listCountries(db: Db): Country[] {
   return db
@@ -49,4 +50,5 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
   });
 
   await app.register(announcementRoutes);
+  await app.register(appUpdateRoutes);
 };
