@@ -25,6 +25,12 @@ Open it in a browser (a phone-sized window suits it best) and sign in with
   account:  ${DEMO_CREATOR.username}   (or ${DEMO_CREATOR.mobile} / ${DEMO_CREATOR.email})
   password: ${DEMO_PASSWORD}
 Operator interface: ${url}/__operator/health   — stop with Ctrl+C
+
+To try push notifications, notification permission and forced updates, open the app
+with a simulated phone runtime:  ${url}/?native=android   (or ?native=ios;
+add &permission=denied or &osVersion=12 to start from another state).
+Pushes the server records for that phone are listed at ${url}/__operator/pushes;
+POST /__operator/pushes/deliver {"id":N,"type":"receive"} shows one as a notification to tap.
 `);
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

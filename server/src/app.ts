@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
 import { ApiFail, BAD_REQUEST_MSG, fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
+import { installNativeSim } from './native-sim.js';
 import { operatorPlugin } from './operator.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where development verification codes are logged (with the operator interface on); stderr by default. */
   codeLog?: (line: string) => void;
+  /** The simulated native runtime offered at `/?native=android|ios` (with the operator interface and the app). */
+  nativeSimScript?: string;
 }
 
 declare module 'fastify' {
@@ -121,6 +124,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
+  if (options.operator && staticDir && options.nativeSimScript) {
+    installNativeSim(app, { scriptPath: resolve(options.nativeSimScript), staticDir });
+  }
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
   return app;
 }

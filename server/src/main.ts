@@ -9,6 +9,8 @@ const HELP = `Usage: main.js [options]
   --operator      enable /__operator/* for loopback callers (ORBELIN_OPERATOR=1)
   --seed          fill a new database with demo data       (ORBELIN_SEED=1)
   --log           request log on stderr                    (ORBELIN_LOG=1)
+  --native-sim JS serve the app with this simulated native runtime at /?native=android|ios
+                  (with --operator and --static)           (ORBELIN_NATIVE_SIM)
 Prints {"listening":"http://HOST:PORT"} on stdout once ready.`;
 
 const env = process.env;
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
       operator: { type: 'boolean' },
       seed: { type: 'boolean' },
       log: { type: 'boolean' },
+      'native-sim': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -42,6 +45,7 @@ async function main(): Promise<void> {
     operator: values.operator ?? envFlag('ORBELIN_OPERATOR'),
     seed: values.seed ?? envFlag('ORBELIN_SEED'),
     logger: values.log ?? envFlag('ORBELIN_LOG'),
+    nativeSimScript: values['native-sim'] ?? env.ORBELIN_NATIVE_SIM ?? undefined,
   });
   await app.listen({ port, host });
   const address = app.server.address();
