@@ -1,0 +1,61 @@
+import { computed, ref } from 'vue';
+import { APP_EVENTS } from '../../app/events';
+import { privacyAgreed } from '../../app/startup';
+import { platform } from '../../platform';
+import type { EventHandler } from '../../platform';
+import { currentNotificationPermission, type NotificationPermissionState } from '../../services/push/notification-permission';
+import { requestNotificationPermissionAndRegister } from '../../services/push/push-registration';
+import type { Role } from '../../types/user';
+
+/**
+ * The notice over the inbox while notifications are off. Every reading of the
+ * permission anywhere in the app reaches every mounted notice.
+ */
+export function useNotificationPermissionNotice(role: () => Role) {
+  const state = ref<NotificationPermissionState>('unknown');
+  const busy = ref(false);
+  let disposed = false;
+
+  const active = () => !disposed && privacyAgreed();
+  const visible = computed(() => state.value === 'denied' || state.value === 'not_determined');
+
+  async function refresh(): Promise<void> {
+    if (!active()) return;
+    try {
+      await currentNotificationPermission();
+    } catch {
+      if (!disposed) state.value = 'unknown';
+    }
+  }
+
+  const onChange: EventHandler = (payload) => {
+    const next = (payload as { state?: unknown } | undefined)?.state;
+    if (active() && typeof next === 'string') state.value = next as NotificationPermissionState;
+  };
+  const onAppShow: EventHandler = () => void refresh();
+
+  function mount(): Promise<void> {
+    platform().events.on(APP_EVENTS.notificationPermissionChange, onChange);
+    platform().events.on(APP_EVENTS.appShow, onAppShow);
+    return refresh();
+  }
+
+  function unmount(): void {
+    disposed = true;
+    platform().events.off(APP_EVENTS.notificationPermissionChange, onChange);
+    platform().events.off(APP_EVENTS.appShow, onAppShow);
+  }
+
+  async function enable(): Promise<void> {
+    if (busy.value || !active()) return;
+    busy.value = true;
+    try {
+      await requestNotificationPermissionAndRegister(role()).catch(() => false);
+    } finally {
+      busy.value = false;
+    }
+    await refresh();
+  }
+
+  return { state, busy, visible, mount, unmount, refresh, enable };
+}
