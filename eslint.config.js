@@ -31,6 +31,26 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
+    // Screens reach the server through the typed calls and address each other through the route builders.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/**', 'src/services/api/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^\\/pages\\//]', message: 'Build the route with routes.<screen>() of src/app/routes.' },
+        { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', message: 'Build the route with routes.<screen>() of src/app/routes.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/request'], importNames: ['request'], message: 'Call the server through src/services/api/<area>.ts.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },

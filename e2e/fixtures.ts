@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { FaultSpec } from '../server/src/faults';
 import { LOCAL_H5_DIR, startServer } from '../scripts/lib.mjs';
+import type { FaultSpec } from '../server/src/faults';
+import { DEFAULT_DEMO_PASSWORD } from '../src/shared/demo';
 
 /** A local server of one test: its own in-memory database with the demo data. */
 export class LocalServer {
@@ -104,7 +105,12 @@ export const test = base.extend<{ server: LocalServer }>({
 
 export { expect };
 
-export const DEMO = { account: 'demo_creator', password: 'Orbelin2026', withdrawable: '¥1286.50' } as const;
+/** The demo creator; the password is the one the server seeds, as `ORBELIN_DEMO_PASSWORD` may change it. */
+export const DEMO = {
+  account: 'demo_creator',
+  password: process.env.ORBELIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  withdrawable: '¥1286.50',
+} as const;
 
 /** Opens an app route, e.g. "pages/auth/login". */
 export async function openRoute(page: Page, route: string): Promise<void> {

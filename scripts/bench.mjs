@@ -1,20 +1,23 @@
 // npm run bench: first-screen cost of the H5 build, measured in Chromium against the local server.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { LOCAL_H5_DIR, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
+import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
 const RUNS = 5;
 const LOGIN_INPUT = '[data-test="login-account"] input';
 const TASK_CARD = '[data-test="task-card"]';
-const DEMO_SIGN_IN = { account: 'demo_creator', password: process.env.ORBELIN_DEMO_PASSWORD || 'Orbelin2026' };
 const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
 await ensureDependencies();
 const executablePath = await ensureChromium();
 if (!executablePath) process.exit(1);
 if ((await buildServer()) !== 0 || (await buildLocalH5()) !== 0) process.exit(1);
+
+const { DEFAULT_DEMO_PASSWORD } = await import(pathToFileURL(join(SERVER_OUT, 'src', 'shared', 'demo.js')).href);
+const DEMO_SIGN_IN = { account: 'demo_creator', password: process.env.ORBELIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD };
 
 const { url, child } = await startServer({ staticDir: LOCAL_H5_DIR, quiet: true, operator: true });
 const browser = await chromium.launch({

@@ -1,11 +1,11 @@
 // npm run dev: the local server with demo data on port 8787 and the H5 dev server with hot reload in front of it.
 import { join } from 'node:path';
-import { ROOT, buildServer, ensureDependencies, run, startServer } from './lib.mjs';
+import { ROOT, buildServer, ensureDependencies, run, startServer, updatePageRegistry } from './lib.mjs';
 
 const API_PORT = Number(process.env.ORBELIN_DEV_API_PORT ?? 8787);
 
 await ensureDependencies();
-if ((await buildServer()) !== 0) process.exit(1);
+if ((await updatePageRegistry()) !== 0 || (await buildServer()) !== 0) process.exit(1);
 const { url, child } = await startServer({ port: API_PORT, db: join(ROOT, '.data', 'dev.sqlite'), seed: true, operator: true });
 console.log(`Local API server at ${url} (proxied by the dev server under /api)`);
 

@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { writePageRegistry } from './pages.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 // Overridable so that several working copies of the builds can exist side by side.
@@ -89,8 +90,20 @@ export async function ensureChromium() {
   return found;
 }
 
+/** Brings src/pages.json in line with the route table; resolves with an exit code. */
+export async function updatePageRegistry() {
+  try {
+    if (await writePageRegistry()) console.log('src/pages.json updated from the route table');
+    return 0;
+  } catch (error) {
+    console.error(`src/pages.json could not be written: ${error}`);
+    return 1;
+  }
+}
+
 /** The H5 app built against the origin it is served from, as the local server serves it. */
-export function buildLocalH5() {
+export async function buildLocalH5() {
+  if ((await updatePageRegistry()) !== 0) return 1;
   return run('npx', ['uni', 'build', '--mode', 'localserver', '--outDir', LOCAL_H5_DIR]);
 }
 

@@ -1,7 +1,7 @@
 // npm test: every gate and every test; closes with "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { ROOT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, run, updatePageRegistry } from './lib.mjs';
 
 const REPORTS = join(ROOT, '.data', 'test-reports');
 rmSync(REPORTS, { recursive: true, force: true });
@@ -72,6 +72,7 @@ try {
 }
 const chromium = await ensureChromium();
 
+await gate('page registry', updatePageRegistry);
 await gate('typecheck (app)', () => run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']));
 await gate('typecheck (server)', () => run('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']));
 await gate('lint', () => run('npx', ['eslint', '.']));

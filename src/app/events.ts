@@ -1,3 +1,5 @@
+import { platform } from '../platform';
+
 /** App-wide event names. */
 export const APP_EVENTS = {
   appShow: 'tavik:app-show',
@@ -10,3 +12,40 @@ export const APP_EVENTS = {
 } as const;
 
 export type AppEventName = (typeof APP_EVENTS)[keyof typeof APP_EVENTS];
+
+/**
+ * What each event carries. The two whose records belong to a later area (the forced-update
+ * policy, the notification permission result) are records until that area types them.
+ */
+export interface AppEventPayloads {
+  'tavik:app-show': undefined;
+  'tavik:app-hide': undefined;
+  'tavik:announcement-check': undefined;
+  'tavik:announcement-confirmed': { id: number };
+  'tavik:primary-page-show': undefined;
+  'tavik:app-update-policy': Record<string, unknown> | null;
+  'tavik:notification-permission-change': { state: string; notificationEnabled: boolean; requested: boolean };
+}
+
+/** Fails to compile when an event name has no payload entry or an entry names no event. */
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const PAYLOADS_MATCH_NAMES: Exact<AppEventName, keyof AppEventPayloads> = true;
+void PAYLOADS_MATCH_NAMES;
+
+/** Events without a payload are emitted with the name alone. */
+type PayloadArgs<N extends AppEventName> = AppEventPayloads[N] extends undefined ? [] : [payload: AppEventPayloads[N]];
+
+export type AppEventHandler<N extends AppEventName> = (payload: AppEventPayloads[N]) => void;
+
+/** The platform's event channel, typed by `AppEventPayloads`. */
+export const appEvents = {
+  emit<N extends AppEventName>(name: N, ...payload: PayloadArgs<N>): void {
+    platform().events.emit(name, ...payload);
+  },
+  on<N extends AppEventName>(name: N, handler: AppEventHandler<N>): void {
+    platform().events.on(name, handler as (payload?: unknown) => void);
+  },
+  off<N extends AppEventName>(name: N, handler: AppEventHandler<N>): void {
+    platform().events.off(name, handler as (payload?: unknown) => void);
+  },
+};

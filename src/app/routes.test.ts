@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { setupMemoryPlatform } from '../testing/platform';
-import { APP_NAME, ROUTE_TABLE, pageBackTap, safeInAppRoute, withQuery } from './routes';
+import { APP_NAME, ROUTE_TABLE, pageBackTap, routes, safeInAppRoute, withQuery } from './routes';
 
 describe('route table', () => {
   it('starts with the creator home and holds every route once', () => {
@@ -109,5 +109,28 @@ describe('pageBackTap', () => {
     memory.stack = ['pages/creator/orders'];
     memory.failNavigation = true;
     await expect(pageBackTap('/pages/creator/tasks')).resolves.toBeUndefined();
+  });
+});
+
+describe('route builders', () => {
+  it('build every route of the table exactly once', () => {
+    const built = Object.values(routes).map((builder) => builder.path);
+    expect([...built].sort()).toEqual(ROUTE_TABLE.map((entry) => entry.path).sort());
+  });
+
+  it.each([
+    [routes.hall(), '/pages/creator/hall'],
+    [routes.taskDetail({ onboarding: 'guide', id: 7 }), '/pages/creator/task-detail?id=7&onboarding=guide'],
+    [routes.messageDetail({ role: 'creator', id: 3 }), '/pages/common/message-detail?id=3&role=creator'],
+    [routes.chooseAccount({ task_id: 0, task_item_id: '' }), '/pages/creator/choose-account?task_id=0'],
+    [routes.bannerWebview({ url: 'https://a.example/p?x=1&y=2' }), '/pages/common/banner-webview?url=https%3A%2F%2Fa.example%2Fp%3Fx%3D1%26y%3D2'],
+    [routes.creatorHome({ onboarding: 'simulation' }), '/pages/creator/index?onboarding=simulation'],
+  ])('%s', (built, expected) => {
+    expect(built).toBe(expected);
+  });
+
+  it('write only the parameters their screen reads', () => {
+    const stray = { id: 1, keyword: 'x' } as unknown as Parameters<typeof routes.withdrawalDetail>[0];
+    expect(routes.withdrawalDetail(stray)).toBe('/pages/creator/withdrawal-detail?id=1');
   });
 });

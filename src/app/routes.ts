@@ -1,96 +1,152 @@
 import { platform } from '../platform';
+import type { Role } from '../types/user';
+import { ROUTE_TABLE, type RoutePath } from './route-table';
 
-export const APP_NAME = 'Orbelin（KOL）';
+export { APP_NAME, PAGES_GLOBAL_STYLE, ROUTE_TABLE } from './route-table';
+export type { PageStyle, RouteEntry, RoutePath } from './route-table';
 
 /** Platform default for requests, sockets, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000;
 
-/** A page's `style` object as the page registry holds it. */
-export interface PageStyle {
-  navigationStyle: 'custom' | 'default';
-  navigationBarTitleText?: string;
-  disableScroll?: boolean;
-  enablePullDownRefresh?: boolean;
-  'app-plus'?: {
-    titleNView?: { buttons: { text: string; fontSize: string }[] };
-    popGesture?: 'none';
+type Id = number | string;
+/** Set on the screens the guided tour opens. */
+type TourQuery = { onboarding?: 'guide' };
+type RoleQuery = { role?: Role };
+
+/** The query each route reads, as its screen names the parameters. */
+interface RouteQueries {
+  'pages/creator/index': { onboarding?: 'simulation' | 'continue' };
+  'pages/auth/login': RoleQuery;
+  'pages/auth/register': RoleQuery;
+  'pages/auth/forgot-password': RoleQuery;
+  'pages/account/settings': RoleQuery;
+  'pages/common/banner-webview': { url: string };
+  'pages/common/announcements': Record<never, never>;
+  'pages/common/announcement-detail': { id: Id; reading?: '1' };
+  'pages/common/messages': RoleQuery;
+  'pages/common/message-detail': { id: Id } & RoleQuery;
+  'pages/common/invite-qrcode': RoleQuery;
+  'pages/common/channels': RoleQuery;
+  'pages/common/channel-detail': { id: Id } & RoleQuery;
+  'pages/common/courses': RoleQuery;
+  'pages/common/course-detail': { id: Id } & RoleQuery;
+  'pages/creator/hall': Record<never, never>;
+  'pages/creator/task-detail': { id: Id; task_item_id?: Id; claim?: 'success' } & TourQuery;
+  'pages/creator/choose-account': { task_id?: Id; task_item_id?: Id } & TourQuery;
+  'pages/creator/tasks': TourQuery;
+  'pages/creator/orders': Record<never, never>;
+  'pages/creator/order-detail': { id: Id } & TourQuery;
+  'pages/creator/exception-appeal': { order_id: Id };
+  'pages/creator/freeze-appeal': { creator_account_id: Id; appeal_id?: Id };
+  'pages/creator/submit-receipt': { id: Id } & TourQuery;
+  'pages/creator/submit-publish': { id: Id } & TourQuery;
+  'pages/creator/earnings': TourQuery;
+  'pages/creator/earnings-flow': Record<never, never>;
+  'pages/creator/earnings-leaderboard': Record<never, never>;
+  'pages/creator/payout-profile': Record<never, never>;
+  'pages/creator/withdrawal': Record<never, never>;
+  'pages/creator/withdrawals': Record<never, never>;
+  'pages/creator/withdrawal-detail': { id: Id };
+  'pages/creator/settlement': Record<never, never>;
+  'pages/creator/account': Record<never, never>;
+  'pages/creator/accounts': TourQuery;
+  'pages/creator/add-account': TourQuery;
+  'pages/creator/account-detail': { id: Id };
+  'pages/creator/my': TourQuery;
+  'pages/creator/platform-rules': Record<never, never>;
+  'pages/creator/referrals': Record<never, never>;
+  'pages/creator/subsidy': { subsidy_id?: Id };
+  'pages/creator/penalties': Record<never, never>;
+  'pages/common/app-update': Record<never, never>;
+}
+
+/** Fails to compile when a route of the table has no query entry or an entry names no route. */
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const QUERIES_MATCH_TABLE: Exact<keyof RouteQueries, RoutePath> = true;
+void QUERIES_MATCH_TABLE;
+
+type QueryArgs<Q> = Record<never, never> extends Q ? [query?: Q] : [query: Q];
+
+/** Builds "/path?query" of one route; `path` is the route as the page stack reports it. */
+export interface RouteBuilder<P extends RoutePath> {
+  (...args: QueryArgs<RouteQueries[P]>): string;
+  readonly path: P;
+  /** The query parameters it writes, in this order. */
+  readonly params: readonly (keyof RouteQueries[P] & string)[];
+}
+
+function route<P extends RoutePath>(path: P, ...params: (keyof RouteQueries[P] & string)[]): RouteBuilder<P> {
+  const build = (...args: QueryArgs<RouteQueries[P]>): string => {
+    const query = (args[0] ?? {}) as Record<string, unknown>;
+    return withQuery(`/${path}`, Object.fromEntries(params.map((name) => [name, query[name]])));
   };
+  return Object.assign(build, { path, params });
 }
 
-export interface RouteEntry {
-  /** Without the leading slash, as the page stack reports it. */
-  path: string;
-  title: string | null;
-  style: PageStyle;
-}
+/**
+ * One builder per registered route, e.g. `routes.taskDetail({ id, onboarding: 'guide' })`.
+ * Parameters that are empty or missing are left out (see `withQuery`).
+ */
+export const routes = {
+  creatorHome: route('pages/creator/index', 'onboarding'),
+  login: route('pages/auth/login', 'role'),
+  register: route('pages/auth/register', 'role'),
+  forgotPassword: route('pages/auth/forgot-password', 'role'),
+  accountSettings: route('pages/account/settings', 'role'),
+  bannerWebview: route('pages/common/banner-webview', 'url'),
+  announcements: route('pages/common/announcements'),
+  announcementDetail: route('pages/common/announcement-detail', 'id', 'reading'),
+  messages: route('pages/common/messages', 'role'),
+  messageDetail: route('pages/common/message-detail', 'id', 'role'),
+  inviteQrcode: route('pages/common/invite-qrcode', 'role'),
+  channels: route('pages/common/channels', 'role'),
+  channelDetail: route('pages/common/channel-detail', 'id', 'role'),
+  courses: route('pages/common/courses', 'role'),
+  courseDetail: route('pages/common/course-detail', 'id', 'role'),
+  hall: route('pages/creator/hall'),
+  taskDetail: route('pages/creator/task-detail', 'id', 'task_item_id', 'claim', 'onboarding'),
+  chooseAccount: route('pages/creator/choose-account', 'task_id', 'task_item_id', 'onboarding'),
+  tasks: route('pages/creator/tasks', 'onboarding'),
+  orders: route('pages/creator/orders'),
+  orderDetail: route('pages/creator/order-detail', 'id', 'onboarding'),
+  exceptionAppeal: route('pages/creator/exception-appeal', 'order_id'),
+  freezeAppeal: route('pages/creator/freeze-appeal', 'creator_account_id', 'appeal_id'),
+  submitReceipt: route('pages/creator/submit-receipt', 'id', 'onboarding'),
+  submitPublish: route('pages/creator/submit-publish', 'id', 'onboarding'),
+  earnings: route('pages/creator/earnings', 'onboarding'),
+  earningsFlow: route('pages/creator/earnings-flow'),
+  earningsLeaderboard: route('pages/creator/earnings-leaderboard'),
+  payoutProfile: route('pages/creator/payout-profile'),
+  withdrawal: route('pages/creator/withdrawal'),
+  withdrawals: route('pages/creator/withdrawals'),
+  withdrawalDetail: route('pages/creator/withdrawal-detail', 'id'),
+  settlement: route('pages/creator/settlement'),
+  accountReview: route('pages/creator/account'),
+  accounts: route('pages/creator/accounts', 'onboarding'),
+  addAccount: route('pages/creator/add-account', 'onboarding'),
+  accountDetail: route('pages/creator/account-detail', 'id'),
+  my: route('pages/creator/my', 'onboarding'),
+  platformRules: route('pages/creator/platform-rules'),
+  referrals: route('pages/creator/referrals'),
+  subsidy: route('pages/creator/subsidy', 'subsidy_id'),
+  penalties: route('pages/creator/penalties'),
+  appUpdate: route('pages/common/app-update'),
+} as const;
 
-function customPage(path: string, title: string): RouteEntry {
-  return { path, title, style: { navigationStyle: 'custom', navigationBarTitleText: title } };
-}
-
-/** Every registered route in registration order; the first is the entry screen. */
-export const ROUTE_TABLE: readonly RouteEntry[] = [
-  {
-    path: 'pages/creator/index',
-    title: APP_NAME,
-    style: { navigationStyle: 'custom', navigationBarTitleText: APP_NAME, enablePullDownRefresh: true },
-  },
-  customPage('pages/auth/login', '登录'),
-  customPage('pages/auth/register', '注册'),
-  customPage('pages/auth/forgot-password', '找回密码'),
-  customPage('pages/account/settings', '账号设置'),
-  {
-    path: 'pages/common/banner-webview',
-    title: '活动详情',
-    style: {
-      navigationStyle: 'default',
-      navigationBarTitleText: '活动详情',
-      disableScroll: true,
-      'app-plus': { titleNView: { buttons: [{ text: '重试', fontSize: '14px' }] } },
-    },
-  },
-  customPage('pages/common/announcements', '公告中心'),
-  customPage('pages/common/announcement-detail', '公告详情'),
-  customPage('pages/common/messages', '消息中心'),
-  customPage('pages/common/message-detail', '消息详情'),
-  customPage('pages/common/invite-qrcode', '我的邀请码'),
-  customPage('pages/common/channels', '渠道活动'),
-  customPage('pages/common/channel-detail', '渠道详情'),
-  customPage('pages/common/courses', '跨境小课堂'),
-  customPage('pages/common/course-detail', '课程学习'),
-  customPage('pages/creator/hall', '任务大厅'),
-  customPage('pages/creator/task-detail', '任务详情'),
-  customPage('pages/creator/choose-account', '选择达人号'),
-  customPage('pages/creator/tasks', '我的任务'),
-  customPage('pages/creator/orders', '我的接单'),
-  customPage('pages/creator/order-detail', '订单详情'),
-  customPage('pages/creator/exception-appeal', '异常免责申请'),
-  customPage('pages/creator/freeze-appeal', '冻结申诉'),
-  customPage('pages/creator/submit-receipt', '提交回执'),
-  customPage('pages/creator/submit-publish', '提交发布'),
-  customPage('pages/creator/earnings', '收益'),
-  customPage('pages/creator/earnings-flow', '收益流水'),
-  customPage('pages/creator/earnings-leaderboard', '历史总收益榜'),
-  customPage('pages/creator/payout-profile', '收款资料'),
-  customPage('pages/creator/withdrawal', '提现申请'),
-  customPage('pages/creator/withdrawals', '提现记录'),
-  customPage('pages/creator/withdrawal-detail', '提现详情'),
-  customPage('pages/creator/settlement', '结算申请'),
-  customPage('pages/creator/account', '达人号审核'),
-  customPage('pages/creator/accounts', '我的达人号'),
-  customPage('pages/creator/add-account', '新增达人号'),
-  customPage('pages/creator/account-detail', '达人号详情'),
-  customPage('pages/creator/my', '我的'),
-  customPage('pages/creator/platform-rules', '平台规则'),
-  customPage('pages/creator/referrals', '推荐达人'),
-  customPage('pages/creator/subsidy', '补贴流水'),
-  customPage('pages/creator/penalties', '违规处罚'),
-  {
-    path: 'pages/common/app-update',
-    title: null,
-    style: { navigationStyle: 'custom', disableScroll: true, 'app-plus': { popGesture: 'none' } },
-  },
-];
+/**
+ * Screens of the merchant build. This build registers none of them; the
+ * role-generic rules (navigation, tour, home) still name them.
+ */
+export const MERCHANT_ROUTES = {
+  home: '/pages/merchant/index',
+  tasks: '/pages/merchant/tasks',
+  receipts: '/pages/merchant/receipts',
+  my: '/pages/merchant/my',
+  shops: '/pages/merchant/shops',
+  apply: '/pages/merchant/apply',
+  budget: '/pages/merchant/budget',
+  publish: '/pages/merchant/publish',
+} as const;
 
 const REGISTERED_PATHS = new Set(ROUTE_TABLE.map((entry) => entry.path));
 
@@ -107,8 +163,8 @@ export function withQuery(route: string, params: Record<string, unknown>): strin
  * The route when it is a registered screen of the role (or a shared one) with
  * nothing suspicious in it; otherwise the role's message list.
  */
-export function safeInAppRoute(route: unknown, role: string): string {
-  const fallback = withQuery('/pages/common/messages', { role });
+export function safeInAppRoute(route: unknown, role: Role): string {
+  const fallback = routes.messages({ role });
   if (typeof route !== 'string') return fallback;
   const path = route.split('?')[0] ?? '';
   const allowedArea = [`/pages/${role}/`, '/pages/common/', '/pages/account/'].some((prefix) => path.startsWith(prefix));

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { APP_EVENTS } from './events';
+import { APP_EVENTS, appEvents } from './events';
 
 /**
  * Whether data-collecting work may run. Android asks the native runtime;
@@ -45,11 +45,11 @@ export function onAppLaunch(): void {
 export function onAppShow(): void {
   platform().log.log('App Show');
   runStartupTasks(true);
-  platform().events.emit(APP_EVENTS.announcementCheck);
-  platform().events.emit(APP_EVENTS.appShow);
+  appEvents.emit(APP_EVENTS.announcementCheck);
+  appEvents.emit(APP_EVENTS.appShow);
 }
 
 export function onAppHide(): void {
   platform().log.log('App Hide');
-  platform().events.emit(APP_EVENTS.appHide);
+  appEvents.emit(APP_EVENTS.appHide);
 }

@@ -1,7 +1,11 @@
 import { privacyAgreed } from '../app/startup';
 import { platform } from '../platform';
+import {
+  ANALYTICS_EVENT_NAME_PATTERN, ANALYTICS_ID_PATTERN, ANALYTICS_LIMITS, ANALYTICS_TEXT_LIMITS,
+} from '../shared/analytics-protocol';
 import type { AnalyticsEvent, AnalyticsPlatform, AnalyticsPropertyValue } from '../types/analytics';
-import { getRuntimeConfig, request } from './request';
+import { trackEvents } from './api/analytics';
+import { getRuntimeConfig } from './request';
 
 export const ANALYTICS_STORAGE_KEYS = {
   visitorId: 'tavik_analytics_visitor_id',
@@ -22,15 +26,15 @@ export const MASKED_PROPERTY_KEYS: readonly string[] = [
   'content_url',
 ];
 
-const TRACK_PATH = '/api/analytics/track';
 const QUEUE_LIMIT = 100;
-const BATCH_SIZE = 20;
+const BATCH_SIZE = ANALYTICS_LIMITS.batchSize;
 const FLUSH_THRESHOLD = 10;
 const SESSION_IDLE_MS = 1800000;
-const MAX_PROPERTIES = 50;
-const PROPERTY_TEXT_LIMIT = 255;
-const ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
-const EVENT_NAME_PATTERN = /^[a-z][a-z0-9_]{2,79}$/;
+const MAX_PROPERTIES = ANALYTICS_LIMITS.properties;
+const PROPERTY_TEXT_LIMIT = ANALYTICS_LIMITS.propertyTextLength;
+const ID_PATTERN = ANALYTICS_ID_PATTERN;
+const EVENT_NAME_PATTERN = ANALYTICS_EVENT_NAME_PATTERN;
+const TEXT_LIMITS = ANALYTICS_TEXT_LIMITS;
 
 /** What a screen knows about the business object an event is about. */
 export interface AnalyticsContext {
@@ -144,15 +148,15 @@ function buildEvent(name: string, properties: unknown, context: AnalyticsContext
     platform: eventPlatform,
     visitor_id: analyticsVisitorId(),
     session_id: analyticsSessionId(),
-    channel_code: contextText(context.channelCode, 120),
+    channel_code: contextText(context.channelCode, TEXT_LIMITS.channel_code),
     channel_link_id: contextNumber(context.channelLinkId),
-    business_type: contextText(context.businessType, 40),
+    business_type: contextText(context.businessType, TEXT_LIMITS.business_type),
     business_id: contextNumber(context.businessId),
     creator_account_id: contextNumber(context.creatorAccountId),
     store_id: contextNumber(context.storeId),
-    event_status: contextText(context.eventStatus, 40, 'success'),
-    result_code: contextText(context.resultCode, 60),
-    reason_code: contextText(context.reasonCode, 60),
+    event_status: contextText(context.eventStatus, TEXT_LIMITS.event_status, 'success'),
+    result_code: contextText(context.resultCode, TEXT_LIMITS.result_code),
+    reason_code: contextText(context.reasonCode, TEXT_LIMITS.reason_code),
     properties: sanitizeEventProperties(properties),
   };
 }
@@ -168,14 +172,7 @@ function storeQueue(queue: AnalyticsEvent[]): void {
 }
 
 async function sendBatch(events: AnalyticsEvent[]): Promise<unknown> {
-  const { token } = getRuntimeConfig();
-  return request(TRACK_PATH, {
-    method: 'POST',
-    auth: false,
-    loading: false,
-    header: token ? { token } : {},
-    data: { events },
-  });
+  return trackEvents(events, getRuntimeConfig().token);
 }
 
 /** Sends the 20 oldest waiting events; a failed batch goes back to the front of the queue. */

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPlatform } from '../platform/memory';
-import { deferred, flushPromises, ok, replyJson, setupMemoryPlatform } from '../testing/platform';
 import type { HttpResponse } from '../platform';
+import type { MemoryPlatform } from '../platform/memory';
 import { cacheProbe } from '../testing/cache';
-import {
-  ApiRequestError, DEFAULT_API_BASE_URL, DEFAULT_ASSET_BASE_URL, RETIRED_API_BASE_URLS, clearToken, errorMessageOf,
-  extractErrorText, extractLoginToken, getResourceSessionKey, getRoleToken, getRuntimeConfig, isUploadsPath, joinUrl,
-  loginRedirectInFlightRole, normalizeFastAdminResponse, redirectToLogin, request, resolveAssetUrl, saveRuntimeConfig,
-  saveToken, showErrorToast, showSuccessToast,
-} from './request';
+import { deferred, flushPromises, ok, replyJson, setupMemoryPlatform } from '../testing/platform';
+import { extractLoginToken } from './auth/sign-in';
+import { ApiRequestError, DEFAULT_API_BASE_URL, DEFAULT_ASSET_BASE_URL, RETIRED_API_BASE_URLS, errorMessageOf, extractErrorText, getRuntimeConfig, isUploadsPath, joinUrl, loginRedirectInFlightRole, normalizeFastAdminResponse, redirectToLogin, request, resolveAssetUrl, saveRuntimeConfig, showErrorToast, showSuccessToast } from './request';
 import { setBuildRoleForTests } from './session';
+import { clearToken, getResourceSessionKey, getRoleToken, saveToken } from './tokens';
 
 const PUSH_KEY = 'tavik_pending_push_navigation_v1';
 

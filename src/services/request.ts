@@ -1,30 +1,16 @@
+import { routes } from '../app/routes';
 import { BUILD_SETTINGS } from '../app/settings';
 import { platform } from '../platform';
 import type { HttpMethod, HttpRequest } from '../platform';
 import type { Role } from '../types/user';
-import { resourceCache } from './cache-core';
 import { getLoginRole, roleScopedPath } from './session';
+import { clearToken, getRoleToken, saveToken, STORAGE_KEYS, storedText } from './tokens';
 
 export const DEFAULT_API_BASE_URL: string = BUILD_SETTINGS.apiBaseUrl;
 export const DEFAULT_ASSET_BASE_URL: string = BUILD_SETTINGS.assetBaseUrl;
 /** Base URLs that earlier releases stored; rewritten to the default when read. */
 export const RETIRED_API_BASE_URLS: readonly string[] = BUILD_SETTINGS.retiredApiBaseUrls;
 
-export const STORAGE_KEYS = {
-  apiBaseUrl: 'tavik_api_base_url_v2',
-  assetBaseUrl: 'tavik_asset_base_url_v1',
-  merchantToken: 'tavik_merchant_api_token',
-  creatorToken: 'tavik_creator_api_token',
-  enableAndroidDeposit: 'tavik_enable_android_deposit',
-  enableH5Deposit: 'tavik_enable_h5_deposit',
-  legacyToken: 'tavik_api_token',
-} as const;
-
-/** Kept by the push navigation; a sign-out of its role drops it. */
-export const PENDING_PUSH_NAVIGATION_KEY = 'tavik_pending_push_navigation_v1';
-
-const LOGIN_ROUTE = 'pages/auth/login';
-const REGISTER_ROUTE = 'pages/auth/register';
 
 export interface RuntimeConfig {
   baseUrl: string;
@@ -85,12 +71,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function storedText(key: string): string {
-  const value = platform().storage.get(key);
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
 function storedSwitch(key: string): boolean {
   const value = platform().storage.get(key);
   return value === true || value === 'true';
@@ -133,76 +113,6 @@ export function saveRuntimeConfig(input: RuntimeConfigInput): void {
   if (input.creatorToken !== undefined) saveToken(input.creatorToken, 'creator');
   storage.set(STORAGE_KEYS.enableAndroidDeposit, input.enableAndroidDeposit === true);
   storage.set(STORAGE_KEYS.enableH5Deposit, input.enableH5Deposit === true);
-}
-
-function tokenKey(role: string): string {
-  return role === 'merchant' ? STORAGE_KEYS.merchantToken : STORAGE_KEYS.creatorToken;
-}
-
-/** The stored token of the role; any role other than "merchant" reads the creator token. */
-export function getRoleToken(role: string): string {
-  return storedText(tokenKey(role));
-}
-
-/** Stores the trimmed token; replacing a different token first drops the old sign-in's cached reads. */
-export function saveToken(token: string, role: string): void {
-  const trimmed = token.trim();
-  const previous = getRoleToken(role);
-  if (previous && previous !== trimmed) clearResourceSession(role, previous);
-  platform().storage.set(tokenKey(role), trimmed);
-}
-
-function pendingPushRole(raw: unknown): string {
-  let record: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      record = JSON.parse(raw);
-    } catch {
-      return '';
-    }
-  }
-  return isRecord(record) && typeof record.role === 'string' ? record.role : '';
-}
-
-/**
- * Signs a role out (or every role when none is given): its cached reads and
- * token go; the user record and login role stay. A pending push navigation of
- * that role goes too unless `keepPendingPush` is set.
- */
-export function clearToken(role?: string, keepPendingPush = false): void {
-  const { storage } = platform();
-  if (!keepPendingPush) {
-    const pushRole = role ? pendingPushRole(storage.get(PENDING_PUSH_NAVIGATION_KEY)) : '';
-    if (!pushRole || pushRole === role) storage.remove(PENDING_PUSH_NAVIGATION_KEY);
-  }
-  if (role) {
-    clearResourceSession(role);
-    storage.remove(tokenKey(role));
-    return;
-  }
-  clearResourceSession('merchant');
-  clearResourceSession('creator');
-  storage.remove(STORAGE_KEYS.merchantToken);
-  storage.remove(STORAGE_KEYS.creatorToken);
-  storage.remove(STORAGE_KEYS.legacyToken);
-}
-
-/** The token of a login or registration reply; throws when the reply carries none. */
-export function extractLoginToken(data: unknown): string {
-  const userinfo = isRecord(data) ? data.userinfo : undefined;
-  const token = isRecord(userinfo) ? userinfo.token : undefined;
-  // A blank token would be stored as "" and the sign-in would look successful.
-  if (typeof token !== 'string' || token.trim() === '') throw new Error('登录成功但未返回 token');
-  return token.trim();
-}
-
-/** "role:token"; the cache scopes every signed-in read by it. */
-export function getResourceSessionKey(role: string, token: string = getRoleToken(role)): string {
-  return `${role}:${token}`;
-}
-
-export function clearResourceSession(role: string, token?: string): void {
-  resourceCache.clearSession(getResourceSessionKey(role, token));
 }
 
 /** Base and path joined by exactly one slash. */
@@ -337,10 +247,10 @@ export async function redirectToLogin(role: string): Promise<void> {
   const { router } = platform();
   const stack = router.pageStack();
   const top = stack[stack.length - 1] ?? '';
-  if (top === LOGIN_ROUTE || top === REGISTER_ROUTE) return;
+  if (top === routes.login.path || top === routes.register.path) return;
   loginRedirectInFlight = role;
   try {
-    await router.redirectTo(roleScopedPath(`/${LOGIN_ROUTE}`, role));
+    await router.redirectTo(roleScopedPath(routes.login(), role));
   } catch {
     // A cancelled redirect (a forced update holds the screen) leaves the user where they are.
   } finally {

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { ok, pathOf, replyJson, requestsTo, setupMemoryPlatform } from '../testing/platform';
-import { clearToken, saveToken } from './request';
-import {
-  HOME_REFRESH_TAGS, MY_REFRESH_TAGS, acceptTask, applyCreatorAccount, cachedQuery, confirmAnnouncement,
-  createRefreshPolicy, fetchCategoryTree, fetchCountries, fetchCreatorAccounts, fetchCreatorSummary,
-  fetchEarningsLeaderboard, fetchOrderDetail, fetchPayoutProfile, fetchReferrals, fetchSubsidy, fetchTaskDetail,
-  fetchTaskHall, fetchTaskOrders, invalidateAccountViews, invalidateOrderViews, invalidatePayoutViews, profileTag,
-  publishTask, refreshPayoutSignStatus, resourceCache,
-} from './resource-cache';
+import { confirmAnnouncement, fetchCategoryTree, fetchCountries } from './api/config';
+import { applyCreatorAccount, fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchOrderDetail, fetchPayoutProfile, fetchReferrals, fetchSubsidy, refreshPayoutSignStatus } from './api/creator';
+import { acceptTask, fetchTaskDetail, fetchTaskHall, fetchTaskOrders, publishTask } from './api/task';
+import { HOME_REFRESH_TAGS, MY_REFRESH_TAGS, cachedQuery, createRefreshPolicy, invalidateAccountViews, invalidateOrderViews, invalidatePayoutViews, profileTag, resourceCache } from './resource-cache';
+import { clearToken, saveToken } from './tokens';
 
 let memory: MemoryPlatform;
 let tokenSerial = 0;

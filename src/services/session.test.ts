@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
-import { ok, replyJson, setupMemoryPlatform } from '../testing/platform';
 import { cacheProbe } from '../testing/cache';
-import { getRoleToken, saveToken } from './request';
-import {
-  clearSavedUserinfo, fixedRole, getLoginRole, getSavedUserinfo, loginWithPassword, registerAndSignIn, resolveLoginRole,
-  roleHomePath, roleScopedPath, roleTitle, saveLoginRole, saveUserinfo, setBuildRoleForTests, userinfoKey,
-} from './session';
+import { ok, replyJson, setupMemoryPlatform } from '../testing/platform';
+import { loginWithPassword, registerAndSignIn } from './auth/sign-in';
+import { clearSavedUserinfo, fixedRole, getLoginRole, getSavedUserinfo, resolveLoginRole, roleHomePath, roleScopedPath, roleTitle, saveLoginRole, saveUserinfo, setBuildRoleForTests, userinfoKey } from './session';
+import { getRoleToken, saveToken } from './tokens';
 
 let memory: MemoryPlatform;
 

@@ -1,6 +1,7 @@
+import { MERCHANT_ROUTES, routes } from '../app/routes';
 import { platform } from '../platform';
-import type { LoginCredentials, LoginReply, Role, UserInfo } from '../types/user';
-import { clearResourceSession, extractLoginToken, request, saveToken } from './request';
+import type { Role, UserInfo } from '../types/user';
+import { clearResourceSession } from './tokens';
 
 /** The role this build serves; a build serving both roles sets "". */
 export const BUILD_ROLE: string = 'creator';
@@ -95,38 +96,13 @@ export function clearSavedUserinfo(role?: string): void {
   if (getLoginRole() === role) storage.remove(LOGIN_ROLE_KEY);
 }
 
-async function signIn(path: string, role: Role, body: Record<string, unknown>): Promise<LoginReply> {
-  const reply = await request<unknown>(path, {
-    method: 'POST',
-    data: { ...body, identity_type: role },
-    auth: false,
-  });
-  const token = extractLoginToken(reply);
-  // extractLoginToken has checked that the reply holds a `userinfo` record.
-  const loginReply = reply as LoginReply;
-  saveToken(token, role);
-  saveLoginRole(role);
-  saveUserinfo(loginReply.userinfo, role);
-  return loginReply;
-}
-
-/** Password sign-in: stores token, login role and user record; nothing is stored on failure. */
-export function loginWithPassword(role: Role, credentials: LoginCredentials): Promise<LoginReply> {
-  return signIn('/api/tavikauth/login', role, { ...credentials });
-}
-
-/** The sign-in that a successful registration form performs. */
-export function registerAndSignIn(role: Role, form: Record<string, unknown>): Promise<LoginReply> {
-  return signIn('/api/tavikauth/register', role, form);
-}
-
 /** The fixed role of the build; else the asked role when it is one; else the fallback. */
 export function resolveLoginRole(asked: unknown, fallback: Role = 'merchant'): Role {
   return fixedRole() || (isRole(asked) ? asked : fallback);
 }
 
 export function roleHomePath(role: string): string {
-  return role === 'merchant' ? '/pages/merchant/index' : '/pages/creator/index';
+  return role === 'merchant' ? MERCHANT_ROUTES.home : routes.creatorHome();
 }
 
 /** The route with `role=` appended, only in a build that serves both roles. */

@@ -10,3 +10,8 @@ export interface RowsPage<T> {
   rows: T[];
   total?: number;
 }
+
+/** A wire record whose precise type its own area has not defined yet. */
+export type WireRecord = Record<string, unknown>;
+/** A rows page with whatever else the endpoint sends beside the rows. */
+export type WirePage = RowsPage<WireRecord> & WireRecord;

@@ -31,3 +31,63 @@ export interface LoginReply {
   userinfo: UserInfo;
   [field: string]: unknown;
 }
+
+/** Body of POST /api/tavikauth/register, by mobile number or by e-mail address. */
+export interface RegisterRequest {
+  username: string;
+  password: string;
+  mobile: string;
+  email: string;
+  sms_code?: string;
+  email_code?: string;
+  identity_type: Role;
+}
+
+/** What a verification code is asked for. */
+export type CodeEvent = 'register' | 'resetpwd';
+
+/** Body of POST /api/sms/send. */
+export interface SmsCodeRequest {
+  mobile: string;
+  event: CodeEvent;
+}
+
+/** Body of POST /api/ems/send. */
+export interface EmailCodeRequest {
+  email: string;
+  event: CodeEvent;
+}
+
+export type ResetChannel = 'mobile' | 'email';
+
+/** Body of POST /api/tavikauth/sendresetcode: the account by its mobile number or e-mail address. */
+export interface ResetCodeRequest {
+  identity_type: Role;
+  type: ResetChannel;
+  mobile?: string;
+  email?: string;
+}
+
+/** Body of POST /api/tavikauth/resetpassword. */
+export interface ResetPasswordRequest extends ResetCodeRequest {
+  captcha: string;
+  newpassword: string;
+  renewpassword: string;
+}
+
+/** Body of POST /api/user/profile. */
+export interface ProfileRequest {
+  nickname: string;
+}
+
+/** Reply of POST /api/user/profile. */
+export interface ProfileReply {
+  userinfo?: UserInfo;
+}
+
+/** Body of POST /api/user/changepwd. */
+export interface ChangePasswordRequest {
+  oldpassword: string;
+  newpassword: string;
+  renewpassword: string;
+}

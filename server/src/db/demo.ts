@@ -1,6 +1,8 @@
 /** Sign-ins of the demo data; start-up scripts print these, tests sign in with them. */
 
-export const DEFAULT_DEMO_PASSWORD = 'Orbelin2026';
+import { DEFAULT_DEMO_PASSWORD } from '../../../src/shared/demo.js';
+
+export { DEFAULT_DEMO_PASSWORD };
 
 export const DEMO_PASSWORD = process.env.ORBELIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  ANALYTICS_EVENT_NAME_PATTERN, ANALYTICS_ID_PATTERN, ANALYTICS_LIMITS, ANALYTICS_TEXT_LIMITS,
+} from '../../../src/shared/analytics-protocol.js';
 import type { AnalyticsEvent, AnalyticsPropertyValue, AnalyticsTrackReply } from '../../../src/types/analytics.js';
 import { requestToken } from '../auth/guard.js';
 import { userIdForToken } from '../auth/tokens.js';
@@ -6,12 +9,10 @@ import type { Db } from '../db/connection.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, type Input } from '../input.js';
 
-const MAX_BATCH = 20;
-const MAX_PROPERTIES = 50;
-const MAX_PROPERTY_KEY = 100;
-const MAX_PROPERTY_TEXT = 255;
-const ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
-const NAME_PATTERN = /^[a-z][a-z0-9_]{2,79}$/;
+const { batchSize: MAX_BATCH, properties: MAX_PROPERTIES, propertyKeyLength: MAX_PROPERTY_KEY, propertyTextLength: MAX_PROPERTY_TEXT } =
+  ANALYTICS_LIMITS;
+const ID_PATTERN = ANALYTICS_ID_PATTERN;
+const NAME_PATTERN = ANALYTICS_EVENT_NAME_PATTERN;
 const SOURCES = new Set(['web', 'app']);
 const PLATFORMS = new Set(['ios', 'android', 'h5']);
 
@@ -62,15 +63,15 @@ const REQUIRED: Readonly<Record<string, Check>> = {
 
 /** Context fields: absent ones take their default, present ones must keep the rule. */
 const OPTIONAL: Readonly<Record<string, { check: Check; fallback: unknown }>> = {
-  channel_code: { check: isTextUpTo(120), fallback: '' },
+  channel_code: { check: isTextUpTo(ANALYTICS_TEXT_LIMITS.channel_code), fallback: '' },
   channel_link_id: { check: isCount, fallback: 0 },
-  business_type: { check: isTextUpTo(40), fallback: '' },
+  business_type: { check: isTextUpTo(ANALYTICS_TEXT_LIMITS.business_type), fallback: '' },
   business_id: { check: isCount, fallback: 0 },
   creator_account_id: { check: isCount, fallback: 0 },
   store_id: { check: isCount, fallback: 0 },
-  event_status: { check: isTextUpTo(40), fallback: 'success' },
-  result_code: { check: isTextUpTo(60), fallback: '' },
-  reason_code: { check: isTextUpTo(60), fallback: '' },
+  event_status: { check: isTextUpTo(ANALYTICS_TEXT_LIMITS.event_status), fallback: 'success' },
+  result_code: { check: isTextUpTo(ANALYTICS_TEXT_LIMITS.result_code), fallback: '' },
+  reason_code: { check: isTextUpTo(ANALYTICS_TEXT_LIMITS.reason_code), fallback: '' },
   properties: { check: isProperties, fallback: {} },
 };
 

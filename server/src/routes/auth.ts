@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { ACCOUNT_TEXTS } from '../../../src/shared/account-texts.js';
 import type { LoginReply } from '../../../src/types/user.js';
 import { findUserByAccount, publicUserinfo, type UserRow } from '../auth/accounts.js';
 import { RESET_EVENT, resettableUser, sendResetCode } from '../auth/code-sending.js';
@@ -14,7 +15,7 @@ import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText, text, type Input } from '../input.js';
 
 export const LOGIN_MESSAGES = {
-  empty: '请输入账号和密码',
+  empty: ACCOUNT_TEXTS.loginEmpty,
   wrong: '账号或密码错误',
   notCreator: '该账号不是达人账号',
   disabled: '该账号已停用，请联系客服',
@@ -24,8 +25,8 @@ export const LOGIN_MESSAGES = {
 export const REGISTER_MESSAGES = {
   notCreator: '仅支持注册达人账号',
   noContact: '请输入手机号或邮箱',
-  smsCode: '请输入短信验证码',
-  emailCode: '请输入邮箱验证码',
+  smsCode: ACCOUNT_TEXTS.smsCodeMissing,
+  emailCode: ACCOUNT_TEXTS.emailCodeMissing,
   password: '密码需为 6-30 位',
   username: '用户名格式不正确',
   success: '注册成功',
@@ -33,10 +34,10 @@ export const REGISTER_MESSAGES = {
 
 export const RESET_MESSAGES = {
   /** The same for every account, known or not. */
-  codeSent: '如果账号信息正确，验证码将发送至对应手机号或邮箱',
-  captcha: '请输入验证码',
+  codeSent: ACCOUNT_TEXTS.resetCodeSent,
+  captcha: ACCOUNT_TEXTS.captchaMissing,
   password: '新密码需为 6-30 位',
-  mismatch: '两次输入的密码不一致',
+  mismatch: ACCOUNT_TEXTS.passwordMismatch,
   success: '密码重置成功，请重新登录',
 } as const;
 

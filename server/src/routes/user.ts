@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { ACCOUNT_TEXTS } from '../../../src/shared/account-texts.js';
 import { findUserById, publicUserinfo } from '../auth/accounts.js';
 import { currentUser, requestToken, requireUser } from '../auth/guard.js';
 import { hashPassword, passwordLengthValid, verifyPassword } from '../auth/password.js';
@@ -9,16 +10,16 @@ import { asInput, rawText, text } from '../input.js';
 export const NICKNAME_MAX_LENGTH = 30;
 
 export const PROFILE_MESSAGES = {
-  empty: '请输入昵称',
+  empty: ACCOUNT_TEXTS.nicknameMissing,
   tooLong: `昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字`,
   invalid: '昵称不能包含控制字符',
   success: '昵称已保存',
 } as const;
 
 export const CHANGE_PASSWORD_MESSAGES = {
-  incomplete: '请完整填写密码',
-  length: '新密码需为 6-30 位',
-  mismatch: '两次输入的新密码不一致',
+  incomplete: ACCOUNT_TEXTS.passwordsIncomplete,
+  length: ACCOUNT_TEXTS.newPasswordLength,
+  mismatch: ACCOUNT_TEXTS.newPasswordMismatch,
   wrongOld: '旧密码错误',
   success: '密码已修改，请重新登录',
 } as const;

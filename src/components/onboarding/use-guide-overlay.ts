@@ -97,7 +97,7 @@ export function useGuideOverlay(props: GuideOverlayProps, events: GuideOverlayEv
   }
 
   /** Start or resume now, or once the block ends (a later request replaces an earlier one). */
-  function request(kind: 'start' | 'resume'): void {
+  function ask(kind: 'start' | 'resume'): void {
     if (props.blocked) pendingRequest = kind;
     else run(kind);
   }
@@ -120,7 +120,7 @@ export function useGuideOverlay(props: GuideOverlayProps, events: GuideOverlayEv
   watch(
     () => props.autoStart,
     (autoStart) => {
-      if (autoStart) request('start');
+      if (autoStart) ask('start');
     },
     { immediate: true },
   );
@@ -158,10 +158,10 @@ export function useGuideOverlay(props: GuideOverlayProps, events: GuideOverlayEv
   const readable = computed(() => props.role === 'merchant' && controller.state.value.stage === 2 && !!props.configOverride);
 
   const handle: OnboardingGuideHandle = {
-    start: () => request('start'),
-    resume: () => request('resume'),
-    openSimulationGuide: () => request('start'),
-    openContinuationGuide: () => request('resume'),
+    start: () => ask('start'),
+    resume: () => ask('resume'),
+    openSimulationGuide: () => ask('start'),
+    openContinuationGuide: () => ask('resume'),
     dismiss: () => controller.dismiss(),
     complete: () => controller.complete(),
     pauseSpotlight: () => controller.pauseSpotlight(),

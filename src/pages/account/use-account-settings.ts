@@ -1,10 +1,15 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { firstFailedCheck, type FormCheck } from '../../services/form-checks';
-import { clearToken, request, showErrorToast, showSuccessToast } from '../../services/request';
+import * as authApi from '../../services/api/auth';
+import * as userApi from '../../services/api/user';
+import { firstFailedCheck, type FormCheck } from '../../services/forms/form-checks';
+import { SIGN_OUT_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { useSubmission } from '../../services/forms/use-submission';
 import { profileTag, resourceCache } from '../../services/resource-cache';
 import { clearSavedUserinfo, getSavedUserinfo, resolveLoginRole, roleScopedPath, saveUserinfo } from '../../services/session';
-import { navigateAfterToast, SIGN_OUT_TOAST_DELAY_MS } from '../../services/success-navigation';
+import { clearToken } from '../../services/tokens';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import type { Role, UserInfo } from '../../types/user';
 
 export interface PasswordForm {
@@ -17,9 +22,9 @@ const characters = (text: string): number => Array.from(text).length;
 
 /** Passwords are checked and sent as typed. */
 export const PASSWORD_CHECKS: readonly FormCheck<PasswordForm>[] = [
-  { fails: (f) => !f.oldPassword || !f.newPassword || !f.confirmPassword, message: '请完整填写密码' },
-  { fails: (f) => characters(f.newPassword) < 6 || characters(f.newPassword) > 30, message: '新密码需为 6-30 位' },
-  { fails: (f) => f.newPassword !== f.confirmPassword, message: '两次输入的新密码不一致' },
+  { fails: (f) => !f.oldPassword || !f.newPassword || !f.confirmPassword, message: ACCOUNT_TEXTS.passwordsIncomplete },
+  { fails: (f) => characters(f.newPassword) < 6 || characters(f.newPassword) > 30, message: ACCOUNT_TEXTS.newPasswordLength },
+  { fails: (f) => f.newPassword !== f.confirmPassword, message: ACCOUNT_TEXTS.newPasswordMismatch },
 ];
 
 /** Red: the confirmation cannot be undone. */
@@ -38,15 +43,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-type Action = 'nickname' | 'password' | 'delete';
+export type SettingsAction = 'nickname' | 'password' | 'delete';
+
+export interface AccountSettingsScreen {
+  role: Ref<Role>;
+  nickname: Ref<string>;
+  passwords: PasswordForm;
+  /** The action whose request runs (or whose sign-out is under way); the others wait. */
+  running: Ref<SettingsAction | ''>;
+  load(query: Record<string, unknown> | undefined): void;
+  saveNickname(): Promise<void>;
+  changePassword(): Promise<void>;
+  deleteAccount(): Promise<void>;
+}
 
 /** The account settings screen's state and controls. */
-export function useAccountSettings() {
+export function useAccountSettings(): AccountSettingsScreen {
   const role = ref<Role>(resolveLoginRole(''));
   const nickname = ref('');
   const passwords = reactive<PasswordForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
-  /** The action whose request runs (or whose sign-out is under way); the others wait. */
-  const running = ref<Action | ''>('');
+  const { running, submit } = useSubmission<SettingsAction>();
 
   function load(query: Record<string, unknown> | undefined): void {
     role.value = resolveLoginRole(query?.role);
@@ -54,77 +70,53 @@ export function useAccountSettings() {
     if (stored && typeof stored.nickname === 'string') nickname.value = stored.nickname;
   }
 
-  /** Runs one action at a time; `work` answers true when the screen is about to go, which keeps the others locked. */
-  async function exclusive(action: Action, work: () => Promise<boolean>): Promise<void> {
-    if (running.value) return;
-    running.value = action;
-    let leaving = false;
-    try {
-      leaving = await work();
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      if (!leaving) running.value = '';
-    }
-  }
-
-  /** Opens the login screen once the sign-out notice has been seen. */
-  function leaveForLogin(navigate: (url: string) => Promise<void>): true {
-    navigateAfterToast(
-      SIGN_OUT_TOAST_DELAY_MS,
-      () => navigate(roleScopedPath('/pages/auth/login', role.value)),
-      () => {
-        running.value = '';
-      },
-    );
-    return true;
+  /** The login screen, opened once the sign-out notice has been seen. */
+  function toLogin(navigate: (url: string) => Promise<void>) {
+    return { delayMs: SIGN_OUT_TOAST_DELAY_MS, navigate: () => navigate(roleScopedPath(routes.login(), role.value)) };
   }
 
   function saveNickname(): Promise<void> {
     const text = nickname.value.trim();
-    if (!text) {
-      showErrorToast('请输入昵称');
-      return Promise.resolve();
-    }
-    return exclusive('nickname', async () => {
-      const reply = await request<unknown>('/api/user/profile', { method: 'POST', data: { nickname: text }, role: role.value });
-      resourceCache.invalidate([profileTag(role.value)]);
-      const returned = isRecord(reply) && isRecord(reply.userinfo) ? (reply.userinfo as UserInfo) : {};
-      saveUserinfo({ ...(getSavedUserinfo(role.value) ?? {}), ...returned, nickname: text }, role.value);
-      nickname.value = text;
-      showSuccessToast('昵称已保存');
-      return false;
+    return submit('nickname', {
+      check: () => (text ? '' : ACCOUNT_TEXTS.nicknameMissing),
+      send: () => userApi.updateProfile(role.value, { nickname: text }),
+      accepted(reply: unknown) {
+        resourceCache.invalidate([profileTag(role.value)]);
+        const returned = isRecord(reply) && isRecord(reply.userinfo) ? (reply.userinfo as UserInfo) : {};
+        saveUserinfo({ ...(getSavedUserinfo(role.value) ?? {}), ...returned, nickname: text }, role.value);
+        nickname.value = text;
+      },
+      successText: '昵称已保存',
     });
   }
 
   function changePassword(): Promise<void> {
-    const invalid = firstFailedCheck(PASSWORD_CHECKS, passwords);
-    if (invalid) {
-      showErrorToast(invalid);
-      return Promise.resolve();
-    }
-    return exclusive('password', async () => {
-      await request('/api/user/changepwd', {
-        method: 'POST',
-        data: { oldpassword: passwords.oldPassword, newpassword: passwords.newPassword, renewpassword: passwords.confirmPassword },
-        role: role.value,
-      });
-      showSuccessToast('密码已修改，请重新登录');
-      clearToken(role.value);
-      const { router } = platform();
-      return leaveForLogin((url) => router.redirectTo(url));
+    const { router } = platform();
+    return submit('password', {
+      check: () => firstFailedCheck(PASSWORD_CHECKS, passwords),
+      send: () =>
+        userApi.changePassword(role.value, {
+          oldpassword: passwords.oldPassword,
+          newpassword: passwords.newPassword,
+          renewpassword: passwords.confirmPassword,
+        }),
+      accepted: () => clearToken(role.value),
+      successText: '密码已修改，请重新登录',
+      leave: toLogin((url) => router.redirectTo(url)),
     });
   }
 
   function deleteAccount(): Promise<void> {
-    return exclusive('delete', async () => {
-      const { ui, router } = platform();
-      if (!(await ui.showModal({ ...DELETE_ACCOUNT_DIALOG }))) return false;
-      await request('/api/tavikauth/deleteaccount', { method: 'POST', role: role.value });
-      clearSavedUserinfo(role.value);
-      clearToken(role.value);
-      showSuccessToast('账号已注销');
-      return leaveForLogin((url) => router.reLaunch(url));
+    const { ui, router } = platform();
+    return submit('delete', {
+      confirm: () => ui.showModal({ ...DELETE_ACCOUNT_DIALOG }),
+      send: () => authApi.deleteAccount(role.value),
+      accepted() {
+        clearSavedUserinfo(role.value);
+        clearToken(role.value);
+      },
+      successText: '账号已注销',
+      leave: toLogin((url) => router.reLaunch(url)),
     });
   }
 

@@ -1,13 +1,16 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/form-checks';
-import { request, showErrorToast, showSuccessToast } from '../../services/request';
+import { resetPassword, sendResetCode } from '../../services/api/auth';
+import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
+import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { useSubmission } from '../../services/forms/use-submission';
 import { resolveLoginRole, roleScopedPath } from '../../services/session';
-import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/success-navigation';
-import type { Role } from '../../types/user';
-import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './verification-code';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
+import type { ResetChannel, ResetCodeRequest, ResetPasswordRequest, Role } from '../../types/user';
+import { codeButtonText, requestCode, useCodeCountdown, type CodeCountdown } from './use-verification-code';
 
-export type ResetChannel = 'mobile' | 'email';
+export type { ResetChannel };
 
 export interface ResetForm {
   account: string;
@@ -17,7 +20,7 @@ export interface ResetForm {
 }
 
 /** Shown after every code request, whether or not the account exists. */
-export const RESET_CODE_NOTICE = '如果账号信息正确，验证码将发送至对应手机号或邮箱';
+export const RESET_CODE_NOTICE = ACCOUNT_TEXTS.resetCodeSent;
 
 export interface ChannelContent {
   tab: string;
@@ -44,10 +47,10 @@ const ACCOUNT_CHECKS: Record<ResetChannel, readonly FormCheck<ResetForm>[]> = {
 const characters = (text: string): number => Array.from(text).length;
 
 const RESET_CHECKS: readonly FormCheck<ResetForm>[] = [
-  { fails: (form) => form.code.trim() === '', message: '请输入验证码' },
+  { fails: (form) => form.code.trim() === '', message: ACCOUNT_TEXTS.captchaMissing },
   { fails: (form) => characters(form.password) < 6, message: '新密码至少 6 位' },
   { fails: (form) => form.confirmPassword === '', message: '请再次输入新密码' },
-  { fails: (form) => form.password !== form.confirmPassword, message: '两次输入的密码不一致' },
+  { fails: (form) => form.password !== form.confirmPassword, message: ACCOUNT_TEXTS.passwordMismatch },
 ];
 
 export function accountError(channel: ResetChannel, form: ResetForm): string {
@@ -59,12 +62,12 @@ export function resetFormError(channel: ResetChannel, form: ResetForm): string {
   return firstFailedCheck([...ACCOUNT_CHECKS[channel], ...RESET_CHECKS], form);
 }
 
-function accountFields(role: Role, channel: ResetChannel, form: ResetForm): Record<string, string> {
+function accountFields(role: Role, channel: ResetChannel, form: ResetForm): ResetCodeRequest {
   return { identity_type: role, type: channel, [channel]: form.account.trim() };
 }
 
 /** Passwords go as typed; account and code trimmed. */
-export function resetBody(role: Role, channel: ResetChannel, form: ResetForm): Record<string, string> {
+export function resetBody(role: Role, channel: ResetChannel, form: ResetForm): ResetPasswordRequest {
   return {
     ...accountFields(role, channel, form),
     captcha: form.code.trim(),
@@ -75,14 +78,33 @@ export function resetBody(role: Role, channel: ResetChannel, form: ResetForm): R
 
 const emptyForm = (): ResetForm => ({ account: '', code: '', password: '', confirmPassword: '' });
 
+export interface ForgotPasswordScreen {
+  role: Ref<Role>;
+  channel: Ref<ResetChannel>;
+  /** The form of the chosen channel; each channel keeps its own. */
+  form: ComputedRef<ResetForm>;
+  content: ComputedRef<ChannelContent>;
+  badge: ComputedRef<string>;
+  sending: Ref<boolean>;
+  resetting: ComputedRef<boolean>;
+  codeDisabled: ComputedRef<boolean>;
+  codeText: ComputedRef<string>;
+  submitText: ComputedRef<string>;
+  load(query: Record<string, unknown> | undefined): void;
+  unload(): void;
+  selectChannel(next: ResetChannel): void;
+  sendCode(): Promise<void>;
+  submit(): Promise<void>;
+}
+
 /** The password recovery screen's state and controls. */
-export function useForgotPassword() {
+export function useForgotPassword(): ForgotPasswordScreen {
   const role = ref<Role>(resolveLoginRole(''));
   const channel = ref<ResetChannel>('mobile');
   const forms = reactive<Record<ResetChannel, ResetForm>>({ mobile: emptyForm(), email: emptyForm() });
   const countdowns: Record<ResetChannel, CodeCountdown> = { mobile: useCodeCountdown(), email: useCodeCountdown() };
   const sending = ref(false);
-  const resetting = ref(false);
+  const { busy: resetting, submit: submitReset } = useSubmission();
 
   const form = computed(() => forms[channel.value]);
   const content = computed(() => CHANNEL_CONTENT[channel.value]);
@@ -112,46 +134,25 @@ export function useForgotPassword() {
       invalid: accountError(current, forms[current]),
       sending,
       countdown: countdowns[current],
-      send: () =>
-        request('/api/tavikauth/sendresetcode', {
-          method: 'POST',
-          data: accountFields(role.value, current, forms[current]),
-          auth: false,
-        }),
+      send: () => sendResetCode(accountFields(role.value, current, forms[current])),
       // The server's own text could differ between accounts; this one never does.
       successText: RESET_CODE_NOTICE,
     });
   }
 
-  async function submit(): Promise<void> {
-    if (sending.value || resetting.value) return;
+  function submit(): Promise<void> {
+    if (sending.value || resetting.value) return Promise.resolve();
     const current = channel.value;
-    const invalid = resetFormError(current, forms[current]);
-    if (invalid) {
-      showErrorToast(invalid);
-      return;
-    }
-    resetting.value = true;
-    try {
-      await request('/api/tavikauth/resetpassword', {
-        method: 'POST',
-        data: resetBody(role.value, current, forms[current]),
-        auth: false,
-      });
-    } catch (error) {
-      resetting.value = false;
-      showErrorToast(error);
-      return;
-    }
-    showSuccessToast('密码重置成功，请重新登录');
     // Stays busy until the screen is replaced: the code is spent, a second tap could only fail.
-    navigateAfterToast(
-      SUCCESS_TOAST_DELAY_MS,
-      () => platform().router.redirectTo(roleScopedPath('/pages/auth/login', role.value)),
-      () => {
-        resetting.value = false;
+    return submitReset('submit', {
+      check: () => resetFormError(current, forms[current]),
+      send: () => resetPassword(resetBody(role.value, current, forms[current])),
+      successText: '密码重置成功，请重新登录',
+      leave: {
+        delayMs: SUCCESS_TOAST_DELAY_MS,
+        navigate: () => platform().router.redirectTo(roleScopedPath(routes.login(), role.value)),
       },
-    );
+    });
   }
 
   return {

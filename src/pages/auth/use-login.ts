@@ -1,9 +1,13 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { showErrorToast, showSuccessToast } from '../../services/request';
-import { loginWithPassword, resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import { loginWithPassword } from '../../services/auth/sign-in';
+import { useSubmission } from '../../services/forms/use-submission';
+import { showErrorToast } from '../../services/request';
+import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import type { Role } from '../../types/user';
-import { LOGIN_CONTENT } from './login-content';
+import { LOGIN_CONTENT, type LoginContent } from './login-content';
 
 /** Lets the success toast be seen before the screen is replaced. */
 export const LOGIN_SUCCESS_DELAY_MS = 300;
@@ -12,48 +16,47 @@ function resolveRole(asked: unknown): Role {
   return resolveLoginRole(typeof asked === 'string' ? asked : '') as Role;
 }
 
+export interface LoginScreen {
+  role: Ref<Role>;
+  content: ComputedRef<LoginContent>;
+  form: { account: string; password: string };
+  busy: ComputedRef<boolean>;
+  load(query: Record<string, unknown> | undefined): void;
+  submit(): Promise<void>;
+  openForgotPassword(): void;
+  openRegister(): void;
+}
+
 /** The login screen's state and controls. */
-export function useLogin() {
+export function useLogin(): LoginScreen {
   const role = ref<Role>(resolveRole(''));
   const content = computed(() => LOGIN_CONTENT[role.value]);
   const form = reactive({ account: '', password: '' });
-  const busy = ref(false);
+  const { busy, submit: submitLogin } = useSubmission();
 
   /** Takes the route's query; only `role` is read. */
   function load(query: Record<string, unknown> | undefined): void {
     role.value = resolveRole(query?.role);
   }
 
-  async function submit(): Promise<void> {
-    if (busy.value) return;
-    if (!form.account || !form.password) {
-      showErrorToast('请输入账号和密码');
-      return;
-    }
-    busy.value = true;
-    try {
-      // Sent as typed: a password may legitimately start or end with spaces.
-      await loginWithPassword(role.value, { account: form.account, password: form.password });
-    } catch (error) {
-      busy.value = false;
-      showErrorToast(error);
-      return;
-    }
-    showSuccessToast('登录成功');
+  function submit(): Promise<void> {
+    if (busy.value) return Promise.resolve();
     // Stays busy: the screen is about to be replaced, a second tap must not sign in again.
-    setTimeout(() => {
-      platform().router.redirectTo(roleHomePath(role.value)).catch(() => {
-        busy.value = false;
-      });
-    }, LOGIN_SUCCESS_DELAY_MS);
+    return submitLogin('submit', {
+      check: () => (!form.account || !form.password ? ACCOUNT_TEXTS.loginEmpty : ''),
+      // Sent as typed: a password may legitimately start or end with spaces.
+      send: () => loginWithPassword(role.value, { account: form.account, password: form.password }),
+      successText: '登录成功',
+      leave: { delayMs: LOGIN_SUCCESS_DELAY_MS, navigate: () => platform().router.redirectTo(roleHomePath(role.value)) },
+    });
   }
 
   function openForgotPassword(): void {
-    platform().router.navigateTo(roleScopedPath('/pages/auth/forgot-password', role.value)).catch(showErrorToast);
+    platform().router.navigateTo(roleScopedPath(routes.forgotPassword(), role.value)).catch(showErrorToast);
   }
 
   function openRegister(): void {
-    platform().router.redirectTo(roleScopedPath('/pages/auth/register', role.value)).catch(showErrorToast);
+    platform().router.redirectTo(roleScopedPath(routes.register(), role.value)).catch(showErrorToast);
   }
 
   return { role, content, form, busy, load, submit, openForgotPassword, openRegister };

@@ -1,11 +1,16 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/form-checks';
-import { request, showErrorToast, showSuccessToast } from '../../services/request';
-import { registerAndSignIn, resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
-import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/success-navigation';
-import type { Role } from '../../types/user';
-import { codeButtonText, requestCode, useCodeCountdown } from './verification-code';
+import * as authApi from '../../services/api/auth';
+import { registerAndSignIn } from '../../services/auth/sign-in';
+import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
+import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { useSubmission } from '../../services/forms/use-submission';
+import { showErrorToast } from '../../services/request';
+import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import { ACCOUNT_TEXTS } from '../../shared/account-texts';
+import type { RegisterRequest, Role } from '../../types/user';
+import { codeButtonText, requestCode, useCodeCountdown } from './use-verification-code';
 
 export type RegisterMode = 'phone' | 'email';
 
@@ -21,7 +26,7 @@ export interface RegisterForm {
 const PASSWORD_CHECKS: readonly FormCheck<RegisterForm>[] = [
   { fails: (form) => form.password === '', message: '请输入密码' },
   { fails: (form) => form.confirmPassword === '', message: '请再次输入密码' },
-  { fails: (form) => form.password !== form.confirmPassword, message: '两次输入的密码不一致' },
+  { fails: (form) => form.password !== form.confirmPassword, message: ACCOUNT_TEXTS.passwordMismatch },
 ];
 
 /** The mobile number is used as typed; the e-mail address and its code are trimmed. */
@@ -31,8 +36,8 @@ const CONTACT_CHECKS: Record<RegisterMode, readonly FormCheck<RegisterForm>[]> =
 };
 
 const CODE_CHECKS: Record<RegisterMode, FormCheck<RegisterForm>> = {
-  phone: { fails: (form) => form.smsCode === '', message: '请输入短信验证码' },
-  email: { fails: (form) => form.emailCode.trim() === '', message: '请输入邮箱验证码' },
+  phone: { fails: (form) => form.smsCode === '', message: ACCOUNT_TEXTS.smsCodeMissing },
+  email: { fails: (form) => form.emailCode.trim() === '', message: ACCOUNT_TEXTS.emailCodeMissing },
 };
 
 /** The first failed check of the mode's registration, "" when the form may be sent. */
@@ -41,7 +46,7 @@ export function registerFormError(mode: RegisterMode, form: RegisterForm): strin
 }
 
 /** The registration body of the mode (the role is added by the sign-in). */
-export function registerBody(mode: RegisterMode, form: RegisterForm): Record<string, string> {
+export function registerBody(mode: RegisterMode, form: RegisterForm): Omit<RegisterRequest, 'identity_type'> {
   if (mode === 'phone') {
     return { username: form.mobile, password: form.password, mobile: form.mobile, sms_code: form.smsCode, email: '' };
   }
@@ -49,18 +54,39 @@ export function registerBody(mode: RegisterMode, form: RegisterForm): Record<str
   return { username: email, password: form.password, mobile: '', email, email_code: form.emailCode.trim() };
 }
 
+export interface RegisterScreen {
+  role: Ref<Role>;
+  mode: Ref<RegisterMode>;
+  form: RegisterForm;
+  /** Registering or sending a code; every control waits. */
+  busy: ComputedRef<boolean>;
+  title: ComputedRef<string>;
+  subtitle: ComputedRef<string>;
+  smsDisabled: ComputedRef<boolean>;
+  emailDisabled: ComputedRef<boolean>;
+  smsButtonText: ComputedRef<string>;
+  emailButtonText: ComputedRef<string>;
+  load(query: Record<string, unknown> | undefined): void;
+  unload(): void;
+  sendSmsCode(): Promise<void>;
+  sendEmailCode(): Promise<void>;
+  submit(): Promise<void>;
+  openLogin(): void;
+  toggleMode(): void;
+}
+
 /** The registration screen's state and controls. */
-export function useRegister() {
+export function useRegister(): RegisterScreen {
   const role = ref<Role>(resolveLoginRole(''));
   const mode = ref<RegisterMode>('phone');
   const form = reactive<RegisterForm>({ mobile: '', smsCode: '', email: '', emailCode: '', password: '', confirmPassword: '' });
-  const registering = ref(false);
+  const registration = useSubmission();
   const smsSending = ref(false);
   const emailSending = ref(false);
   const smsCountdown = useCodeCountdown();
   const emailCountdown = useCodeCountdown();
 
-  const busy = computed(() => registering.value || smsSending.value || emailSending.value);
+  const busy = computed(() => registration.busy.value || smsSending.value || emailSending.value);
   const smsDisabled = computed(() => busy.value || smsCountdown.running.value);
   const emailDisabled = computed(() => busy.value || emailCountdown.running.value);
   const smsButtonText = computed(() => codeButtonText(smsSending.value, smsCountdown.remaining.value));
@@ -83,7 +109,7 @@ export function useRegister() {
       invalid: firstFailedCheck(CONTACT_CHECKS.phone, form),
       sending: smsSending,
       countdown: smsCountdown,
-      send: () => request('/api/sms/send', { method: 'POST', data: { mobile: form.mobile, event: 'register' }, auth: false }),
+      send: () => authApi.sendSmsCode({ mobile: form.mobile, event: 'register' }),
       successText: '验证码已发送',
     });
   }
@@ -94,39 +120,24 @@ export function useRegister() {
       invalid: firstFailedCheck(CONTACT_CHECKS.email, form),
       sending: emailSending,
       countdown: emailCountdown,
-      send: () => request('/api/ems/send', { method: 'POST', data: { email: form.email.trim(), event: 'register' }, auth: false }),
+      send: () => authApi.sendEmailCode({ email: form.email.trim(), event: 'register' }),
       successText: '邮箱验证码已发送',
     });
   }
 
-  async function submit(): Promise<void> {
-    if (busy.value) return;
-    const invalid = registerFormError(mode.value, form);
-    if (invalid) {
-      showErrorToast(invalid);
-      return;
-    }
-    registering.value = true;
-    try {
-      await registerAndSignIn(role.value, registerBody(mode.value, form));
-    } catch (error) {
-      registering.value = false;
-      showErrorToast(error);
-      return;
-    }
-    showSuccessToast('注册成功');
+  function submit(): Promise<void> {
+    if (busy.value) return Promise.resolve();
     // Stays busy until the screen is replaced: a second tap would register again.
-    navigateAfterToast(
-      SUCCESS_TOAST_DELAY_MS,
-      () => platform().router.redirectTo(roleHomePath(role.value)),
-      () => {
-        registering.value = false;
-      },
-    );
+    return registration.submit('submit', {
+      check: () => registerFormError(mode.value, form),
+      send: () => registerAndSignIn(role.value, registerBody(mode.value, form)),
+      successText: '注册成功',
+      leave: { delayMs: SUCCESS_TOAST_DELAY_MS, navigate: () => platform().router.redirectTo(roleHomePath(role.value)) },
+    });
   }
 
   function openLogin(): void {
-    platform().router.redirectTo(roleScopedPath('/pages/auth/login', role.value)).catch(showErrorToast);
+    platform().router.redirectTo(roleScopedPath(routes.login(), role.value)).catch(showErrorToast);
   }
 
   function toggleMode(): void {

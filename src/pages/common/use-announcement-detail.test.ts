@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_EVENTS } from '../../app/events';
 import type { HttpResponse, Rect } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
-import { STORAGE_KEYS } from '../../services/request';
+import { STORAGE_KEYS } from '../../services/tokens';
 import { deferred, flushPromises, ok, pathOf, requestsTo, setupMemoryPlatform } from '../../testing/platform';
 import type { Announcement } from '../../types/announcement';
 import { useAnnouncementDetail } from './use-announcement-detail';

@@ -1,17 +1,9 @@
-import { computed, nextTick, reactive } from 'vue';
-import { APP_EVENTS } from '../../app/events';
-import { pageBackTap } from '../../app/routes';
+import { computed, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue';
+import { APP_EVENTS, appEvents } from '../../app/events';
+import { pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
-import {
-  announcementTime,
-  confirmAnnouncementOf,
-  confirmationLabel,
-  countdownLabel,
-  fetchAnnouncementDetail,
-  fitAnnouncementImages,
-  isMandatoryAnnouncement,
-  sanitizeAnnouncementHtml,
-} from '../../services/announcements';
+import { fetchAnnouncementDetail } from '../../services/api/config';
+import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
 import { showErrorToast } from '../../services/request';
 import type { Announcement } from '../../types/announcement';
 import { ANNOUNCEMENTS_ROLE } from './use-announcements';
@@ -21,7 +13,7 @@ export const MEASURE_INTERVAL_MS = 500;
 /** Scrolling this close to the reading box's end counts as reading to the end. */
 export const READING_END_TOLERANCE_PX = 24;
 
-const LIST_ROUTE = '/pages/common/announcements';
+const LIST_ROUTE = routes.announcements();
 
 export interface ReadingScroll {
   scrollTop: number;
@@ -115,7 +107,7 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     state.confirming = true;
     try {
       await confirmAnnouncementOf(ANNOUNCEMENTS_ROLE, { ...announcement, id: state.id });
-      platform().events.emit(APP_EVENTS.announcementConfirmed, { id: state.id });
+      appEvents.emit(APP_EVENTS.announcementConfirmed, { id: state.id });
       await pageBackTap(LIST_ROUTE);
     } catch (error) {
       showErrorToast(error);
@@ -132,6 +124,8 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     gone = true;
     stopTimers();
   }
+
+  if (getCurrentScope()) onScopeDispose(dispose);
 
   const title = computed(() => state.announcement?.title || '公告详情');
   const time = computed(() => (state.announcement ? announcementTime(state.announcement) : ''));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { STORAGE_KEYS } from '../../services/request';
+import { STORAGE_KEYS } from '../../services/tokens';
 import { flushPromises, ok, replyJson, requestsTo, setupMemoryPlatform } from '../../testing/platform';
 import { useAnnouncements } from './use-announcements';
 

@@ -1,7 +1,8 @@
-import { computed, ref } from 'vue';
-import { withQuery } from '../../app/routes';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { announcementPreview, announcementTime, fetchAnnouncements } from '../../services/announcements';
+import { fetchAnnouncements } from '../../services/api/config';
+import { announcementPreview, announcementTime } from '../../services/messages/announcements';
 import { showErrorToast } from '../../services/request';
 import type { Announcement } from '../../types/announcement';
 import type { Role } from '../../types/user';
@@ -31,7 +32,16 @@ function cardOf(announcement: Announcement): AnnouncementCard {
 }
 
 /** The announcement center: every announcement in the server's order. */
-export function useAnnouncements() {
+export interface AnnouncementsScreen {
+  cards: ComputedRef<AnnouncementCard[]>;
+  loading: Ref<boolean>;
+  /** The first load has ended, with or without rows. */
+  loaded: Ref<boolean>;
+  load(): Promise<void>;
+  open(card: AnnouncementCard): void;
+}
+
+export function useAnnouncements(): AnnouncementsScreen {
   const rows = ref<Announcement[]>([]);
   const loading = ref(false);
   const loaded = ref(false);
@@ -52,7 +62,7 @@ export function useAnnouncements() {
   }
 
   function open(card: AnnouncementCard): void {
-    platform().router.navigateTo(withQuery('/pages/common/announcement-detail', { id: card.id })).catch(showErrorToast);
+    platform().router.navigateTo(routes.announcementDetail({ id: card.id })).catch(showErrorToast);
   }
 
   return { cards, loading, loaded, load, open };

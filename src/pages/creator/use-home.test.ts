@@ -3,16 +3,13 @@ import type { HttpRequest } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { invalidateOrderViews, resourceCache } from '../../services/resource-cache';
 import { flushPromises, ok, pathOf, requestsTo, setupMemoryPlatform } from '../../testing/platform';
+import { task } from '../../testing/records';
 import type { TaskRecord } from '../../types/task';
 import { monthSubsidyOf, useHome } from './use-home';
 
 const TOKEN_KEY = 'tavik_creator_api_token';
 let memory: MemoryPlatform;
 let serial = 0;
-
-function task(id: number, fields: Partial<TaskRecord> = {}): Partial<TaskRecord> {
-  return { id, title: `任务 ${id}`, task_type: 'video', country: '美国', country_id: 1, category: '女装', category_id: 5, remaining_count: 2, total_count: 4, ...fields };
-}
 
 interface FakeServer {
   tasks: Partial<TaskRecord>[];

@@ -1,8 +1,17 @@
-import { computed, reactive, ref } from 'vue';
-import { APP_EVENTS } from '../../app/events';
+import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue';
+import { APP_EVENTS, appEvents } from '../../app/events';
+import { routes } from '../../app/routes';
+import { usePageTour } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
-import { currentCreatorAccount, defaultAccountIdOf } from '../../services/creator-accounts';
+import { currentCreatorAccount, defaultAccountIdOf } from '../../services/accounts/creator-accounts';
+import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
+import { fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchReferrals, fetchSubsidy } from '../../services/api/creator';
+import { fetchTaskHall } from '../../services/api/task';
 import { formatMoney } from '../../services/format';
+import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
+import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
+import { showErrorToast } from '../../services/request';
+import { createRefreshPolicy, HOME_REFRESH_TAGS } from '../../services/resource-cache';
 import {
   filterApplied,
   filterTasksOnDevice,
@@ -11,25 +20,8 @@ import {
   type CategoryOption,
   type HallSelection,
   type TypeChip,
-} from '../../services/hall-filters';
-import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
-import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
-import { storedGuideTargetKey } from '../../services/onboarding/progress';
-import { showErrorToast } from '../../services/request';
-import {
-  createRefreshPolicy,
-  fetchCategoryTree,
-  fetchCountries,
-  fetchCreatorAccounts,
-  fetchCreatorSummary,
-  fetchEarningsLeaderboard,
-  fetchReferrals,
-  fetchSubsidy,
-  fetchTaskHall,
-  HOME_REFRESH_TAGS,
-} from '../../services/resource-cache';
-import { hallDemoTask, taskCardView, taskDetailRoute } from '../../services/tasks';
-import { createTickerMotion, tickerEntries } from '../../services/withdrawal-ticker';
+} from '../../services/tasks/hall-filters';
+import { hallDemoTask, taskCardView } from '../../services/tasks/task-records';
 import type { CategoryNode, Country } from '../../types/config';
 import type { CreatorAccountRecord } from '../../types/creator-account';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
@@ -38,13 +30,6 @@ import type { BalanceTriple, CreatorSummary } from '../../types/summary';
 import type { HallLevel, TaskRecord } from '../../types/task';
 
 export const HALL_PAGE_SIZE = 20;
-export const HOME_ROUTES = {
-  leaderboard: '/pages/creator/earnings-leaderboard',
-  chooseAccount: '/pages/creator/choose-account',
-  addAccount: '/pages/creator/add-account',
-  referrals: '/pages/creator/referrals',
-  subsidy: '/pages/creator/subsidy',
-} as const;
 
 const emptyBalance = (): BalanceTriple => ({ available_amount: 0, frozen_amount: 0, pending_amount: 0 });
 
@@ -82,7 +67,7 @@ export interface UseHomeOptions {
 
 /** The creator home: figures, the withdrawal ticker, the filtered and paged task hall, and the tour's entry. */
 export function useHome(options: UseHomeOptions) {
-  const { router, events, ui } = platform();
+  const { router, ui } = platform();
 
   const summary = reactive<CreatorSummary>(emptySummary());
   const leaderboard = ref<EarningsLeaderboard>(emptyLeaderboard());
@@ -95,8 +80,8 @@ export function useHome(options: UseHomeOptions) {
   const hall = reactive({ rows: [] as Partial<TaskRecord>[], nextPage: 1, total: 0, loading: false });
   const selection = reactive<HallSelection>({ keyword: '', chip: '全部', level: 'all', countryId: 0, categoryId: 0 });
   const sheet = reactive({ open: false, chip: '全部' as TypeChip, countryIndex: 0, categoryIndex: 0 });
-  const guideActions = ref(0);
-  const accountKey = savedOnboardingAccountKey('creator');
+  // The home screen starts the tour itself (the tour entry); the page tour only follows its target.
+  const pageTour = usePageTour({ role: 'creator', pageKey: 'hall' });
   const tour = createHomeTourEntry({ guide: options.guide });
   const policy = createRefreshPolicy(HOME_REFRESH_TAGS);
 
@@ -133,8 +118,7 @@ export function useHome(options: UseHomeOptions) {
   const filterActive = computed(() => filterApplied(selection));
 
   const tasksShown = computed(() => {
-    void guideActions.value;
-    const demo = hall.rows.length === 0 && storedGuideTargetKey('creator', accountKey) === 'hall.task-card';
+    const demo = hall.rows.length === 0 && pageTour.targetKey.value === 'hall.task-card';
     const rows = demo ? [hallDemoTask()] : hall.rows;
     return filterTasksOnDevice(rows, selection, { countries: countries.value, categories: categoryOptions.value.slice(1) });
   });
@@ -238,7 +222,7 @@ export function useHome(options: UseHomeOptions) {
     visible = true;
     restartTicker();
     tour.show();
-    events.emit(APP_EVENTS.primaryPageShow);
+    appEvents.emit(APP_EVENTS.primaryPageShow);
     return policy.shouldRefreshOnShow() ? fullLoad(policy.shouldForceRefresh()) : Promise.resolve();
   }
 
@@ -252,6 +236,9 @@ export function useHome(options: UseHomeOptions) {
     motion.stop();
     tour.dispose();
   }
+
+  // A screen torn down without its unload hook must not leave the ticker or the tour timer running.
+  if (getCurrentScope()) onScopeDispose(unload);
 
   function pullDownRefresh(): Promise<void> {
     policy.requestPullDownRefresh();
@@ -331,7 +318,7 @@ export function useHome(options: UseHomeOptions) {
     categoryOptions,
     filterActive,
     taskCards,
-    accountKey,
+    accountKey: pageTour.accountKey,
     guideBlocked: tour.blocked,
     guideAutoStart: tour.autoStart,
     load,
@@ -349,14 +336,12 @@ export function useHome(options: UseHomeOptions) {
     resetFilters,
     applyFilters,
     announcementBlockingChange: tour.announcementBlockingChange,
-    guideTargetAction: () => {
-      guideActions.value += 1;
-    },
-    openTask: (id: number) => open(taskDetailRoute(id)),
-    openLeaderboard: () => open(HOME_ROUTES.leaderboard),
-    openAccountLink: () => open(currentAccount.value ? HOME_ROUTES.chooseAccount : HOME_ROUTES.addAccount),
-    openReferrals: () => open(HOME_ROUTES.referrals),
-    openSubsidy: () => open(HOME_ROUTES.subsidy),
+    guideTargetAction: pageTour.targetAction,
+    openTask: (id: number) => open(routes.taskDetail({ id })),
+    openLeaderboard: () => open(routes.earningsLeaderboard()),
+    openAccountLink: () => open(currentAccount.value ? routes.chooseAccount() : routes.addAccount()),
+    openReferrals: () => open(routes.referrals()),
+    openSubsidy: () => open(routes.subsidy()),
   };
 }
 

@@ -1,3 +1,4 @@
+import { MERCHANT_ROUTES, routes } from '../../app/routes';
 import type { Role } from '../../types/user';
 
 /** How the user completes a step; the first three are performed through the overlay itself. */
@@ -55,14 +56,17 @@ function stage(number: number, title: string, description: string, rows: TargetR
   return { stage: number, title, description, targets: rows.map(target) };
 }
 
+/** The demonstration records the tour walks through; they never exist on the server. */
+const DEMO_ID = -9001;
+
 const CREATOR_GUIDE: GuideConfig = {
   role: 'creator',
   platformIntro: { headline: '4 步，让内容变成真实收益', flow: ['接任务', '发作品', '提交回执', '拿佣金'] },
   stages: [
     stage(1, '完善账号', '先绑定达人账号', [
-      { key: 'hall.my-nav', page: 'hall', action: 'navigate', title: '进入我的', route: '/pages/creator/my' },
-      { key: 'my.accounts', page: 'my', action: 'navigate', title: '打开账号管理', route: '/pages/creator/accounts' },
-      { key: 'accounts.add', page: 'accounts', action: 'navigate', title: '添加账号', route: '/pages/creator/add-account' },
+      { key: 'hall.my-nav', page: 'hall', action: 'navigate', title: '进入我的', route: routes.my() },
+      { key: 'my.accounts', page: 'my', action: 'navigate', title: '打开账号管理', route: routes.accounts() },
+      { key: 'accounts.add', page: 'accounts', action: 'navigate', title: '添加账号', route: routes.addAccount() },
       { key: 'add-account.platform', page: 'add-account', action: 'picker', title: '选择平台' },
       { key: 'add-account.name', page: 'add-account', action: 'input', title: '填写账号名称' },
       { key: 'add-account.country', page: 'add-account', action: 'picker', title: '选择国家' },
@@ -73,28 +77,28 @@ const CREATOR_GUIDE: GuideConfig = {
       { key: 'hall.task-tab', page: 'hall', action: 'click', title: '进入任务大厅' },
     ]),
     stage(2, '接取任务', '选择合适的任务并接受合作。', [
-      { key: 'hall.task-card', page: 'hall', action: 'navigate', title: '选择任务', route: '/pages/creator/task-detail?id=-9001' },
+      { key: 'hall.task-card', page: 'hall', action: 'navigate', title: '选择任务', route: routes.taskDetail({ id: DEMO_ID }) },
       { key: 'task-detail.summary', page: 'task-detail', action: 'click', title: '查看任务信息' },
       { key: 'task-detail.type', page: 'task-detail', action: 'click', title: '查看任务类型' },
       { key: 'task-detail.commission', page: 'task-detail', action: 'click', title: '查看任务佣金' },
       { key: 'task-detail.requirements', page: 'task-detail', action: 'click', title: '查看任务要求' },
       { key: 'task-detail.accept', page: 'task-detail', action: 'confirm', title: '接受任务' },
       { key: 'choose-account.account', page: 'choose-account', action: 'confirm', title: '选择达人号接单' },
-      { key: 'task-detail.claim-success', page: 'task-detail', action: 'navigate', title: '查看我的任务', route: '/pages/creator/tasks' },
+      { key: 'task-detail.claim-success', page: 'task-detail', action: 'navigate', title: '查看我的任务', route: routes.tasks() },
       { key: 'tasks.task-tab', page: 'tasks', action: 'click', title: '进入我的任务' },
     ]),
     stage(3, '发布作品', '上传作品，完成任务交付。', [
-      { key: 'tasks.pending-publish', page: 'tasks', action: 'navigate', title: '打开待发布任务', route: '/pages/creator/order-detail?id=-9001' },
+      { key: 'tasks.pending-publish', page: 'tasks', action: 'navigate', title: '打开待发布任务', route: routes.orderDetail({ id: DEMO_ID }) },
       { key: 'order-detail.requirements', page: 'order-detail', action: 'click', title: '查看任务要求' },
       {
         key: 'order-detail.submit-publish', page: 'order-detail', action: 'navigate', title: '进入发布页面',
-        route: '/pages/creator/submit-publish?id=-9001',
+        route: routes.submitPublish({ id: DEMO_ID }),
       },
       { key: 'task-detail.work-upload', page: 'submit-publish', action: 'upload', title: '上传作品' },
       { key: 'submit-publish.submit', page: 'submit-publish', action: 'confirm', title: '提交发布' },
     ]),
     stage(4, '提交收款', '提交数据回执，等待审核通过后确认收益到账。', [
-      { key: 'tasks.pending-receipt', page: 'tasks', action: 'navigate', title: '打开待收款任务', route: '/pages/creator/submit-receipt?id=-9001' },
+      { key: 'tasks.pending-receipt', page: 'tasks', action: 'navigate', title: '打开待收款任务', route: routes.submitReceipt({ id: DEMO_ID }) },
       { key: 'receipt.play-count', page: 'submit-receipt', action: 'input', title: '填写播放量' },
       { key: 'receipt.proof', page: 'submit-receipt', action: 'upload', title: '上传数据证明' },
       { key: 'receipt.remark', page: 'submit-receipt', action: 'input', title: '填写提交说明' },
@@ -109,9 +113,9 @@ const MERCHANT_GUIDE: GuideConfig = {
   platformIntro: { headline: '3 步，让好产品被更多人看见', flow: ['发布任务', '匹配达人', '获得曝光'] },
   stages: [
     stage(1, '完善店铺', '先完善店铺信息', [
-      { key: 'home.my-nav', page: 'home', action: 'navigate', title: '进入我的', route: '/pages/merchant/my' },
-      { key: 'my.profile', page: 'my', action: 'navigate', title: '打开商家资料', route: '/pages/merchant/shops' },
-      { key: 'shops.add', page: 'shops', action: 'navigate', title: '添加店铺', route: '/pages/merchant/apply' },
+      { key: 'home.my-nav', page: 'home', action: 'navigate', title: '进入我的', route: MERCHANT_ROUTES.my },
+      { key: 'my.profile', page: 'my', action: 'navigate', title: '打开商家资料', route: MERCHANT_ROUTES.shops },
+      { key: 'shops.add', page: 'shops', action: 'navigate', title: '添加店铺', route: MERCHANT_ROUTES.apply },
       {
         key: 'apply.tk-start', page: 'apply', action: 'confirm', title: '授权 TikTok Shop',
         instruction: '点击授权按钮演示官方授权流程；也可选择手动添加。本演示不会打开真实授权页。',
@@ -134,11 +138,11 @@ const MERCHANT_GUIDE: GuideConfig = {
       },
     ]),
     stage(2, '准备预算', '完成预算充值，解锁任务发布流程。', [
-      { key: 'my.budget', page: 'my', action: 'navigate', title: '打开预算', route: '/pages/merchant/budget' },
+      { key: 'my.budget', page: 'my', action: 'navigate', title: '打开预算', route: MERCHANT_ROUTES.budget },
       { key: 'budget.pc-recharge', page: 'budget', action: 'confirm', title: '查看充值流程' },
     ]),
     stage(3, '发布任务', '填写并发布首个任务，开始招募达人。', [
-      { key: 'tasks.publish', page: 'tasks', action: 'navigate', title: '发布任务', route: '/pages/merchant/publish' },
+      { key: 'tasks.publish', page: 'tasks', action: 'navigate', title: '发布任务', route: MERCHANT_ROUTES.publish },
       { key: 'publish.shop', page: 'publish', action: 'picker', title: '选择店铺' },
       { key: 'publish.type', page: 'publish', action: 'picker', title: '选择任务类型' },
       { key: 'publish.count', page: 'publish', action: 'input', title: '填写数量' },

@@ -2,11 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { ok, replyJson, requestsTo, setupMemoryPlatform } from '../../testing/platform';
 import { breakStorage } from '../../testing/storage';
-import {
-  autoStartGranted, compatibleOnboardingKey, completeOnboardingAction, defaultCompatibleOnboardingState, markOnboardingSeen,
-  onboardingAccountKey, readCompatibleOnboardingState, requestOnboardingAutoStart, savedOnboardingAccountKey, withActionSubstep,
-  writeCompatibleOnboardingState, type CompatibleOnboardingState,
-} from './first-visit';
+import { markOnboardingSeen, requestOnboardingAutoStart } from '../api/creator';
+import { autoStartGranted, compatibleOnboardingKey, completeOnboardingAction, defaultCompatibleOnboardingState, onboardingAccountKey, readCompatibleOnboardingState, savedOnboardingAccountKey, withActionSubstep, writeCompatibleOnboardingState, type CompatibleOnboardingState } from './first-visit';
 
 const NOW = 1_700_000_000_000;
 let memory: MemoryPlatform;

@@ -1,7 +1,5 @@
 import { platform } from '../../platform';
-import type { OnboardingAutoStartReply } from '../../types/onboarding';
 import type { Role } from '../../types/user';
-import { request } from '../request';
 import { getSavedUserinfo } from '../session';
 
 const ACCOUNT_FIELDS = ['id', 'user_id', 'username', 'email', 'mobile'] as const;
@@ -91,23 +89,7 @@ export function completeOnboardingAction(state: CompatibleOnboardingState, total
   return { ...state, currentStep: state.currentStep + 1, actionSubstep: 0, phase: 'action' };
 }
 
-function onboardingPath(role: Role, name: 'onboardingautostart' | 'onboardingseen'): string {
-  return `/api/${role === 'merchant' ? 'merchant' : 'creator'}/${name}`;
-}
-
-/** Asks whether the tour may start by itself; read the answer with `autoStartGranted`. */
-export function requestOnboardingAutoStart(role: Role): Promise<Partial<OnboardingAutoStartReply> | null> {
-  return request<Partial<OnboardingAutoStartReply> | null>(onboardingPath(role, 'onboardingautostart'), {
-    method: 'POST', loading: false, role,
-  });
-}
-
 /** Only the boolean true grants the automatic start; "true" or 1 do not. */
 export function autoStartGranted(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>).auto_start_granted === true;
-}
-
-/** Tells the server that the user has opened the tour. */
-export function markOnboardingSeen(role: Role): Promise<unknown> {
-  return request(onboardingPath(role, 'onboardingseen'), { method: 'POST', loading: false, role });
 }

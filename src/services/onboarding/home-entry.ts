@@ -1,6 +1,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import type { Role } from '../../types/user';
-import { autoStartGranted, markOnboardingSeen, requestOnboardingAutoStart } from './first-visit';
+import { markOnboardingSeen, requestOnboardingAutoStart } from '../api/creator';
+import { autoStartGranted } from './first-visit';
 import type { OnboardingGuideHandle } from './overlay';
 
 /** The two operations of the overlay that the home screen calls itself. */

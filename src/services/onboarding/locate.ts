@@ -4,7 +4,7 @@ import type { GuideTarget } from './config';
 import {
   OVERLAY_ROOT_SELECTOR, computedStyle, guideDocument, guideWindow, isValidRect, measure, setPageLock, wait, windowHeight,
 } from './dom';
-import { guideTargetClass } from './targets';
+import { BOTTOM_BAR_SELECTORS, COVER_ACTION_SELECTORS, guideTargetClass } from './targets';
 
 export const RETRY_MS = 120;
 export const SCROLL_FOLLOW_MS = 16;
@@ -16,7 +16,6 @@ const PAGE_SCROLL_ATTEMPTS = 12;
 const FALLBACK_WINDOW_HEIGHT = 667;
 
 const TARGET_ATTRIBUTE = 'data-app-guide-target';
-const BOTTOM_BAR_SELECTORS = ['[data-app-onboarding-scroll-safe="bottom"]', '.app-cover-action-bar', '.bottom-action-bar'];
 
 let instanceCount = 0;
 let activeGuideInstance = 0;
@@ -48,7 +47,7 @@ function attributeSelector(key: string): string {
 function targetSelectors(key: string): string[] {
   const classSelector = `.${guideTargetClass(key)}`;
   const selectors = [classSelector, `.app-page ${classSelector}`, attributeSelector(key)];
-  return key === 'task-detail.accept' ? [...selectors, '.app-cover-action-button', '.app-cover-action-bar'] : selectors;
+  return key === 'task-detail.accept' ? [...selectors, ...COVER_ACTION_SELECTORS] : selectors;
 }
 
 /** Where a document is reachable, selectors without a match are not worth a query. */
@@ -107,7 +106,7 @@ export function bottomInset(): number {
 export async function bottomInsetByQuery(): Promise<number> {
   const height = windowHeight();
   if (!height) return 0;
-  for (const rect of await queryRects(BOTTOM_BAR_SELECTORS)) {
+  for (const rect of await queryRects([...BOTTOM_BAR_SELECTORS])) {
     if (!isValidRect(rect) || !Number.isFinite(rect.top) || !Number.isFinite(rect.height)) continue;
     if (rect.top < height && rect.top + rect.height > 0) return Math.max(0, Math.min(height, height - Math.max(0, rect.top)));
   }

@@ -1,0 +1,82 @@
+import type { CreatorAccountsResult } from '../../types/creator-account';
+import type { WireRecord } from '../../types/envelope';
+import type { EarningsLeaderboard } from '../../types/leaderboard';
+import type { OnboardingAutoStartReply } from '../../types/onboarding';
+import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../../types/referral';
+import type { CreatorSummary } from '../../types/summary';
+import type { Role } from '../../types/user';
+import { request } from '../request';
+import { CACHE_TAGS, invalidateAccountViews, invalidatePayoutViews, type QueryOptions, type QueryParams } from '../resource-cache';
+import { cachedRead, HALF_MINUTE, writeThenInvalidate, type ReadDefinition } from './cached-read';
+
+// /api/creator: the creator's accounts, balances, referrals, payout profile and tour state.
+
+const ACCOUNTS: ReadDefinition = {
+  scope: 'creator', name: 'creator.accounts', path: '/api/creator/accounts', ttl: HALF_MINUTE, tag: CACHE_TAGS.accounts,
+};
+const SUMMARY: ReadDefinition = {
+  scope: 'creator', name: 'creator.summary', path: '/api/creator/summary', ttl: HALF_MINUTE, tag: CACHE_TAGS.summary,
+};
+const LEADERBOARD: ReadDefinition = {
+  scope: 'creator', name: 'creator.earnings-leaderboard', path: '/api/creator/earningsleaderboard', ttl: 300000, tag: CACHE_TAGS.leaderboard,
+};
+const REFERRALS: ReadDefinition = {
+  scope: 'creator', name: 'creator.referrals', path: '/api/creator/referrals', ttl: HALF_MINUTE, tag: CACHE_TAGS.referrals,
+};
+const SUBSIDY: ReadDefinition = {
+  scope: 'creator', name: 'creator.subsidy', path: '/api/creator/subsidy', ttl: HALF_MINUTE, tag: CACHE_TAGS.subsidy,
+};
+
+export function fetchCreatorAccounts(options: QueryOptions = {}): Promise<CreatorAccountsResult> {
+  return cachedRead(ACCOUNTS, {}, options);
+}
+
+export function fetchCreatorSummary(options: QueryOptions = {}): Promise<CreatorSummary> {
+  return cachedRead(SUMMARY, {}, options);
+}
+
+export function fetchEarningsLeaderboard(options: QueryOptions = {}): Promise<EarningsLeaderboard> {
+  return cachedRead(LEADERBOARD, {}, options);
+}
+
+export function fetchReferrals(params: ReferralQuery = {}, options: QueryOptions = {}): Promise<ReferralPage> {
+  return cachedRead(REFERRALS, params, options);
+}
+
+export function fetchSubsidy(params: SubsidyQuery = {}, options: QueryOptions = {}): Promise<SubsidyPage> {
+  return cachedRead(SUBSIDY, params, options);
+}
+
+export function fetchPayoutProfile(): Promise<WireRecord> {
+  return request<WireRecord>('/api/creator/payoutprofile', { loading: false });
+}
+
+export async function refreshPayoutSignStatus(): Promise<WireRecord> {
+  const result = await request<WireRecord>('/api/creator/payoutsignstatus', { method: 'POST', loading: false });
+  invalidatePayoutViews();
+  return result;
+}
+
+export function fetchOrderDetail(id: number | string): Promise<WireRecord> {
+  return request<WireRecord>('/api/creator/orderdetail', { data: { id }, loading: false });
+}
+
+export function applyCreatorAccount(form: QueryParams): Promise<unknown> {
+  return writeThenInvalidate('/api/creator/accountapply', form, invalidateAccountViews);
+}
+
+function onboardingPath(role: Role, name: 'onboardingautostart' | 'onboardingseen'): string {
+  return `/api/${role === 'merchant' ? 'merchant' : 'creator'}/${name}`;
+}
+
+/** Asks whether the tour may start by itself; read the answer with `autoStartGranted`. */
+export function requestOnboardingAutoStart(role: Role): Promise<Partial<OnboardingAutoStartReply> | null> {
+  return request<Partial<OnboardingAutoStartReply> | null>(onboardingPath(role, 'onboardingautostart'), {
+    method: 'POST', loading: false, role,
+  });
+}
+
+/** Tells the server that the user has opened the tour. */
+export function markOnboardingSeen(role: Role): Promise<unknown> {
+  return request(onboardingPath(role, 'onboardingseen'), { method: 'POST', loading: false, role });
+}

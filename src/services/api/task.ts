@@ -1,0 +1,30 @@
+import type { WirePage, WireRecord } from '../../types/envelope';
+import type { TaskHallPage, TaskHallQuery } from '../../types/task';
+import { request } from '../request';
+import { CACHE_TAGS, invalidateOrderViews, type QueryOptions, type QueryParams } from '../resource-cache';
+import { cachedRead, HALF_MINUTE, writeThenInvalidate, type ReadDefinition } from './cached-read';
+
+// /api/task: the hall, a task, the creator's orders and their delivery.
+
+const HALL: ReadDefinition = { scope: 'creator', name: 'creator.hall', path: '/api/task/hall', ttl: HALF_MINUTE, tag: CACHE_TAGS.hall };
+const ORDERS: ReadDefinition = { scope: 'creator', name: 'creator.orders', path: '/api/task/orders', ttl: HALF_MINUTE, tag: CACHE_TAGS.orders };
+
+export function fetchTaskHall(params: TaskHallQuery = {}, options: QueryOptions = {}): Promise<TaskHallPage> {
+  return cachedRead(HALL, params, options);
+}
+
+export function fetchTaskOrders(params: QueryParams = {}, options: QueryOptions = {}): Promise<WirePage> {
+  return cachedRead(ORDERS, params, options);
+}
+
+export function fetchTaskDetail(id: number | string): Promise<WireRecord> {
+  return request<WireRecord>('/api/task/detail', { data: { id }, loading: false });
+}
+
+export function acceptTask(body: QueryParams): Promise<unknown> {
+  return writeThenInvalidate('/api/task/accept', body, invalidateOrderViews);
+}
+
+export function publishTask(body: QueryParams): Promise<unknown> {
+  return writeThenInvalidate('/api/task/publish', body, invalidateOrderViews);
+}

@@ -1,0 +1,158 @@
+/** Display rules of task records that the task screens share. */
+import type { TaskRecord } from '../../types/task';
+import { resolveAssetUrl } from '../request';
+
+/** The server may leave any field out; a missing text reads as empty, a missing number as 0. */
+export type TaskFields = Partial<TaskRecord>;
+
+function numberOf(value: unknown): number {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The amount without decimals when it is whole, else with two ("20", "12.50"). */
+export function formatWholeOrCents(amount: unknown): string {
+  const value = numberOf(amount);
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
+/** The task screens' commission: ¥20, ¥12.50, ¥0 for a missing amount. */
+export function formatCommission(amount: unknown): string {
+  return `¥${formatWholeOrCents(amount)}`;
+}
+
+/** "视频" or "图片" from the trimmed, lower-cased type; "" for any other value. */
+export function taskTypeTag(type: unknown): '视频' | '图片' | '' {
+  const key = textOf(type).toLowerCase();
+  if (key === 'video') return '视频';
+  if (key === 'image') return '图片';
+  return '';
+}
+
+/** The first non-empty product picture, as sent; "" without one. */
+export function taskCover(task: TaskFields): string {
+  return [task.product_main_image_thumb_url, task.product_main_image_fullurl, task.product_main_image].map(textOf).find(Boolean) ?? '';
+}
+
+export const TASK_PLACEHOLDER_IMAGES = [
+  '/static/mock/task-shelf.png',
+  '/static/mock/task-fashion.png',
+  '/static/mock/task-beauty.png',
+  '/static/mock/task-pet.png',
+] as const;
+
+/** The stand-in picture of a task without one, by its position in the list. */
+export function placeholderImage(position: number): string {
+  const count = TASK_PLACEHOLDER_IMAGES.length;
+  return TASK_PLACEHOLDER_IMAGES[((position % count) + count) % count] as string;
+}
+
+export interface TaskSignUps {
+  taken: number;
+  total: number;
+  /** Rounded, 0 to 100. */
+  percent: number;
+  text: string;
+}
+
+export function taskSignUps(task: TaskFields): TaskSignUps {
+  const total = Math.max(0, numberOf(task.total_count));
+  const taken = total > 0 ? Math.max(0, total - numberOf(task.remaining_count)) : 0;
+  const percent = total > 0 ? Math.min(100, Math.round((taken / total) * 100)) : 0;
+  return { taken, total, percent, text: `已报名 ${taken}/${total}` };
+}
+
+export type TaskAction = '仅专家可接' | '接单' | '查看';
+
+export function taskActionLabel(task: TaskFields): TaskAction {
+  if (task.creator_level_requirement === 'expert' && task.creator_level_eligible === false) return '仅专家可接';
+  return numberOf(task.remaining_count) > 0 ? '接单' : '查看';
+}
+
+export function taskTags(task: TaskFields): string[] {
+  const tags = [textOf(task.country) || '美国', textOf(task.category) || '家居生活'];
+  if (task.creator_level_requirement === 'expert') tags.push('专家任务');
+  return tags;
+}
+
+export function taskRequirementLine(task: TaskFields): string {
+  const content = textOf(task.content);
+  if (content) return `要求：${content}`;
+  return textOf(task.task_type).toLowerCase() === 'image' ? '图文 3-5 张，突出卖点' : '20-40 秒短视频，突出卖点';
+}
+
+/** Everything a hall card shows, derived once per task. */
+export interface TaskCardView {
+  id: number;
+  title: string;
+  image: string;
+  typeTag: string;
+  shopName: string;
+  /** "" when the letter "店" stands in. */
+  shopAvatar: string;
+  tags: string[];
+  requirement: string;
+  signUps: TaskSignUps;
+  commission: string;
+  action: TaskAction;
+}
+
+/** Demonstration records carry negative ids and pictures of the app itself. */
+export function isDemonstrationRecord(record: { id?: number }): boolean {
+  return numberOf(record.id) < 0;
+}
+
+export function taskCardView(task: TaskFields, position: number): TaskCardView {
+  const asset = (path: string) => (isDemonstrationRecord(task) ? path : resolveAssetUrl(path));
+  const cover = taskCover(task);
+  const avatar = [task.shop_avatar_fullurl, task.shop_avatar, task.avatar].map(textOf).find(Boolean) ?? '';
+  return {
+    id: numberOf(task.id),
+    title: textOf(task.title),
+    image: cover ? asset(cover) : placeholderImage(position),
+    typeTag: taskTypeTag(task.task_type),
+    shopName: textOf(task.shop_name) || '任务店铺',
+    shopAvatar: avatar ? asset(avatar) : '',
+    tags: taskTags(task),
+    requirement: taskRequirementLine(task),
+    signUps: taskSignUps(task),
+    commission: formatCommission(task.commission_amount),
+    action: taskActionLabel(task),
+  };
+}
+
+export const HALL_DEMO_TASK_ID = -9001;
+
+/** The task the tour walks through on the home screen; it never exists on the server. */
+export function hallDemoTask(): TaskRecord {
+  return {
+    id: HALL_DEMO_TASK_ID,
+    title: '厨房收纳架短视频带货（演示任务）',
+    task_type: 'video',
+    content: '按任务要求完成一条短视频发布。',
+    country: '加拿大',
+    country_id: 0,
+    category: '居家日用',
+    category_id: 0,
+    shop_name: '演示店铺',
+    shop_avatar_fullurl: '',
+    shop_avatar: '',
+    avatar: '',
+    commission_amount: 20,
+    total_count: 1,
+    remaining_count: 1,
+    creator_level_requirement: 'normal',
+    creator_level_eligible: true,
+    product_main_image_thumb_url: '',
+    product_main_image_fullurl: '',
+    product_main_image: '/static/mock/task-shelf.png',
+    deadline_time: 0,
+    end_time: 0,
+    accepted_task_item_ids: [],
+    accepted_creator_account_ids: [],
+  };
+}

@@ -1,0 +1,90 @@
+import { platform } from '../platform';
+import { resourceCache } from './cache-core';
+
+// The stored sign-ins of both roles. Kept apart from the request client and the session so that
+// each of them can build on it without importing the other.
+
+export const STORAGE_KEYS = {
+  apiBaseUrl: 'tavik_api_base_url_v2',
+  assetBaseUrl: 'tavik_asset_base_url_v1',
+  merchantToken: 'tavik_merchant_api_token',
+  creatorToken: 'tavik_creator_api_token',
+  enableAndroidDeposit: 'tavik_enable_android_deposit',
+  enableH5Deposit: 'tavik_enable_h5_deposit',
+  legacyToken: 'tavik_api_token',
+} as const;
+
+/** Kept by the push navigation; a sign-out of its role drops it. */
+export const PENDING_PUSH_NAVIGATION_KEY = 'tavik_pending_push_navigation_v1';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored text; numbers and booleans read as their text, anything else as "". */
+export function storedText(key: string): string {
+  const value = platform().storage.get(key);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+function tokenKey(role: string): string {
+  return role === 'merchant' ? STORAGE_KEYS.merchantToken : STORAGE_KEYS.creatorToken;
+}
+
+/** The stored token of the role; any role other than "merchant" reads the creator token. */
+export function getRoleToken(role: string): string {
+  return storedText(tokenKey(role));
+}
+
+/** Stores the trimmed token; replacing a different token first drops the old sign-in's cached reads. */
+export function saveToken(token: string, role: string): void {
+  const trimmed = token.trim();
+  const previous = getRoleToken(role);
+  if (previous && previous !== trimmed) clearResourceSession(role, previous);
+  platform().storage.set(tokenKey(role), trimmed);
+}
+
+function pendingPushRole(raw: unknown): string {
+  let record: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      record = JSON.parse(raw);
+    } catch {
+      return '';
+    }
+  }
+  return isRecord(record) && typeof record.role === 'string' ? record.role : '';
+}
+
+/**
+ * Signs a role out (or every role when none is given): its cached reads and
+ * token go; the user record and login role stay. A pending push navigation of
+ * that role goes too unless `keepPendingPush` is set.
+ */
+export function clearToken(role?: string, keepPendingPush = false): void {
+  const { storage } = platform();
+  if (!keepPendingPush) {
+    const pushRole = role ? pendingPushRole(storage.get(PENDING_PUSH_NAVIGATION_KEY)) : '';
+    if (!pushRole || pushRole === role) storage.remove(PENDING_PUSH_NAVIGATION_KEY);
+  }
+  if (role) {
+    clearResourceSession(role);
+    storage.remove(tokenKey(role));
+    return;
+  }
+  clearResourceSession('merchant');
+  clearResourceSession('creator');
+  storage.remove(STORAGE_KEYS.merchantToken);
+  storage.remove(STORAGE_KEYS.creatorToken);
+  storage.remove(STORAGE_KEYS.legacyToken);
+}
+
+/** "role:token"; the cache scopes every signed-in read by it. */
+export function getResourceSessionKey(role: string, token: string = getRoleToken(role)): string {
+  return `${role}:${token}`;
+}
+
+export function clearResourceSession(role: string, token?: string): void {
+  resourceCache.clearSession(getResourceSessionKey(role, token));
+}
