@@ -3,6 +3,7 @@ import type {
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
 import { uniDocument, uniLayout } from './uni-layout';
+import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
@@ -141,14 +142,10 @@ const runtime: RuntimePort = {
     const query = nativeRuntime()?.runtime?.isAgreePrivacy;
     return typeof query === 'function' ? query.call(nativeRuntime()?.runtime) : undefined;
   },
-  systemPlatform() {
-    try {
-      const name = uni.getSystemInfoSync().platform;
-      return typeof name === 'string' ? name : '';
-    } catch {
-      return '';
-    }
-  },
+  systemPlatform: () => systemInfo().platform,
+  systemInfo,
+  device: nativeDevice,
+  openUrl: openNativeUrl,
 };
 
 /** The origin the H5 app was served from, "" outside a browser. */
@@ -186,5 +183,7 @@ export function createUniPlatform(): Platform {
     system: uniSystem,
     share: uniShare,
     dom: uniDocument,
+    push: uniPush,
+    permissions: uniPermissions,
   };
 }

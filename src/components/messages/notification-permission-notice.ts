@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue';
-import { APP_EVENTS } from '../../app/events';
+import { APP_EVENTS, appEvents } from '../../app/events';
 import { privacyAgreed } from '../../app/startup';
-import { platform } from '../../platform';
-import type { EventHandler } from '../../platform';
-import { currentNotificationPermission, type NotificationPermissionState } from '../../services/push/notification-permission';
+import {
+  currentNotificationPermission, type NotificationPermissionResult, type NotificationPermissionState,
+} from '../../services/push/notification-permission';
 import { requestNotificationPermissionAndRegister } from '../../services/push/push-registration';
 import type { Role } from '../../types/user';
 
@@ -28,22 +28,21 @@ export function useNotificationPermissionNotice(role: () => Role) {
     }
   }
 
-  const onChange: EventHandler = (payload) => {
-    const next = (payload as { state?: unknown } | undefined)?.state;
-    if (active() && typeof next === 'string') state.value = next as NotificationPermissionState;
+  const onChange = (result: NotificationPermissionResult) => {
+    if (active()) state.value = result.state;
   };
-  const onAppShow: EventHandler = () => void refresh();
+  const onAppShow = () => void refresh();
 
   function mount(): Promise<void> {
-    platform().events.on(APP_EVENTS.notificationPermissionChange, onChange);
-    platform().events.on(APP_EVENTS.appShow, onAppShow);
+    appEvents.on(APP_EVENTS.notificationPermissionChange, onChange);
+    appEvents.on(APP_EVENTS.appShow, onAppShow);
     return refresh();
   }
 
   function unmount(): void {
     disposed = true;
-    platform().events.off(APP_EVENTS.notificationPermissionChange, onChange);
-    platform().events.off(APP_EVENTS.appShow, onAppShow);
+    appEvents.off(APP_EVENTS.notificationPermissionChange, onChange);
+    appEvents.off(APP_EVENTS.appShow, onAppShow);
   }
 
   async function enable(): Promise<void> {

@@ -1,10 +1,11 @@
 import { computed, ref } from 'vue';
-import { APP_EVENTS } from '../../app/events';
+import { APP_EVENTS, appEvents } from '../../app/events';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { checkAppUpdate, currentForcedPolicy, openUpdateUrl } from '../../services/update/app-update';
 import type { UpdatePolicy } from '../../types/app-update';
 
-const LOGIN_ROUTE = '/pages/auth/login';
+const LOGIN_ROUTE = routes.login();
 
 /** The update screen: the forced policy's texts, the update button, and a new check. */
 export function useAppUpdate() {
@@ -21,11 +22,11 @@ export function useAppUpdate() {
   };
 
   function onCreate(): void {
-    platform().events.on(APP_EVENTS.appUpdatePolicy, refresh);
+    appEvents.on(APP_EVENTS.appUpdatePolicy, refresh);
   }
 
   function onUnload(): void {
-    platform().events.off(APP_EVENTS.appUpdatePolicy, refresh);
+    appEvents.off(APP_EVENTS.appUpdatePolicy, refresh);
   }
 
   function onShow(): void {

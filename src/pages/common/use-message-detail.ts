@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { safeInAppRoute, withQuery } from '../../app/routes';
+import { routes, safeInAppRoute } from '../../app/routes';
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
 import { stripMessageHtml } from '../../services/format';
@@ -61,7 +61,7 @@ export function useMessageDetail() {
   }
 
   function messageList(): string {
-    return withQuery('/pages/common/messages', { role: role.value });
+    return routes.messages({ role: role.value });
   }
 
   async function openBusiness(): Promise<void> {

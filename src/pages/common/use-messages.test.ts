@@ -3,7 +3,7 @@ import type { HttpRequest } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { deferred, flushPromises, ok, pathOf, requestsTo, setupMemoryPlatform } from '../../testing/platform';
 import { resourceCache } from '../../services/resource-cache';
-import { setUnreadCount, unreadCounters } from '../../services/unread';
+import { setUnreadCount, unreadCounters } from '../../services/messages/unread';
 import { useMessages } from './use-messages';
 
 let memory: MemoryPlatform;

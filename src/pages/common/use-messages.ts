@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { withQuery } from '../../app/routes';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
 import { fetchMessageList, markAllMessagesRead, MESSAGE_PAGE_SIZE } from '../../services/messages/inbox';
@@ -8,7 +8,7 @@ import { createRefreshPolicy, MESSAGES_REFRESH_TAGS } from '../../services/resou
 import { showErrorToast, showSuccessToast } from '../../services/request';
 import { stripMessageHtml } from '../../services/format';
 import { resolveLoginRole } from '../../services/session';
-import { fetchUnreadCount } from '../../services/unread';
+import { fetchUnreadCount } from '../../services/messages/unread';
 import type { MessageRecord } from '../../types/message';
 import type { Role } from '../../types/user';
 
@@ -150,7 +150,7 @@ export function useMessages() {
       { message_id: card.id, batch_id: messageBatchId(message), action: 'open_detail', target_page: 'message_detail' },
       { businessType: message.biz_type || 'message', businessId: numberOf(message.biz_id) || card.id },
     );
-    platform().router.navigateTo(withQuery('/pages/common/message-detail', { id: card.id, role: role.value })).catch(showErrorToast);
+    platform().router.navigateTo(routes.messageDetail({ id: card.id, role: role.value })).catch(showErrorToast);
   }
 
   return {

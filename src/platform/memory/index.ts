@@ -5,6 +5,8 @@ import { addFiles, type MemoryFiles } from './files';
 import { addHttp, type MemoryHttp } from './http';
 import { addLayout, type MemoryLayout } from './layout';
 import { addLog, type MemoryLog } from './log';
+import { addPermissions, type MemoryPermissions } from './permissions';
+import { addPush, type MemoryPush } from './push';
 import { addRouter, type MemoryRouter } from './router';
 import { addRuntime, type MemoryRuntime } from './runtime';
 import { addShare, type MemoryShare } from './share';
@@ -15,17 +17,19 @@ import { addUi, type MemoryUi } from './ui';
 export type { HttpHandler } from './http';
 export type { RecordedObserver } from './layout';
 export type { RecordedNavigation } from './router';
+export type { MemoryPermissionsState } from './permissions';
+export type { MemoryPushState } from './push';
 export type { MemoryRuntimeState } from './runtime';
 export type { RecordedToast } from './ui';
 
 /** The in-memory platform of the tests: every port, with what a test can script or inspect beside it. */
 export interface MemoryPlatform
   extends Platform, MemoryStorage, MemoryHttp, MemoryUi, MemoryRouter, MemoryEvents, MemoryRuntime, MemoryFiles,
-    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog {}
+    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryPush, MemoryPermissions {}
 
 export function createMemoryPlatform(initialStack: string[] = ['pages/creator/index']): MemoryPlatform {
-  const memory = addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
+  const memory = addPermissions(addPush(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
     addRouter(addUi(addHttp(addStorage({}))), initialStack),
-  ))))))));
+  ))))))))));
   return memory satisfies MemoryPlatform;
 }

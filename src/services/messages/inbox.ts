@@ -1,7 +1,7 @@
 import type { MessageListReply, MessageRecord } from '../../types/message';
 import type { Role } from '../../types/user';
-import { cachedMessageQuery, invalidateMessageCache, refreshUnreadCount, setUnreadCount } from '../unread';
-import { postReadAll, readMessageDetail, readMessageList } from './message-api';
+import { cachedMessageQuery, invalidateMessageCache, refreshUnreadCount, setUnreadCount } from './unread';
+import { postReadAll, readMessageDetail, readMessageList } from '../api/message';
 
 export const MESSAGE_PAGE_SIZE = 20;
 

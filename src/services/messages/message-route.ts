@@ -1,4 +1,5 @@
-import { withQuery } from '../../app/routes';
+import type { Role } from '../../types/user';
+import { LEGACY_TASK_DETAIL_PATH, MERCHANT_ROUTES, routes, withQuery } from '../../app/routes';
 
 /** The parts of a message (or a push payload) that decide where it leads. */
 export interface MessageTarget {
@@ -8,14 +9,12 @@ export interface MessageTarget {
   biz_id?: unknown;
 }
 
-const LEGACY_TASK_DETAIL = '/pages/task/detail';
-
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 }
 
-function taskDetailPath(role: string): string {
-  return role === 'merchant' ? '/pages/merchant/task-detail' : '/pages/creator/task-detail';
+function taskDetailPath(role: Role): string {
+  return role === 'merchant' ? MERCHANT_ROUTES.taskDetail : `/${routes.taskDetail.path}`;
 }
 
 /**
@@ -23,11 +22,11 @@ function taskDetailPath(role: string): string {
  * detail route mapped to the role's), else its task, else its detail, else
  * the message list. Not yet checked: callers pass it through `safeInAppRoute`.
  */
-export function resolveMessageRoute(message: MessageTarget, role: string): string {
+export function resolveMessageRoute(message: MessageTarget, role: Role): string {
   const raw = message.route === undefined || message.route === null ? '' : String(message.route).trim();
   if (raw) {
     const route = raw.startsWith('/') ? raw : `/${raw}`;
-    if (route.startsWith(LEGACY_TASK_DETAIL)) {
+    if (route.startsWith(LEGACY_TASK_DETAIL_PATH)) {
       const query = route.indexOf('?');
       return taskDetailPath(role) + (query >= 0 ? route.slice(query) : '');
     }
@@ -36,6 +35,6 @@ export function resolveMessageRoute(message: MessageTarget, role: string): strin
   if (String(message.biz_type ?? '') === 'task' && isSet(message.biz_id)) {
     return withQuery(taskDetailPath(role), { id: message.biz_id });
   }
-  if (isSet(message.id)) return withQuery('/pages/common/message-detail', { id: message.id, role });
-  return withQuery('/pages/common/messages', { role });
+  if (isSet(message.id)) return routes.messageDetail({ id: String(message.id), role });
+  return routes.messages({ role });
 }

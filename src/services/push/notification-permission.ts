@@ -1,4 +1,4 @@
-import { APP_EVENTS } from '../../app/events';
+import { APP_EVENTS, appEvents } from '../../app/events';
 import { platform } from '../../platform';
 import {
   androidApiLevel, guideDue, mayRequestPermission, notificationStateOf, permissionResult, POST_NOTIFICATIONS,
@@ -151,7 +151,7 @@ export function markNotificationPermissionRequested(): void {
 /** Tells every listener (the notices) the reading and answers it. */
 export function publishNotificationPermission(state: NotificationPermissionState, requested: boolean): NotificationPermissionResult {
   const result = permissionResult(state, requested);
-  platform().events.emit(APP_EVENTS.notificationPermissionChange, result);
+  appEvents.emit(APP_EVENTS.notificationPermissionChange, result);
   return result;
 }
 

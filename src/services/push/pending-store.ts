@@ -1,6 +1,8 @@
 import { platform } from '../../platform';
-import { PENDING_PUSH_NAVIGATION_KEY } from '../request';
 import { parseStoredNavigation, type PendingPushNavigation } from './pending-navigation';
+
+/** Kept from a tapped push until its screen opens; a sign-out of its role drops it. */
+export const PENDING_PUSH_NAVIGATION_KEY = 'tavik_pending_push_navigation_v1';
 
 /** The stored text, undefined when nothing is stored or storage cannot be read. */
 export function storedPendingPushNavigation(): unknown {

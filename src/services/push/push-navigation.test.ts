@@ -3,7 +3,8 @@ import type { HttpResponse } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { simulatePhone } from '../../testing/native';
 import { deferred, ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
-import { PENDING_PUSH_NAVIGATION_KEY, STORAGE_KEYS } from '../request';
+import { STORAGE_KEYS } from '../tokens';
+import { PENDING_PUSH_NAVIGATION_KEY } from './pending-store';
 import { navigateFromMessagePayload, resetPushNavigationForTests, resumePendingPushNavigation, setupTavikPush } from './push-navigation';
 import { resetPushRegistrationForTests } from './push-registration';
 

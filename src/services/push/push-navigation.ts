@@ -1,9 +1,10 @@
-import { safeInAppRoute, withQuery } from '../../app/routes';
+import { routes, safeInAppRoute } from '../../app/routes';
 import { platform } from '../../platform';
 import type { PushMessage } from '../../platform';
 import type { Role } from '../../types/user';
-import { postMessageClick } from '../messages/message-api';
-import { getRoleToken, getRuntimeConfig } from '../request';
+import { postMessageClick } from '../api/message';
+import { getRuntimeConfig } from '../request';
+import { getRoleToken } from '../tokens';
 import { fixedRole, getSavedUserinfo, roleScopedPath } from '../session';
 import { validPendingNavigation, type PendingPushNavigation } from './pending-navigation';
 import { clearPendingPushNavigation, readPendingPushNavigation, storedPendingPushNavigation, storePendingPushNavigation } from './pending-store';
@@ -23,12 +24,12 @@ function savedUserId(role: string): number {
   return Number.isFinite(id) ? id : 0;
 }
 
-function messageList(role: string): string {
-  return withQuery('/pages/common/messages', { role });
+function messageList(role: Role): string {
+  return routes.messages({ role });
 }
 
 /** Navigates, then redirects, then ends on the message list: some screen always opens. */
-async function openWithFallbacks(target: string, role: string, replace: boolean): Promise<void> {
+async function openWithFallbacks(target: string, role: Role, replace: boolean): Promise<void> {
   const { router } = platform();
   const attempts = replace ? [() => router.redirectTo(target)] : [() => router.navigateTo(target), () => router.redirectTo(target)];
   for (const attempt of attempts) {
@@ -62,7 +63,7 @@ export async function openPushTarget(record: PendingPushNavigation, replace = fa
   const token = getRoleToken(role);
   if (!token) {
     // The record stays: the login screen resumes it.
-    await platform().router.redirectTo(roleScopedPath('/pages/auth/login', role)).catch(() => undefined);
+    await platform().router.redirectTo(roleScopedPath(routes.login(), role)).catch(() => undefined);
     return true;
   }
   pushNavigationGeneration += 1;

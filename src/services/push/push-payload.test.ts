@@ -56,7 +56,7 @@ describe('resolveMessageRoute', () => {
     [{ biz_type: 'order', biz_id: 3, id: 8 }, 'creator', '/pages/common/message-detail?id=8&role=creator'],
     [{ id: 0 }, 'creator', '/pages/common/messages?role=creator'],
     [{}, 'creator', '/pages/common/messages?role=creator'],
-  ])('%j for %s → %s', (message, role, route) => {
+  ] as const)('%j for %s → %s', (message, role, route) => {
     expect(resolveMessageRoute(message, role)).toBe(route);
   });
 });

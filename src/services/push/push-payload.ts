@@ -1,3 +1,4 @@
+import type { Role } from '../../types/user';
 import { resolveMessageRoute } from '../messages/message-route';
 
 /** The flat record a push message carries; only the fields below are read. */
@@ -52,7 +53,7 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export function pushPayloadRoute(payload: PushPayload, role: string): string {
+export function pushPayloadRoute(payload: PushPayload, role: Role): string {
   return resolveMessageRoute(
     { id: pushMessageId(payload), route: textOf(payload.route).trim(), biz_type: textOf(payload.biz_type), biz_id: payload.biz_id ?? '' },
     role,

@@ -2,8 +2,9 @@ import { BUILD_SETTINGS } from '../../app/settings';
 import { platform } from '../../platform';
 import type { DeviceRegisterBody } from '../../types/push';
 import type { Role } from '../../types/user';
-import { postDeviceRegister, postDeviceUnbind } from '../messages/message-api';
-import { getRoleToken, getRuntimeConfig } from '../request';
+import { postDeviceRegister, postDeviceUnbind } from '../api/message';
+import { getRuntimeConfig } from '../request';
+import { getRoleToken } from '../tokens';
 import { fixedRole, getLoginRole, getSavedUserinfo } from '../session';
 import {
   deviceSystem, ensureNotificationPermission, isIosDevice, markNotificationGuideShown, markNotificationPermissionRequested,

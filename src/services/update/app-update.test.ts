@@ -3,7 +3,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import type { UpdatePolicy } from '../../types/app-update';
 import { simulatePhone } from '../../testing/native';
 import { ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
-import { STORAGE_KEYS } from '../request';
+import { STORAGE_KEYS } from '../tokens';
 import { checkAppUpdate, currentForcedPolicy, openUpdateUrl, resetAppUpdateForTests } from './app-update';
 
 const CHECK = '/api/tavikconfig/appupdate';

@@ -1,8 +1,9 @@
-import { APP_EVENTS } from '../../app/events';
+import { APP_EVENTS, appEvents } from '../../app/events';
+import { routes } from '../../app/routes';
 import { BUILD_SETTINGS } from '../../app/settings';
 import { platform } from '../../platform';
 import type { UpdatePolicy } from '../../types/app-update';
-import { request } from '../request';
+import { readUpdatePolicy } from '../api/config';
 import { fixedRole, getLoginRole } from '../session';
 import {
   APP_UPDATE_ROUTE, forcedUpdateKey, INSTALL_CHANNEL_KEY, installChannelOf, navigationAllowedWhileForced, policyApplies, policyFlag,
@@ -10,7 +11,7 @@ import {
 } from './update-policy';
 
 const FOREGROUND_CHECK_INTERVAL_MS = 1800000;
-const LOGIN_ROUTE = '/pages/auth/login';
+const LOGIN_ROUTE = routes.login();
 const NO_UPDATE_URL_TOAST = '无法打开更新地址，请稍后重试';
 
 let forcedPolicy: UpdatePolicy | null = null;
@@ -80,7 +81,7 @@ export function setForcedUpdatePolicy(policy: UpdatePolicy | null): void {
   } catch {
     // the policy in memory still holds for this run
   }
-  platform().events.emit(APP_EVENTS.appUpdatePolicy, policy);
+  appEvents.emit(APP_EVENTS.appUpdatePolicy, policy);
   if (policy) enforceForcedUpdate();
   else if (topRoute() === APP_UPDATE_ROUTE) platform().router.reLaunch(LOGIN_ROUTE).catch(() => undefined);
 }
@@ -122,21 +123,6 @@ export function openUpdateUrl(policy: UpdatePolicy | null): void {
   tryFrom(0);
 }
 
-function fetchUpdatePolicy(device: UpdateDevice): Promise<UpdatePolicy | null> {
-  const { runtime } = platform();
-  return request<UpdatePolicy | null>('/api/tavikconfig/appupdate', {
-    auth: false,
-    loading: false,
-    data: {
-      platform: device.platform,
-      role: device.role,
-      channel: device.platform === 'ios' ? 'appstore' : device.installChannel,
-      package_name: device.packageName,
-      version_name: runtime.versionName(),
-      version_code: device.versionCode,
-    },
-  });
-}
 
 async function offerOptionalUpdate(policy: UpdatePolicy): Promise<void> {
   const confirmed = await platform().ui.showModal({
@@ -172,7 +158,14 @@ export async function checkAppUpdate(options: CheckOptions = {}): Promise<Update
   if (!forcedPolicy && options.silent && lastCheckAt > 0 && startedAt - lastCheckAt < FOREGROUND_CHECK_INTERVAL_MS) return null;
   checkInFlight = true;
   try {
-    const reply = await fetchUpdatePolicy(device);
+    const reply = await readUpdatePolicy({
+      platform: device.platform,
+      role: device.role,
+      channel: device.platform === 'ios' ? 'appstore' : device.installChannel,
+      package_name: device.packageName,
+      version_name: platform().runtime.versionName(),
+      version_code: device.versionCode,
+    });
     if (!policyMatchesDevice(reply, device) || reply.policy_available === false) return null;
     lastCheckAt = startedAt;
     const applies = policyApplies(reply, device);

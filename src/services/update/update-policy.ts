@@ -1,6 +1,8 @@
 import type { UpdatePolicy } from '../../types/app-update';
 
-export const APP_UPDATE_ROUTE = '/pages/common/app-update';
+import { routes } from '../../app/routes';
+
+export const APP_UPDATE_ROUTE = routes.appUpdate();
 export const FORCED_UPDATE_KEY_PREFIX = 'tavik_forced_update_v1:';
 export const INSTALL_CHANNEL_KEY = 'tavik_android_install_channel';
 
