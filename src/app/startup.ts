@@ -1,4 +1,7 @@
 import { platform } from '../platform';
+import { setupTavikPush } from '../services/push/push-navigation';
+import { schedulePushDeviceRegistration } from '../services/push/push-registration';
+import { checkAppUpdate } from '../services/update/app-update';
 import { APP_EVENTS, appEvents } from './events';
 
 /**
@@ -22,7 +25,11 @@ export function privacyAgreed(): boolean {
 export type StartupTask = (silent: boolean) => unknown;
 
 /** The start-up tasks in their order; started, never awaited. */
-export const STARTUP_TASKS: StartupTask[] = [];
+export const STARTUP_TASKS: StartupTask[] = [
+  (silent) => checkAppUpdate({ silent }),
+  () => setupTavikPush(),
+  () => schedulePushDeviceRegistration({ requestPermission: false }),
+];
 
 export function runStartupTasks(silent: boolean, tasks: readonly StartupTask[] = STARTUP_TASKS): void {
   if (!privacyAgreed()) return;
