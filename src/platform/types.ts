@@ -118,6 +118,8 @@ export interface SystemPort {
   setClipboard(text: string): Promise<void>;
   /** Opens a URL with the system; rejects when it cannot. */
   openUrl(url: string): Promise<void>;
+  /** Dials the number; rejects with the system's error text (which says "cancel" when the user cancelled). */
+  makePhoneCall(phoneNumber: string): Promise<void>;
 }
 
 /** One of the native share services (e.g. "weixin"). */
