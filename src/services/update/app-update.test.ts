@@ -84,6 +84,20 @@ describe('checkAppUpdate', () => {
     expect(memory.store.has(KEY)).toBe(false);
   });
 
+  it('a withdrawn policy frees a locked app at the next check, and otherwise changes nothing', async () => {
+    reply = () => ok(policy());
+    await checkAppUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    reply = () => ok({ platform: 'android', role: 'creator', package_name: 'com.orbelin.creator', policy_available: false });
+    expect(await checkAppUpdate({ silent: true })).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(currentForcedPolicy()).toBeNull();
+    expect(memory.stack).toEqual(['pages/auth/login']);
+    // Not a completed check: the next return to the foreground asks again.
+    await checkAppUpdate({ silent: true });
+    expect(checks()).toHaveLength(3);
+  });
+
   it('a stored forced policy holds at the next launch before the server answers, and a failing check keeps it', async () => {
     memory.store.set(KEY, policy());
     memory.httpHandler = () => ({ statusCode: 500, data: '' });

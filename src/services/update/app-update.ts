@@ -166,7 +166,12 @@ export async function checkAppUpdate(options: CheckOptions = {}): Promise<Update
       version_name: platform().runtime.versionName(),
       version_code: device.versionCode,
     });
-    if (!policyMatchesDevice(reply, device) || reply.policy_available === false) return null;
+    if (!policyMatchesDevice(reply, device)) return null;
+    if (reply.policy_available === false) {
+      // The operator withdrew the policy: a lock it left behind must not outlive it.
+      if (forcedPolicy) setForcedUpdatePolicy(null);
+      return null;
+    }
     lastCheckAt = startedAt;
     const applies = policyApplies(reply, device);
     if (applies && policyFlag(reply.force)) {
