@@ -3,23 +3,9 @@ import { setupTavikPush } from '../services/push/push-navigation';
 import { schedulePushDeviceRegistration } from '../services/push/push-registration';
 import { checkAppUpdate } from '../services/update/app-update';
 import { APP_EVENTS, appEvents } from './events';
+import { privacyAgreed } from './privacy';
 
-/**
- * Whether data-collecting work may run. Android asks the native runtime;
- * iOS needs no consent here; without a native runtime (a browser) nothing
- * that collects data runs.
- */
-export function privacyAgreed(): boolean {
-  const { runtime } = platform();
-  const os = runtime.osName().toLowerCase();
-  if (!os) return false;
-  if (os !== 'android') return true;
-  try {
-    return runtime.privacyAgreedAnswer() === true;
-  } catch {
-    return false;
-  }
-}
+export { privacyAgreed } from './privacy';
 
 /** A start-up task; `silent` is false only at launch. */
 export type StartupTask = (silent: boolean) => unknown;

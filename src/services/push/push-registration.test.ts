@@ -74,10 +74,19 @@ describe('registerCurrentPushDevice', () => {
     ['no token', () => memory.store.delete(STORAGE_KEYS.creatorToken)],
     ['a user record without id', () => signIn(null)],
     ['no client id', () => { memory.pushState.clientId = ''; }],
+    ['no privacy consent on Android', () => { memory.runtimeState.privacyAgreed = false; }],
+    ['a browser without a phone runtime', () => { memory.runtimeState.osName = ''; }],
   ])('does not call the server with %s', async (_case, change) => {
     change();
     expect(await registerCurrentPushDevice()).toBe(false);
     expect(pushCalls(REGISTER)).toHaveLength(0);
+  });
+
+  it('in a browser shows no notification guide after a sign-in', async () => {
+    memory.runtimeState.osName = '';
+    memory.permissionsState.authorization = undefined;
+    expect(await registerCurrentPushDevice({ showGuide: true })).toBe(false);
+    expect(memory.modals).toEqual([]);
   });
 
   it('ignores an answer that arrives after the server was changed, and caches nothing', async () => {

@@ -1,3 +1,4 @@
+import { privacyAgreed } from '../../app/privacy';
 import { BUILD_SETTINGS } from '../../app/settings';
 import { platform } from '../../platform';
 import type { DeviceRegisterBody } from '../../types/push';
@@ -229,7 +230,8 @@ async function attemptDeviceRegistration(
  * call fails.
  */
 export async function registerCurrentPushDevice(options: RegistrationOptions = {}, role: Role | '' = pushRole()): Promise<boolean> {
-  if (!role) return false;
+  // No push outside a phone, and nothing before the privacy terms are accepted.
+  if (!role || !privacyAgreed()) return false;
   const token = getRoleToken(role);
   const userId = savedUserId(role);
   if (!token || userId === 0 || pushUnbinding) return false;

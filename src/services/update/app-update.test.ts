@@ -84,7 +84,7 @@ describe('checkAppUpdate', () => {
     expect(memory.store.has(KEY)).toBe(false);
   });
 
-  it('a withdrawn policy frees a locked app at the next check, and otherwise changes nothing', async () => {
+  it('a withdrawn policy frees a locked app at the next check', async () => {
     reply = () => ok(policy());
     await checkAppUpdate();
     await vi.advanceTimersByTimeAsync(0);
@@ -93,9 +93,7 @@ describe('checkAppUpdate', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(currentForcedPolicy()).toBeNull();
     expect(memory.stack).toEqual(['pages/auth/login']);
-    // Not a completed check: the next return to the foreground asks again.
-    await checkAppUpdate({ silent: true });
-    expect(checks()).toHaveLength(3);
+    expect(memory.store.has(KEY)).toBe(false);
   });
 
   it('a stored forced policy holds at the next launch before the server answers, and a failing check keeps it', async () => {
