@@ -103,6 +103,29 @@ async function benchHome() {
   console.log(`  navigation start → first task card, median: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
 }
 
+/**
+ * The same signed-in cold start on the simulated phone runtime: the reads the phone adds are the
+ * update check and the device registration (at once at launch; two seconds after a sign-in).
+ */
+async function benchHomeOnPhone() {
+  const storageState = await signedInState();
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, storageState });
+  const page = await context.newPage();
+  const sent = [];
+  page.on('request', (request) => {
+    const requested = new URL(request.url());
+    if (requested.pathname.startsWith('/api/')) sent.push(requested.pathname);
+  });
+  await page.goto(`${url}/?native=android&permission=authorized`);
+  await page.locator(TASK_CARD).first().waitFor({ timeout: 30000 });
+  // The registration's retries and the tour's question arrive within these seconds.
+  await page.waitForTimeout(3000);
+  await context.close();
+  const counts = sent.reduce((map, path) => map.set(path, (map.get(path) ?? 0) + 1), new Map());
+  console.log('Home screen on the simulated Android phone (signed-in cold start, 3 s after the first task card):');
+  console.log(`  API requests: ${sent.length} — ${[...counts].map(([path, count]) => (count > 1 ? `${path} ×${count}` : path)).join(', ')}`);
+}
+
 try {
   const times = [];
   let scripts = [];
@@ -126,6 +149,7 @@ try {
   console.log(`  JavaScript loaded, gzipped: ${(jsGzip / 1024).toFixed(1)} KiB in ${scripts.length} files`);
   console.log(`  navigation start → login form accepts input, median: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
   await benchHome();
+  await benchHomeOnPhone();
 } finally {
   await browser.close();
   child.kill();
