@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { MarketUrls } from '../../src/types/app-update.js';
-import { findUserByAccount } from './auth/accounts.js';
+import { findUserByAccount } from './domain/users.js';
 import { clearUpdatePolicies, listUpdatePolicies, setUpdatePolicy, type PolicyFilter, type UpdatePolicyInput } from './domain/app-update.js';
 import { pushDevicesOfUser } from './domain/push-devices.js';
 import { findPushDelivery, listPushDeliveries, markPushDelivered } from './domain/push-deliveries.js';
-import { asInput, InputError, text, type Input } from './input.js';
+import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { PushGateway, type PushEventType } from './push-gateway.js';
 
 /** The package name the app is built with unless its build settings say otherwise. */
@@ -13,30 +13,22 @@ export const DEFAULT_PACKAGE_NAME = 'com.orbelin.creator';
 const MAX_URL_LENGTH = 500;
 
 function positiveId(body: Input, name: string): number {
-  const id = Number(body[name]);
-  if (!Number.isSafeInteger(id) || id < 1) throw new InputError(`${name} must be a positive whole number`);
+  const message = `${name} must be a positive whole number`;
+  const id = wholeNumber(body, name, 1, message);
+  if (id === undefined) throw new InputError(message);
   return id;
 }
 
-function choice<T extends string>(body: Input, name: string, allowed: readonly T[], fallback?: T): T {
-  const value = text(body, name) || fallback;
-  if (value === undefined || !(allowed as readonly string[]).includes(value)) {
-    throw new InputError(`${name} must be one of ${allowed.join(', ')}`);
-  }
-  return value as T;
+function oneOf<T extends string>(body: Input, name: string, allowed: readonly T[]): T | undefined {
+  return choice(body, name, allowed, `${name} must be one of ${allowed.join(', ')}`);
 }
 
-function optionalBoolean(body: Input, name: string, fallback: boolean): boolean {
-  const value = body[name];
-  if (value === undefined) return fallback;
-  if (typeof value !== 'boolean') throw new InputError(`${name} must be true or false`);
-  return value;
+function flagOf(body: Input, name: string, fallback: boolean): boolean {
+  return optionalBoolean(body, name, `${name} must be true or false`) ?? fallback;
 }
 
 function limitedText(body: Input, name: string, max: number): string {
-  const value = text(body, name);
-  if (value.length > max) throw new InputError(`${name} is longer than ${max} characters`);
-  return value;
+  return boundedText(body, name, max, `${name} is longer than ${max} characters`);
 }
 
 function httpUrl(value: unknown, name: string): string {
@@ -60,35 +52,40 @@ function marketUrls(value: unknown): MarketUrls {
 }
 
 function versionCode(body: Input, name: string, min: number, fallback?: number): number {
-  const value = body[name] === undefined ? fallback : Number(body[name]);
-  if (value === undefined || !Number.isSafeInteger(value) || value < min) {
-    throw new InputError(`${name} must be a whole number of at least ${min}`);
-  }
+  const value = wholeNumber(body, name, min, `${name} must be a whole number of at least ${min}`) ?? fallback;
+  if (value === undefined) throw new InputError(`${name} is required`);
+  return value;
+}
+
+function required<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new InputError(`${name} is required`);
   return value;
 }
 
 function parsePolicy(body: Input): UpdatePolicyInput {
   return {
-    platform: choice(body, 'platform', ['android', 'ios'] as const),
-    role: choice(body, 'role', ['creator', 'merchant'] as const, 'creator'),
+    platform: required(oneOf(body, 'platform', ['android', 'ios'] as const), 'platform'),
+    role: oneOf(body, 'role', ['creator', 'merchant'] as const) ?? 'creator',
     packageName: limitedText(body, 'package_name', 200) || DEFAULT_PACKAGE_NAME,
     channel: limitedText(body, 'channel', 32),
-    enabled: optionalBoolean(body, 'enabled', true),
-    force: optionalBoolean(body, 'force', false),
+    enabled: flagOf(body, 'enabled', true),
+    force: flagOf(body, 'force', false),
     latestVersionCode: versionCode(body, 'latest_version_code', 1),
     latestVersion: limitedText(body, 'latest_version', 32),
     minVersionCode: versionCode(body, 'min_version_code', 0, 0),
     title: limitedText(body, 'title', 100),
     content: limitedText(body, 'content', 2000),
     apkUrl: httpUrl(body.apk_url, 'apk_url'),
-    marketUrls: marketUrls(body.market_urls),
+    marketUrls: { ...marketUrls(body.market_urls), ...(body.appstore_url ? { appstore: httpUrl(body.appstore_url, 'appstore_url') } : {}) },
   };
 }
 
 function parseFilter(body: Input): PolicyFilter {
   const filter: PolicyFilter = {};
-  if (text(body, 'platform')) filter.platform = choice(body, 'platform', ['android', 'ios'] as const);
-  if (text(body, 'role')) filter.role = choice(body, 'role', ['creator', 'merchant'] as const);
+  const platform = oneOf(body, 'platform', ['android', 'ios'] as const);
+  const role = oneOf(body, 'role', ['creator', 'merchant'] as const);
+  if (platform) filter.platform = platform;
+  if (role) filter.role = role;
   if (text(body, 'package_name')) filter.packageName = text(body, 'package_name');
   if (body.channel !== undefined) filter.channel = text(body, 'channel');
   return filter;
@@ -116,13 +113,14 @@ export const operatorPush: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/pushes', async () => ({
-    pushes: listPushDeliveries(app.db, 100).map((push) => ({ ...push, device_connected: gateway.connected(push.cid) })),
+    pushes: listPushDeliveries(app.db, 100).map((push) => ({ ...push, title: push.message.title, device_connected: gateway.connected(push.cid) })),
   }));
 
   app.post('/pushes/deliver', async (request, reply) => {
     const body = asInput(request.body);
     const id = positiveId(body, 'id');
-    const type = choice<PushEventType>(body, 'type', ['click', 'receive'], 'click');
+    // A received push shows on the phone as a notification to tap; "click" is the tap itself.
+    const type = oneOf<PushEventType>(body, 'type', ['receive', 'click']) ?? 'receive';
     const push = findPushDelivery(app.db, id);
     if (!push) return reply.code(404).send({ error: `no recorded push ${id}` });
     const devices = gateway.deliver(push.cid, type, push.message);

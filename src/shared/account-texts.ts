@@ -2,6 +2,8 @@
  * Refusals the app gives for its own checks and the server gives for the same input, so the user
  * reads one wording whichever side refuses.
  */
+import { NICKNAME_MAX_LENGTH } from './user-names';
+
 export const ACCOUNT_TEXTS = {
   loginEmpty: '请输入账号和密码',
   smsCodeMissing: '请输入短信验证码',
@@ -9,6 +11,8 @@ export const ACCOUNT_TEXTS = {
   captchaMissing: '请输入验证码',
   passwordMismatch: '两次输入的密码不一致',
   nicknameMissing: '请输入昵称',
+  nicknameTooLong: `昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字`,
+  nicknameInvalid: '昵称不能包含控制字符或不可见字符',
   passwordsIncomplete: '请完整填写密码',
   newPasswordLength: '新密码需为 6-30 位',
   newPasswordMismatch: '两次输入的新密码不一致',

@@ -3,8 +3,7 @@ import type { UpdatePlatform, UpdatePolicy } from '../../../src/types/app-update
 import type { Role } from '../../../src/types/user.js';
 import { updatePolicyFor, type InstallationQuery } from '../domain/app-update.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, text } from '../input.js';
-import { wholeNumber } from '../paging.js';
+import { asInput, text, wholeNumber } from '../input.js';
 
 export const UPDATE_QUERY_MESSAGES = {
   platform: 'platform 只能是 android 或 ios',

@@ -5,8 +5,8 @@ import { currentUser, requireUser } from '../auth/guard.js';
 import { listMessages, markAllRead, openMessage, recordMessageClick, unreadSummary } from '../domain/messages.js';
 import { registerPushDevice, unbindPushDevice, type DeviceRegistration } from '../domain/push-devices.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, flag, text, type Input } from '../input.js';
-import { pageWindow, wholeNumber } from '../paging.js';
+import { asInput, flag, text, wholeNumber, type Input } from '../input.js';
+import { pageWindow } from '../paging.js';
 
 export const READ_STATUS_MESSAGE = 'read_status 只能是 unread 或 read';
 

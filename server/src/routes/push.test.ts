@@ -148,13 +148,20 @@ describe('sendUserMessage and the push gateway', () => {
     const stream = await fetch(`${address}/__operator/push/stream?cid=cid-live`, { signal: controller.signal });
     const reader = stream.body!.getReader();
     await reader.read(); // the "connected" comment
-    expect((await deliver()).json()).toEqual({ delivered: push?.id, devices: 1 });
+    // Listening, the operator interface answers only requests that name this server.
+    const delivered = await fetch(`${address}/__operator/pushes/deliver`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: push?.id, type: 'click' }),
+    });
+    expect(await delivered.json()).toEqual({ delivered: push?.id, devices: 1 });
     const chunk = new TextDecoder().decode((await reader.read()).value);
     expect(chunk).toContain('event: push');
     const data = JSON.parse(chunk.split('data: ')[1] ?? '');
     expect(data).toMatchObject({ type: 'click', message: { title: '提现已打款', payload: { route: '/pages/creator/withdrawals' } } });
-    expect((await pushesOf(app))[0]?.delivered_time).toEqual(expect.any(Number));
     controller.abort();
+    const listed = (await (await fetch(`${address}/__operator/pushes`)).json()) as { pushes: { delivered_time: unknown }[] };
+    expect(listed.pushes[0]?.delivered_time).toEqual(expect.any(Number));
   });
 });
 
