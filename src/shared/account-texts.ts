@@ -2,7 +2,8 @@
  * Refusals the app gives for its own checks and the server gives for the same input, so the user
  * reads one wording whichever side refuses.
  */
-import { NICKNAME_MAX_LENGTH } from './user-names';
+// With its extension: the server's build runs this file as it is compiled.
+import { NICKNAME_MAX_LENGTH } from './user-names.js';
 
 export const ACCOUNT_TEXTS = {
   loginEmpty: '请输入账号和密码',
