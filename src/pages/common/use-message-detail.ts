@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue';
-import { routes, safeInAppRoute } from '../../app/routes';
-import { platform } from '../../platform';
+import { pageBackTap, routes, safeInAppRoute } from '../../app/routes';
 import { trackEvent } from '../../services/analytics';
 import { stripMessageHtml } from '../../services/format';
 import { fetchMessageDetail } from '../../services/messages/inbox';
 import { messageBadgeTone, messageBatchId, messageDisplayTime, messageIsLinked, messageTypeLabel } from '../../services/messages/message-display';
 import { resolveMessageRoute } from '../../services/messages/message-route';
+import { openInAppTarget } from '../../services/messages/open-target';
 import { showErrorToast } from '../../services/request';
 import { resolveLoginRole } from '../../services/session';
 import type { MessageRecord } from '../../types/message';
@@ -77,29 +77,13 @@ export function useMessageDetail() {
       analyticsContext(shown),
     );
     const target = safeInAppRoute(resolveMessageRoute(shown, role.value), role.value);
-    const { router } = platform();
-    for (const attempt of [() => router.navigateTo(target), () => router.redirectTo(target), () => router.redirectTo(messageList())]) {
-      try {
-        await attempt();
-        return;
-      } catch {
-        // the next, safer way
-      }
-    }
+    await openInAppTarget(target, role.value);
   }
 
-  async function back(): Promise<void> {
-    const { router } = platform();
-    if (router.pageStack().length > 1) {
-      try {
-        await router.navigateBack();
-        return;
-      } catch {
-        // fall through to the list
-      }
-    }
-    await router.redirectTo(messageList()).catch(showErrorToast);
+  function back(): Promise<void> {
+    return pageBackTap(messageList());
   }
+
 
   return { role, message, loading, title, time, badge, tone, rich, body, linked, onLoad, openBusiness, back };
 }

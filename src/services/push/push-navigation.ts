@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import type { PushMessage } from '../../platform';
 import type { Role } from '../../types/user';
 import { postMessageClick } from '../api/message';
+import { openInAppTarget } from '../messages/open-target';
 import { getRuntimeConfig } from '../request';
 import { getRoleToken } from '../tokens';
 import { fixedRole, getSavedUserinfo, roleScopedPath } from '../session';
@@ -28,20 +29,6 @@ function messageList(role: Role): string {
   return routes.messages({ role });
 }
 
-/** Navigates, then redirects, then ends on the message list: some screen always opens. */
-async function openWithFallbacks(target: string, role: Role, replace: boolean): Promise<void> {
-  const { router } = platform();
-  const attempts = replace ? [() => router.redirectTo(target)] : [() => router.navigateTo(target), () => router.redirectTo(target)];
-  for (const attempt of attempts) {
-    try {
-      await attempt();
-      return;
-    } catch {
-      // the next way of opening it
-    }
-  }
-  await router.redirectTo(messageList(role)).catch(() => undefined);
-}
 
 /**
  * Opens the screen a tapped push asks for, only for the sign-in it was meant
@@ -87,7 +74,7 @@ export async function openPushTarget(record: PendingPushNavigation, replace = fa
   if (changed) return true;
 
   clearPendingPushNavigation(role);
-  await openWithFallbacks(target, role, replace);
+  await openInAppTarget(target, role, replace);
   return true;
 }
 
