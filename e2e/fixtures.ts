@@ -50,6 +50,21 @@ export class LocalServer {
     return (await this.operator<{ unread: number }>('POST', '/messages', { account, count })).unread;
   }
 
+  /** Puts the server clock `offsetSeconds` away from real time; every deadline follows it. */
+  setClock(offsetSeconds: number) {
+    return this.operator('POST', '/clock', { offset_seconds: offsetSeconds });
+  }
+
+  /** Moves the server clock on by `seconds`. */
+  advanceClock(seconds: number) {
+    return this.operator('POST', '/clock', { advance_seconds: seconds });
+  }
+
+  /** The running step of an order runs out now; answers its new status. */
+  expireOrder(orderId: number) {
+    return this.operator<{ status: string; overdue_stage: string }>('POST', '/orders/expire', { order_id: orderId });
+  }
+
   /** The verification code the server delivered last to a number or address. */
   async lastCode(target: string): Promise<string> {
     return (await this.operator<{ code: string }>('GET', `/last-code?target=${encodeURIComponent(target)}`)).code;
@@ -94,13 +109,36 @@ export interface PushRecord {
   message: { title: string; content: string; payload: Record<string, unknown> };
 }
 
-export const test = base.extend<{ server: LocalServer }>({
+export const WEB_CONSENT_KEY = 'tavik_web_privacy_consent_v1';
+
+export interface AppFixtures {
+  server: LocalServer;
+  /**
+   * The browser build's privacy answer the profile starts with; null shows the agreement on the
+   * first screen. Most tests start past it, as a returning user who declined (nothing collected).
+   */
+  webConsent: 'agreed' | 'declined' | null;
+}
+
+export const test = base.extend<AppFixtures>({
   server: async ({}, use) => {
     const { url, child } = await startServer({ operator: true, staticDir: LOCAL_H5_DIR, quiet: true });
     await use(new LocalServer(url));
     child.kill();
   },
   baseURL: async ({ server }, use) => use(server.url),
+  webConsent: ['declined', { option: true }],
+  page: async ({ page, webConsent }, use) => {
+    if (webConsent !== null) {
+      await page.addInitScript(
+        ([key, answer]) => {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, answer);
+        },
+        [WEB_CONSENT_KEY, webConsent] as const,
+      );
+    }
+    await use(page);
+  },
 });
 
 export { expect };
@@ -149,7 +187,19 @@ export async function setPageVisibility(page: Page, state: 'visible' | 'hidden')
   }, state);
 }
 
-/** The app's key-value storage as the H5 runtime keeps it in localStorage. */
+/** The app's key-value storage as the H5 runtime keeps it in localStorage, but for the privacy answer the profile starts with. */
 export function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavik')));
+  return page.evaluate(
+    (consentKey) => Object.keys(localStorage).filter((key) => key.startsWith('tavik') && key !== consentKey),
+    WEB_CONSENT_KEY,
+  );
+}
+
+/** Signs the browser profile out of everything, as a fresh start, keeping the privacy answer it began with. */
+export function clearAppStorage(page: Page): Promise<void> {
+  return page.evaluate((consentKey) => {
+    const answer = localStorage.getItem(consentKey);
+    localStorage.clear();
+    if (answer !== null) localStorage.setItem(consentKey, answer);
+  }, WEB_CONSENT_KEY);
 }

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { DEMO, expect, openRoute, signIn, test, type LocalServer } from './fixtures';
+import { DEMO, expect, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
 
 const AUTO_START = '/api/creator/onboardingautostart';
 const SEEN = '/api/creator/onboardingseen';
@@ -34,6 +34,17 @@ function tourStorage(page: Page): Promise<Record<string, unknown>> {
       entries.map(([key, text]) => [key.replace(/:creator:.*$/, ''), text.startsWith('{') ? (JSON.parse(text) as { data: unknown }).data : text]),
     );
   });
+}
+
+/** Takes a screen out of the web runtime's page table: opening it then fails as for a screen not in the build. */
+async function dropFromPageTable(page: Page, route: string): Promise<void> {
+  const dropped = await page.evaluate((path) => {
+    const table = (window as unknown as { __uniRoutes: { path?: string; alias?: string }[] }).__uniRoutes;
+    const index = table.findIndex((entry) => entry.path === `/${path}` || entry.alias === `/${path}`);
+    if (index >= 0) table.splice(index, 1);
+    return index >= 0;
+  }, route);
+  expect(dropped, route).toBe(true);
 }
 
 const guide = (page: Page) => page.locator('[data-test="onboarding-guide"]');
@@ -123,20 +134,27 @@ test.describe('guided tour on the home screen', () => {
     expect(await tourStorage(later)).toMatchObject({ 'tavik:app-onboarding:v1': { status: 'dismissed' } });
   });
 
-  test('a navigate step leaves the continuation note, and ?onboarding=simulation restarts the tour from stage 1', async ({ page, server }) => {
+  test('a navigate step whose screen cannot open says why and stays on it; ?onboarding=simulation restarts the tour', async ({ page, server }) => {
     await grantAutoStart(server);
     await recordContinuationNotes(page);
     await signIn(page);
     await expect(spotlight(page)).toBeVisible();
+    // "我的" opens as a screen missing from the build would.
+    await dropFromPageTable(page, 'pages/creator/my');
 
     const before = Date.now();
     await page.locator('[data-test="guide-hit"]').click();
-    await expect.poll(() => continuationNotes(page)).toHaveLength(1);
+    await expect(toast(page)).toHaveText('该页面暂未开放');
     const [note] = await continuationNotes(page);
     const [notePage, noteTime] = (note ?? '').split('|');
     expect(notePage).toBe('my');
     expect(Number(noteTime)).toBeGreaterThanOrEqual(before);
-    expect(await tourStorage(page)).toMatchObject({ 'tavik:app-onboarding:v1': { status: 'in_progress', stage: 1, substep: 1 } });
+    // The step did not happen: the progress and the note are taken back, the spotlight frames it again.
+    const stored = await tourStorage(page);
+    expect(stored).toMatchObject({ 'tavik:app-onboarding:v1': { status: 'in_progress', stage: 1, substep: 0 } });
+    expect(stored['tavik:app-onboarding:continuation']).toBeUndefined();
+    await expectFramed(page, '[data-test="bottom-nav-my"]');
+    await expect(card(page).locator('[data-test="guide-title"]')).toHaveText('进入我的');
 
     const seen: string[] = [];
     const askedAgain: string[] = [];

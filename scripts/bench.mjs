@@ -5,6 +5,8 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+import { benchEarnings } from './bench-earnings.mjs';
+import { benchTasks } from './bench-tasks.mjs';
 import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
 import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
@@ -176,6 +178,8 @@ try {
   const browserReads = new Set(apiReads);
   const phoneReads = await phoneColdStartReads(storageState);
   console.log(`Home on the simulated Android phone: ${phoneReads.length} API reads; beyond the browser's: ${phoneReads.filter((path) => !browserReads.has(path)).join(', ') || 'none'}`);
+  await benchEarnings(browser, app.url);
+  await benchTasks(browser);
 } finally {
   await browser.close();
   app.child.kill();

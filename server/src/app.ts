@@ -6,19 +6,28 @@ import { createCodeOutbox, writeToStderr } from './auth/code-outbox.js';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
+import { createTextSealer, type TextSealer } from './domain/sealed-text.js';
 import { fail, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
+import { createOperatorClock } from './operator-clock.js';
+import { registerMedia } from './media.js';
 import { installNativeSim } from './native-sim.js';
 import { operatorPlugin } from './operator.js';
+import { payrollNotifyRoutes } from './payroll/notify-routes.js';
+import { payrollProviderPage, PROVIDER_PREFIX } from './payroll/provider-page.js';
+import { secretsFromEnv, type ServerSecrets } from './secrets.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
+import { channelRoutes } from './routes/channel.js';
 import { configRoutes } from './routes/config.js';
+import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
+import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
 import { supportRoutes } from './routes/support.js';
-import { taskRoutes } from './routes/task.js';
+import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
 
@@ -40,6 +49,8 @@ export interface ServerOptions {
   codeLog?: (line: string) => void;
   /** The simulated native runtime offered at `/?native=android|ios` (with the operator interface and the app). */
   nativeSimScript?: string;
+  /** Overrides of the secrets read from the environment. */
+  secrets?: Partial<ServerSecrets>;
 }
 
 declare module 'fastify' {
@@ -49,6 +60,9 @@ declare module 'fastify' {
     clock: () => number;
     nowSeconds: () => number;
     loginThrottle: LoginThrottle;
+    secrets: ServerSecrets;
+    /** Seals the full ID and card numbers of payout profiles. */
+    sealer: TextSealer;
   }
 }
 
@@ -61,9 +75,14 @@ const API_AREAS = [
   { prefix: '/api/ems', plugin: emsRoutes },
   { prefix: '/api/user', plugin: userRoutes },
   { prefix: '/api/task', plugin: taskRoutes },
+  { prefix: '/api/task', plugin: taskOrderRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
   { prefix: '/api/support', plugin: supportRoutes },
+  { prefix: '/api/creator', plugin: earningsRoutes },
+  { prefix: '/api/payroll', plugin: payrollNotifyRoutes },
+  { prefix: '/api/tavikcourse', plugin: courseRoutes },
+  { prefix: '/api/channel', plugin: channelRoutes },
 ] as const;
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
@@ -92,11 +111,15 @@ function notFoundHandler(staticDir: string | undefined) {
 
 /** The local API server; not listening yet, so tests can `inject` and callers `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const clock = options.clock ?? Date.now;
+  // Everything reads time through this one clock, so the operator's offset moves it all.
+  const operatorClock = createOperatorClock(options.clock ?? Date.now);
+  const clock = operatorClock.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
+  const secrets = { ...secretsFromEnv(), ...options.secrets };
+  const sealer = createTextSealer(secrets.payoutDataKey);
   const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
   try {
-    if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds());
+    if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds(), sealer);
   } catch (error) {
     db.close();
     throw error;
@@ -111,8 +134,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('db', db);
   app.decorate('faults', faults);
   app.decorate('clock', clock);
+  app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
   app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
+  app.decorate('secrets', secrets);
+  app.decorate('sealer', sealer);
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);
@@ -133,6 +159,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
+  // The payroll provider's pages, emulated on this origin.
+  await app.register(payrollProviderPage, { prefix: PROVIDER_PREFIX });
+  await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (options.operator && staticDir && options.nativeSimScript) {
     installNativeSim(app, { scriptPath: resolve(options.nativeSimScript), staticDir });

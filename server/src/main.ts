@@ -1,6 +1,11 @@
 import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
 
+/** Exit status for a port another program holds; the start script turns it into advice. */
+const PORT_IN_USE_EXIT = 3;
+
+class PortInUseError extends Error {}
+
 const HELP = `Usage: main.js [options]
   --port N        port to listen on; 0 picks a free one   (ORBELIN_PORT, default 0)
   --host H        address to bind                          (ORBELIN_HOST, default 127.0.0.1)
@@ -11,7 +16,10 @@ const HELP = `Usage: main.js [options]
   --log           request log on stderr                    (ORBELIN_LOG=1)
   --native-sim JS serve the app with this simulated native runtime at /?native=android|ios
                   (with --operator and --static)           (ORBELIN_NATIVE_SIM)
-Prints {"listening":"http://HOST:PORT"} on stdout once ready.`;
+  --exit-with-parent  stop when stdin closes, so a killed parent never leaves the port taken
+Secrets (development defaults when unset): ORBELIN_PAYOUT_DATA_KEY seals payout ID and card
+numbers; ORBELIN_PAYROLL_NOTIFY_SECRET signs the payroll provider's callbacks.
+Prints {"listening":"http://HOST:PORT"} on stdout once ready; exits with ${PORT_IN_USE_EXIT} when the port is taken.`;
 
 const env = process.env;
 const envFlag = (name: string) => env[name] === '1' || env[name] === 'true';
@@ -27,6 +35,7 @@ async function main(): Promise<void> {
       seed: { type: 'boolean' },
       log: { type: 'boolean' },
       'native-sim': { type: 'string' },
+      'exit-with-parent': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -47,7 +56,15 @@ async function main(): Promise<void> {
     logger: values.log ?? envFlag('ORBELIN_LOG'),
     nativeSimScript: values['native-sim'] ?? env.ORBELIN_NATIVE_SIM ?? undefined,
   });
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new PortInUseError(`Port ${port} on ${host} is already in use — is another Orbelin server still running? Stop it or choose another port (--port / ORBELIN_PORT).`);
+    }
+    throw error;
+  }
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server is not on a TCP port');
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -62,11 +79,15 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
+  if (values['exit-with-parent']) {
+    process.stdin.on('end', shutdown);
+    process.stdin.on('error', shutdown);
+    process.stdin.resume();
+  }
 }
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  process.exit(error instanceof PortInUseError ? PORT_IN_USE_EXIT : 1);
 });

@@ -9,6 +9,9 @@ import { unreadSummary } from './domain/messages.js';
 import { setAutoStart } from './domain/onboarding.js';
 import { announceToUsers, sendUserMessage } from './domain/user-messages.js';
 import { parseFaultSpec } from './faults.js';
+import { clockSection } from './operator-clock.js';
+import { operatorEarnings } from './operator-earnings.js';
+import { ordersSection } from './operator-orders.js';
 import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
@@ -154,7 +157,9 @@ const codes: FastifyPluginAsync = async (app) => {
 };
 
 /** One plugin per concern; a new operator action is a new entry here. */
-const sections: readonly FastifyPluginAsync[] = [health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, operatorPush];
+const sections: readonly FastifyPluginAsync[] = [
+  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, operatorEarnings, operatorPush,
+];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {

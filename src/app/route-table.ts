@@ -41,7 +41,7 @@ const TABLE = [
     disableScroll: true,
     'app-plus': { titleNView: { buttons: [{ text: '重试', fontSize: '14px' }] } },
   }),
-  customPage('pages/common/announcements', '公告中心'),
+  page('pages/common/announcements', '公告中心', { navigationStyle: 'custom', navigationBarTitleText: '公告中心', enablePullDownRefresh: true }),
   customPage('pages/common/announcement-detail', '公告详情'),
   customPage('pages/common/messages', '消息中心'),
   customPage('pages/common/message-detail', '消息详情'),
@@ -53,7 +53,7 @@ const TABLE = [
   customPage('pages/creator/hall', '任务大厅'),
   customPage('pages/creator/task-detail', '任务详情'),
   customPage('pages/creator/choose-account', '选择达人号'),
-  customPage('pages/creator/tasks', '我的任务'),
+  page('pages/creator/tasks', '我的任务', { navigationStyle: 'custom', navigationBarTitleText: '我的任务', enablePullDownRefresh: true }),
   customPage('pages/creator/orders', '我的接单'),
   customPage('pages/creator/order-detail', '订单详情'),
   customPage('pages/creator/exception-appeal', '异常免责申请'),
@@ -77,6 +77,7 @@ const TABLE = [
   customPage('pages/creator/referrals', '推荐达人'),
   customPage('pages/creator/subsidy', '补贴流水'),
   customPage('pages/creator/penalties', '违规处罚'),
+  customPage('pages/common/not-found', '页面不存在'),
   page('pages/common/app-update', null, { navigationStyle: 'custom', disableScroll: true, 'app-plus': { popGesture: 'none' } }),
 ];
 
@@ -96,4 +97,6 @@ export const PAGES_GLOBAL_STYLE = {
   navigationBarTextStyle: 'black',
   navigationBarBackgroundColor: '#FFFFFF',
   backgroundColor: '#F5F5FB',
+  // The responsive unit stops growing at the app's column width on a wide window.
+  rpxCalcMaxDeviceWidth: 480,
 } as const;

@@ -4,6 +4,7 @@ import { schedulePushDeviceRegistration } from '../services/push/push-registrati
 import { checkAppUpdate } from '../services/update/app-update';
 import { APP_EVENTS, appEvents } from './events';
 import { privacyAgreed } from './privacy';
+import { routes } from './routes';
 
 export { privacyAgreed } from './privacy';
 
@@ -30,8 +31,20 @@ export function runStartupTasks(silent: boolean, tasks: readonly StartupTask[] =
   }
 }
 
+function onConsentChange(answer: 'agreed' | 'declined'): void {
+  // A phone shows the app again after its dialog; a browser has no such moment.
+  if (answer === 'agreed') runStartupTasks(false);
+}
+
+/** A typed address that names no screen would leave a blank page; the not-found screen offers the way home. */
+function showNotFound(route: string): void {
+  platform().router.reLaunch(routes.notFound({ path: route })).catch(() => undefined);
+}
+
 export function onAppLaunch(): void {
   platform().log.log('App Launch');
+  platform().router.onUnknownRoute(showNotFound);
+  appEvents.on(APP_EVENTS.privacyConsentChange, onConsentChange);
   runStartupTasks(false);
 }
 

@@ -143,6 +143,8 @@ export interface DocumentPort {
   document(): Document | null;
   /** Storage that lives as long as the page's document; null without one. */
   sessionStore(): StoragePort | null;
+  /** Sends the page itself to another address (a browser build leaving for an outside page); false without a document. */
+  openInPage(url: string): boolean;
 }
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
@@ -164,6 +166,12 @@ export interface RouterPort {
    * in place (the web build's address bar; the page is not opened again); returns the removal.
    */
   watchQuery(path: string, handler: (query: Record<string, string>) => void): () => void;
+  /**
+   * Calls the handler with the route (no leading slash) whenever the address the user typed names no
+   * registered screen: now, and after each change of the address. Nothing where there is no address bar.
+   * Returns the removal.
+   */
+  onUnknownRoute(handler: (route: string) => void): () => void;
 }
 
 export type EventHandler = (payload?: unknown) => void;
@@ -255,6 +263,83 @@ export interface LogPort {
   warn(line: string, ...details: unknown[]): void;
 }
 
+/** One filled rectangle of a drawing, in canvas pixels. */
+export interface FillRect {
+  colour: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A region of a canvas and the size of the picture made of it. */
+export interface CanvasExport {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  outWidth: number;
+  outHeight: number;
+}
+
+/** A drawing canvas of a screen, addressed by its id. */
+export interface DrawingCanvas {
+  /** Paints the rectangles in order; resolves once the canvas reports the drawing done. */
+  fillRects(commands: readonly FillRect[]): Promise<void>;
+  /** Saves the region as a PNG; resolves with a temporary path (a data or blob URL in a browser). */
+  exportPng(region: CanvasExport): Promise<string>;
+}
+
+/** Commands of a screen's video player; its events arrive through the player component. */
+export interface VideoPlayer {
+  play(): void;
+  pause(): void;
+  /** Full screen in portrait. */
+  fullScreen(): void;
+}
+
+export interface MediaPort {
+  canvas(id: string, component: unknown): DrawingCanvas;
+  videoPlayer(id: string, component: unknown): VideoPlayer;
+  /** Saves a picture to the photo album; a browser downloads it instead. Rejects with the platform's reason. */
+  saveImageToAlbum(path: string): Promise<void>;
+  /** The same for a video file. */
+  saveVideoToAlbum(path: string): Promise<void>;
+  /** The full-screen image preview over `urls`, opened at index `current`. */
+  previewImages(urls: string[], current: number): Promise<void>;
+}
+
+/** What a screen asks of an embedded browser view. */
+export interface EmbeddedBrowserOptions {
+  /** Unique per view. */
+  name: string;
+  url: string;
+  /** Pixels between the page's top and the view. */
+  top: number;
+  /** Navigations matching it go ahead; others are stopped and reported. */
+  allow: RegExp;
+}
+
+export interface EmbeddedBrowserEvents {
+  loading(): void;
+  loaded(): void;
+  error(): void;
+  blocked(url: string): void;
+}
+
+export interface EmbeddedBrowser {
+  close(): void;
+}
+
+export interface WebViewPort {
+  /**
+   * Creates a view over the page from `top` down, without access to the app's
+   * native bridge, zoom, back-swipe or a built-in error page, and opens the
+   * address; throws when it cannot.
+   */
+  open(component: unknown, options: EmbeddedBrowserOptions, events: EmbeddedBrowserEvents): EmbeddedBrowser;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -270,4 +355,6 @@ export interface Platform {
   dom: DocumentPort;
   push: PushPort;
   permissions: PermissionsPort;
+  media: MediaPort;
+  webView: WebViewPort;
 }

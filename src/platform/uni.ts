@@ -7,6 +7,8 @@ import { mirrorFieldLabels } from './field-labels';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
+import { uniMedia } from './uni-media';
+import { uniWebView } from './uni-web-view';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
 interface NativeRuntime {
@@ -118,6 +120,34 @@ function watchQuery(path: string, handler: (query: Record<string, string>) => vo
   return () => win.removeEventListener('hashchange', onHashChange);
 }
 
+interface BrowserWindow {
+  location?: { hash?: unknown };
+  addEventListener?: (type: string, listener: () => void) => void;
+  removeEventListener?: (type: string, listener: () => void) => void;
+  /** The web runtime's router table: one entry per registered screen, the entry screen at "/". */
+  __uniRoutes?: { path?: unknown; alias?: unknown }[];
+}
+
+function registeredRoute(browser: BrowserWindow, route: string): boolean {
+  const table = browser.__uniRoutes;
+  if (route === '' || !Array.isArray(table)) return true;
+  return table.some((entry) => [entry.path, entry.alias].some((path) => typeof path === 'string' && path.replace(/^\//, '') === route));
+}
+
+function onUnknownRoute(handler: (route: string) => void): () => void {
+  const browser = globalThis as BrowserWindow;
+  const { addEventListener, removeEventListener } = browser;
+  if (typeof addEventListener !== 'function' || typeof browser.location?.hash !== 'string') return () => undefined;
+  const check = () => {
+    // "" for the entry screen.
+    const route = hashRoute(String(browser.location?.hash ?? '')).path;
+    if (!registeredRoute(browser, route)) handler(route);
+  };
+  check();
+  addEventListener.call(browser, 'hashchange', check);
+  return () => removeEventListener?.call(browser, 'hashchange', check);
+}
+
 const NAVIGATION_KINDS: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'];
 
 const router: RouterPort = {
@@ -142,6 +172,7 @@ const router: RouterPort = {
     const removeHook = uni.removeInterceptor as (name: string, hooks: object) => void;
     return () => installed.forEach(({ kind, hooks }) => removeHook(kind, hooks));
   },
+  onUnknownRoute,
 };
 
 const runtime: RuntimePort = {
@@ -207,6 +238,8 @@ export function createUniPlatform(): Platform {
     layout: { ...uniViewport, ...(process.env.UNI_PLATFORM === 'h5' ? browserMeasure : uniMeasure) },
     system: uniSystem,
     share: uniShare,
+    media: uniMedia,
+    webView: uniWebView,
     dom: uniDocument,
     push: uniPush,
     permissions: uniPermissions,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  formatDateTime, formatMessageTime, formatMoney, formatMoneyGrouped, normalizeTimestamp, statusLabel, stripMessageHtml, taskTypeLabel,
+  formatDateTime, formatMessageTime, formatMoney, normalizeTimestamp, statusLabel, stripMessageHtml, taskTypeLabel,
   toUnixSeconds, withdrawalStatusLabel,
 } from './format';
 
@@ -126,17 +126,3 @@ describe('stripMessageHtml', () => {
   });
 });
 
-describe('formatMoneyGrouped', () => {
-  it.each([
-    [1286.5, '¥1,286.50'],
-    [1234567, '¥1,234,567'],
-    ['240.00', '¥240'],
-    [0, '¥0'],
-    [0.1 + 0.2, '¥0.30'],
-    [-12.5, '-¥12.50'],
-    [undefined, '¥0'],
-    ['abc', '¥0'],
-  ])('%j → %s', (amount, text) => {
-    expect(formatMoneyGrouped(amount)).toBe(text);
-  });
-});

@@ -145,12 +145,3 @@ export function stripMessageHtml(text: unknown): string {
   return codeText(text).replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim();
 }
 
-/** "¥" and the amount with comma thousands grouping; whole amounts without decimals, others with two. */
-export function formatMoneyGrouped(amount: unknown): string {
-  const value = Number(amount ?? 0);
-  const safe = Number.isFinite(value) ? value : 0;
-  const cents = Math.round(Math.abs(safe) * 100);
-  const whole = Math.floor(cents / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const fraction = cents % 100 === 0 ? '' : `.${String(cents % 100).padStart(2, '0')}`;
-  return `${safe < 0 && cents > 0 ? '-' : ''}¥${whole}${fraction}`;
-}

@@ -42,7 +42,7 @@ const READS: [string, Read, string, number, boolean][] = [
   ['fetchReferrals', (o) => fetchReferrals({ page: 1, limit: 20 }, o), '/api/creator/referrals', 30000, true],
   ['fetchSubsidy', (o) => fetchSubsidy({ page: 1 }, o), '/api/creator/subsidy', 30000, true],
   ['fetchTaskHall', (o) => fetchTaskHall({ page: 1, limit: 20 }, o), '/api/task/hall', 30000, true],
-  ['fetchTaskOrders', (o) => fetchTaskOrders({ status: 'accepted' }, o), '/api/task/orders', 30000, true],
+  ['fetchTaskOrders', (o) => fetchTaskOrders({ stage: 'overdue' }, o), '/api/task/orders', 30000, true],
 ];
 
 describe('cached reads', () => {
@@ -158,9 +158,9 @@ describe('operations', () => {
     ['fetchPayoutProfile', () => fetchPayoutProfile(), '/api/creator/payoutprofile', 'GET', {}, false],
     ['refreshPayoutSignStatus', () => refreshPayoutSignStatus(), '/api/creator/payoutsignstatus', 'POST', {}, false],
     ['fetchOrderDetail', () => fetchOrderDetail(9), '/api/creator/orderdetail', 'GET', { id: 9 }, false],
-    ['fetchTaskDetail', () => fetchTaskDetail('5'), '/api/task/detail', 'GET', { id: '5' }, false],
+    ['fetchTaskDetail', () => fetchTaskDetail(5), '/api/task/detail', 'GET', { id: 5 }, false],
     ['applyCreatorAccount', () => applyCreatorAccount({ account_name: 'x' }), '/api/creator/accountapply', 'POST', { account_name: 'x' }, true],
-    ['acceptTask', () => acceptTask({ task_id: 1, account_id: 2 }), '/api/task/accept', 'POST', { task_id: 1, account_id: 2 }, true],
+    ['acceptTask', () => acceptTask({ task_id: 1, task_item_id: 0, creator_account_id: 2 }), '/api/task/accept', 'POST', { task_id: 1, task_item_id: 0, creator_account_id: 2 }, true],
     ['publishTask', () => publishTask({ order_id: 3 }), '/api/task/publish', 'POST', { order_id: 3 }, true],
     ['confirmAnnouncement', () => confirmAnnouncement('creator', 4, 'confirm'), '/api/tavikconfig/announcementconfirm', 'POST', { id: 4, action: 'confirm' }, false],
   ];
@@ -175,7 +175,7 @@ describe('operations', () => {
   });
 
   it.each([
-    ['acceptTask', () => acceptTask({ task_id: 1 }), '/api/task/accept', HOME_REFRESH_TAGS],
+    ['acceptTask', () => acceptTask({ task_id: 1, task_item_id: 0, creator_account_id: 2 }), '/api/task/accept', HOME_REFRESH_TAGS],
     ['publishTask', () => publishTask({ order_id: 1 }), '/api/task/publish', MY_REFRESH_TAGS],
     ['applyCreatorAccount', () => applyCreatorAccount({}), '/api/creator/accountapply', HOME_REFRESH_TAGS],
     ['refreshPayoutSignStatus', () => refreshPayoutSignStatus(), '/api/creator/payoutsignstatus', MY_REFRESH_TAGS],

@@ -98,3 +98,6 @@ export interface TaskHallPage {
   /** Rows matching the filters over all pages. */
   total: number;
 }
+
+/** The whole body of /api/task/detail: a task with its files, slots and product. */
+export type TaskDetailRecord = TaskRecord & Required<Pick<TaskRecord, 'materials' | 'items' | 'linked_product'>>;

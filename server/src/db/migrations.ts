@@ -403,6 +403,195 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 20,
+    name: 'orders, task slots and linked products',
+    up: `
+      -- Deadline rules of a task: each order's deadlines are counted from its acceptance.
+      ALTER TABLE tasks ADD COLUMN workflow_version INTEGER NOT NULL DEFAULT 2 CHECK (workflow_version >= 1);
+      ALTER TABLE tasks ADD COLUMN publish_window_seconds INTEGER NOT NULL DEFAULT 172800 CHECK (publish_window_seconds > 0);
+      ALTER TABLE tasks ADD COLUMN receipt_window_seconds INTEGER NOT NULL DEFAULT 259200 CHECK (receipt_window_seconds > 0);
+      ALTER TABLE tasks ADD COLUMN linked_product_id TEXT NOT NULL DEFAULT '';
+      ALTER TABLE tasks ADD COLUMN linked_product_title TEXT NOT NULL DEFAULT '';
+      ALTER TABLE tasks ADD COLUMN linked_product_image TEXT NOT NULL DEFAULT '';
+
+      -- The reference videos of a video task; each slot is taken by one creator.
+      CREATE TABLE task_items (
+        id INTEGER PRIMARY KEY,
+        task_id INTEGER NOT NULL REFERENCES tasks (id) ON DELETE CASCADE,
+        item_type TEXT NOT NULL DEFAULT 'video' CHECK (item_type = 'video'),
+        title TEXT NOT NULL DEFAULT '',
+        file_name TEXT NOT NULL DEFAULT '',
+        file_url TEXT NOT NULL,
+        total_count INTEGER NOT NULL DEFAULT 1 CHECK (total_count >= 0),
+        remaining_count INTEGER NOT NULL DEFAULT 1 CHECK (remaining_count >= 0 AND remaining_count <= total_count),
+        status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'closed', 'completed')),
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX task_items_task ON task_items (task_id, sort_order, id);
+
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL DEFAULT '',
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        task_id INTEGER NOT NULL REFERENCES tasks (id),
+        task_item_id INTEGER REFERENCES task_items (id),
+        creator_account_id INTEGER NOT NULL REFERENCES creator_accounts (id),
+        status TEXT NOT NULL DEFAULT 'accepted'
+          CHECK (status IN ('accepted', 'published', 'submitted', 'rejected', 'approved', 'paid', 'completed', 'overdue', 'exempted')),
+        workflow_version INTEGER NOT NULL CHECK (workflow_version >= 1),
+        commission_cents INTEGER NOT NULL CHECK (commission_cents >= 0),
+        task_title_snapshot TEXT NOT NULL DEFAULT '',
+        shop_name_snapshot TEXT NOT NULL DEFAULT '',
+        task_item_file_url_snapshot TEXT NOT NULL DEFAULT '',
+        accepted_at INTEGER NOT NULL,
+        -- 0 = no such deadline
+        publish_deadline_time INTEGER NOT NULL DEFAULT 0,
+        receipt_deadline_time INTEGER NOT NULL DEFAULT 0,
+        deadline_time INTEGER NOT NULL DEFAULT 0,
+        published_at INTEGER,
+        -- 'publish' or 'receipt' once overdue
+        overdue_stage TEXT NOT NULL DEFAULT '',
+        overdue_reason TEXT NOT NULL DEFAULT '',
+        overdue_time INTEGER,
+        receipt_reject_count INTEGER NOT NULL DEFAULT 0,
+        completed_at INTEGER,
+        updatetime INTEGER NOT NULL
+      );
+      -- One order per creator account and task.
+      CREATE UNIQUE INDEX orders_account_task ON orders (task_id, creator_account_id);
+      CREATE INDEX orders_user ON orders (user_id, accepted_at, id);
+      CREATE INDEX orders_status ON orders (status);
+
+      -- The publish step (workflow 2): one per order, replaced on a resubmission.
+      CREATE TABLE order_publications (
+        order_id INTEGER PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
+        link_url TEXT NOT NULL DEFAULT '',
+        publish_files TEXT NOT NULL DEFAULT '[]',
+        submit_time INTEGER NOT NULL
+      );
+
+      -- Every receipt submitted; the newest is the order's receipt.
+      CREATE TABLE order_receipts (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'submitted' CHECK (status IN ('submitted', 'approved', 'rejected')),
+        play_count INTEGER NOT NULL DEFAULT 0 CHECK (play_count >= 0),
+        screenshot_files TEXT NOT NULL DEFAULT '[]',
+        remark TEXT NOT NULL DEFAULT '',
+        audit_reason TEXT NOT NULL DEFAULT '',
+        submit_time INTEGER NOT NULL,
+        audit_time INTEGER
+      );
+      CREATE INDEX order_receipts_order ON order_receipts (order_id, id);
+
+      -- At most one exception appeal per order.
+      CREATE TABLE order_exception_appeals (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+        reason TEXT NOT NULL DEFAULT '',
+        proof_files TEXT NOT NULL DEFAULT '[]',
+        original_deadline_time INTEGER NOT NULL DEFAULT 0,
+        handle_result TEXT NOT NULL DEFAULT '',
+        createtime INTEGER NOT NULL,
+        handle_time INTEGER
+      );
+
+      -- A merchant's upheld appeal against an order: what was taken back.
+      CREATE TABLE order_appeal_refunds (
+        order_id INTEGER PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+        recovered_cents INTEGER NOT NULL DEFAULT 0 CHECK (recovered_cents >= 0),
+        debt_cents INTEGER NOT NULL DEFAULT 0 CHECK (debt_cents >= 0),
+        reason TEXT NOT NULL DEFAULT '',
+        handled_time INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 40,
+    name: 'earnings ledger, payout signing and withdrawal processing',
+    up: `
+      -- Every change of a balance is one entry; creator_balances is kept equal to their sums.
+      CREATE TABLE ledger_entries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        account_type TEXT NOT NULL CHECK (account_type IN ('commission', 'referral_subsidy')),
+        available_delta_cents INTEGER NOT NULL DEFAULT 0,
+        frozen_delta_cents INTEGER NOT NULL DEFAULT 0,
+        pending_delta_cents INTEGER NOT NULL DEFAULT 0,
+        biz_type TEXT NOT NULL,
+        biz_id INTEGER NOT NULL DEFAULT 0,
+        flow_type TEXT NOT NULL DEFAULT '',
+        memo TEXT NOT NULL DEFAULT '',
+        -- 1, 2, 3… among the user's entries that move the available balance (the income flow); NULL otherwise
+        flow_seq INTEGER,
+        createtime INTEGER NOT NULL,
+        CHECK (available_delta_cents <> 0 OR frozen_delta_cents <> 0 OR pending_delta_cents <> 0)
+      );
+      CREATE UNIQUE INDEX ledger_entries_flow ON ledger_entries (user_id, flow_seq) WHERE flow_seq IS NOT NULL;
+      CREATE INDEX ledger_entries_user ON ledger_entries (user_id, account_type);
+      CREATE INDEX ledger_entries_biz ON ledger_entries (biz_type, biz_id);
+      CREATE TRIGGER ledger_entries_append_only BEFORE UPDATE ON ledger_entries
+      BEGIN SELECT RAISE(ABORT, 'ledger entries are append-only'); END;
+
+      -- Running totals of the income flow, so its summary and its pages never scan the ledger.
+      CREATE TABLE ledger_heads (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        flow_count INTEGER NOT NULL DEFAULT 0,
+        income_cents INTEGER NOT NULL DEFAULT 0,
+        deduction_cents INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- Balances kept before the ledger become its opening entries, so they stay the sums of entries.
+      INSERT INTO ledger_entries (user_id, account_type, available_delta_cents, frozen_delta_cents, pending_delta_cents,
+                                  biz_type, biz_id, flow_type, memo, flow_seq, createtime)
+      SELECT user_id, kind, available_cents, frozen_cents, pending_cents, 'opening_balance', 0, '期初余额', '期初余额',
+             CASE WHEN available_cents <> 0
+               THEN SUM(available_cents <> 0) OVER (PARTITION BY user_id ORDER BY kind) END,
+             CAST(strftime('%s', 'now') AS INTEGER)
+      FROM creator_balances WHERE available_cents <> 0 OR frozen_cents <> 0 OR pending_cents <> 0;
+      INSERT INTO ledger_heads (user_id, flow_count, income_cents, deduction_cents)
+      SELECT user_id, COUNT(*), SUM(MAX(available_delta_cents, 0)), SUM(MAX(-available_delta_cents, 0))
+      FROM ledger_entries WHERE flow_seq IS NOT NULL GROUP BY user_id;
+
+      -- One commission per approved order.
+      CREATE UNIQUE INDEX commissions_order ON commissions (order_id) WHERE order_id > 0;
+
+      ALTER TABLE referrals ADD COLUMN referred_user_id INTEGER REFERENCES users (id) ON DELETE SET NULL;
+      CREATE INDEX referrals_referred ON referrals (referred_user_id, level);
+      ALTER TABLE referral_subsidies ADD COLUMN order_id INTEGER NOT NULL DEFAULT 0;
+      INSERT INTO platform_settings (key, value) VALUES
+        ('referral.level1_rate', '10'),
+        ('referral.level2_rate', '5');
+
+      -- Full numbers sealed with AES-GCM; only the masked columns ever leave the server.
+      ALTER TABLE payout_profiles ADD COLUMN id_card_sealed TEXT NOT NULL DEFAULT '';
+      ALTER TABLE payout_profiles ADD COLUMN bank_card_sealed TEXT NOT NULL DEFAULT '';
+      ALTER TABLE payout_profiles ADD COLUMN sign_token_hash TEXT;
+      ALTER TABLE payout_profiles ADD COLUMN sign_expiretime INTEGER;
+      ALTER TABLE payout_profiles ADD COLUMN signed_time INTEGER;
+      CREATE UNIQUE INDEX payout_profiles_sign_token ON payout_profiles (sign_token_hash) WHERE sign_token_hash IS NOT NULL;
+
+      CREATE TABLE withdrawal_batches (
+        id INTEGER PRIMARY KEY,
+        batch_no TEXT NOT NULL UNIQUE,
+        createtime INTEGER NOT NULL
+      );
+      ALTER TABLE withdrawals ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE withdrawals ADD COLUMN batch_id INTEGER REFERENCES withdrawal_batches (id);
+      CREATE UNIQUE INDEX withdrawals_idempotency ON withdrawals (user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+
+      -- The payroll provider's record of a batched withdrawal.
+      CREATE TABLE withdrawal_payments (
+        withdrawal_id INTEGER PRIMARY KEY REFERENCES withdrawals (id) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('submitted', 'paid', 'failed', 'returned')),
+        fail_reason TEXT NOT NULL DEFAULT '',
+        updatetime INTEGER NOT NULL
+      );
+    `,
+  },
+  {
     version: 50,
     name: 'push devices, push deliveries, message clicks, app update policies, support contact',
     up: `
@@ -472,6 +661,55 @@ export const migrations: readonly Migration[] = [
       );
 
       INSERT INTO platform_settings (key, value) VALUES ('support.phone', '4008206688');
+    `,
+  },
+  {
+    version: 60,
+    name: 'courses, learning progress, channel activities and invite codes',
+    up: `
+      CREATE TABLE courses (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        summary TEXT NOT NULL DEFAULT '',
+        course_type TEXT NOT NULL CHECK (course_type IN ('video', 'article')),
+        cover_image TEXT NOT NULL DEFAULT '',
+        video_url TEXT NOT NULL DEFAULT '',
+        video_duration_seconds INTEGER NOT NULL DEFAULT 0 CHECK (video_duration_seconds >= 0),
+        min_read_seconds INTEGER NOT NULL DEFAULT 0 CHECK (min_read_seconds >= 0),
+        content TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('published', 'hidden')),
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        createtime INTEGER NOT NULL
+      );
+
+      CREATE TABLE course_progress (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        course_id INTEGER NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
+        status TEXT NOT NULL DEFAULT 'learning' CHECK (status IN ('learning', 'completed')),
+        max_watched_seconds INTEGER NOT NULL DEFAULT 0 CHECK (max_watched_seconds >= 0),
+        effective_read_seconds INTEGER NOT NULL DEFAULT 0 CHECK (effective_read_seconds >= 0),
+        reached_bottom INTEGER NOT NULL DEFAULT 0 CHECK (reached_bottom IN (0, 1)),
+        completed_time INTEGER,
+        updatetime INTEGER NOT NULL,
+        PRIMARY KEY (user_id, course_id)
+      );
+
+      CREATE TABLE channel_activities (
+        id INTEGER PRIMARY KEY,
+        channel_code TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        allow_personal_link INTEGER NOT NULL DEFAULT 0 CHECK (allow_personal_link IN (0, 1)),
+        status TEXT NOT NULL DEFAULT 'online' CHECK (status IN ('online', 'offline')),
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        createtime INTEGER NOT NULL
+      );
+
+      CREATE TABLE invite_codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        code TEXT NOT NULL UNIQUE,
+        createtime INTEGER NOT NULL
+      );
     `,
   },
 ];

@@ -8,6 +8,7 @@ import type {
   FreezeType,
 } from '../../../src/types/creator-account.js';
 import type { CreatorLevelCode } from '../../../src/types/task.js';
+import { orderCountsByAccount } from './orders.js';
 
 interface AccountRow {
   id: number;
@@ -56,7 +57,7 @@ function toFreezeEntry(row: FreezeRow): FreezeEntry {
   };
 }
 
-function toAccountRecord(row: AccountRow, freezes: FreezeRow[]): CreatorAccountRecord {
+function toAccountRecord(row: AccountRow, freezes: FreezeRow[], orders: { active: number; completed: number } | undefined): CreatorAccountRecord {
   const own = freezes.filter((f) => f.creator_account_id === row.id || f.creator_account_id === null);
   const status = (frozen: boolean): AcceptStatus => (frozen ? 'frozen' : 'normal');
   const videoFrozen = own.some((f) => f.freeze_type === 'video_overdue');
@@ -85,9 +86,8 @@ function toAccountRecord(row: AccountRow, freezes: FreezeRow[]): CreatorAccountR
     country: row.country ?? '',
     country_id: row.country_id ?? 0,
     is_default: row.is_default,
-    // Orders are not recorded by this server yet, so no account has any.
-    active_order_count: 0,
-    completed_order_count: 0,
+    active_order_count: orders?.active ?? 0,
+    completed_order_count: orders?.completed ?? 0,
     score: row.score,
   };
 }
@@ -107,7 +107,8 @@ export function listCreatorAccounts(db: Db, userId: number): CreatorAccountRecor
     )
     .all(userId) as AccountRow[];
   const freezes = activeFreezes(db, userId);
-  return rows.map((row) => toAccountRecord(row, freezes));
+  const orders = orderCountsByAccount(db, userId);
+  return rows.map((row) => toAccountRecord(row, freezes, orders.get(row.id)));
 }
 
 export function isApproved(account: Pick<CreatorAccountRecord, 'status' | 'audit_status'>): boolean {

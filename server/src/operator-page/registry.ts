@@ -1,5 +1,6 @@
 import { announcementsSection } from './sections/announcements.js';
 import { codesSection } from './sections/codes.js';
+import { earningsSection } from './sections/earnings.js';
 import { faultsSection } from './sections/faults.js';
 import { messagesSection } from './sections/messages.js';
 import { onboardingSection } from './sections/onboarding.js';
@@ -16,4 +17,5 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   onboardingSection,
   pushSection,
   codesSection,
+  earningsSection,
 ];

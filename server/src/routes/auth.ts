@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { ACCOUNT_TEXTS } from '../../../src/shared/account-texts.js';
+import type { InviteInfo } from '../../../src/types/invite.js';
 import type { LoginReply } from '../../../src/types/user.js';
 import { findUserByAccount, publicUserinfo, setPasswordHash, type UserRow } from '../domain/users.js';
 import { RESET_EVENT, resettableUser, sendResetCode } from '../auth/code-sending.js';
@@ -11,9 +12,12 @@ import { CODE_MESSAGES, consumeCode, type CodeChannel } from '../domain/verifica
 import {
   assertFreeForRegistration, contactColumns, createCreator, deleteAccount, TOMBSTONE_PREFIX,
 } from '../domain/account-lifecycle.js';
+import { inviteCodeOf } from '../domain/invite-codes.js';
+import { registrationLink } from '../domain/registration-links.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText, text, type Input } from '../input.js';
 import { checkUsername, normalizeName, USERNAME_MAX_LENGTH } from '../../../src/shared/user-names.js';
+import { publicBaseOf } from '../public-base.js';
 
 export const LOGIN_MESSAGES = {
   empty: ACCOUNT_TEXTS.loginEmpty,
@@ -147,5 +151,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/deleteaccount', { preHandler: requireUser }, async (request) => {
     deleteAccount(app.db, currentUser(request), app.nowSeconds());
     return ok(null, DELETE_MESSAGES.success);
+  });
+
+  // The user's invitation: the code and the registration link that carries it.
+  app.get('/invite', { preHandler: requireUser }, async (request) => {
+    const code = inviteCodeOf(app.db, currentUser(request).id, app.nowSeconds());
+    const url = registrationLink(publicBaseOf(request), { invite_code: code });
+    return ok<InviteInfo>({ invite_code: code, invite_url: url, qrcode_text: url });
   });
 };

@@ -44,6 +44,7 @@ describe('GET /api/creator/accounts', () => {
       ['TikTok', '@orbelin_home', 'approved', '普通达人', '美国', '家居生活'],
       ['Instagram', 'orbelin.style', 'approved', '专家达人', '马来西亚', '女装'],
       ['TikTok', 'orbelin_beauty', 'pending', '普通达人', '泰国', '护肤'],
+      ['TikTok', '@orbelin_pause', 'approved', '普通达人', '美国', ''],
     ]);
     const home = data.rows[0];
     expect(data.default_creator_account_id).toBe(home?.id);
@@ -60,6 +61,7 @@ describe('GET /api/creator/accounts', () => {
     expect(data.current_account?.account_name).toBe('orbelin.style');
 
     const second = await loginAs(app, SECOND_CREATOR.username);
+    app.db.prepare('DELETE FROM creator_accounts WHERE user_id = (SELECT id FROM users WHERE username = ?)').run(SECOND_CREATOR.username);
     expect((await get<CreatorAccountsResult>(app, '/api/creator/accounts', second)).data).toEqual({
       rows: [],
       default_creator_account_id: 0,
@@ -69,6 +71,7 @@ describe('GET /api/creator/accounts', () => {
 
   it('reports a login-wide freeze on every account and an account freeze on its account only', async () => {
     const { app, token } = await signedIn();
+    app.db.prepare('DELETE FROM creator_freezes').run();
     const ids = (app.db.prepare('SELECT id, user_id FROM creator_accounts ORDER BY id').all() as { id: number; user_id: number }[]);
     const [first, second] = ids as [{ id: number; user_id: number }, { id: number; user_id: number }];
     const freeze = app.db.prepare(
@@ -76,7 +79,7 @@ describe('GET /api/creator/accounts', () => {
     );
     freeze.run(first.user_id, first.id, 'video_overdue', '视频超时', 100);
     const { data } = await get<CreatorAccountsResult>(app, '/api/creator/accounts', token);
-    expect(data.rows.map((a) => a.effective_accept_status)).toEqual(['frozen', 'normal', 'normal']);
+    expect(data.rows.map((a) => a.effective_accept_status)).toEqual(['frozen', 'normal', 'normal', 'normal']);
     expect(data.rows[0]?.active_freezes).toEqual([
       expect.objectContaining({ freeze_type: 'video_overdue', scope: 'creator_account', reason: '视频超时', can_appeal: true }),
     ]);
@@ -85,6 +88,7 @@ describe('GET /api/creator/accounts', () => {
     const after = (await get<CreatorAccountsResult>(app, '/api/creator/accounts', token)).data.rows;
     expect(after.map((a) => [a.effective_accept_status, a.video_accept_status, a.quality_accept_status])).toEqual([
       ['frozen', 'frozen', 'frozen'],
+      ['frozen', 'normal', 'frozen'],
       ['frozen', 'normal', 'frozen'],
       ['frozen', 'normal', 'frozen'],
     ]);

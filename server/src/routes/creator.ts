@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
 import { creatorAccounts } from '../domain/creator-accounts.js';
+import { setDefaultAccount } from '../domain/default-account.js';
 import { creatorSummary } from '../domain/earnings.js';
 import { earningsLeaderboard } from '../domain/leaderboard.js';
 import { grantAutoStart, markOnboardingSeen } from '../domain/onboarding.js';
+import { orderDetail, ORDER_NOT_FOUND_MSG } from '../domain/orders.js';
 import { referralPage, subsidyPage } from '../domain/referrals.js';
-import { ok } from '../envelope.js';
+import { REFUSALS } from '../domain/task-accept.js';
+import { ApiFail, ok } from '../envelope.js';
 import { asInput, InputError, wholeNumber, type Input } from '../input.js';
 import { pageWindow } from '../paging.js';
 import type { OnboardingAutoStartReply } from '../../../src/types/onboarding.js';
@@ -22,7 +25,7 @@ function levelFilter(input: Input): ReferralLevel | 0 {
 export const creatorRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
 
-  app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id)));
+  app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id, app.nowSeconds())));
 
   app.get('/accounts', async (request) => ok(creatorAccounts(app.db, currentUser(request).id)));
 
@@ -47,4 +50,18 @@ export const creatorRoutes: FastifyPluginAsync = async (app) => {
   app.post('/onboardingseen', async (request) =>
     ok({ seen_time: markOnboardingSeen(app.db, currentUser(request).id, app.nowSeconds()) }),
   );
+
+  // Orders and the default account.
+  app.get('/orderdetail', async (request) => {
+    const id = wholeNumber(asInput(request.query), 'id', 1, ORDER_NOT_FOUND_MSG);
+    if (id === undefined) throw new ApiFail(ORDER_NOT_FOUND_MSG);
+    return ok({ row: orderDetail(app.db, currentUser(request).id, id, app.nowSeconds()) });
+  });
+
+  app.post('/setdefaultaccount', async (request) => {
+    const id = wholeNumber(asInput(request.body), 'creator_account_id', 1, REFUSALS.accountMissing);
+    if (id === undefined) throw new ApiFail(REFUSALS.accountMissing);
+    setDefaultAccount(app.db, currentUser(request).id, id, app.nowSeconds());
+    return ok(null, '默认达人号已设置');
+  });
 };

@@ -6,8 +6,8 @@ import { platform } from '../../platform';
 import { currentCreatorAccount, defaultAccountIdOf } from '../../services/accounts/creator-accounts';
 import { fetchCreatorAccounts, fetchCreatorSummary, fetchReferrals } from '../../services/api/creator';
 import { fetchTaskOrders } from '../../services/api/task';
-import { formatMoneyGrouped } from '../../services/format';
-import { accountHandle, accumulatedSubsidy, contactLine, displayNickname, emptyOrderCounts, ordersInProgress, type OrderCounts } from '../../services/my/profile';
+import { formatMoneyGrouped } from '../../services/earnings/money';
+import { accountHandle, accumulatedSubsidy, contactLine, displayNickname, emptyOrderCounts, ordersInProgress } from '../../services/my/profile';
 import { openAgreementsSheet, openSupportMenu } from '../../services/my/support-menu';
 import {
   readCompatibleOnboardingState, savedOnboardingAccountKey, withActionSubstep, writeCompatibleOnboardingState,
@@ -18,6 +18,7 @@ import { createRefreshPolicy, MY_REFRESH_TAGS } from '../../services/resource-ca
 import { getSavedUserinfo } from '../../services/session';
 import { clearToken, getRoleToken } from '../../services/tokens';
 import type { CreatorAccountRecord } from '../../types/creator-account';
+import type { OrderSummary } from '../../types/order';
 import type { UserInfo } from '../../types/user';
 
 const ICONS = '/static/creator/icons/';
@@ -78,7 +79,7 @@ function numberOf(value: unknown): number {
 export function useMy() {
   const user = ref<UserInfo | null>(null);
   const summary = ref<MySummary>({ creator_level: { code: 'normal', name: '普通达人' } });
-  const counts = reactive<OrderCounts>(emptyOrderCounts());
+  const counts = reactive<OrderSummary>(emptyOrderCounts());
   const accounts = ref<CreatorAccountRecord[]>([]);
   const defaultAccountId = ref(0);
   const referral = reactive<ReferralTotals>({ first_level_total: 0, second_level_total: 0, total_amount: 0, month_amount: 0 });
@@ -121,8 +122,8 @@ export function useMy() {
       defaultAccountId.value = defaultAccountIdOf(accountsReply.value);
     }
     if (ordersReply.status === 'fulfilled') {
-      const orderSummary = (ordersReply.value as { summary?: Record<string, unknown> } | null)?.summary;
-      if (orderSummary) for (const key of Object.keys(counts) as (keyof OrderCounts)[]) counts[key] = numberOf(orderSummary[key]);
+      const orderSummary: Partial<Record<keyof OrderSummary, unknown>> | undefined = ordersReply.value?.summary;
+      if (orderSummary) for (const key of Object.keys(counts) as (keyof OrderSummary)[]) counts[key] = numberOf(orderSummary[key]);
     }
     if (referralReply.status === 'fulfilled') Object.assign(referral, referralReply.value?.summary ?? {});
     const failed = [summaryReply, accountsReply, ordersReply].find((reply) => reply.status === 'rejected');

@@ -5,6 +5,7 @@ import { addFiles, type MemoryFiles } from './files';
 import { addHttp, type MemoryHttp } from './http';
 import { addLayout, type MemoryLayout } from './layout';
 import { addLog, type MemoryLog } from './log';
+import { addMedia, type MemoryMedia } from './media';
 import { addPermissions, type MemoryPermissions } from './permissions';
 import { addPush, type MemoryPush } from './push';
 import { addRouter, type MemoryRouter } from './router';
@@ -13,6 +14,7 @@ import { addShare, type MemoryShare } from './share';
 import { addStorage, type MemoryStorage } from './storage';
 import { addSystem, type MemorySystem } from './system';
 import { addUi, type MemoryUi } from './ui';
+import { addWebView, type MemoryWebView } from './web-view';
 
 export type { HttpHandler } from './http';
 export type { RecordedObserver } from './layout';
@@ -21,15 +23,16 @@ export type { MemoryPermissionsState } from './permissions';
 export type { MemoryPushState } from './push';
 export type { MemoryRuntimeState } from './runtime';
 export type { RecordedToast } from './ui';
+export type { RecordedWebView } from './web-view';
 
 /** The in-memory platform of the tests: every port, with what a test can script or inspect beside it. */
 export interface MemoryPlatform
   extends Platform, MemoryStorage, MemoryHttp, MemoryUi, MemoryRouter, MemoryEvents, MemoryRuntime, MemoryFiles,
-    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryPush, MemoryPermissions {}
+    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryMedia, MemoryWebView, MemoryPush, MemoryPermissions {}
 
 export function createMemoryPlatform(initialStack: string[] = ['pages/creator/index']): MemoryPlatform {
-  const memory = addPermissions(addPush(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
+  const memory = addPermissions(addPush(addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
     addRouter(addUi(addHttp(addStorage({}))), initialStack),
-  ))))))))));
+  ))))))))))));
   return memory satisfies MemoryPlatform;
 }

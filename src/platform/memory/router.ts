@@ -16,6 +16,8 @@ export interface MemoryRouter {
   releaseNavigations(): void;
   /** Changes the query of the page on top in place, as the address bar does. */
   changeQuery(query: Record<string, string>): void;
+  /** The user types an address that names no registered screen. */
+  typeUnknownAddress(route: string): void;
   router: RouterPort;
 }
 
@@ -27,6 +29,7 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
   const target = memory as T & MemoryRouter;
   const interceptors: NavigationInterceptor[] = [];
   const queryWatchers = new Set<{ path: string; handler: (query: Record<string, string>) => void }>();
+  const unknownRouteHandlers = new Set<(route: string) => void>();
   let held: (() => void)[] = [];
 
   function navigate(kind: NavigationKind, url: string, apply: (route: string) => void): Promise<void> {
@@ -55,6 +58,9 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
   target.stack = [...initialStack];
   target.failNavigation = false;
   target.holdNavigation = false;
+  target.typeUnknownAddress = (route) => {
+    unknownRouteHandlers.forEach((handler) => handler(route));
+  };
   target.releaseNavigations = () => {
     const pending = held;
     held = [];
@@ -79,6 +85,10 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
       const watcher = { path, handler };
       queryWatchers.add(watcher);
       return () => queryWatchers.delete(watcher);
+    },
+    onUnknownRoute(handler) {
+      unknownRouteHandlers.add(handler);
+      return () => unknownRouteHandlers.delete(handler);
     },
     intercept(interceptor) {
       interceptors.push(interceptor);

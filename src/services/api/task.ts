@@ -1,5 +1,5 @@
-import type { WirePage, WireRecord } from '../../types/envelope';
-import type { TaskHallPage, TaskHallQuery } from '../../types/task';
+import type { AcceptTaskBody, AcceptTaskReply, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
+import type { TaskDetailRecord, TaskHallPage, TaskHallQuery } from '../../types/task';
 import { request } from '../request';
 import { CACHE_TAGS, invalidateOrderViews, type QueryOptions, type QueryParams } from '../resource-cache';
 import { cachedRead, HALF_MINUTE, writeThenInvalidate, type ReadDefinition } from './cached-read';
@@ -13,16 +13,16 @@ export function fetchTaskHall(params: TaskHallQuery = {}, options: QueryOptions 
   return cachedRead(HALL, params, options);
 }
 
-export function fetchTaskOrders(params: QueryParams = {}, options: QueryOptions = {}): Promise<WirePage> {
+export function fetchTaskOrders(params: TaskOrdersQuery = {}, options: QueryOptions = {}): Promise<TaskOrdersPage> {
   return cachedRead(ORDERS, params, options);
 }
 
-export function fetchTaskDetail(id: number | string): Promise<WireRecord> {
-  return request<WireRecord>('/api/task/detail', { data: { id }, loading: false });
+export function fetchTaskDetail(id: number): Promise<TaskDetailRecord> {
+  return request<TaskDetailRecord>('/api/task/detail', { data: { id }, loading: false });
 }
 
-export function acceptTask(body: QueryParams): Promise<unknown> {
-  return writeThenInvalidate('/api/task/accept', body, invalidateOrderViews);
+export function acceptTask(body: AcceptTaskBody): Promise<AcceptTaskReply> {
+  return writeThenInvalidate<AcceptTaskReply>('/api/task/accept', { ...body }, invalidateOrderViews);
 }
 
 export function publishTask(body: QueryParams): Promise<unknown> {

@@ -1,3 +1,4 @@
+import type { OrderSummary } from '../../types/order';
 import type { UserInfo } from '../../types/user';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -40,17 +41,7 @@ export function contactLine(user: UserInfo | null): string {
   return username.length <= 5 ? username : `${username.slice(0, 3)}***${username.slice(-2)}`;
 }
 
-export interface OrderCounts {
-  pending_publish: number;
-  pending_submit: number;
-  reviewing: number;
-  completed: number;
-  overdue: number;
-  exception_pending: number;
-  exempted: number;
-}
-
-export function emptyOrderCounts(): OrderCounts {
+export function emptyOrderCounts(): OrderSummary {
   return { pending_publish: 0, pending_submit: 0, reviewing: 0, completed: 0, overdue: 0, exception_pending: 0, exempted: 0 };
 }
 
@@ -60,9 +51,9 @@ function count(value: unknown): number {
 }
 
 /** "进行中": everything not finished yet. */
-export function ordersInProgress(counts: OrderCounts): number {
+export function ordersInProgress(counts: OrderSummary): number {
   return ['pending_publish', 'pending_submit', 'reviewing', 'overdue', 'exception_pending'].reduce(
-    (sum, key) => sum + count(counts[key as keyof OrderCounts]),
+    (sum, key) => sum + count(counts[key as keyof OrderSummary]),
     0,
   );
 }

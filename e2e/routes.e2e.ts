@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs';
+import { ROUTE_TABLE } from '../src/app/route-table';
+import { expect, openRoute, signIn, test, toast } from './fixtures';
+
+/** Every route of the table whose screen file exists. */
+const SCREENS = ROUTE_TABLE.map((route) => route.path).filter((path) =>
+  existsSync(new URL(`../src/${path}.vue`, import.meta.url)),
+);
+
+test('every route with a screen opens it, signed in', async ({ page }) => {
+  test.setTimeout(20_000 + SCREENS.length * 3_000);
+  await signIn(page);
+  const opened: string[] = [];
+  for (const path of SCREENS) {
+    // Screens that need an id or an address get one; the others ignore it.
+    await openRoute(page, `${path}?id=1&role=creator&url=${encodeURIComponent('https://act.orbelin.test/')}`);
+    const screen = page.locator(`uni-page[data-page="${path}"] uni-page-body`);
+    await expect(screen, path).toBeVisible();
+    await expect(screen, path).not.toBeEmpty();
+    await expect(toast(page).filter({ hasText: '该页面暂未开放' }), path).toHaveCount(0);
+    opened.push(path);
+  }
+  expect(opened).toEqual(SCREENS);
+  // The screens built so far; every route of the table (44) once all areas are in.
+  expect(opened.length).toBe(34);
+});

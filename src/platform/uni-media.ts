@@ -1,0 +1,88 @@
+import type { DrawingCanvas, MediaPort, VideoPlayer } from './types';
+
+function reason(error: unknown, fallback: string): Error {
+  const text = (error as { errMsg?: unknown } | null)?.errMsg;
+  return new Error(typeof text === 'string' && text ? text : fallback);
+}
+
+const isBrowser = () => typeof document !== 'undefined' && typeof (globalThis as { plus?: unknown }).plus !== 'object';
+
+function canvas(id: string, component: unknown): DrawingCanvas {
+  return {
+    fillRects: (commands) =>
+      new Promise((resolve) => {
+        const context = uni.createCanvasContext(id, component as never);
+        for (const { colour, x, y, width, height } of commands) {
+          context.setFillStyle(colour);
+          context.fillRect(x, y, width, height);
+        }
+        context.draw(false, () => resolve());
+      }),
+    exportPng: (region) =>
+      new Promise((resolve, reject) => {
+        uni.canvasToTempFilePath(
+          {
+            canvasId: id,
+            x: region.x,
+            y: region.y,
+            width: region.width,
+            height: region.height,
+            destWidth: region.outWidth,
+            destHeight: region.outHeight,
+            fileType: 'png',
+            success: (result) => resolve(result.tempFilePath),
+            fail: (error) => reject(reason(error, '二维码导出失败')),
+          },
+          component as never,
+        );
+      }),
+  };
+}
+
+function videoPlayer(id: string, component: unknown): VideoPlayer {
+  const context = uni.createVideoContext(id, component as never);
+  return {
+    play: () => context.play(),
+    pause: () => context.pause(),
+    fullScreen: () => context.requestFullScreen({ direction: 0 }),
+  };
+}
+
+/** A browser has no photo album: the file is downloaded instead. */
+function downloadInBrowser(path: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = path;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export const uniMedia: MediaPort = {
+  canvas,
+  videoPlayer,
+  saveImageToAlbum(path) {
+    if (isBrowser()) {
+      downloadInBrowser(path, `orbelin-qrcode-${Date.now()}.png`);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) =>
+      uni.saveImageToPhotosAlbum({ filePath: path, success: () => resolve(), fail: (error) => reject(reason(error, '保存失败')) }),
+    );
+  },
+  saveVideoToAlbum(path) {
+    if (isBrowser()) {
+      downloadInBrowser(path, `orbelin-video-${Date.now()}.mp4`);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) =>
+      uni.saveVideoToPhotosAlbum({ filePath: path, success: () => resolve(), fail: (error) => reject(reason(error, '保存失败')) }),
+    );
+  },
+  previewImages(urls, current) {
+    return new Promise((resolve, reject) =>
+      uni.previewImage({ urls, current: urls[current] ?? urls[0] ?? '', success: () => resolve(), fail: (error) => reject(reason(error, '预览失败')) }),
+    );
+  },
+};
