@@ -28,6 +28,7 @@ test('an entry whose screen is not there yet says so and stays on the tab', asyn
   await signIn(page);
   await openRoute(page, 'pages/creator/my');
   await expect(page.locator('[data-test="my-withdrawable"]')).toHaveText('¥1,286.50');
-  await page.locator('[data-test="my-entry-penalties"]').click();
-  await expect.poll(async () => (await toast(page).allTextContents()).join() || currentRoute(page)).toMatch(/该页面暂未开放|pages\/creator\/penalties/);
+  await page.locator('[data-test="my-entry-accounts"]').click();
+  await expect(toast(page).filter({ hasText: '该页面暂未开放' })).toBeVisible();
+  expect(currentRoute(page)).toBe('pages/creator/my');
 });
