@@ -12,6 +12,7 @@ import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
 import { createOperatorClock } from './operator-clock.js';
 import { registerMedia } from './media.js';
+import { installNativeSim } from './native-sim.js';
 import { operatorPlugin } from './operator.js';
 import { payrollNotifyRoutes } from './payroll/notify-routes.js';
 import { payrollProviderPage, PROVIDER_PREFIX } from './payroll/provider-page.js';
@@ -25,6 +26,7 @@ import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
+import { supportRoutes } from './routes/support.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/user.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
@@ -45,6 +47,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where development verification codes are logged (with the operator interface on); stderr by default. */
   codeLog?: (line: string) => void;
+  /** The simulated native runtime offered at `/?native=android|ios` (with the operator interface and the app). */
+  nativeSimScript?: string;
   /** Overrides of the secrets read from the environment. */
   secrets?: Partial<ServerSecrets>;
 }
@@ -74,6 +78,7 @@ const API_AREAS = [
   { prefix: '/api/task', plugin: taskOrderRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
+  { prefix: '/api/support', plugin: supportRoutes },
   { prefix: '/api/creator', plugin: earningsRoutes },
   { prefix: '/api/payroll', plugin: payrollNotifyRoutes },
   { prefix: '/api/tavikcourse', plugin: courseRoutes },
@@ -158,6 +163,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(payrollProviderPage, { prefix: PROVIDER_PREFIX });
   await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
+  if (options.operator && staticDir && options.nativeSimScript) {
+    installNativeSim(app, { scriptPath: resolve(options.nativeSimScript), staticDir });
+  }
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir, prefix: '/', preCompressed: true, cacheControl: false, setHeaders: cacheHashedAssets,

@@ -14,6 +14,8 @@ const HELP = `Usage: main.js [options]
   --operator      enable /__operator/* for loopback callers (ORBELIN_OPERATOR=1)
   --seed          fill a new database with demo data       (ORBELIN_SEED=1)
   --log           request log on stderr                    (ORBELIN_LOG=1)
+  --native-sim JS serve the app with this simulated native runtime at /?native=android|ios
+                  (with --operator and --static)           (ORBELIN_NATIVE_SIM)
   --exit-with-parent  stop when stdin closes, so a killed parent never leaves the port taken
 Secrets (development defaults when unset): ORBELIN_PAYOUT_DATA_KEY seals payout ID and card
 numbers; ORBELIN_PAYROLL_NOTIFY_SECRET signs the payroll provider's callbacks.
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
       operator: { type: 'boolean' },
       seed: { type: 'boolean' },
       log: { type: 'boolean' },
+      'native-sim': { type: 'string' },
       'exit-with-parent': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -51,6 +54,7 @@ async function main(): Promise<void> {
     operator: values.operator ?? envFlag('ORBELIN_OPERATOR'),
     seed: values.seed ?? envFlag('ORBELIN_SEED'),
     logger: values.log ?? envFlag('ORBELIN_LOG'),
+    nativeSimScript: values['native-sim'] ?? env.ORBELIN_NATIVE_SIM ?? undefined,
   });
   try {
     await app.listen({ port, host });

@@ -6,6 +6,8 @@ import { addHttp, type MemoryHttp } from './http';
 import { addLayout, type MemoryLayout } from './layout';
 import { addLog, type MemoryLog } from './log';
 import { addMedia, type MemoryMedia } from './media';
+import { addPermissions, type MemoryPermissions } from './permissions';
+import { addPush, type MemoryPush } from './push';
 import { addRouter, type MemoryRouter } from './router';
 import { addRuntime, type MemoryRuntime } from './runtime';
 import { addShare, type MemoryShare } from './share';
@@ -17,6 +19,8 @@ import { addWebView, type MemoryWebView } from './web-view';
 export type { HttpHandler } from './http';
 export type { RecordedObserver } from './layout';
 export type { RecordedNavigation } from './router';
+export type { MemoryPermissionsState } from './permissions';
+export type { MemoryPushState } from './push';
 export type { MemoryRuntimeState } from './runtime';
 export type { RecordedToast } from './ui';
 export type { RecordedWebView } from './web-view';
@@ -24,11 +28,11 @@ export type { RecordedWebView } from './web-view';
 /** The in-memory platform of the tests: every port, with what a test can script or inspect beside it. */
 export interface MemoryPlatform
   extends Platform, MemoryStorage, MemoryHttp, MemoryUi, MemoryRouter, MemoryEvents, MemoryRuntime, MemoryFiles,
-    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryMedia, MemoryWebView {}
+    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryMedia, MemoryWebView, MemoryPush, MemoryPermissions {}
 
 export function createMemoryPlatform(initialStack: string[] = ['pages/creator/index']): MemoryPlatform {
-  const memory = addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
+  const memory = addPermissions(addPush(addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
     addRouter(addUi(addHttp(addStorage({}))), initialStack),
-  ))))))))));
+  ))))))))))));
   return memory satisfies MemoryPlatform;
 }
