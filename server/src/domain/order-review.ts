@@ -2,7 +2,7 @@ import type { Db } from '../db/connection.js';
 import { creditCommission } from './commission-credit.js';
 import { insertMessage } from './messages.js';
 import { yuan } from './money.js';
-import { settleOverdueOrders } from './orders.js';
+import { fileList, settleOverdueOrders } from './orders.js';
 
 /** The back office's review of publish steps and receipts. */
 
@@ -29,15 +29,6 @@ export interface PendingReview {
   remark: string;
 }
 
-function files(json: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? parsed.filter((f): f is string => typeof f === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** Publish steps and receipts waiting for a decision, oldest first. */
 export function pendingReviews(db: Db, now: number): PendingReview[] {
   settleOverdueOrders(db, now);
@@ -60,7 +51,7 @@ export function pendingReviews(db: Db, now: number): PendingReview[] {
     .all() as Row[];
   return [...publishes, ...receipts]
     .sort((a, b) => a.submit_time - b.submit_time || a.order_id - b.order_id)
-    .map(({ commission_cents, ...row }) => ({ ...row, files: files(row.files), commission_amount: yuan(commission_cents) }));
+    .map(({ commission_cents, ...row }) => ({ ...row, files: fileList(row.files), commission_amount: yuan(commission_cents) }));
 }
 
 interface ReviewedOrder {
