@@ -1,5 +1,5 @@
 import type { CreatorAccountRecord } from '../types/creator-account';
-import type { WireRecord } from '../types/envelope';
+import type { OrderRecord } from '../types/order';
 import type { BalanceTriple, CreatorSummary } from '../types/summary';
 import type { TaskRecord } from '../types/task';
 
@@ -28,11 +28,8 @@ export function creatorAccount(id: number, fields: Partial<CreatorAccountRecord>
   };
 }
 
-/**
- * An accepted order of a publish-then-receipt task. Orders have no wire type yet;
- * give this one when the order records are typed.
- */
-export function order(id: number, fields: WireRecord = {}): WireRecord {
+/** An accepted order of a publish-then-receipt task. */
+export function order(id: number, fields: Partial<OrderRecord> = {}): Partial<OrderRecord> {
   return {
     id,
     order_no: `OR${String(id).padStart(6, '0')}`,

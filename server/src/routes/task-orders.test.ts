@@ -224,6 +224,25 @@ describe('GET /api/task/orders', () => {
   });
 });
 
+describe('the server clock moves orders', () => {
+  it('turns a rejected receipt whose remedy period ran out overdue with its reason, at the exact second', async () => {
+    let now = 2_000_000_000;
+    const app = await buildTestServer({ clock: () => now * 1000 });
+    const token = await loginAs(app, DEMO_CREATOR.username);
+    const rejected = (await get<TaskOrdersPage>(app, '/api/task/orders?stage=pending_submit&limit=50', token)).data.rows.find(
+      (row) => row.status === 'rejected',
+    ) as OrderRecord;
+    now = Number(rejected.receipt_deadline_time) - 1;
+    expect((await get<{ row: OrderRecord }>(app, `/api/creator/orderdetail?id=${rejected.id}`, token)).data.row.status).toBe('rejected');
+    now += 1;
+    expect((await get<{ row: OrderRecord }>(app, `/api/creator/orderdetail?id=${rejected.id}`, token)).data.row).toMatchObject({
+      status: 'overdue',
+      overdue_stage: 'receipt',
+      overdue_reason: 'receipt_reject_retry_timeout',
+    });
+  });
+});
+
 describe('GET /api/creator/orderdetail', () => {
   it("answers the creator's own order and refuses another creator's", async () => {
     const { app, token } = await demo();

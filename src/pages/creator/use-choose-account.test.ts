@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { flushPromises, ok, pathOf, requestsTo, setupMemoryPlatform } from '../../testing/platform';
-import type { CreatorAccountRecord } from '../../types/creator-account';
+import { creatorAccount } from '../../testing/records';
 import { useChooseAccount } from './use-choose-account';
 
 let memory: MemoryPlatform;
-const ACCOUNTS: Partial<CreatorAccountRecord>[] = [
-  { id: 10, account_name: '@home', status: 'approved', audit_status: 'approved', country: '美国', country_id: 1 },
-  { id: 11, account_name: 'style', status: 'approved', audit_status: 'approved', country: '马来西亚', country_id: 3 },
-];
+const ACCOUNTS = [creatorAccount(10), creatorAccount(11, { country: '马来西亚', country_id: 3 })];
 
 function serve(accept: () => unknown = () => ok({ order_id: 5, order_no: 'T1' })): void {
   memory.httpHandler = (request) => {

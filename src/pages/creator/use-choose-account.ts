@@ -13,7 +13,7 @@ import { DEMO_TASK_ID, demoAccounts, demoChoiceTask } from '../../services/tasks
 import { acceptanceCheck, type AcceptanceTask } from '../../shared/acceptance';
 import type { CreatorAccountRecord } from '../../types/creator-account';
 import type { TaskRecord } from '../../types/task';
-import type { LoadState } from './use-task-detail';
+import type { LoadState } from '../../services/screens/latest-load';
 
 export const ACCOUNT_TARGET = 'choose-account.account';
 

@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { invalidateOrderViews } from '../../services/resource-cache';
 import { flushPromises, ok, requestsTo, setupMemoryPlatform } from '../../testing/platform';
+import { order as anOrder } from '../../testing/records';
 import type { OrderRecord } from '../../types/order';
 import { deadlineText, useMyTasks } from './use-my-tasks';
 
@@ -11,9 +12,8 @@ let memory: MemoryPlatform;
 let held: { request: HttpRequest; release: () => void }[];
 let serial = 0;
 
-function order(id: number, fields: Partial<OrderRecord> = {}): Partial<OrderRecord> {
-  return { id, status: 'accepted', workflow_version: 2, publish_deadline_time: NOW + 3600, task_title_snapshot: `订单 ${id}`, ...fields };
-}
+const order = (id: number, fields: Partial<OrderRecord> = {}) =>
+  anOrder(id, { publish_deadline_time: NOW + 3600, task_title_snapshot: `订单 ${id}`, ...fields });
 
 function page(stage: string): unknown {
   const rows = stage === 'overdue' ? [order(9, { status: 'overdue' })] : [order(1), order(2, { status: 'rejected', receipt_deadline_time: NOW + 90 })];

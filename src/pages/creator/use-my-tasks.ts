@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { fetchTaskOrders } from '../../services/api/task';
 import { formatDateTime, toUnixSeconds } from '../../services/format';
 import { resolveAssetUrl, showErrorToast } from '../../services/request';
+import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { createRefreshPolicy, MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
 import { demoOrder } from '../../services/tasks/demo-records';
 import {
@@ -84,7 +85,8 @@ export function deadlineText(order: Order, state: OrderListState, nowSeconds: nu
 
 /** My tasks: the orders by stage with their counts, paged, each with its state, deadline and next action. */
 export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: () => number } = {}) {
-  const { router, events, ui } = platform();
+  const { events, ui } = platform();
+  const open = createNavigateOnce();
   const nowSeconds = () => Math.floor((options.now ?? Date.now)() / 1000);
   const tour = usePageTour({ role: 'creator', pageKey: 'tasks', guide: options.guide });
   const policy = createRefreshPolicy(MY_TASKS_REFRESH_TAGS, 30000);
@@ -216,18 +218,6 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
     if (next === stage.value) return;
     stage.value = next;
     void loadPage(true, false, true);
-  }
-
-  let opening = false;
-  function open(url: string): void {
-    if (opening) return;
-    opening = true;
-    router
-      .navigateTo(url)
-      .catch(showErrorToast)
-      .finally(() => {
-        opening = false;
-      });
   }
 
   function openCard(id: number): void {

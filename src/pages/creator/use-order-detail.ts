@@ -5,6 +5,8 @@ import { platform } from '../../platform';
 import { fetchOrderDetail } from '../../services/api/creator';
 import { saveMediaToAlbum } from '../../services/media/save-media';
 import { showErrorToast, showSuccessToast } from '../../services/request';
+import { createLatestLoad } from '../../services/screens/latest-load';
+import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { DEMO_ORDER_ID, DEMO_PICTURE, demoOrder } from '../../services/tasks/demo-records';
 import {
   deadlineLines,
@@ -29,7 +31,6 @@ import { imageMaterialAddresses, isVideoAddress, orderTaskView, shopAvatarOf } f
 import { formatCommission } from '../../services/tasks/task-records';
 import { formatDateTime } from '../../services/format';
 import type { OrderRecord } from '../../types/order';
-import type { LoadState } from './use-task-detail';
 
 export const SUBMIT_TARGET = 'order-detail.submit-publish';
 export const REQUIREMENTS_TARGET = 'order-detail.requirements';
@@ -56,16 +57,23 @@ function text(value: unknown): string {
 
 /** The order detail: one order's state and deadlines, its steps and files, and its next action. */
 export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?: () => number } = {}) {
-  const { router, system, media } = platform();
+  const { system, media } = platform();
+  const open = createNavigateOnce();
   const nowSeconds = () => Math.floor((options.now ?? Date.now)() / 1000);
   const tour = usePageTour({ role: 'creator', pageKey: 'order-detail', guide: options.guide });
 
   const order = ref<Order>({ id: 0, task_id: 0 });
-  const state = ref<LoadState>('loading');
   const clock = ref(nowSeconds());
   const panel = ref<MediaPanel>({ visible: false, kind: 'image', address: '', title: '' });
   let orderId = 0;
-  let loadNumber = 0;
+  const orderLoad = createLatestLoad(
+    () => (orderId > 0 ? fetchOrderDetail(orderId) : Promise.reject(new Error('订单不存在'))),
+    (reply) => {
+      order.value = reply.row ?? { id: 0, task_id: 0 };
+      clock.value = nowSeconds();
+    },
+  );
+  const { state } = orderLoad;
 
   const detailState = computed(() => orderDetailState(order.value));
   const proofs = computed(() => proofFiles(order.value));
@@ -145,24 +153,7 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
       state.value = 'ready';
       return;
     }
-    await reload();
-  }
-
-  async function reload(): Promise<void> {
-    const number = ++loadNumber;
-    state.value = 'loading';
-    try {
-      if (orderId <= 0) throw new Error('订单不存在');
-      const reply = await fetchOrderDetail(orderId);
-      if (number !== loadNumber) return;
-      order.value = reply.row ?? { id: 0, task_id: 0 };
-      clock.value = nowSeconds();
-      state.value = 'ready';
-    } catch (error) {
-      if (number !== loadNumber) return;
-      state.value = 'failed';
-      showErrorToast(error);
-    }
+    await orderLoad.run();
   }
 
   function copyOrderNumber(): void {
@@ -183,18 +174,6 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
       return;
     }
     media.previewImages(files, 0).catch(() => undefined);
-  }
-
-  let opening = false;
-  function open(url: string): void {
-    if (opening) return;
-    opening = true;
-    router
-      .navigateTo(url)
-      .catch(showErrorToast)
-      .finally(() => {
-        opening = false;
-      });
   }
 
   function tapAction(key: OverlayAction['key']): void {
@@ -222,7 +201,7 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
     view,
     actions,
     load,
-    reload,
+    reload: orderLoad.run,
     copyOrderNumber,
     openProof,
     tapAction,

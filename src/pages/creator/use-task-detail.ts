@@ -7,6 +7,8 @@ import { fetchTaskDetail } from '../../services/api/task';
 import { formatDateTime, taskTypeLabel } from '../../services/format';
 import { saveMediaToAlbum } from '../../services/media/save-media';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
+import { createLatestLoad } from '../../services/screens/latest-load';
+import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-records';
 import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/record-fields';
 import { formatCommission, taskCover, taskSignUps } from '../../services/tasks/task-records';
@@ -21,8 +23,6 @@ export interface UseTaskDetailOptions {
   /** The tour overlay of the screen (its template ref). */
   guide: PageTourOptions['guide'];
 }
-
-export type LoadState = 'loading' | 'ready' | 'failed';
 
 export interface SlotCard {
   item: Partial<TaskItem>;
@@ -47,16 +47,31 @@ function routeId(query: Record<string, string | undefined>): number {
 
 /** The task detail: one task in full, the slot to take, and the way on to the account choice. */
 export function useTaskDetail(options: UseTaskDetailOptions) {
-  const { router, system } = platform();
+  const { system } = platform();
+  const open = createNavigateOnce();
   const tour = usePageTour({ role: 'creator', pageKey: 'task-detail', guide: options.guide });
 
   const task = ref<TaskFields>({ id: 0 });
   const chosenSlot = ref(0);
   const success = ref(false);
-  const state = ref<LoadState>('loading');
-  const failure = ref('');
-  let loadNumber = 0;
   let routeTaskId = 0;
+  const detailLoad = createLatestLoad(
+    () => {
+      // A demonstration id or no id at all names no task on the server.
+      if (routeTaskId <= 0) return Promise.reject(new Error('任务不存在或已下架'));
+      return fetchTaskDetail(routeTaskId);
+    },
+    (loaded: TaskFields) => {
+      task.value = loaded;
+      chooseStartSlot();
+      void trackEvent(
+        'creator_task_detail_view',
+        { task_id: loaded.id, task_type: loaded.task_type ?? '' },
+        { businessType: 'task', businessId: loaded.id },
+      );
+    },
+  );
+  const { state, failure } = detailLoad;
 
   const isVideo = computed(() => task.value.task_type === 'video');
   const images = computed(() => imageMaterialAddresses(task.value));
@@ -120,31 +135,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
       state.value = 'ready';
       return;
     }
-    await reload();
-  }
-
-  async function reload(): Promise<void> {
-    const number = ++loadNumber;
-    state.value = 'loading';
-    try {
-      // A demonstration id or no id at all names no task on the server.
-      if (routeTaskId <= 0) throw new Error('任务不存在或已下架');
-      const loaded: TaskFields = await fetchTaskDetail(routeTaskId);
-      if (number !== loadNumber) return;
-      task.value = loaded;
-      chooseStartSlot();
-      state.value = 'ready';
-      void trackEvent(
-        'creator_task_detail_view',
-        { task_id: loaded.id, task_type: loaded.task_type ?? '' },
-        { businessType: 'task', businessId: loaded.id },
-      );
-    } catch (error) {
-      if (number !== loadNumber) return;
-      state.value = 'failed';
-      failure.value = error instanceof Error ? error.message : '';
-      showErrorToast(error);
-    }
+    await detailLoad.run();
   }
 
   function chooseSlot(card: SlotCard): void {
@@ -169,25 +160,13 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     }
   }
 
-  let opening = false;
-  /** Navigations are not repeated while one runs, so a double tap opens one screen. */
-  function open(kind: 'navigateTo' | 'redirectTo', url: string): void {
-    if (opening) return;
-    opening = true;
-    router[kind](url)
-      .catch(showErrorToast)
-      .finally(() => {
-        opening = false;
-      });
-  }
-
   function accept(): void {
     tour.targetAction();
     const id = Number(task.value.id ?? 0);
     const taskItemId = isVideo.value ? chosenSlot.value : 0;
     if (tour.guided.value) {
       if (tour.targetKey.value !== ACCEPT_TARGET || !tour.report(ACCEPT_TARGET)) return;
-      open('redirectTo', routes.chooseAccount({ task_id: id, task_item_id: taskItemId || '', onboarding: 'guide' }));
+      open(routes.chooseAccount({ task_id: id, task_item_id: taskItemId || '', onboarding: 'guide' }), 'redirectTo');
       return;
     }
     if (slotMissing.value) {
@@ -195,12 +174,12 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
       return;
     }
     if (id <= 0) return;
-    open('navigateTo', routes.chooseAccount({ task_id: id, task_item_id: taskItemId || '' }));
+    open(routes.chooseAccount({ task_id: id, task_item_id: taskItemId || '' }));
   }
 
   function openMyTasks(): void {
     tour.report(CLAIM_SUCCESS_TARGET);
-    open('redirectTo', routes.tasks({ onboarding: 'guide' }));
+    open(routes.tasks({ onboarding: 'guide' }), 'redirectTo');
   }
 
   return {
@@ -219,7 +198,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     acceptLabel,
     acceptBarShown,
     load,
-    reload,
+    reload: detailLoad.run,
     chooseSlot,
     previewImage,
     copyShopName,
