@@ -8,7 +8,13 @@ const VIDEO = '7696108517719100673';
 const LINK = `https://www.tiktok.com/@demo/video/${VIDEO}`;
 const basis = { video_id: VIDEO, product_status: 'verified', play_status: 'verified', official_play_count: 800 };
 const published = (fields = {}) => ({
-  row: order(9, { status: 'published', task_type: 'video', creator_account: { platform: 'TikTok' }, publish_submission: { link_url: '', publish_files: [] }, ...fields }),
+  row: order(9, {
+    status: 'published',
+    task_type: 'video',
+    creator_account: { account_name: 'a', platform: 'TikTok' },
+    publish_submission: { link_url: '', publish_files: [], submit_time: 1 },
+    ...fields,
+  }),
 });
 
 async function opened() {
@@ -23,7 +29,7 @@ const lastToast = (memory: ReturnType<typeof deliveryServer>) => memory.toasts.a
 
 describe('the receipt', () => {
   it('sends a plain order with play count 0 and the given link', async () => {
-    const memory = deliveryServer({ '/api/creator/orderdetail': published({ creator_account: { platform: 'Instagram' } }), '/api/task/receipt': {} });
+    const memory = deliveryServer({ '/api/creator/orderdetail': published({ creator_account: { account_name: 'a', platform: 'Instagram' } }), '/api/task/receipt': {} });
     const form = await opened();
     form.files.value = ['/b/proof.mp4'];
     await form.submit();
@@ -97,7 +103,7 @@ describe('the receipt', () => {
   });
 
   it('keeps the form after a refused submission', async () => {
-    const memory = deliveryServer({ '/api/creator/orderdetail': published({ creator_account: { platform: 'Instagram' } }), '/api/task/receipt': refusal('当前订单状态不可提交回执') });
+    const memory = deliveryServer({ '/api/creator/orderdetail': published({ creator_account: { account_name: 'a', platform: 'Instagram' } }), '/api/task/receipt': refusal('当前订单状态不可提交回执') });
     const form = await opened();
     form.files.value = ['/b/proof.mp4'];
     form.playCount.value = '55';
