@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, requestsTo } from '../../testing/platform';
 import { order } from '../../testing/records';
 import { deliveryServer, linkPolicy, refusal } from './delivery-test-setup';
@@ -112,5 +112,23 @@ describe('the receipt', () => {
     expect(lastToast(memory)).toBe('当前订单状态不可提交回执');
     expect([form.files.value, form.playCount.value, form.remark.value]).toEqual([['/b/proof.mp4'], '55', '备注']);
     expect(form.submitting.value).toBe(false);
+  });
+});
+
+describe('the receipt station of the guided tour', () => {
+  it('fills the demonstration values, sends nothing and goes on to the earnings', async () => {
+    vi.useFakeTimers();
+    const memory = deliveryServer({ '/api/task/deliverysettings': { link_delivery_enabled: false } });
+    const reported: string[] = [];
+    const guide = { reportAction: (key: string) => (reported.push(key), true), resume: () => undefined };
+    const form = useSubmitReceipt({ guide: () => guide as never, guideKey: () => '' });
+    await form.load({ onboarding: 'guide' });
+    expect([form.playCount.value, form.remark.value, form.files.value]).toEqual(['1286', '已按任务要求完成发布，数据真实有效。', ['/static/mock/creator-avatar.png']]);
+    await form.submit();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(reported.at(-1)).toBe('receipt.submit');
+    expect(memory.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/creator/earnings?onboarding=guide' });
+    expect(requestsTo(memory, '/api/task/receipt')).toHaveLength(0);
+    vi.useRealTimers();
   });
 });
