@@ -1,13 +1,46 @@
-import { defineConfig } from 'vite';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import uniPlugin from '@dcloudio/vite-plugin-uni';
+import { precompressPlugin } from './scripts/precompress.mjs';
+import { DEFAULT_AGREEMENT_HOST, privacyDialogText } from './src/shared/privacy-dialog';
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin;
 
+/** Writes src/androidPrivacy.json with the agreement links of the build's agreement host. */
+function privacyDialogPlugin(): Plugin {
+  return {
+    name: 'orbelin-privacy-dialog',
+    config(_config, { mode }) {
+      const host = loadEnv(mode, process.cwd(), 'VITE_').VITE_AGREEMENT_HOST?.trim() || DEFAULT_AGREEMENT_HOST;
+      const file = 'src/androidPrivacy.json';
+      const text = privacyDialogText(host);
+      if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeFileSync(file, text);
+    },
+  };
+}
+
+/** The App bundle is one script: code the web build fetches later (`import()`) is inlined there. */
+function appBundleInlinePlugin(): Plugin {
+  return {
+    name: 'orbelin-app-bundle-inline',
+    enforce: 'post',
+    configResolved(config) {
+      if (process.env.UNI_PLATFORM !== 'app') return;
+      const { output } = config.build.rollupOptions;
+      for (const options of Array.isArray(output) ? output : output ? [output] : []) {
+        // One script has no chunks to name.
+        delete options.manualChunks;
+        options.inlineDynamicImports = true;
+      }
+    },
+  };
+}
+
 const localServer = process.env.ORBELIN_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [privacyDialogPlugin(), uni(), precompressPlugin(), appBundleInlinePlugin()],
   server: {
     proxy: {
       '/api': localServer,

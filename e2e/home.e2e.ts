@@ -148,9 +148,7 @@ const narrowing: {
     act: async (page) => {
       await page.locator('[data-test="hall-filter"]').click();
       await page.locator('[data-test="filter-country"]').click();
-      const picker = page.locator('.uni-picker-container:visible');
-      await picker.locator('uni-picker-view-column .uni-picker-item', { hasText: /^英国$/ }).click();
-      await picker.locator('.uni-picker-action-confirm').click();
+      await page.locator('[data-test="filter-country-option"]', { hasText: /^英国$/ }).click();
       await expect(page.locator('[data-test="filter-country"]')).toHaveText('英国');
       await page.locator('[data-test="filter-apply"]').click();
       await expect(page.locator('[data-test="hall-filter-dot"]')).toBeVisible();

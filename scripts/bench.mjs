@@ -1,135 +1,164 @@
-// npm run bench: first-screen cost of the H5 build, measured in Chromium against the local server.
-import { readFileSync } from 'node:fs';
+// npm run bench: what a user gets on the first screen of the H5 build, in Chromium against the local
+// server: time until the screen's main element is laid out in view, and the bytes on the wire, cold,
+// unthrottled and on a throttled phone profile, beside a hello-world uni-app built in the same run.
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { benchTasks } from './bench-tasks.mjs';
+import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
 import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
 
-const RUNS = 5;
-const LOGIN_INPUT = '[data-test="login-account"] input';
-const TASK_CARD = '[data-test="task-card"]';
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const LOGIN_READY = '[data-test="login-account"] input';
+const HOME_READY = '[data-test="task-card"]';
 const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+/** 4× slower CPU, 1.6 Mbps down, 750 kbps up, 150 ms round trip: a mid-range phone on a fair mobile network. */
+const PROFILES = [
+  { name: 'unthrottled', cpu: 1, network: null },
+  { name: 'throttled', cpu: 4, network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+];
 
 await ensureDependencies();
 const executablePath = await ensureChromium();
 if (!executablePath) process.exit(1);
-if ((await buildServer()) !== 0 || (await buildLocalH5()) !== 0) process.exit(1);
-
+// ORBELIN_BENCH_PREBUILT=1 measures the builds already in ORBELIN_H5_DIR / ORBELIN_SERVER_OUT (another checkout's).
+if (!process.env.ORBELIN_BENCH_PREBUILT && ((await buildServer()) !== 0 || (await buildLocalH5()) !== 0)) process.exit(1);
 const { DEFAULT_DEMO_PASSWORD } = await import(pathToFileURL(join(SERVER_OUT, 'src', 'shared', 'demo.js')).href);
 const DEMO_SIGN_IN = { account: 'demo_creator', password: process.env.ORBELIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD };
+const floor = await buildFloorApp();
+if (!floor) process.exit(1);
 
-const { url, child } = await startServer({ staticDir: LOCAL_H5_DIR, quiet: true, operator: true });
+const app = await startServer({ staticDir: LOCAL_H5_DIR, quiet: true, operator: true });
+const floorServer = await startServer({ staticDir: floor.outDir, quiet: true, seed: false });
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** Gzipped bytes of the built files behind the given script URLs. */
-function gzippedSize(scriptUrls) {
-  return scriptUrls.reduce((sum, scriptUrl) => {
-    const path = decodeURIComponent(new URL(scriptUrl).pathname).replace(/^\//, '');
-    return sum + gzipSync(readFileSync(join(LOCAL_H5_DIR, path)), { level: 9 }).length;
-  }, 0);
-}
-
-/** Records the moment the first element matching the selector is in the document, as window.__readyAt. */
-function recordFirst(page, selector) {
+/** Records in window.__readyAt the first frame where the element is enabled, has a size and lies in the viewport. */
+function recordReady(page, selector) {
   return page.addInitScript((wanted) => {
     const check = () => {
       const element = document.querySelector(wanted);
-      if (element && !element.disabled && !window.__readyAt) window.__readyAt = performance.now();
+      if (element && !element.disabled) {
+        const box = element.getBoundingClientRect();
+        const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        if (inView) {
+          window.__readyAt = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(check);
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+    requestAnimationFrame(check);
   }, selector);
+}
+
+/** Bytes that crossed the wire (headers and encoded bodies), all and for scripts, as Chromium counts them. */
+function countWireBytes(cdp) {
+  const types = new Map();
+  const totals = { all: 0, script: 0, files: 0, apiPaths: [] };
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    types.set(requestId, type);
+    const path = new URL(response.url).pathname;
+    if (path.startsWith('/api/')) totals.apiPaths.push(path);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    totals.all += encodedDataLength;
+    totals.files += 1;
+    if (types.get(requestId) === 'Script') totals.script += encodedDataLength;
+  });
+  return totals;
+}
+
+/** One cold load of a URL: a fresh context, the profile applied before navigation. */
+async function coldLoad(url, selector, profile, storageState) {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, storageState });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
+    if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    const wire = countWireBytes(cdp);
+    await recordReady(page, selector);
+    await page.goto(url);
+    await page.waitForFunction(() => Boolean(window.__readyAt), null, { timeout: 60000, polling: 100 });
+    const readyAt = await page.evaluate(() => window.__readyAt);
+    // Lets the reads that follow the first paint (and their bytes) arrive before counting.
+    await page.waitForTimeout(profile.network ? 2500 : 1000);
+    return { readyAt, ...wire };
+  } finally {
+    await context.close();
+  }
 }
 
 /** The storage of a context signed in through the login screen, with the guided tour held back. */
 async function signedInState() {
-  await fetch(`${url}/__operator/onboarding`, {
+  await fetch(`${app.url}/__operator/onboarding`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ autostart: false }),
   });
   const context = await browser.newContext(CONTEXT_OPTIONS);
   const page = await context.newPage();
-  await page.goto(`${url}/#/pages/auth/login`);
-  await page.locator(LOGIN_INPUT).fill(DEMO_SIGN_IN.account);
+  await page.goto(`${app.url}/#/pages/auth/login`);
+  await page.locator(LOGIN_READY).fill(DEMO_SIGN_IN.account);
   await page.locator('[data-test="login-password"] input').fill(DEMO_SIGN_IN.password);
   await page.locator('[data-test="login-submit"]').click();
-  await page.locator(TASK_CARD).first().waitFor({ timeout: 30000 });
+  await page.locator(HOME_READY).first().waitFor({ timeout: 30000 });
   const state = await context.storageState();
   await context.close();
   return state;
 }
 
-/** Cold starts on the home screen, signed in: reads sent, time to the first task card, scripts. */
-async function benchHome() {
-  const storageState = await signedInState();
-  const times = [];
-  let reads = [];
-  let scripts = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ ...CONTEXT_OPTIONS, storageState });
-    const page = await context.newPage();
-    const loaded = new Set();
-    const sent = [];
-    page.on('request', (request) => {
-      const requested = new URL(request.url());
-      if (requested.pathname.startsWith('/api/')) sent.push(requested.pathname);
-    });
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script' && response.url().startsWith(url)) loaded.add(response.url());
-    });
-    await recordFirst(page, TASK_CARD);
-    await page.goto(`${url}/`);
-    await page.waitForFunction(() => Boolean(window.__readyAt), null, { timeout: 30000 });
-    times.push(await page.evaluate(() => window.__readyAt));
-    // Lets the reads that follow the first card (the tour's question) arrive before counting.
-    await page.waitForTimeout(1500);
-    reads = sent;
-    scripts = [...loaded];
-    await context.close();
-  }
-  const counts = reads.reduce((map, path) => map.set(path, (map.get(path) ?? 0) + 1), new Map());
-  const duplicates = [...counts].filter(([, count]) => count > 1);
-  const homeChunk = scripts.filter((script) => /pages-creator-(index|creator)/.test(script));
-  console.log(`Home screen (signed-in cold start → first task card), ${RUNS} cold loads:`);
-  console.log(`  API requests: ${reads.length} — ${[...counts].map(([path, count]) => (count > 1 ? `${path} ×${count}` : path)).join(', ')}`);
-  console.log(`  duplicate requests: ${duplicates.length === 0 ? 'none' : duplicates.map(([path, count]) => `${path} ×${count}`).join(', ')}`);
-  console.log(`  JavaScript loaded, gzipped: ${(gzippedSize(scripts) / 1024).toFixed(1)} KiB in ${scripts.length} files (home page chunk ${(gzippedSize(homeChunk) / 1024).toFixed(1)} KiB)`);
-  console.log(`  navigation start → first task card, median: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+async function measure(url, selector, profile, storageState) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await coldLoad(url, selector, profile, storageState));
+  return {
+    ready: median(runs.map((run) => run.readyAt)),
+    runs: runs.map((run) => Math.round(run.readyAt)),
+    script: median(runs.map((run) => run.script)),
+    all: median(runs.map((run) => run.all)),
+    files: median(runs.map((run) => run.files)),
+    apiPaths: runs.at(-1).apiPaths,
+  };
 }
 
 try {
-  const times = [];
-  let scripts = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext(CONTEXT_OPTIONS);
-    const page = await context.newPage();
-    const loaded = new Set();
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script' && response.url().startsWith(url)) loaded.add(response.url());
-    });
-    // Records the moment the account input is in the document and enabled.
-    await recordFirst(page, LOGIN_INPUT);
-    await page.goto(`${url}/`);
-    await page.waitForFunction(() => Boolean(window.__readyAt), null, { timeout: 30000 });
-    times.push(await page.evaluate(() => window.__readyAt));
-    scripts = [...loaded];
-    await context.close();
+  const storageState = await signedInState();
+  console.log(`Cold loads, medians of ${RUNS}; ready = the screen's main element laid out in view; bytes as sent (compressed).`);
+  const apiReads = [];
+  for (const profile of PROFILES) {
+    const floorResult = await measure(`${floorServer.url}/`, FLOOR_READY, profile);
+    const screens = [
+      ['login', await measure(`${app.url}/`, LOGIN_READY, profile)],
+      ['home', await measure(`${app.url}/`, HOME_READY, profile, storageState)],
+    ];
+    console.log(`\n${profile.name}${profile.network ? ' (4× CPU, 1.6 Mbps / 750 kbps, 150 ms RTT)' : ''}:`);
+    console.log(`  floor (hello-world uni-app): ready ${floorResult.ready.toFixed(0)} ms, JS ${kib(floorResult.script)}, all ${kib(floorResult.all)}`);
+    for (const [name, result] of screens) {
+      const ratio = result.ready / floorResult.ready;
+      console.log(
+        `  ${name.padEnd(5)}: ready ${result.ready.toFixed(0)} ms = ${ratio.toFixed(2)}× floor (runs ${result.runs.join(', ')}), ` +
+          `JS ${kib(result.script)} (${(result.script / floorResult.script).toFixed(2)}× floor), all ${kib(result.all)} in ${result.files} files`,
+      );
+      if (name === 'home' && profile.network === null) apiReads.push(...result.apiPaths);
+    }
   }
-  const jsGzip = gzippedSize(scripts);
-  console.log(`First screen (signed-out start → login form), ${RUNS} cold loads:`);
-  console.log(`  JavaScript loaded, gzipped: ${(jsGzip / 1024).toFixed(1)} KiB in ${scripts.length} files`);
-  console.log(`  navigation start → login form accepts input, median: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
-  await benchHome();
+  const counts = apiReads.reduce((map, path) => map.set(path, (map.get(path) ?? 0) + 1), new Map());
+  const duplicates = [...counts].filter(([, count]) => count > 1);
+  console.log(`\nHome API reads: ${apiReads.length} — duplicates: ${duplicates.length === 0 ? 'none' : duplicates.map(([p, c]) => `${p} ×${c}`).join(', ')}`);
   await benchTasks(browser);
 } finally {
   await browser.close();
-  child.kill();
+  app.child.kill();
+  floorServer.child.kill();
+  rmSync(floor.dir, { recursive: true, force: true });
 }
 await (await import('./bench-delivery.mjs')).benchDelivery();

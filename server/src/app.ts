@@ -1,14 +1,18 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createCodeOutbox, writeToStderr } from './auth/code-outbox.js';
+import { LoginThrottle } from './auth/login-throttle.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
-import { ApiFail, BAD_REQUEST_MSG, fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG } from './envelope.js';
+import { fail, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
+import { handleClientError, handleError } from './http-errors.js';
 import { createOperatorClock } from './operator-clock.js';
 import { registerMedia } from './media.js';
 import { operatorPlugin } from './operator.js';
+import { registerSecurityHeaders } from './security-headers.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
 import { channelRoutes } from './routes/channel.js';
@@ -50,6 +54,7 @@ declare module 'fastify' {
     faults: FaultRegistry;
     clock: () => number;
     nowSeconds: () => number;
+    loginThrottle: LoginThrottle;
   }
 }
 
@@ -75,12 +80,10 @@ const API_AREAS = [
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/');
 const isOperatorPath = (url: string) => url === '/__operator' || url.startsWith('/__operator/');
 
-function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof ApiFail) return reply.code(200).send(fail(error.message, error.data));
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return reply.code(status).send(fail(BAD_REQUEST_MSG));
-  request.log.error(error);
-  return reply.code(500).send(fail(INTERNAL_ERROR_MSG));
+/** Built files whose name carries a content hash never change: a browser may keep them; others it asks again. */
+function cacheHashedAssets(reply: { setHeader(name: string, value: string): unknown }, path: string): void {
+  const hashed = /[\\/]assets[\\/][^\\/]+[.-][A-Za-z0-9_-]{8}\.(js|css)(\.br|\.gz)?$/.test(path);
+  reply.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
 /** Unknown /api paths get the envelope; other page paths of the H5 app get its index.html. */
@@ -113,7 +116,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   // Logs go to stderr: stdout carries the one ready line that scripts parse.
-  const app = Fastify({ logger: options.logger ? { level: 'info', stream: process.stderr } : false });
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', stream: process.stderr } : false,
+    clientErrorHandler: handleClientError,
+  });
   const faults = new FaultRegistry();
   app.decorate('db', db);
   app.decorate('faults', faults);
@@ -121,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
   app.decorate('storage', options.storage ?? null);
+  app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);
@@ -133,6 +140,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onRequest', faultHook(faults));
   app.setErrorHandler(handleError);
+  // The app talks to the object store on its own origin.
+  await registerSecurityHeaders(app, options.storage ? [new URL(options.storage.endpoint).origin] : []);
+  // API JSON is compressed on the fly; the built app's files come precompressed from the build.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   app.setNotFoundHandler(notFoundHandler(staticDir));
@@ -141,6 +152,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(storedFileRedirect);
   await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir, prefix: '/', preCompressed: true, cacheControl: false, setHeaders: cacheHashedAssets,
+    });
+  }
   return app;
 }

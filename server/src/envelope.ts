@@ -23,3 +23,7 @@ export const LOGIN_REQUIRED_MSG = '请先登录达人账号';
 export const NOT_FOUND_MSG = '接口不存在';
 export const INTERNAL_ERROR_MSG = '服务器内部错误';
 export const BAD_REQUEST_MSG = '请求格式错误';
+export const TOO_LARGE_MSG = '请求内容过大';
+export const HEADERS_TOO_LARGE_MSG = '请求地址或请求头过长';
+export const UNSUPPORTED_TYPE_MSG = '不支持的请求格式';
+export const TIMEOUT_MSG = '请求超时，请重试';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildTestServer } from '../test/helpers.js';
-import { MALFORMED_BODY, parseFaultSpec, patternToRegExp } from './faults.js';
+import { compilePattern, MALFORMED_BODY, parseFaultSpec } from './faults.js';
 
 const COUNTRIES = '/api/tavikconfig/countries';
 
@@ -18,8 +18,22 @@ describe('fault patterns', () => {
     ['/api/*/summary', '/api/creator/summary', true],
     ['/api/task.detail', '/api/taskXdetail', false],
     ['*', '/api/anything', true],
+    ['/api/*/x/*/x', '/api/a/x/b/x', true],
+    ['/api/*ab*ab', '/api/ab', false],
+    ['/api/*ab*ab', '/api/abab', true],
+    ['/api/*a*a', '/api/a', false],
+    ['/api/**', '/api/', true],
+    ['/api/*ba', '/api/aba', true],
   ])('%s against %s: %s', (pattern, path, matches) => {
-    expect(patternToRegExp(pattern).test(path)).toBe(matches);
+    expect(compilePattern(pattern)(path)).toBe(matches);
+  });
+
+  it('matches a pattern of many stars against a long path without stalling', () => {
+    const matches = compilePattern('/*a*a*a*a*a*a*a*a*b');
+    const path = `/${'a'.repeat(20000)}`;
+    const started = performance.now();
+    expect(matches(path)).toBe(false);
+    expect(performance.now() - started).toBeLessThan(50);
   });
 
   it.each([
@@ -38,6 +52,12 @@ describe('fault patterns', () => {
 });
 
 describe('fault injection', () => {
+  it('matches the decoded path, so an escaped letter does not slip past a fault', async () => {
+    const app = await buildTestServer();
+    await addFault(app, { pattern: COUNTRIES, status: 503 });
+    expect((await app.inject('/api/tavikconfig/%63ountries')).statusCode).toBe(503);
+  });
+
   it('answers with the status and the envelope text, then recovers after `times`', async () => {
     const app = await buildTestServer();
     expect((await addFault(app, { pattern: '/api/tavikconfig/*', status: 503, times: 2 })).statusCode).toBe(201);

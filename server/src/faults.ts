@@ -25,12 +25,41 @@ export interface Fault extends FaultSpec {
 export const MALFORMED_BODY = '<html>oops';
 const MAX_LATENCY_MS = 120_000;
 
-export function patternToRegExp(pattern: string): RegExp {
-  const source = pattern
-    .split('*')
-    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
-    .join('.*');
-  return new RegExp(`^${source}$`);
+export type PathMatcher = (path: string) => boolean;
+
+/**
+ * A matcher for a pattern where `*` stands for any run of characters. No backtracking:
+ * the first part must open the path, the last close it, and each middle part is taken at
+ * its leftmost place after the one before, which is enough for `*` to match when any
+ * placement does. Time stays linear in the path whatever the pattern.
+ */
+export function compilePattern(pattern: string): PathMatcher {
+  const parts = pattern.split('*');
+  if (parts.length === 1) return (path) => path === pattern;
+  const first = parts[0] ?? '';
+  const last = parts[parts.length - 1] ?? '';
+  const middle = parts.slice(1, -1).filter((part) => part !== '');
+  return (path) => {
+    if (path.length < first.length + last.length || !path.startsWith(first) || !path.endsWith(last)) return false;
+    let from = first.length;
+    const end = path.length - last.length;
+    for (const part of middle) {
+      const at = path.indexOf(part, from);
+      if (at < 0 || at + part.length > end) return false;
+      from = at + part.length;
+    }
+    return true;
+  };
+}
+
+/** The path as the routes see it: `%63ountries` is `countries`. */
+export function decodedPath(url: string): string {
+  const path = url.split('?', 1)[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 function optionalInteger(input: Record<string, unknown>, name: string, min: number, max: number): number | undefined {
@@ -65,12 +94,12 @@ export function parseFaultSpec(raw: unknown): FaultSpec {
 }
 
 export class FaultRegistry {
-  private faults: Array<{ fault: Fault; matcher: RegExp }> = [];
+  private faults: Array<{ fault: Fault; matches: PathMatcher }> = [];
   private nextId = 1;
 
   add(wanted: FaultSpec): Fault {
     const fault: Fault = { ...wanted, id: this.nextId++, remaining: wanted.times ?? null, hits: 0 };
-    this.faults.push({ fault, matcher: patternToRegExp(wanted.pattern) });
+    this.faults.push({ fault, matches: compilePattern(wanted.pattern) });
     return { ...fault };
   }
 
@@ -86,7 +115,7 @@ export class FaultRegistry {
 
   /** The oldest fault that matches, counted as used; one used up is dropped. */
   take(path: string): Fault | null {
-    const index = this.faults.findIndex(({ matcher }) => matcher.test(path));
+    const index = this.faults.findIndex(({ matches }) => matches(path));
     const entry = this.faults[index];
     if (!entry) return null;
     const { fault } = entry;
@@ -102,7 +131,7 @@ export class FaultRegistry {
 /** onRequest hook that plays the registered faults on /api requests. */
 export function faultHook(registry: FaultRegistry) {
   return async function applyFault(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
-    const path = request.url.split('?', 1)[0] ?? '';
+    const path = decodedPath(request.url);
     if (!path.startsWith('/api/')) return;
     const fault = registry.take(path);
     if (!fault) return;

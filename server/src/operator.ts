@@ -1,27 +1,23 @@
-import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { findUserByAccount, type UserRow } from './auth/accounts.js';
-import { revokeTokens } from './auth/tokens.js';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { findUserByAccount, type UserRow } from './domain/users.js';
+import { revokeTokens } from './domain/tokens.js';
 import { DEMO_CREATOR } from './db/demo.js';
-import { CONFIRM_MODES, NOTICE_TYPES, publishAnnouncement } from './domain/announcements.js';
+import {
+  CONFIRM_MODES, NOTICE_TYPES, publishAnnouncement, publishedAnnouncements, withdrawAnnouncement,
+} from './domain/announcements.js';
 import { insertMessage, unreadSummary } from './domain/messages.js';
 import { setAutoStart } from './domain/onboarding.js';
 import { parseFaultSpec } from './faults.js';
+import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { clockSection } from './operator-clock.js';
+import { operatorGuard } from './operator-guard.js';
 import { ordersSection } from './operator-orders.js';
 import { deliverySection } from './operator-delivery.js';
-import { asInput, InputError, text, type Input } from './input.js';
+import { operatorPage } from './operator-page/page.js';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-export function isLoopback(address: string | undefined): boolean {
-  return address !== undefined && (LOOPBACK.has(address) || address.startsWith('127.'));
-}
-
-async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  // The socket's own peer, never a forwarded header: the operator can rewrite any user's state.
-  if (!isLoopback(request.socket.remoteAddress)) {
-    await reply.code(403).send({ error: 'the operator interface answers loopback callers only' });
-  }
+function boundPort(app: FastifyInstance): number | undefined {
+  const address = app.server.address();
+  return address !== null && typeof address === 'object' ? address.port : undefined;
 }
 
 const health: FastifyPluginAsync = async (app) => {
@@ -56,33 +52,30 @@ const tokens: FastifyPluginAsync = async (app) => {
 const onboarding: FastifyPluginAsync = async (app) => {
   app.post('/onboarding', async (request) => {
     const body = asInput(request.body);
-    if (typeof body.autostart !== 'boolean') throw new InputError('autostart must be true or false');
+    const autostart = optionalBoolean(body, 'autostart', 'autostart must be true or false');
+    if (autostart === undefined) throw new InputError('autostart must be true or false');
     const userId = userIdOfAccount(app, text(body, 'account'), 'creator');
-    return { updated: setAutoStart(app.db, body.autostart, userId) };
+    return { updated: setAutoStart(app.db, autostart, userId) };
   });
 };
 
 const MAX_OPERATOR_MESSAGES = 1000;
 
-/** Optional text field of an operator call, at most `max` characters. */
-function boundedText(body: Input, name: string, fallback: string, max: number): string {
-  const value = text(body, name) || fallback;
-  if (value.length > max) throw new InputError(`${name} is longer than ${max} characters`);
-  return value;
-}
+/** An optional text field of an operator call, at most `max` characters. */
+const optionalText = (body: Input, name: string, max: number) =>
+  boundedText(body, name, max, `${name} is longer than ${max} characters`);
 
 /** Adds unread messages to one creator (the demo creator by default), numbered when there are several. */
 const messages: FastifyPluginAsync = async (app) => {
   app.post('/messages', async (request) => {
     const body = asInput(request.body);
-    const count = body.count === undefined ? 1 : Number(body.count);
-    if (!Number.isInteger(count) || count < 1 || count > MAX_OPERATOR_MESSAGES) {
-      throw new InputError(`count must be a whole number from 1 to ${MAX_OPERATOR_MESSAGES}`);
-    }
+    const countError = `count must be a whole number from 1 to ${MAX_OPERATOR_MESSAGES}`;
+    const count = wholeNumber(body, 'count', 1, countError) ?? 1;
+    if (count > MAX_OPERATOR_MESSAGES) throw new InputError(countError);
     const userId = userIdOfAccount(app, text(body, 'account') || DEMO_CREATOR.username, 'creator') as number;
-    const title = boundedText(body, 'title', '运营消息', 200);
-    const content = boundedText(body, 'content', '这是一条运营消息。', 5000);
-    const messageType = boundedText(body, 'type', 'system', 40);
+    const title = optionalText(body, 'title', 200) || '运营消息';
+    const content = optionalText(body, 'content', 5000) || '这是一条运营消息。';
+    const messageType = optionalText(body, 'type', 40) || 'system';
     const publishTime = app.nowSeconds();
     app.db.transaction(() => {
       for (let i = 1; i <= count; i += 1) {
@@ -96,35 +89,39 @@ const messages: FastifyPluginAsync = async (app) => {
 
 /** A required text field of an operator call, at most `max` characters. */
 function requiredText(body: Input, name: string, max: number): string {
-  const value = boundedText(body, name, '', max);
+  const value = optionalText(body, name, max);
   if (!value) throw new InputError(`${name} is required`);
   return value;
 }
 
-function oneOf<T extends string>(body: Input, name: string, allowed: readonly T[], fallback: T): T {
-  const value = text(body, name) || fallback;
-  if (!(allowed as readonly string[]).includes(value)) throw new InputError(`${name} must be one of ${allowed.join(', ')}`);
-  return value as T;
-}
+const oneOf = <T extends string>(body: Input, name: string, allowed: readonly T[]) =>
+  choice(body, name, allowed, `${name} must be one of ${allowed.join(', ')}`);
 
-/** Publishes an announcement to every user. */
+/** Publishes an announcement to every user, lists the published ones and withdraws one. */
 const announcements: FastifyPluginAsync = async (app) => {
   app.post('/announcements', async (request) => {
     const body = asInput(request.body);
-    if (body.prompt !== undefined && typeof body.prompt !== 'boolean') throw new InputError('prompt must be true or false');
+    const prompt = optionalBoolean(body, 'prompt', 'prompt must be true or false') ?? false;
     const id = publishAnnouncement(
       app.db,
       {
         title: requiredText(body, 'title', 200),
         content: requiredText(body, 'content', 50000),
-        summary: boundedText(body, 'summary', '', 500),
-        noticeType: oneOf(body, 'notice_type', NOTICE_TYPES, 'normal'),
-        confirmMode: oneOf(body, 'confirm_mode', CONFIRM_MODES, 'acknowledge'),
-        prompt: body.prompt === true,
+        summary: optionalText(body, 'summary', 500),
+        noticeType: oneOf(body, 'notice_type', NOTICE_TYPES) ?? 'normal',
+        confirmMode: oneOf(body, 'confirm_mode', CONFIRM_MODES) ?? 'acknowledge',
+        prompt,
       },
       app.nowSeconds(),
     );
     return { id };
+  });
+  app.get('/announcements', async () => ({ announcements: publishedAnnouncements(app.db, 100) }));
+  app.post('/announcements/withdraw', async (request, reply) => {
+    const id = wholeNumber(asInput(request.body), 'id', 1, 'id must be the number of an announcement');
+    if (id === undefined) throw new InputError('id must be the number of an announcement');
+    if (!withdrawAnnouncement(app.db, id)) return reply.code(404).send({ error: `no published announcement ${id}` });
+    return { withdrawn: id };
   });
 };
 
@@ -140,11 +137,14 @@ const codes: FastifyPluginAsync = async (app) => {
 };
 
 /** One plugin per concern; a new operator action is a new entry here. */
-const sections: readonly FastifyPluginAsync[] = [health, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, deliverySection];
+const sections: readonly FastifyPluginAsync[] = [
+  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection,
+  deliverySection,
+];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */
 export const operatorPlugin: FastifyPluginAsync = async (app: FastifyInstance) => {
-  app.addHook('onRequest', loopbackOnly);
+  app.addHook('onRequest', operatorGuard(() => boundPort(app)));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof InputError) return reply.code(400).send({ error: error.message });
     if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send({ error: error.message });

@@ -1,5 +1,5 @@
 import { ApiFail } from './envelope.js';
-import type { Input } from './input.js';
+import { wholeNumber, type Input } from './input.js';
 
 export const DEFAULT_PAGE_LIMIT = 20;
 export const MAX_PAGE_LIMIT = 50;
@@ -8,15 +8,6 @@ export interface PageWindow {
   page: number;
   limit: number;
   offset: number;
-}
-
-/** A whole number of at least `min` from a query field; undefined when the field is absent or empty. */
-export function wholeNumber(input: Input, name: string, min: number, message: string): number | undefined {
-  const value = input[name];
-  if (value === undefined || value === null || value === '') return undefined;
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(number) || number < min) throw new ApiFail(message);
-  return number;
 }
 
 /** `page` (from 1) and `limit` (1 to 50, 20 by default) of a list query. */

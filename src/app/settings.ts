@@ -1,4 +1,5 @@
 import { documentOrigin } from '../platform/uni';
+import { DEFAULT_AGREEMENT_HOST } from '../shared/privacy-dialog';
 
 /**
  * Deployment values. Each comes from a VITE_* variable of the build and falls
@@ -24,7 +25,7 @@ export const BUILD_SETTINGS = {
   apiBaseUrl: origin(setting('VITE_API_BASE_URL', 'https://app.orbelin.com')),
   assetBaseUrl: origin(setting('VITE_ASSET_BASE_URL', 'https://img.orbelin.com')),
   retiredApiBaseUrls: list(setting('VITE_RETIRED_API_BASE_URLS', 'https://test-api.orbelin.com,https://app.orbelin.com')),
-  agreementHost: setting('VITE_AGREEMENT_HOST', 'https://app.orbelin.com'),
+  agreementHost: setting('VITE_AGREEMENT_HOST', DEFAULT_AGREEMENT_HOST),
   customerServiceCorpId: setting('VITE_CS_CORP_ID', 'ww0rbelin0000001'),
   customerServiceUrl: setting('VITE_CS_URL', 'https://work.weixin.qq.com/kfid/kfcOrbelinCreator'),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@orbelin.com'),

@@ -106,6 +106,8 @@ export interface LayoutPort {
   ): (() => void) | null;
   /** Rectangles of the first element matching each selector, null for no match. */
   rects(component: unknown, selectors: string[]): Promise<(Rect | null)[]>;
+  /** Rectangles of every element matching the selector on the top page; of the whole app when the top page has none. */
+  allRects(selector: string): Promise<Rect[]>;
   /** The page's vertical scroll offset. */
   scrollOffset(): Promise<number>;
   pageScrollTo(scrollTop: number, durationMs: number): Promise<void>;
@@ -155,6 +157,11 @@ export interface RouterPort {
   pageStack(): string[];
   /** Installs an interceptor on every kind of navigation; returns its removal. */
   intercept(interceptor: NavigationInterceptor): () => void;
+  /**
+   * Calls the handler with the new query when the address changes the query of the page at `path`
+   * in place (the web build's address bar; the page is not opened again); returns the removal.
+   */
+  watchQuery(path: string, handler: (query: Record<string, string>) => void): () => void;
 }
 
 export type EventHandler = (payload?: unknown) => void;

@@ -1,5 +1,24 @@
 import type { DocumentPort, LayoutPort, Rect, StoragePort } from './types';
 
+export type LayoutMeasure = Pick<LayoutPort, 'observeIntersection' | 'rects' | 'allRects' | 'scrollOffset'>;
+
+/** The component of the page on top of the stack, for queries scoped to it. */
+export function topPageComponent(): unknown {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : [];
+  return (pages[pages.length - 1] as { $vm?: unknown } | undefined)?.$vm;
+}
+
+function queryAll(component: unknown, selector: string): Promise<Rect[]> {
+  return new Promise((resolve) => {
+    const query = component ? uni.createSelectorQuery().in(component as never) : uni.createSelectorQuery();
+    query.selectAll(selector).boundingClientRect(() => undefined);
+    query.exec((results: unknown[]) => {
+      const found = results?.[0];
+      resolve((Array.isArray(found) ? found : []).map(toRect).filter((rect): rect is Rect => rect !== null));
+    });
+  });
+}
+
 type KeyboardListener = (result: { height: number }) => void;
 
 interface KeyboardApi {
@@ -39,7 +58,8 @@ function toRect(value: unknown): Rect | null {
   };
 }
 
-export const uniLayout: LayoutPort = {
+/** Element measurement through uni's selector queries and observer: what the App build has. */
+export const uniMeasure: LayoutMeasure = {
   observeIntersection(component, selector, margins, onChange) {
     if (typeof uni.createIntersectionObserver !== 'function') return null;
     const observer = uni.createIntersectionObserver(component as never, {});
@@ -57,6 +77,12 @@ export const uniLayout: LayoutPort = {
     });
   },
 
+  async allRects(selector) {
+    const top = topPageComponent();
+    const onTop = top ? await queryAll(top, selector) : [];
+    return onTop.length > 0 ? onTop : queryAll(undefined, selector);
+  },
+
   scrollOffset() {
     return new Promise((resolve) => {
       uni
@@ -69,7 +95,10 @@ export const uniLayout: LayoutPort = {
         .exec();
     });
   },
+};
 
+/** The viewport: its size, the keyboard and page scrolling; the same on every build. */
+export const uniViewport: Omit<LayoutPort, keyof LayoutMeasure> = {
   pageScrollTo(scrollTop, durationMs) {
     return new Promise((resolve) => {
       uni.pageScrollTo({ scrollTop, duration: durationMs, complete: () => resolve() });

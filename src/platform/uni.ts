@@ -2,7 +2,9 @@ import type {
   EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
-import { uniDocument, uniLayout } from './uni-layout';
+import { browserMeasure } from './browser-layout';
+import { mirrorFieldLabels } from './field-labels';
+import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 import { uniMedia } from './uni-media';
 import { uniPickers, uniTransfer } from './uni-pickers';
@@ -97,6 +99,27 @@ function routed(call: (options: { url: string; success: () => void; fail: (e: un
   });
 }
 
+function browserWindow(): Window | null {
+  return typeof window === 'object' && window !== null ? window : null;
+}
+
+/** Page path and query of the web build's hash address. */
+function hashRoute(hash: string): { path: string; query: Record<string, string> } {
+  const [path = '', search = ''] = hash.replace(/^#\/?/, '').split('?');
+  return { path, query: Object.fromEntries(new URLSearchParams(search)) };
+}
+
+function watchQuery(path: string, handler: (query: Record<string, string>) => void): () => void {
+  const win = browserWindow();
+  if (!win) return () => undefined;
+  const onHashChange = () => {
+    const route = hashRoute(win.location.hash);
+    if (route.path === path && currentRoutes().at(-1) === path) handler(route.query);
+  };
+  win.addEventListener('hashchange', onHashChange);
+  return () => win.removeEventListener('hashchange', onHashChange);
+}
+
 const NAVIGATION_KINDS: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'];
 
 const router: RouterPort = {
@@ -108,6 +131,7 @@ const router: RouterPort = {
       uni.navigateBack({ delta, success: () => resolve(), fail: (error) => reject(failureOf(error)) });
     }),
   pageStack: currentRoutes,
+  watchQuery,
   intercept(interceptor: NavigationInterceptor) {
     const installed = NAVIGATION_KINDS.map((kind) => {
       const hooks = {
@@ -185,7 +209,8 @@ export function createUniPlatform(): Platform {
       warn: (line, ...details) => console.warn(line, ...details),
     },
     files: uniFiles,
-    layout: uniLayout,
+    // The web build's constant check drops the other measurement from its code.
+    layout: { ...uniViewport, ...(process.env.UNI_PLATFORM === 'h5' ? browserMeasure : uniMeasure) },
     system: uniSystem,
     share: uniShare,
     media: uniMedia,
@@ -195,3 +220,5 @@ export function createUniPlatform(): Platform {
     dom: uniDocument,
   };
 }
+
+if (process.env.UNI_PLATFORM === 'h5') mirrorFieldLabels();

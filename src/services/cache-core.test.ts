@@ -133,6 +133,12 @@ describe('stableKey', () => {
       .toBe(stableKey({ filter: { a: [2, { c: '', d: 0 }], b: 1 }, limit: 20, page: 1 }));
   });
 
+  it('keys a date by its time, so two days never share a key', () => {
+    const monday = stableKey({ day: new Date(Date.UTC(2026, 0, 5)) });
+    expect(monday).toBe('{"day":"2026-01-05T00:00:00.000Z"}');
+    expect(monday).not.toBe(stableKey({ day: new Date(Date.UTC(2026, 0, 6)) }));
+  });
+
   it('keeps a field without a value in the key', () => {
     expect(stableKey({ keyword: undefined })).toBe('{"keyword":null}');
     expect(stableKey({ keyword: undefined })).not.toBe(stableKey({}));

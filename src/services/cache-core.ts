@@ -113,8 +113,11 @@ export function createResourceCache(clock: () => number = () => Date.now()): Res
 /** The app-wide cache; lives for the run of the app. */
 export const resourceCache: ResourceCache = createResourceCache();
 
+/** A plain record: a Date, a class instance or a Map keys as its JSON text instead. */
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 /**

@@ -91,6 +91,7 @@ describe('URLs', () => {
   it.each([
     ['/uploads', true], ['/uploads/a.png', true], ['/tavik/uploads/a.png', true], ['/TAVIK/Uploads/x', true],
     ['/uploadsx/a.png', false], ['uploads/a.png', false], ['/static/uploads/a.png', false], ['/tavik/x/uploads', false],
+    ['/uploads/../x.png', false], ['/uploads/%2e%2e/x.png', false], ['/static/../uploads/a.png', true],
   ])('isUploadsPath(%s) is %s', (path, expected) => {
     expect(isUploadsPath(path)).toBe(expected);
   });
@@ -111,6 +112,8 @@ describe('URLs', () => {
       ['/static/logo.png', 'https://api.example.test/static/logo.png'],
       ['uploads/a.png', 'https://api.example.test/uploads/a.png'],
       ['https://api.example.test/uploads/a.png?w=1#top', 'https://img.example.test/uploads/a.png?w=1#top'],
+      ['/uploads/../x.png', 'https://api.example.test/uploads/../x.png'],
+      ['https://api.example.test/uploads/../admin/x.png', 'https://api.example.test/uploads/../admin/x.png'],
       ['//API.example.test/uploads/a.png', 'https://img.example.test/uploads/a.png'],
       ['HTTPS://api.example.test:443/Uploads/a.png', 'https://img.example.test/Uploads/a.png'],
       ['https://img.example.test/uploads/a.png', 'https://img.example.test/uploads/a.png'],

@@ -120,9 +120,28 @@ export function joinUrl(base: string, path: string): string {
   return `${withoutTrailingSlashes(base)}/${path.replace(/^\/+/, '')}`;
 }
 
+/** The path with `.` and `..` segments (also percent-encoded ones) worked out, as a server reads it. */
+function resolvedPath(path: string): string {
+  if (typeof URL === 'function') {
+    try {
+      return new URL(path, 'http://path.invalid').pathname;
+    } catch {
+      return path;
+    }
+  }
+  // The App's script runtime may have no URL parser: the same rule by hand.
+  const out: string[] = [];
+  for (const segment of path.replace(/[?#].*$/, '').split('/').slice(1)) {
+    const plain = segment.replace(/%2e/gi, '.');
+    if (plain === '..') out.pop();
+    else if (plain !== '.') out.push(segment);
+  }
+  return `/${out.join('/')}`;
+}
+
 /** Whether the path is the server's uploads folder ("/uploads", "/tavik/uploads") or lies under it. */
 export function isUploadsPath(path: string): boolean {
-  return /^\/(?:tavik\/)?uploads(?:\/|$)/i.test(path);
+  return path.startsWith('/') && /^\/(?:tavik\/)?uploads(?:\/|$)/i.test(resolvedPath(path));
 }
 
 interface ParsedUrl {

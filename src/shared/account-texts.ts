@@ -2,6 +2,9 @@
  * Refusals the app gives for its own checks and the server gives for the same input, so the user
  * reads one wording whichever side refuses.
  */
+// With its extension: the server's build runs this file as it is compiled.
+import { NICKNAME_MAX_LENGTH } from './user-names.js';
+
 export const ACCOUNT_TEXTS = {
   loginEmpty: '请输入账号和密码',
   smsCodeMissing: '请输入短信验证码',
@@ -9,6 +12,8 @@ export const ACCOUNT_TEXTS = {
   captchaMissing: '请输入验证码',
   passwordMismatch: '两次输入的密码不一致',
   nicknameMissing: '请输入昵称',
+  nicknameTooLong: `昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字`,
+  nicknameInvalid: '昵称不能包含控制字符或不可见字符',
   passwordsIncomplete: '请完整填写密码',
   newPasswordLength: '新密码需为 6-30 位',
   newPasswordMismatch: '两次输入的新密码不一致',

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { findUserById, type UserRow } from '../auth/accounts.js';
-import { revokeTokens } from '../auth/tokens.js';
-import { forgetCodes, type CodeChannel } from '../auth/verification-codes.js';
+import { findUserById, type UserRow } from './users.js';
+import { revokeTokens } from './tokens.js';
+import { forgetCodes, type CodeChannel } from './verification-codes.js';
 import type { Db } from '../db/connection.js';
 import { ApiFail } from '../envelope.js';
 

@@ -50,6 +50,21 @@ export function publishAnnouncement(db: Db, input: NewAnnouncement, nowSeconds: 
   return Number(result.lastInsertRowid);
 }
 
+/**
+ * Takes a published announcement off every screen, including the popup of a mandatory one
+ * nobody can confirm; false when there is no published announcement with the id.
+ */
+export function withdrawAnnouncement(db: Db, id: number): boolean {
+  return db.prepare(`UPDATE announcements SET status = 'withdrawn' WHERE id = ? AND status = 'published'`).run(id).changes > 0;
+}
+
+/** Published announcements, newest first, for the operator's list. */
+export function publishedAnnouncements(db: Db, limit: number): Array<Pick<Announcement, 'id' | 'title' | 'notice_type' | 'createtime'>> {
+  return db
+    .prepare(`SELECT id, title, notice_type, createtime FROM announcements WHERE status = 'published' ORDER BY id DESC LIMIT ?`)
+    .all(limit) as Array<Pick<Announcement, 'id' | 'title' | 'notice_type' | 'createtime'>>;
+}
+
 /** Every announcement of the audience: those in their prompt period first, then the newest. */
 export function listAnnouncements(db: Db, audience: Role, nowSeconds: number): Announcement[] {
   return db

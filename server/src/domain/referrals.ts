@@ -1,7 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { ApiFail } from '../envelope.js';
-import type { Input } from '../input.js';
-import { wholeNumber, type PageWindow } from '../paging.js';
+import type { PageWindow } from '../paging.js';
 import type {
   ReferralLevel,
   ReferralPage,
@@ -20,13 +18,6 @@ const CREDITED = `('available', 'settled', 'paid', 'completed')`;
 export function monthStart(nowSeconds: number): number {
   const date = new Date(nowSeconds * 1000);
   return Math.floor(new Date(date.getFullYear(), date.getMonth(), 1).getTime() / 1000);
-}
-
-/** The optional `level` filter: 1 or 2. */
-export function levelFilter(input: Input): ReferralLevel | 0 {
-  const level = wholeNumber(input, 'level', 0, '层级参数不正确') ?? 0;
-  if (level !== 0 && level !== 1 && level !== 2) throw new ApiFail('层级参数不正确');
-  return level;
 }
 
 interface SubsidySums {

@@ -176,3 +176,26 @@ describe('POST /__operator/announcements', () => {
     expect(res.json()).toEqual({ error });
   });
 });
+
+describe('POST /__operator/announcements/withdraw', () => {
+  it('takes a mandatory announcement off the popup, the center and the detail', async () => {
+    const { app } = await serverAt();
+    const token = await loginAs(app, DEMO_CREATOR.username);
+    const id = await publishedId(app, { title: '挡屏公告', content: '<div>x</div>', notice_type: 'mandatory' });
+    expect(await pendingTitles(app, token)).toContain('挡屏公告');
+    const listed = (await app.inject('/__operator/announcements')).json().announcements as Array<{ id: number }>;
+    expect(listed.map((row) => row.id)).toContain(id);
+
+    const res = await app.inject({ method: 'POST', url: '/__operator/announcements/withdraw', payload: { id } });
+    expect(res.json()).toEqual({ withdrawn: id });
+    expect(await pendingTitles(app, token)).not.toContain('挡屏公告');
+    const rows = (await app.inject(`${BASE}/announcements?audience_type=creator`)).json().data.rows as Announcement[];
+    expect(rows.map((row) => row.id)).not.toContain(id);
+    expect((await app.inject(`${BASE}/announcementdetail?id=${id}&audience_type=creator`)).json().msg).toBe('公告不存在或已下线');
+
+    const again = await app.inject({ method: 'POST', url: '/__operator/announcements/withdraw', payload: { id } });
+    expect(again.statusCode).toBe(404);
+    const bad = await app.inject({ method: 'POST', url: '/__operator/announcements/withdraw', payload: { id: 'x' } });
+    expect(bad.statusCode).toBe(400);
+  });
+});

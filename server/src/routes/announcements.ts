@@ -10,8 +10,7 @@ import {
   pendingAnnouncements,
 } from '../domain/announcements.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, text, type Input } from '../input.js';
-import { wholeNumber } from '../paging.js';
+import { asInput, text, wholeNumber, type Input } from '../input.js';
 
 function announcementId(input: Input): number {
   const id = wholeNumber(input, 'id', 1, '公告编号不正确');

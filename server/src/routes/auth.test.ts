@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hashToken } from '../auth/tokens.js';
-import { DEMO_CREATOR, DEMO_PASSWORD } from '../db/demo.js';
-import { buildTestServer, login } from '../../test/helpers.js';
-import { LOGIN_MESSAGES } from './auth.js';
+import { CONTACT_MESSAGES } from '../auth/contacts.js';
+import { DELETED_NICKNAME, TAKEN_MESSAGES } from '../domain/account-lifecycle.js';
+import { hashToken } from '../domain/tokens.js';
+import { CODE_MESSAGES, CODE_TTL_SECONDS, tooFrequentMessage } from '../domain/verification-codes.js';
+import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR } from '../db/demo.js';
+import { buildClockedServer, lastCode, postJson, registrationCode } from '../../test/codes.js';
+import { buildTestServer, getWithToken, login, loginAs } from '../../test/helpers.js';
+import { DELETE_MESSAGES, LOGIN_MESSAGES, REGISTER_MESSAGES, RESET_MESSAGES } from './auth.js';
 
 describe('POST /api/tavikauth/login', () => {
   it.each([
@@ -86,5 +90,274 @@ describe('POST /api/tavikauth/login', () => {
     }
     // Same password, different salts.
     expect(new Set(hashes.map(({ h }) => h)).size).toBe(hashes.length);
+  });
+});
+
+describe('password sign-in throttling', () => {
+  const START = Date.UTC(2026, 0, 10);
+
+  async function clockedServer() {
+    let now = START;
+    const app = await buildTestServer({ clock: () => now });
+    return { app, advance: (seconds: number) => void (now += seconds * 1000) };
+  }
+
+  const fromAddress = (app: Awaited<ReturnType<typeof buildTestServer>>, account: string, password: string, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/tavikauth/login',
+      payload: { account, password, identity_type: 'creator' },
+      remoteAddress,
+    });
+
+  it('refuses the right password after a run of wrong ones until the delay is over', async () => {
+    const { app, advance } = await clockedServer();
+    const replies = [];
+    for (let i = 0; i < 50; i += 1) replies.push((await login(app, DEMO_CREATOR.username, `wrong-${i}`)).json().msg as string);
+    expect(replies.slice(0, 5)).toEqual(Array(5).fill(LOGIN_MESSAGES.wrong));
+    expect(replies.slice(5).every((msg) => msg.startsWith('尝试次数过多'))).toBe(true);
+
+    const right = (await login(app, DEMO_CREATOR.username)).json();
+    expect(right.code).toBe(0);
+    expect(right.msg).toMatch(/^尝试次数过多，请 \d+ 秒后再试$/);
+    advance(Number(/(\d+) 秒/.exec(right.msg)?.[1]));
+    expect((await login(app, DEMO_CREATOR.username)).json().code).toBe(1);
+    // A success clears the account: the next typo is not delayed.
+    expect((await login(app, DEMO_CREATOR.username, 'typo')).json().msg).toBe(LOGIN_MESSAGES.wrong);
+  });
+
+  it('counts parallel guesses too', async () => {
+    const { app } = await clockedServer();
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login(app, DEMO_CREATOR.username, `guess-${i}`)));
+    const wrong = replies.filter((res) => res.json().msg === LOGIN_MESSAGES.wrong);
+    expect(wrong).toHaveLength(5);
+  });
+
+  it('keeps the owner out of an attacked account for half a minute at most', async () => {
+    const { app, advance } = await clockedServer();
+    for (let i = 0; i < 40; i += 1) {
+      await fromAddress(app, DEMO_CREATOR.username, `wrong-${i}`, '203.0.113.9');
+      advance(1);
+    }
+    const owner = (await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4')).json();
+    expect(owner.code).toBe(0);
+    expect(Number(/(\d+) 秒/.exec(owner.msg)?.[1])).toBeLessThanOrEqual(30);
+    advance(30);
+    expect((await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4')).json().code).toBe(1);
+  });
+
+  it('slows down an address that tries many accounts, and forgets it after a quiet quarter hour', async () => {
+    const { app, advance } = await clockedServer();
+    for (let i = 0; i < 20; i += 1) await fromAddress(app, `nobody-${i}@orbelin.test`, 'x', '203.0.113.9');
+    expect((await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '203.0.113.9')).json().msg).toMatch(/^尝试次数过多/);
+    expect((await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4')).json().code).toBe(1);
+    advance(15 * 60);
+    expect((await fromAddress(app, SECOND_CREATOR.username, DEMO_PASSWORD, '203.0.113.9')).json().code).toBe(1);
+  });
+});
+
+const NEW_MOBILE = '13900000001';
+const NEW_EMAIL = 'new.creator@orbelin.test';
+const PASSWORD = 'fresh pass';
+
+function phoneRegistration(code: string, patch: Record<string, unknown> = {}) {
+  return {
+    username: NEW_MOBILE, password: PASSWORD, mobile: NEW_MOBILE, sms_code: code, email: '', identity_type: 'creator', ...patch,
+  };
+}
+
+const register = (app: Parameters<typeof postJson>[0], body: Record<string, unknown>) =>
+  postJson(app, '/api/tavikauth/register', body);
+
+describe('POST /api/tavikauth/register', () => {
+  it('registers by phone and answers as a sign-in does', async () => {
+    const { app } = await buildClockedServer();
+    const res = await register(app, phoneRegistration(await registrationCode(app, 'mobile', NEW_MOBILE)));
+    const body = res.json();
+    expect(body).toMatchObject({ code: 1, msg: REGISTER_MESSAGES.success });
+
+    const signedIn = (await login(app, NEW_MOBILE, PASSWORD)).json().data.userinfo;
+    expect(Object.keys(body.data.userinfo).sort()).toEqual(Object.keys(signedIn).sort());
+    expect(body.data.userinfo).toMatchObject({ username: NEW_MOBILE, mobile: NEW_MOBILE, email: '', nickname: '达人0001' });
+    expect(body.data.userinfo.token).toMatch(/^[0-9a-f]{64}$/);
+    const summary = await getWithToken(app, '/api/creator/summary', body.data.userinfo.token);
+    expect(summary.json()).toMatchObject({ code: 1, data: { withdrawable_balance: { available_amount: 0 } } });
+  });
+
+  it('registers by e-mail in lower case, and the address signs in in any case', async () => {
+    const { app } = await buildClockedServer();
+    const code = await registrationCode(app, 'email', 'New.Creator@Orbelin.test');
+    const res = await register(app, {
+      username: 'New.Creator@Orbelin.test', password: PASSWORD, mobile: '', email: ' New.Creator@Orbelin.test ',
+      email_code: code, identity_type: 'creator',
+    });
+    expect(res.json().data.userinfo).toMatchObject({ username: NEW_EMAIL, email: NEW_EMAIL, mobile: '' });
+    const stored = app.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(NEW_EMAIL) as { password_hash: string };
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect((await login(app, NEW_EMAIL.toUpperCase(), PASSWORD)).json().code).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a merchant', { identity_type: 'merchant' }, REGISTER_MESSAGES.notCreator],
+    ['no contact', { mobile: '', email: '' }, REGISTER_MESSAGES.noContact],
+    ['a bad number', { mobile: '1390000000', username: '1390000000' }, CONTACT_MESSAGES.mobileFormat],
+    ['no SMS code', { sms_code: '' }, REGISTER_MESSAGES.smsCode],
+    ['a password of 5 characters', { password: '12345' }, REGISTER_MESSAGES.password],
+    ['a password of 31 characters', { password: 'x'.repeat(31) }, REGISTER_MESSAGES.password],
+    ['a username with a space', { username: 'new creator' }, REGISTER_MESSAGES.username],
+    ['a tombstone username', { username: 'deleted-1-abc' }, REGISTER_MESSAGES.username],
+    ['a NUL in the username', { username: 'new\u0000creator' }, REGISTER_MESSAGES.username],
+    ['a BEL in the username', { username: 'new\u0007' }, REGISTER_MESSAGES.username],
+    ['a zero-width space in the username', { username: 'new\u200bcreator' }, REGISTER_MESSAGES.username],
+    ['a right-to-left override in the username', { username: 'abc\u202egnp' }, REGISTER_MESSAGES.username],
+    ['a username that differs from a taken one only in full-width form', { username: 'ｄｅｍｏ＿ｃｒｅａｔｏｒ' }, TAKEN_MESSAGES.username],
+    ['a username of 65 characters', { username: '达'.repeat(65) }, REGISTER_MESSAGES.usernameTooLong],
+    ['a taken username', { username: DEMO_CREATOR.username }, TAKEN_MESSAGES.username],
+    ['a username that is another account\'s e-mail', { username: DEMO_CREATOR.email }, TAKEN_MESSAGES.username],
+    ['a wrong code', { sms_code: 'wrong' }, CODE_MESSAGES.wrong],
+  ])('refuses %s, creating nothing and keeping the code', async (_case, patch, msg) => {
+    const { app } = await buildClockedServer();
+    const code = await registrationCode(app, 'mobile', NEW_MOBILE);
+    const res = await register(app, { ...phoneRegistration(code), ...patch });
+    expect(res.json()).toEqual({ code: 0, msg, data: null });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 0 });
+    expect((await register(app, phoneRegistration(code))).json().code).toBe(1);
+  });
+
+  it.each([
+    ['mobile', { mobile: DEMO_CREATOR.mobile, username: DEMO_CREATOR.mobile }, TAKEN_MESSAGES.mobile],
+    ['e-mail', { mobile: '', email: DEMO_CREATOR.email.toUpperCase(), username: 'someone', email_code: '123456' }, TAKEN_MESSAGES.email],
+  ])('refuses a taken %s', async (_case, patch, msg) => {
+    const { app } = await buildClockedServer();
+    expect((await register(app, phoneRegistration('123456', patch))).json().msg).toBe(msg);
+  });
+
+  it('spends the code: a second registration with it fails', async () => {
+    const { app } = await buildClockedServer();
+    const code = await registrationCode(app, 'mobile', NEW_MOBILE);
+    expect((await register(app, phoneRegistration(code))).json().code).toBe(1);
+    app.db.prepare('DELETE FROM users WHERE mobile = ?').run(NEW_MOBILE);
+    expect((await register(app, phoneRegistration(code))).json().msg).toBe(CODE_MESSAGES.wrong);
+  });
+
+  it('refuses a code older than ten minutes', async () => {
+    const { app, advance } = await buildClockedServer();
+    const code = await registrationCode(app, 'mobile', NEW_MOBILE);
+    advance(CODE_TTL_SECONDS);
+    expect((await register(app, phoneRegistration(code))).json().msg).toBe(CODE_MESSAGES.expired);
+  });
+});
+
+function resetBody(channel: 'mobile' | 'email', account: string, captcha: string, password = PASSWORD) {
+  return { identity_type: 'creator', type: channel, [channel]: account, captcha, newpassword: password, renewpassword: password };
+}
+
+describe('password recovery', () => {
+  it('answers a code request the same for a known and an unknown account, and delivers only to the known one', async () => {
+    const { app, logged } = await buildClockedServer();
+    const known = await postJson(app, '/api/tavikauth/sendresetcode', { identity_type: 'creator', type: 'email', email: DEMO_CREATOR.email });
+    const unknown = await postJson(app, '/api/tavikauth/sendresetcode', { identity_type: 'creator', type: 'email', email: 'nobody@orbelin.test' });
+    expect(known.json()).toEqual({ code: 1, msg: RESET_MESSAGES.codeSent, data: null });
+    expect(unknown.json()).toEqual(known.json());
+    expect(await lastCode(app, 'nobody@orbelin.test')).toBeNull();
+    expect(logged).toHaveLength(1);
+
+    // A second request within the minute is refused alike, too.
+    const again = (email: string) => postJson(app, '/api/tavikauth/sendresetcode', { identity_type: 'creator', type: 'email', email });
+    expect((await again(DEMO_CREATOR.email)).json()).toEqual({ code: 0, msg: tooFrequentMessage(60), data: null });
+    expect((await again('nobody@orbelin.test')).json()).toEqual({ code: 0, msg: tooFrequentMessage(60), data: null });
+  });
+
+  it('resets by e-mail: the new password signs in, the old one and every old token fail', async () => {
+    const { app } = await buildClockedServer();
+    const oldToken = await loginAs(app, DEMO_CREATOR.username);
+    await postJson(app, '/api/tavikauth/sendresetcode', { identity_type: 'creator', type: 'email', email: DEMO_CREATOR.email });
+    const code = (await lastCode(app, DEMO_CREATOR.email)) ?? '';
+
+    const res = await postJson(app, '/api/tavikauth/resetpassword', resetBody('email', DEMO_CREATOR.email.toUpperCase(), code));
+    expect(res.json()).toEqual({ code: 1, msg: RESET_MESSAGES.success, data: null });
+    expect((await login(app, DEMO_CREATOR.username, DEMO_PASSWORD)).json().msg).toBe(LOGIN_MESSAGES.wrong);
+    expect((await login(app, DEMO_CREATOR.username, PASSWORD)).json().code).toBe(1);
+    expect((await getWithToken(app, '/api/creator/summary', oldToken)).statusCode).toBe(401);
+    expect((await postJson(app, '/api/tavikauth/resetpassword', resetBody('email', DEMO_CREATOR.email, code))).json().msg).toBe(
+      CODE_MESSAGES.wrong,
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no channel', { type: '' }, CONTACT_MESSAGES.channel],
+    ['a bad number', { mobile: '123' }, CONTACT_MESSAGES.mobileFormat],
+    ['no code', { captcha: ' ' }, RESET_MESSAGES.captcha],
+    ['a short password', { newpassword: '12345', renewpassword: '12345' }, RESET_MESSAGES.password],
+    ['a differing confirmation', { renewpassword: 'other pass' }, RESET_MESSAGES.mismatch],
+    ['a wrong code', { captcha: '000000x' }, CODE_MESSAGES.wrong],
+  ])('refuses %s and keeps the password', async (_case, patch, msg) => {
+    const { app } = await buildClockedServer();
+    await postJson(app, '/api/tavikauth/sendresetcode', { identity_type: 'creator', type: 'mobile', mobile: DEMO_CREATOR.mobile });
+    const code = (await lastCode(app, DEMO_CREATOR.mobile)) ?? '';
+    const res = await postJson(app, '/api/tavikauth/resetpassword', { ...resetBody('mobile', DEMO_CREATOR.mobile, code), ...patch });
+    expect(res.json()).toEqual({ code: 0, msg, data: null });
+    expect((await login(app, DEMO_CREATOR.username)).json().code).toBe(1);
+  });
+
+  it('refuses an unknown account as it refuses a wrong code', async () => {
+    const { app } = await buildClockedServer();
+    await postJson(app, '/api/tavikauth/sendresetcode', { identity_type: 'creator', type: 'mobile', mobile: '13900000009' });
+    const res = await postJson(app, '/api/tavikauth/resetpassword', resetBody('mobile', '13900000009', '123456'));
+    expect(res.json()).toEqual({ code: 0, msg: CODE_MESSAGES.wrong, data: null });
+  });
+});
+
+describe('POST /api/tavikauth/deleteaccount', () => {
+  it('needs a sign-in', async () => {
+    const { app } = await buildClockedServer();
+    expect((await postJson(app, '/api/tavikauth/deleteaccount', {})).statusCode).toBe(401);
+  });
+
+  it('signs the account out for good, anonymises it and keeps its money records', async () => {
+    const { app } = await buildClockedServer();
+    const token = await loginAs(app, DEMO_CREATOR.username);
+    const other = await loginAs(app, DEMO_CREATOR.mobile);
+    const userId = (app.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_CREATOR.username) as { id: number }).id;
+    const balancesBefore = app.db.prepare('SELECT * FROM creator_balances WHERE user_id = ?').all(userId);
+
+    expect((await postJson(app, '/api/tavikauth/deleteaccount', {}, token)).json()).toEqual({
+      code: 1, msg: DELETE_MESSAGES.success, data: null,
+    });
+    for (const account of [DEMO_CREATOR.username, DEMO_CREATOR.mobile, DEMO_CREATOR.email]) {
+      expect((await login(app, account)).json().msg).toBe(LOGIN_MESSAGES.wrong);
+    }
+    for (const live of [token, other]) expect((await getWithToken(app, '/api/creator/summary', live)).statusCode).toBe(401);
+
+    const row = app.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Record<string, unknown>;
+    expect(row.deleted_at).toEqual(expect.any(Number));
+    expect(row.nickname).toBe(DELETED_NICKNAME);
+    const contact = JSON.stringify([row.username, row.mobile, row.email]);
+    for (const value of [DEMO_CREATOR.username, DEMO_CREATOR.mobile, DEMO_CREATOR.email]) expect(contact).not.toContain(value);
+    expect((await login(app, String(row.username))).json().msg).toBe(LOGIN_MESSAGES.wrong);
+    expect(app.db.prepare('SELECT * FROM creator_balances WHERE user_id = ?').all(userId)).toEqual(balancesBefore);
+  });
+
+  it('refuses a live token of a deleted account even if one escaped the revocation', async () => {
+    const { app } = await buildClockedServer();
+    const token = await loginAs(app, DEMO_CREATOR.username);
+    app.db.prepare('UPDATE users SET deleted_at = ? WHERE username = ?').run(app.nowSeconds(), DEMO_CREATOR.username);
+    expect((await getWithToken(app, '/api/creator/summary', token)).statusCode).toBe(401);
+  });
+
+  it('frees the contact data for a new registration and refuses a reset of the old account', async () => {
+    const { app, advance } = await buildClockedServer();
+    const token = await loginAs(app, DEMO_CREATOR.username);
+    await postJson(app, '/api/tavikauth/sendresetcode', { identity_type: 'creator', type: 'mobile', mobile: DEMO_CREATOR.mobile });
+    await postJson(app, '/api/tavikauth/deleteaccount', {}, token);
+    const stale = (await lastCode(app, DEMO_CREATOR.mobile)) ?? '';
+    expect((await postJson(app, '/api/tavikauth/resetpassword', resetBody('mobile', DEMO_CREATOR.mobile, stale))).json().msg).toBe(
+      CODE_MESSAGES.wrong,
+    );
+
+    advance(60);
+    const code = await registrationCode(app, 'mobile', DEMO_CREATOR.mobile);
+    const res = await register(app, phoneRegistration(code, { mobile: DEMO_CREATOR.mobile, username: DEMO_CREATOR.mobile }));
+    expect(res.json().code).toBe(1);
   });
 });

@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { ACCOUNT_TEXTS } from '../../../src/shared/account-texts.js';
 import type { InviteInfo } from '../../../src/types/invite.js';
 import type { LoginReply } from '../../../src/types/user.js';
-import { findUserByAccount, publicUserinfo, type UserRow } from '../auth/accounts.js';
+import { findUserByAccount, publicUserinfo, setPasswordHash, type UserRow } from '../domain/users.js';
 import { RESET_EVENT, resettableUser, sendResetCode } from '../auth/code-sending.js';
 import { readChannel, readContact } from '../auth/contacts.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import { hashPassword, passwordLengthValid, verifyAgainstDecoy, verifyPassword } from '../auth/password.js';
-import { issueToken, revokeTokens } from '../auth/tokens.js';
-import { CODE_MESSAGES, consumeCode, type CodeChannel } from '../auth/verification-codes.js';
+import { issueToken, revokeTokens } from '../domain/tokens.js';
+import { CODE_MESSAGES, consumeCode, type CodeChannel } from '../domain/verification-codes.js';
 import {
   assertFreeForRegistration, contactColumns, createCreator, deleteAccount, TOMBSTONE_PREFIX,
 } from '../domain/account-lifecycle.js';
@@ -17,6 +17,7 @@ import { registrationLink } from '../domain/registration-links.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText, text, type Input } from '../input.js';
 import { publicBaseOf } from '../public-base.js';
+import { checkUsername, normalizeName, USERNAME_MAX_LENGTH } from '../../../src/shared/user-names.js';
 
 export const LOGIN_MESSAGES = {
   empty: ACCOUNT_TEXTS.loginEmpty,
@@ -24,6 +25,7 @@ export const LOGIN_MESSAGES = {
   notCreator: '该账号不是达人账号',
   disabled: '该账号已停用，请联系客服',
   success: '登录成功',
+  throttled: (seconds: number) => `尝试次数过多，请 ${seconds} 秒后再试`,
 } as const;
 
 export const REGISTER_MESSAGES = {
@@ -32,7 +34,8 @@ export const REGISTER_MESSAGES = {
   smsCode: ACCOUNT_TEXTS.smsCodeMissing,
   emailCode: ACCOUNT_TEXTS.emailCodeMissing,
   password: '密码需为 6-30 位',
-  username: '用户名格式不正确',
+  username: '用户名格式不正确：不能含空格、控制字符或不可见字符',
+  usernameTooLong: `用户名最多 ${USERNAME_MAX_LENGTH} 个字符`,
   success: '注册成功',
 } as const;
 
@@ -46,9 +49,6 @@ export const RESET_MESSAGES = {
 } as const;
 
 export const DELETE_MESSAGES = { success: '账号已注销' } as const;
-
-/** A sign-in name: no spaces, at most 64 characters, never a deleted account's tombstone. */
-const USERNAME = /^\S{1,64}$/;
 
 /** The reply of a successful sign-in, with a fresh token; registration answers the same. */
 function signInReply(app: FastifyInstance, user: UserRow): LoginReply {
@@ -74,25 +74,35 @@ function readRegistration(body: Input): Registration {
   if (!code) throw new ApiFail(channel === 'mobile' ? REGISTER_MESSAGES.smsCode : REGISTER_MESSAGES.emailCode);
   const password = rawText(body, 'password');
   if (!passwordLengthValid(password)) throw new ApiFail(REGISTER_MESSAGES.password);
-  const given = text(body, 'username');
-  const username = channel === 'email' && given.toLowerCase() === contact ? contact : given || contact;
-  if (!USERNAME.test(username) || username.startsWith(TOMBSTONE_PREFIX)) throw new ApiFail(REGISTER_MESSAGES.username);
+  const given = rawText(body, 'username');
+  const checked = checkUsername(given.trim() ? given : contact);
+  if (!checked.ok) throw new ApiFail(checked.problem === 'tooLong' ? REGISTER_MESSAGES.usernameTooLong : REGISTER_MESSAGES.username);
+  const username = channel === 'email' && checked.value.toLowerCase() === contact ? contact : checked.value;
+  // Never a deleted account's tombstone.
+  if (username.startsWith(TOMBSTONE_PREFIX)) throw new ApiFail(REGISTER_MESSAGES.username);
   return { channel, contact, code, username, password };
 }
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/login', async (request) => {
     const body = asInput(request.body);
-    const account = text(body, 'account');
+    // Stored names are in NFKC form: a full-width account text still finds its user.
+    const account = normalizeName(rawText(body, 'account'));
     const password = rawText(body, 'password');
     if (!account || !password) throw new ApiFail(LOGIN_MESSAGES.empty);
     // This server signs in creators only; refuse before looking anything up.
     if (text(body, 'identity_type') !== 'creator') throw new ApiFail(LOGIN_MESSAGES.notCreator);
 
+    const throttled = app.loginThrottle.begin(account, request.ip);
+    if (!throttled.allowed) throw new ApiFail(LOGIN_MESSAGES.throttled(throttled.retryAfterSeconds));
     const user = findUserByAccount(app.db, account);
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
     // One text for an unknown account and a wrong password, so accounts cannot be probed.
-    if (!user || !valid) throw new ApiFail(LOGIN_MESSAGES.wrong);
+    if (!user || !valid) {
+      throttled.attempt.failed();
+      throw new ApiFail(LOGIN_MESSAGES.wrong);
+    }
+    throttled.attempt.succeeded();
     if (user.role !== 'creator') throw new ApiFail(LOGIN_MESSAGES.notCreator);
     if (user.status !== 'normal') throw new ApiFail(LOGIN_MESSAGES.disabled);
     return ok(signInReply(app, user), LOGIN_MESSAGES.success);
@@ -135,7 +145,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const user = text(body, 'identity_type') === 'creator' ? resettableUser(app.db, channel, contact) : null;
     // Only possible for a contact without an account, whose code was never delivered.
     if (!user) throw new ApiFail(CODE_MESSAGES.wrong);
-    app.db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(passwordHash, app.nowSeconds(), user.id);
+    setPasswordHash(app.db, user.id, passwordHash, app.nowSeconds());
     // Whoever knew the old password is signed out everywhere.
     revokeTokens(app.db, user.id, app.nowSeconds());
     return ok(null, RESET_MESSAGES.success);

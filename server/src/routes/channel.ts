@@ -4,8 +4,7 @@ import { currentUser, requireUser } from '../auth/guard.js';
 import { channelActivityDetail, listChannelActivities, personalChannelLink } from '../domain/channels.js';
 import { inviteCodeOf } from '../domain/invite-codes.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, type Input } from '../input.js';
-import { wholeNumber } from '../paging.js';
+import { asInput, wholeNumber, type Input } from '../input.js';
 import { publicBaseOf } from '../public-base.js';
 
 export const CHANNEL_ID_MSG = '请选择渠道活动';

@@ -7,8 +7,8 @@ import {
   completeArticle, completeVideo, courseDetail, listCourses, recordReading,
 } from '../domain/courses.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, text, type Input } from '../input.js';
-import { MAX_PAGE_LIMIT, wholeNumber } from '../paging.js';
+import { asInput, text, wholeNumber, type Input } from '../input.js';
+import { MAX_PAGE_LIMIT } from '../paging.js';
 
 export const COURSE_MESSAGES = {
   filter: 'status 只能是 all、pending 或 completed',

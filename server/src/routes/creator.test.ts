@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOKEN_TTL_SECONDS } from '../auth/tokens.js';
+import { TOKEN_TTL_SECONDS } from '../domain/tokens.js';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
 import { LOGIN_REQUIRED_MSG } from '../envelope.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';

@@ -6,12 +6,20 @@ import { creatorSummary } from '../domain/earnings.js';
 import { earningsLeaderboard } from '../domain/leaderboard.js';
 import { grantAutoStart, markOnboardingSeen } from '../domain/onboarding.js';
 import { orderDetail, ORDER_NOT_FOUND_MSG } from '../domain/orders.js';
-import { levelFilter, referralPage, subsidyPage } from '../domain/referrals.js';
+import { referralPage, subsidyPage } from '../domain/referrals.js';
 import { REFUSALS } from '../domain/task-accept.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput } from '../input.js';
-import { pageWindow, wholeNumber } from '../paging.js';
+import { asInput, InputError, wholeNumber, type Input } from '../input.js';
+import { pageWindow } from '../paging.js';
 import type { OnboardingAutoStartReply } from '../../../src/types/onboarding.js';
+import type { ReferralLevel } from '../../../src/types/referral.js';
+
+/** The optional `level` filter: 1 or 2. */
+function levelFilter(input: Input): ReferralLevel | 0 {
+  const level = wholeNumber(input, 'level', 0, '层级参数不正确') ?? 0;
+  if (level !== 0 && level !== 1 && level !== 2) throw new InputError('层级参数不正确');
+  return level;
+}
 
 /** Everything under /api/creator belongs to the signed-in creator. */
 export const creatorRoutes: FastifyPluginAsync = async (app) => {

@@ -4,8 +4,7 @@ import { deliveryOrder, deliveryPolicy, deliveryPreview, deliverySettings, saveD
 import { deliverOfficialVideo, publishOrder, submitReceipt } from '../domain/order-delivery.js';
 import { ORDER_NOT_FOUND_MSG } from '../domain/orders.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, text, type Input } from '../input.js';
-import { wholeNumber } from '../paging.js';
+import { asInput, text, wholeNumber, type Input } from '../input.js';
 
 /** A list of addresses sent as a list or as one text holding a JSON list. */
 function fileList(input: Input, name: string): string[] {

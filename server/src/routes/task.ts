@@ -4,11 +4,12 @@ import { hasExpertAccount } from '../domain/creator-accounts.js';
 import { orderPage } from '../domain/orders.js';
 import { acceptTask, REFUSALS } from '../domain/task-accept.js';
 import { taskDetail, TASK_NOT_FOUND_MSG } from '../domain/task-detail.js';
-import { hallFilters, taskHallPage } from '../domain/task-hall.js';
+import { taskHallPage } from '../domain/task-hall.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, text, type Input } from '../input.js';
-import { pageWindow, wholeNumber } from '../paging.js';
+import { asInput, text, wholeNumber, type Input } from '../input.js';
+import { pageWindow } from '../paging.js';
 import { ORDER_STAGES, type OrderStage } from '../../../src/types/order.js';
+import { hallFilters } from './hall-query.js';
 
 /** /api/task: the marketplace's tasks as the signed-in creator sees them. */
 export const taskRoutes: FastifyPluginAsync = async (app) => {

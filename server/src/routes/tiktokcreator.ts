@@ -2,8 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
 import { ownAccountId, tiktokStatus, TIKTOK_REFUSALS, videoPage } from '../domain/tiktok.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, text } from '../input.js';
-import { wholeNumber } from '../paging.js';
+import { asInput, text, wholeNumber } from '../input.js';
 
 /** /api/tiktokcreator: a creator account's TikTok authorization and copied videos, as our server read them. */
 export const tiktokCreatorRoutes: FastifyPluginAsync = async (app) => {

@@ -15,6 +15,10 @@ describe('POST /api/user/profile', () => {
     const app = await buildTestServer();
     const token = await loginAs(app, DEMO_CREATOR.username);
     const res = await postJson(app, '/api/user/profile', { nickname: `  ${'昵'.repeat(30)} ` }, token);
+    const fullWidth = await postJson(app, '/api/user/profile', { nickname: 'Ｄｅｍｏ１' }, token);
+    expect(fullWidth.json().data.userinfo.nickname).toBe('Demo1');
+    expect((await postJson(app, '/api/user/profile', { nickname: '😀'.repeat(30) }, token)).json().code).toBe(1);
+    expect((await postJson(app, '/api/user/profile', { nickname: `  ${'昵'.repeat(30)} ` }, token)).json().code).toBe(1);
     expect(res.json()).toMatchObject({ code: 1, msg: PROFILE_MESSAGES.success, data: { userinfo: { nickname: '昵'.repeat(30) } } });
     expect(res.json().data.userinfo).not.toHaveProperty('token');
     const nicknames = app.db.prepare('SELECT username, nickname FROM users ORDER BY id').all();
@@ -31,6 +35,9 @@ describe('POST /api/user/profile', () => {
     ['an empty nickname', '   ', PROFILE_MESSAGES.empty],
     ['31 characters', '昵'.repeat(31), PROFILE_MESSAGES.tooLong],
     ['a control character', 'a\u0007b', PROFILE_MESSAGES.invalid],
+    ['a zero-width space', 'a\u200bb', PROFILE_MESSAGES.invalid],
+    ['a right-to-left override', '\u202eab', PROFILE_MESSAGES.invalid],
+    ['only a Hangul filler', '\u3164', PROFILE_MESSAGES.invalid],
   ])('refuses %s', async (_case, nickname, msg) => {
     const app = await buildTestServer();
     const token = await loginAs(app, DEMO_CREATOR.username);

@@ -1,18 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ACCOUNT_TEXTS } from '../../../src/shared/account-texts.js';
-import { findUserById, publicUserinfo } from '../auth/accounts.js';
+import { findUserById, publicUserinfo, setNickname, setPasswordHash } from '../domain/users.js';
 import { currentUser, requestToken, requireUser } from '../auth/guard.js';
 import { hashPassword, passwordLengthValid, verifyPassword } from '../auth/password.js';
-import { revokeOtherTokens } from '../auth/tokens.js';
+import { revokeOtherTokens } from '../domain/tokens.js';
 import { ApiFail, ok } from '../envelope.js';
-import { asInput, rawText, text } from '../input.js';
-
-export const NICKNAME_MAX_LENGTH = 30;
+import { asInput, rawText } from '../input.js';
+import { checkNickname } from '../../../src/shared/user-names.js';
 
 export const PROFILE_MESSAGES = {
   empty: ACCOUNT_TEXTS.nicknameMissing,
-  tooLong: `昵称不能超过 ${NICKNAME_MAX_LENGTH} 个字`,
-  invalid: '昵称不能包含控制字符',
+  tooLong: ACCOUNT_TEXTS.nicknameTooLong,
+  invalid: ACCOUNT_TEXTS.nicknameInvalid,
   success: '昵称已保存',
 } as const;
 
@@ -24,19 +23,16 @@ export const CHANGE_PASSWORD_MESSAGES = {
   success: '密码已修改，请重新登录',
 } as const;
 
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-
 /** The signed-in user's own record. */
 export const userRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
 
   app.post('/profile', async (request) => {
     const user = currentUser(request);
-    const nickname = text(asInput(request.body), 'nickname');
-    if (!nickname) throw new ApiFail(PROFILE_MESSAGES.empty);
-    if (Array.from(nickname).length > NICKNAME_MAX_LENGTH) throw new ApiFail(PROFILE_MESSAGES.tooLong);
-    if (CONTROL_CHARACTERS.test(nickname)) throw new ApiFail(PROFILE_MESSAGES.invalid);
-    app.db.prepare('UPDATE users SET nickname = ?, updatetime = ? WHERE id = ?').run(nickname, app.nowSeconds(), user.id);
+    const checked = checkNickname(rawText(asInput(request.body), 'nickname'));
+    if (!checked.ok) throw new ApiFail(checked.problem === 'empty' ? PROFILE_MESSAGES.empty : checked.problem === 'tooLong' ? PROFILE_MESSAGES.tooLong : PROFILE_MESSAGES.invalid);
+    const nickname = checked.value;
+    setNickname(app.db, user.id, nickname, app.nowSeconds());
     const updated = findUserById(app.db, user.id) ?? { ...user, nickname };
     return ok({ userinfo: publicUserinfo(updated) }, PROFILE_MESSAGES.success);
   });
@@ -51,7 +47,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     if (!(await verifyPassword(oldPassword, user.password_hash))) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.wrongOld);
 
     const passwordHash = await hashPassword(newPassword);
-    app.db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(passwordHash, app.nowSeconds(), user.id);
+    setPasswordHash(app.db, user.id, passwordHash, app.nowSeconds());
     // Other devices signed in with the old password are signed out; this one signs out by itself.
     revokeOtherTokens(app.db, user.id, requestToken(request), app.nowSeconds());
     return ok(null, CHANGE_PASSWORD_MESSAGES.success);

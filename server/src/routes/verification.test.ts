@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONTACT_MESSAGES } from '../auth/contacts.js';
-import { tooFrequentMessage } from '../auth/verification-codes.js';
+import { tooFrequentMessage } from '../domain/verification-codes.js';
 import { TAKEN_MESSAGES } from '../domain/account-lifecycle.js';
 import { DEMO_CREATOR } from '../db/demo.js';
 import { buildClockedServer, lastCode, postJson } from '../../test/codes.js';

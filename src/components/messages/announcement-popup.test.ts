@@ -69,7 +69,7 @@ describe('checking for a pending announcement', () => {
     expect(popup.visible.value).toBe(true);
     expect(popup.title.value).toBe('公告12');
     expect(popup.lead).toBe('请确认以下内容后继续使用达人 App');
-    expect(popup.body.value).toBe('<p>正文12</p>');
+    expect(popup.body.value).toEqual([{ name: 'p', attrs: {}, children: [{ type: 'text', text: '正文12' }] }]);
     expect(blocking).toEqual([true, true]);
     expect(requestsTo(memory, SHOWN).map((request) => request.data)).toEqual([{ id: 12 }]);
     expect(trackEvent).toHaveBeenCalledWith(
@@ -85,7 +85,14 @@ describe('checking for a pending announcement', () => {
     const popup = mountPopup('merchant');
     await flushPromises();
     expect(popup.lead).toBe('请确认以下内容后继续使用商家 App');
-    expect(popup.body.value).toBe('摘要<img src="a.png" style="max-width:100% !important;height:auto !important;display:block;box-sizing:border-box" />');
+    expect(popup.body.value).toEqual([
+      { type: 'text', text: '摘要' },
+      {
+        name: 'img',
+        attrs: { src: 'a.png', style: 'max-width:100% !important;height:auto !important;display:block;box-sizing:border-box' },
+        children: [],
+      },
+    ]);
   });
 
   it('never pops up ordinary announcements and ends the block', async () => {

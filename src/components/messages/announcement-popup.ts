@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { trackEvent } from '../../services/analytics';
 import { fetchPendingAnnouncements, markAnnouncementShown } from '../../services/api/config';
-import { confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
+import { confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, announcementNodes } from '../../services/messages/announcements';
 import { showErrorToast } from '../../services/request';
 import { getRoleToken } from '../../services/tokens';
 import type { Announcement } from '../../types/announcement';
@@ -162,7 +162,7 @@ export function useAnnouncementPopup(options: AnnouncementPopupOptions) {
   const lead = `请确认以下内容后继续使用${roleWord(role)} App`;
   const body = computed(() => {
     const current = state.current;
-    return sanitizeAnnouncementHtml(fitAnnouncementImages(current?.content || current?.summary || ''));
+    return announcementNodes(fitAnnouncementImages(current?.content || current?.summary || ''));
   });
   const buttonText = computed(() => {
     if (state.countdown > 0) return countdownLabel(state.countdown);

@@ -64,6 +64,9 @@ describe('nickname', () => {
 
   it.each<[string, string, unknown, string]>([
     ['an empty nickname', '   ', ok(null), '请输入昵称'],
+    ['a zero-width space', '新\u200b昵称', ok(null), '昵称不能包含控制字符或不可见字符'],
+    ['a control character', '新\u0007昵称', ok(null), '昵称不能包含控制字符或不可见字符'],
+    ['31 characters', '昵'.repeat(31), ok(null), '昵称不能超过 30 个字'],
     ['a refusal', '新昵称', refused('昵称不能超过 20 个字'), '昵称不能超过 20 个字'],
   ])('stores nothing after %s', async (_case, text, reply, message) => {
     replyJson(memory, { '/api/user/profile': reply });

@@ -10,6 +10,7 @@ import { profileTag, resourceCache } from '../../services/resource-cache';
 import { clearSavedUserinfo, getSavedUserinfo, resolveLoginRole, roleScopedPath, saveUserinfo } from '../../services/session';
 import { clearToken } from '../../services/tokens';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';
+import { checkNickname, type NameProblem } from '../../shared/user-names';
 import type { Role, UserInfo } from '../../types/user';
 
 export interface PasswordForm {
@@ -42,6 +43,15 @@ export const DELETE_ACCOUNT_DIALOG = {
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The same refusals the server gives for the same nickname. */
+const NICKNAME_REFUSALS: Record<NameProblem, string> = {
+  empty: ACCOUNT_TEXTS.nicknameMissing,
+  tooLong: ACCOUNT_TEXTS.nicknameTooLong,
+  invisible: ACCOUNT_TEXTS.nicknameInvalid,
+  spaces: ACCOUNT_TEXTS.nicknameInvalid,
+  mixedScripts: ACCOUNT_TEXTS.nicknameInvalid,
+};
 
 export type SettingsAction = 'nickname' | 'password' | 'delete';
 
@@ -76,9 +86,10 @@ export function useAccountSettings(): AccountSettingsScreen {
   }
 
   function saveNickname(): Promise<void> {
-    const text = nickname.value.trim();
+    const checked = checkNickname(nickname.value);
+    const text = checked.ok ? checked.value : nickname.value.trim();
     return submit('nickname', {
-      check: () => (text ? '' : ACCOUNT_TEXTS.nicknameMissing),
+      check: () => (checked.ok ? '' : NICKNAME_REFUSALS[checked.problem]),
       send: () => userApi.updateProfile(role.value, { nickname: text }),
       accepted(reply: unknown) {
         resourceCache.invalidate([profileTag(role.value)]);

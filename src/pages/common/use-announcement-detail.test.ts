@@ -52,13 +52,34 @@ afterEach(() => {
 });
 
 describe('loading', () => {
+  it('follows a change of id in the address, and never shows the answer for the id it left', async () => {
+    const titles: Record<number, string> = { 251: '旧公告', 252: '新公告' };
+    const oldAnswer = deferred<{ statusCode: number; data: unknown }>();
+    const reply = (id: number) => ({ statusCode: 200, data: ok({ row: { ...row, id, title: titles[id], notice_type: 'normal' } }) });
+    memory.httpHandler = (request) => {
+      const id = Number((request.data as { id?: unknown }).id);
+      return id === 251 ? oldAnswer.promise : reply(id);
+    };
+    const detail = useAnnouncementDetail({ instance: () => PAGE });
+    void detail.load({ id: '251' });
+    await flushPromises();
+    memory.changeQuery({ id: '252' });
+    await flushPromises();
+    expect(detail.title.value).toBe('新公告');
+    oldAnswer.resolve(reply(251));
+    await flushPromises();
+    expect(detail.title.value).toBe('新公告');
+    expect(detail.state.id).toBe(252);
+    detail.dispose();
+  });
+
   it('reads the number value of the id for the creator and shows the row', async () => {
     const detail = await open({ id: '8' });
     expect(requestsTo(memory, DETAIL)[0]?.data).toEqual({ id: 8, audience_type: 'creator' });
     expect(detail.title.value).toBe('平台规则更新');
     expect(detail.time.value).toBe('2024-06-01 10:00:00');
     expect(detail.prompt.value).toBe(true);
-    expect(detail.content.value).toContain('<img src="a.png" style="max-width:100% !important;');
+    expect(JSON.stringify(detail.content.value)).toContain('"src":"a.png","style":"max-width:100% !important;');
     expect(detail.state.reading).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -3,7 +3,7 @@ import { APP_EVENTS, appEvents } from '../../app/events';
 import { pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchAnnouncementDetail } from '../../services/api/config';
-import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, sanitizeAnnouncementHtml } from '../../services/messages/announcements';
+import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, announcementNodes } from '../../services/messages/announcements';
 import { showErrorToast } from '../../services/request';
 import type { Announcement } from '../../types/announcement';
 import { ANNOUNCEMENTS_ROLE } from './use-announcements';
@@ -39,6 +39,9 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     confirming: false,
   });
   let gone = false;
+  /** Counts loads, so that the answer for an id the address has left is never shown. */
+  let generation = 0;
+  let stopWatchingQuery: (() => void) | null = null;
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let measureTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -76,22 +79,34 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     measureTimer = setInterval(() => void measure(), MEASURE_INTERVAL_MS);
   }
 
-  /** Takes the route's query: `id`, and `reading` "1" for the reading mode. */
+  /**
+   * Takes the route's query: `id`, and `reading` "1" for the reading mode. A later query for
+   * another id (the address changed in place) starts over with that announcement.
+   */
   async function load(query: Record<string, unknown> | undefined): Promise<void> {
+    stopWatchingQuery ??= platform().router.watchQuery(routes.announcementDetail.path, (next) => {
+      if ((Number(next.id) || 0) !== state.id) void load(next);
+    });
+    const mine = ++generation;
+    stopTimers();
     const readingAsked = query?.reading === '1';
     state.id = Number(query?.id) || 0;
+    state.announcement = null;
+    state.reading = false;
+    state.scrolledToEnd = false;
+    state.fits = false;
     state.loading = true;
     try {
       const announcement = await fetchAnnouncementDetail(ANNOUNCEMENTS_ROLE, state.id);
-      if (gone) return;
+      if (gone || mine !== generation) return;
       state.announcement = announcement;
       // Only a mandatory announcement is read in reading mode.
       state.reading = readingAsked && isMandatoryAnnouncement(announcement);
       if (state.reading) startReading();
     } catch (error) {
-      if (!gone) showErrorToast(error);
+      if (!gone && mine === generation) showErrorToast(error);
     } finally {
-      state.loading = false;
+      if (mine === generation) state.loading = false;
     }
   }
 
@@ -123,13 +138,15 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
   function dispose(): void {
     gone = true;
     stopTimers();
+    stopWatchingQuery?.();
+    stopWatchingQuery = null;
   }
 
   if (getCurrentScope()) onScopeDispose(dispose);
 
   const title = computed(() => state.announcement?.title || '公告详情');
   const time = computed(() => (state.announcement ? announcementTime(state.announcement) : ''));
-  const content = computed(() => sanitizeAnnouncementHtml(fitAnnouncementImages(state.announcement?.content)));
+  const content = computed(() => announcementNodes(fitAnnouncementImages(state.announcement?.content)));
   const prompt = computed(() => Boolean(state.announcement?.prompt));
   const buttonText = computed(() => {
     if (state.confirming) return '确认中...';

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { fetchChannelActivity, generateChannelLink } from '../../services/api/channel';
 import { allowsPersonalLink, shownChannelLink } from '../../services/channels/channel-rules';
 import { screenRoleOf } from '../../services/content/screen-role';
-import { sanitizeAnnouncementHtml } from '../../services/messages/announcement-html';
+import { announcementNodes, type RichTextNode } from '../../services/messages/announcement-html';
 import { drawQrCode } from '../../services/qrcode/qr-drawing';
 import { qrModuleMatrix } from '../../services/qrcode/qr-matrix';
 import { saveQrCode } from '../../services/qrcode/save-qr';
@@ -28,7 +28,7 @@ export interface ChannelDetailScreen {
   /** The personal link, else the official one, else "". */
   link: ComputedRef<string>;
   personal: ComputedRef<boolean>;
-  descriptionHtml: ComputedRef<string>;
+  descriptionHtml: ComputedRef<RichTextNode[]>;
   onLoad(query: Record<string, unknown>): Promise<void>;
   copyLink(): Promise<void>;
   save(): Promise<void>;
@@ -121,7 +121,7 @@ export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen 
     qrError,
     link,
     personal,
-    descriptionHtml: computed(() => sanitizeAnnouncementHtml(activity.value?.description ?? '')),
+    descriptionHtml: computed(() => announcementNodes(activity.value?.description ?? '')),
     onLoad(query: Record<string, unknown>): Promise<void> {
       role.value = screenRoleOf(query.role);
       const number = Number(query.id ?? 0);

@@ -125,7 +125,9 @@ describe('article learning', () => {
 
   it('fits the article pictures to the screen', async () => {
     const { screen } = await opened(ARTICLE);
-    expect(screen.articleHtml.value).toContain('<img style="max-width:100%;height:auto;" src="a.png"');
+    expect(screen.articleHtml.value).toContainEqual(
+      expect.objectContaining({ name: 'img', attrs: expect.objectContaining({ src: 'a.png', style: 'max-width:100%;height:auto' }) }),
+    );
   });
 });
 

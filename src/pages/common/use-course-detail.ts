@@ -13,7 +13,7 @@ import {
   withMetadata, withTimeUpdate, type VideoWatch,
 } from '../../services/courses/video-learning';
 import { screenRoleOf } from '../../services/content/screen-role';
-import { sanitizeAnnouncementHtml } from '../../services/messages/announcement-html';
+import { announcementNodes, type RichTextNode } from '../../services/messages/announcement-html';
 import { errorMessageOf, resolveAssetUrl } from '../../services/request';
 import type { Course, CourseProgress } from '../../types/course';
 import type { Role } from '../../types/user';
@@ -57,7 +57,7 @@ export interface CourseDetailScreen {
   remaining: ComputedRef<number>;
   ledger: Ref<ReadingLedger>;
   videoSource: ComputedRef<string>;
-  articleHtml: ComputedRef<string>;
+  articleHtml: ComputedRef<RichTextNode[]>;
   stateTag: ComputedRef<string>;
   timeText: ComputedRef<string>;
   watchedPercent: ComputedRef<number>;
@@ -324,7 +324,7 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
   if (getCurrentScope()) onScopeDispose(unload);
 
   const videoSource = computed(() => resolveAssetUrl(course.value?.video_fullurl || course.value?.video_url || ''));
-  const articleHtml = computed(() => fitCourseImages(sanitizeAnnouncementHtml(course.value?.content ?? '')));
+  const articleHtml = computed(() => announcementNodes(fitCourseImages(course.value?.content ?? '')));
   const stateTag = computed(() => {
     const status = course.value?.progress?.status;
     return status === 'completed' ? '已学习' : status === 'learning' ? '学习中' : '未学习';

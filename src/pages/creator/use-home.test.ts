@@ -161,13 +161,24 @@ describe('full load', () => {
     expect(home.taskCards.value).toHaveLength(20);
   });
 
-  it('shows any other failure, skips the hall, and still counts as loaded', async () => {
+  it('asks for the hall together with the figures, not after them', async () => {
+    startServer();
+    const mounted = mountHome();
+    mounted.mountGuide();
+    await mounted.home.load({});
+    const sent = memory.requests.map(pathOf);
+    expect(sent.indexOf('/api/task/hall')).toBeGreaterThanOrEqual(0);
+    expect(sent.indexOf('/api/task/hall')).toBeLessThan(sent.indexOf('/api/creator/accounts'));
+    expect(mounted.home.taskCards.value).toHaveLength(20);
+  });
+
+  it('shows any other failure, shows no task, and still counts as loaded', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const server = startServer();
     server.failing.add('/api/creator/summary');
     const { home } = await loadedHome();
     expect(memory.toasts).toEqual([{ title: '/api/creator/summary 失败', icon: 'none' }]);
-    expect(hallRequests()).toEqual([]);
+    expect(home.taskCards.value).toEqual([]);
     expect(home.currentAccount.value).toBeNull();
     // Loaded: the next show within 30 s asks nothing.
     memory.requests = [];

@@ -27,7 +27,7 @@ import type { CreatorAccountRecord } from '../../types/creator-account';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { ReferralSummary } from '../../types/referral';
 import type { BalanceTriple, CreatorSummary } from '../../types/summary';
-import type { HallLevel, TaskRecord } from '../../types/task';
+import type { HallLevel, TaskHallPage, TaskRecord } from '../../types/task';
 
 export const HALL_PAGE_SIZE = 20;
 
@@ -131,7 +131,8 @@ export function useHome(options: UseHomeOptions) {
     ui.stopPullDownRefresh();
   }
 
-  async function loadHallPage(reset: boolean, force = false): Promise<void> {
+  /** `asked` is the first page's read when it was sent ahead of this call. */
+  async function loadHallPage(reset: boolean, force = false, asked?: Promise<TaskHallPage>): Promise<void> {
     if (hall.loading) {
       if (reset) waitingReset = { force: force || waitingReset?.force === true };
       return;
@@ -145,7 +146,7 @@ export function useHome(options: UseHomeOptions) {
     hall.loading = true;
     const page = hall.nextPage;
     try {
-      const result = await fetchTaskHall({ ...hallQuery(selection), page, limit: HALL_PAGE_SIZE }, { force });
+      const result = await (asked && page === 1 ? asked : fetchTaskHall({ ...hallQuery(selection), page, limit: HALL_PAGE_SIZE }, { force }));
       const rows = result.rows ?? [];
       hall.rows = reset ? rows : [...hall.rows, ...rows];
       hall.total = Number(result.total) || 0;
@@ -175,6 +176,9 @@ export function useHome(options: UseHomeOptions) {
   }
 
   async function loadFiguresAndHall(force: boolean): Promise<void> {
+    // Sent with the figures, applied after the account they belong to.
+    const hallRead = fetchTaskHall({ ...hallQuery(selection), page: 1, limit: HALL_PAGE_SIZE }, { force });
+    hallRead.catch(() => undefined);
     let replies;
     try {
       replies = await Promise.all([
@@ -191,7 +195,7 @@ export function useHome(options: UseHomeOptions) {
     const [accountReply, summaryReply, referralReply, subsidyReply, leaderboardReply] = replies;
     accounts.value = accountReply.rows ?? [];
     defaultAccountId.value = defaultAccountIdOf(accountReply);
-    await loadHallPage(true, force);
+    await loadHallPage(true, force, hallRead);
     Object.assign(summary, summaryReply);
     leaderboard.value = { ...emptyLeaderboard(), ...leaderboardReply };
     restartTicker();

@@ -13,6 +13,8 @@ export interface MemoryLayout {
   canObserveIntersection: boolean;
   observers: RecordedObserver[];
   rectsHandler: (selectors: string[]) => (Rect | null)[];
+  /** Every match of a selector; by default the one `rectsHandler` gives. */
+  allRectsHandler: (selector: string) => Rect[];
   scrollTop: number;
   pageScrolls: { scrollTop: number; durationMs: number }[];
   window: WindowInfo;
@@ -27,6 +29,7 @@ export function addLayout<T extends object>(memory: T): T & MemoryLayout {
   target.canObserveIntersection = true;
   target.observers = [];
   target.rectsHandler = (selectors) => selectors.map(() => null);
+  target.allRectsHandler = (selector) => target.rectsHandler([selector]).filter((rect): rect is Rect => rect !== null);
   target.scrollTop = 0;
   target.pageScrolls = [];
   target.window = { windowWidth: 375, windowHeight: 812, statusBarHeight: 44, safeAreaBottom: 34 };
@@ -48,6 +51,7 @@ export function addLayout<T extends object>(memory: T): T & MemoryLayout {
       };
     },
     rects: async (_component, selectors) => target.rectsHandler(selectors),
+    allRects: async (selector) => target.allRectsHandler(selector),
     scrollOffset: async () => target.scrollTop,
     async pageScrollTo(scrollTop, durationMs) {
       target.pageScrolls.push({ scrollTop, durationMs });

@@ -14,6 +14,8 @@ export interface MemoryRouter {
   /** Navigations that have been asked for but whose completion a test will release. */
   holdNavigation: boolean;
   releaseNavigations(): void;
+  /** Changes the query of the page on top in place, as the address bar does. */
+  changeQuery(query: Record<string, string>): void;
   router: RouterPort;
 }
 
@@ -24,6 +26,7 @@ function routeOf(url: string): string {
 export function addRouter<T extends object>(memory: T, initialStack: string[]): T & MemoryRouter {
   const target = memory as T & MemoryRouter;
   const interceptors: NavigationInterceptor[] = [];
+  const queryWatchers = new Set<{ path: string; handler: (query: Record<string, string>) => void }>();
   let held: (() => void)[] = [];
 
   function navigate(kind: NavigationKind, url: string, apply: (route: string) => void): Promise<void> {
@@ -57,6 +60,10 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
     held = [];
     pending.forEach((release) => release());
   };
+  target.changeQuery = (query) => {
+    const top = target.stack[target.stack.length - 1];
+    queryWatchers.forEach((watcher) => watcher.path === top && watcher.handler(query));
+  };
   target.router = {
     navigateTo: (url) => navigate('navigateTo', url, (route) => target.stack.push(route)),
     redirectTo: (url) => navigate('redirectTo', url, (route) => target.stack.splice(-1, 1, route)),
@@ -68,6 +75,11 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
       });
     },
     pageStack: () => [...target.stack],
+    watchQuery(path, handler) {
+      const watcher = { path, handler };
+      queryWatchers.add(watcher);
+      return () => queryWatchers.delete(watcher);
+    },
     intercept(interceptor) {
       interceptors.push(interceptor);
       return () => {

@@ -1,7 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeAnnouncementHtml } from './announcement-html';
+import { announcementNodes, type RichTextNode } from './announcement-html';
 
-describe('sanitizeAnnouncementHtml', () => {
+const VOID = new Set(['br', 'hr', 'img', 'col', 'wbr']);
+const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The nodes written as HTML, text as the rich-text component shows it, to compare with expectations. */
+function html(nodes: RichTextNode[]): string {
+  return nodes
+    .map((node) => {
+      if ('type' in node) return escape(node.text.replace(/&amp;/g, '&'));
+      const attrs = Object.entries(node.attrs).map(([name, value]) => ` ${name}="${escape(value).replace(/"/g, '&quot;')}"`).join('');
+      return VOID.has(node.name) ? `<${node.name}${attrs} />` : `<${node.name}${attrs}>${html(node.children)}</${node.name}>`;
+    })
+    .join('');
+}
+
+const sanitizeAnnouncementHtml = (source: string | undefined) => html(announcementNodes(source));
+
+describe('announcementNodes', () => {
   it.each([
     ['a script with its code', '<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
     ['a script up to its first end tag', '<script>a="</script>";alert(1)</script>ok', '";alert(1)ok'],
@@ -37,7 +53,13 @@ describe('sanitizeAnnouncementHtml', () => {
     ['a style that runs code', '<p style="color:red;background:url(javascript:alert(1))">t</p>', '<p style="color:red">t</p>'],
     ['a style expression', '<p style="width:expression(alert(1))">t</p>', '<p>t</p>'],
     ['a style spelled with CSS escapes', '<p style="color:red;background:u\\72l(x.png)">t</p>', '<p style="color:red">t</p>'],
-    ['an overlay over the app', '<div style="position: fixed;top:0">t</div>', '<div style="top:0">t</div>'],
+    ['an overlay over the app', '<div style="position: fixed;top:0">t</div>', '<div>t</div>'],
+    ['an overlay through a custom property',
+      '<div style="--p:fixed;position:var(--p);inset:0;z-index:99999;background:rgba(255,255,255,.01)">t</div>', '<div>t</div>'],
+    ['a huge absolute box', '<div style="position:absolute;width:99999px;height:99999px;top:-500px">t</div>', '<div>t</div>'],
+    ['sizes in viewport units and negative margins', '<p style="width:100vw;height:100vh;margin:-40px 0">t</p>', '<p>t</p>'],
+    ['pictures from style', '<p style="background-image:image-set(\'a.png\' 1x);list-style-image:url(a.png)">t</p>', '<p>t</p>'],
+    ['a style hidden in a comment', '<p style="color:red/**/;position:fixed">t</p>', '<p>t</p>'],
     ['an id and a data attribute', '<p id="x" data-x="1">t</p>', '<p>t</p>'],
   ])('removes %s', (_case, html, expected) => {
     expect(sanitizeAnnouncementHtml(html)).toBe(expected);
@@ -52,7 +74,10 @@ describe('sanitizeAnnouncementHtml', () => {
     ['safe links', '<a href="https://orbelin.example/a?x=1&amp;y=2">w</a><a href="mailto:a@b.cn">m</a><a href="/pages/x">r</a>',
       '<a href="https://orbelin.example/a?x=1&amp;y=2">w</a><a href="mailto:a@b.cn">m</a><a href="/pages/x">r</a>'],
     ['a table', '<table border="1"><tr><td colspan="2">a</td></tr></table>', '<table border="1"><tr><td colspan="2">a</td></tr></table>'],
-    ['entities in text', '&lt;script&gt; &amp; &nbsp;', '&lt;script&gt; &amp; &nbsp;'],
+    ['entities in text', '&lt;script&gt; &amp; &nbsp;&copy;', '&lt;script&gt; &amp; \u00a0©'],
+    ['text, colour, spacing and bounded sizes',
+      '<p style="color:#333;font-size:16px;text-align:center;margin:0 auto;padding:8px 12px;width:100%;line-height:1.6;border:1px solid #ddd">t</p>',
+      '<p style="color:#333;font-size:16px;text-align:center;margin:0 auto;padding:8px 12px;width:100%;line-height:1.6;border:1px solid #ddd">t</p>'],
   ])('keeps %s', (_case, html, expected) => {
     expect(sanitizeAnnouncementHtml(html)).toBe(expected);
   });
@@ -69,5 +94,22 @@ describe('sanitizeAnnouncementHtml', () => {
     ['nothing', undefined, ''],
   ])('handles %s', (_case, html, expected) => {
     expect(sanitizeAnnouncementHtml(html)).toBe(expected);
+  });
+});
+
+describe('announcementNodes: values as the rich-text component gets them', () => {
+  it('keeps a URL with its & as written, once', () => {
+    const [link, image] = announcementNodes('<a href="https://x.example/a?a=1&b=2">l</a><img src="/s/p.png?a=1&amp;b=2">');
+    expect(link).toMatchObject({ name: 'a', attrs: { href: 'https://x.example/a?a=1&b=2' } });
+    expect(image).toMatchObject({ name: 'img', attrs: { src: '/s/p.png?a=1&b=2' } });
+  });
+
+  it('leaves a reference that names no character as typed, whatever the name', () => {
+    for (const name of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(html(announcementNodes(`a &${name}; b`))).toBe(`a &amp;${name}; b`);
+      expect(announcementNodes(`<a href="/p?q=&${name};" title="&${name};">t</a>`)[0]).toMatchObject({
+        attrs: { href: `/p?q=&${name};`, title: `&${name};` },
+      });
+    }
   });
 });

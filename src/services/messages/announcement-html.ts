@@ -1,7 +1,21 @@
+import { safeStyle } from './announcement-style';
+
 /**
- * An allow-list cleaner for the operator's announcement HTML. It works on the
- * text alone because the App runtime has no DOM to parse with.
+ * An allow-list cleaner for the operator's announcement HTML. It works on the text alone because
+ * the App runtime has no DOM to parse with, and answers rich-text nodes rather than HTML: the
+ * rich-text component sets node attributes as they are, so a URL keeps its `&` as written (an
+ * HTML string would reach it with `&amp;` left in), and no markup is parsed a second time.
+ *
+ * Our own parser rather than a package: the DOM-free sanitizers either bring a CSS parser into
+ * the home screen's code or filter style properties without bounding their values, and the
+ * style rules below (an allow-list of properties, each with the values it may take) would have
+ * to be written here all the same.
  */
+
+/** A node of the rich-text component. */
+export type RichTextNode =
+  | { name: string; attrs: Record<string, string>; children: RichTextNode[] }
+  | { type: 'text'; text: string };
 
 /** Elements dropped together with everything inside them. */
 const DROPPED_WITH_CONTENT = new Set([
@@ -42,13 +56,12 @@ const ELEMENT_ATTRIBUTES: Record<string, ReadonlySet<string>> = {
 const URL_ATTRIBUTES = new Set(['href', 'src']);
 const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
 
-/** Style content that can run code, load outside resources or lay a layer over the app. */
-const UNSAFE_STYLE = /expression\(|javascript:|vbscript:|url\(|behavior:|-moz-binding|@import|position:(?:fixed|sticky)/;
-
-const NAMED_ENTITIES: Record<string, string> = {
+const NAMED_ENTITIES = new Map<string, string>(Object.entries({
   colon: ':', tab: '\t', newline: '\n', lpar: '(', rpar: ')', sol: '/', bsol: '\\', amp: '&', lt: '<', gt: '>',
-  quot: '"', apos: "'", nbsp: ' ',
-};
+  quot: '"', apos: "'", nbsp: '\u00a0', ensp: '\u2002', emsp: '\u2003', thinsp: '\u2009', copy: '©', reg: '®',
+  trade: '™', hellip: '…', mdash: '—', ndash: '–', lsquo: '‘', rsquo: '’', ldquo: '“', rdquo: '”', middot: '·',
+  bull: '•', times: '×', divide: '÷', yen: '¥', deg: '°', plusmn: '±', laquo: '«', raquo: '»',
+}));
 
 interface Attribute {
   name: string;
@@ -62,55 +75,32 @@ interface StartTag {
   end: number;
 }
 
-/** Character references decoded as a browser would before reading a URL or a style. */
+/** Character references decoded as a browser would; an unknown name stays as written. */
 function decodeEntities(text: string): string {
   return text.replace(/&(?:#x([0-9a-f]+)|#(\d+)|([a-z]+));?/gi, (whole, hex?: string, decimal?: string, name?: string) => {
     if (hex || decimal) {
       const code = hex ? parseInt(hex, 16) : parseInt(decimal ?? '', 10);
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
     }
-    return NAMED_ENTITIES[(name ?? '').toLowerCase()] ?? whole;
+    return NAMED_ENTITIES.get((name ?? '').toLowerCase()) ?? whole;
   });
 }
 
-function isSafeUrl(value: string, element: string, attribute: string): boolean {
+function isSafeUrl(url: string, element: string, attribute: string): boolean {
   // Browsers ignore blanks and control characters inside a URL's scheme.
-  const compact = decodeEntities(value).replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
+  const compact = url.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase();
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(compact)?.[1];
   if (scheme === undefined) return true;
   if (SAFE_SCHEMES.has(scheme)) return true;
   return scheme === 'data' && element === 'img' && attribute === 'src' && compact.startsWith('data:image/');
 }
-
-function isSafeDeclaration(declaration: string): boolean {
-  // CSS escapes could spell any of the words below, so a declaration with one goes as a whole.
-  if (declaration === '' || declaration.includes('\\')) return false;
-  return !UNSAFE_STYLE.test(declaration.toLowerCase().replace(/\s|\/\*.*?\*\//g, ''));
-}
-
-function safeStyle(value: string): string {
-  return decodeEntities(value)
-    .split(';')
-    .map((declaration) => declaration.trim())
-    .filter(isSafeDeclaration)
-    .join(';');
-}
-
-function escapeAttribute(value: string): string {
-  return value.replace(/&(?![a-z]+;|#\d+;|#x[0-9a-f]+;)/gi, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-function escapeText(text: string): string {
-  return text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** The attribute as it may be written out, or "" when it goes. */
-function keptAttribute(element: string, { name, value }: Attribute): string {
-  if (!COMMON_ATTRIBUTES.has(name) && !ELEMENT_ATTRIBUTES[element]?.has(name)) return '';
-  if (URL_ATTRIBUTES.has(name) && !isSafeUrl(value, element, name)) return '';
-  const written = name === 'style' ? safeStyle(value) : value;
-  if (name === 'style' && written === '') return '';
-  return ` ${name}="${escapeAttribute(written)}"`;
+/** The attribute's value as it may be kept (decoded), or null when it goes. */
+function keptAttribute(element: string, { name, value }: Attribute): string | null {
+  if (!COMMON_ATTRIBUTES.has(name) && !ELEMENT_ATTRIBUTES[element]?.has(name)) return null;
+  const decoded = decodeEntities(value);
+  if (URL_ATTRIBUTES.has(name)) return isSafeUrl(decoded, element, name) ? decoded.trim() : null;
+  if (name === 'style') return safeStyle(decoded) || null;
+  return decoded;
 }
 
 const TAG_NAME = /[a-z][^\s/>]*/iy;
@@ -178,25 +168,34 @@ function skipDropped(html: string, name: string, from: number): number {
   return html.length;
 }
 
+type ElementNode = Extract<RichTextNode, { name: string }>;
+
+/** Text as the rich-text component takes it: it decodes references itself, so `&` is written as one. */
+function textNode(source: string): RichTextNode {
+  return { type: 'text', text: decodeEntities(source).replace(/&/g, '&amp;') };
+}
+
 /**
- * The announcement HTML with only formatting elements, images and safe links
- * left: scripts, styles, frames, plug-ins and forms go with their content,
- * event handlers and other attributes outside the allow-list go, and URLs with
- * a scheme other than http(s), mailto or tel (or `data:image/` for an image) go.
+ * The announcement HTML as rich-text nodes with only formatting elements, images and safe links
+ * left: scripts, styles, frames, plug-ins and forms go with their content, event handlers and
+ * other attributes outside the allow-list go, styles keep only the allowed declarations, and URLs
+ * with a scheme other than http(s), mailto or tel (or `data:image/` for an image) go.
  */
-export function sanitizeAnnouncementHtml(html: string | null | undefined): string {
+export function announcementNodes(html: string | null | undefined): RichTextNode[] {
   const source = html ?? '';
-  const open: string[] = [];
-  let output = '';
+  const root: RichTextNode[] = [];
+  const open: ElementNode[] = [];
+  const append = (node: RichTextNode) => (open[open.length - 1]?.children ?? root).push(node);
+  const appendText = (text: string) => text && append(textNode(text));
   let index = 0;
 
   while (index < source.length) {
     const lt = source.indexOf('<', index);
     if (lt < 0) {
-      output += escapeText(source.slice(index));
+      appendText(source.slice(index));
       break;
     }
-    output += escapeText(source.slice(index, lt));
+    appendText(source.slice(index, lt));
 
     if (source.startsWith('<!--', lt)) {
       const close = source.indexOf('-->', lt + 4);
@@ -213,22 +212,20 @@ export function sanitizeAnnouncementHtml(html: string | null | undefined): strin
       const close = source.indexOf('>', lt);
       if (!name) {
         // "</" without a name is a bogus comment to a browser; anything else is text.
-        if (close < 0) output += escapeText(source.slice(lt));
+        if (close < 0) appendText(source.slice(lt));
         index = close < 0 ? source.length : close + 1;
         continue;
       }
       index = close < 0 ? source.length : close + 1;
-      const depth = open.lastIndexOf(name);
-      if (depth >= 0) {
-        output += open.splice(depth).reverse().map((tag) => `</${tag}>`).join('');
-      }
+      const depth = open.map((node) => node.name).lastIndexOf(name);
+      if (depth >= 0) open.splice(depth);
       continue;
     }
 
     const tag = readStartTag(source, lt);
     if (!tag) {
       if (matchAt(TAG_NAME, source, lt + 1)) break; // an unterminated tag swallows the rest
-      output += '&lt;';
+      appendText('<');
       index = lt + 1;
       continue;
     }
@@ -240,13 +237,14 @@ export function sanitizeAnnouncementHtml(html: string | null | undefined): strin
       continue;
     }
     if (!KEPT_ELEMENTS.has(tag.name)) continue;
-    const attributes = tag.attributes.map((attribute) => keptAttribute(tag.name, attribute)).join('');
-    if (VOID_ELEMENTS.has(tag.name)) {
-      output += `<${tag.name}${attributes} />`;
-    } else {
-      output += `<${tag.name}${attributes}>`;
-      open.push(tag.name);
+    const attrs: Record<string, string> = {};
+    for (const attribute of tag.attributes) {
+      const kept = keptAttribute(tag.name, attribute);
+      if (kept !== null && !Object.prototype.hasOwnProperty.call(attrs, attribute.name)) attrs[attribute.name] = kept;
     }
+    const node: ElementNode = { name: tag.name, attrs, children: [] };
+    append(node);
+    if (!VOID_ELEMENTS.has(tag.name)) open.push(node);
   }
-  return output + open.reverse().map((tag) => `</${tag}>`).join('');
+  return root;
 }

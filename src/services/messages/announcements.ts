@@ -3,7 +3,7 @@ import type { Role } from '../../types/user';
 import { confirmAnnouncement } from '../api/config';
 import { formatDateTime } from '../format';
 
-export { sanitizeAnnouncementHtml } from './announcement-html';
+export { announcementNodes, type RichTextNode } from './announcement-html';
 
 export const announcementImageStyle = 'max-width:100% !important;height:auto !important;display:block;box-sizing:border-box';
 

@@ -23,10 +23,7 @@ beforeEach(() => {
   memory = setupMemoryPlatform();
   memory.store.set('tavik_creator_api_token', 'tok');
   opened = [];
-  guide = {
-    openSimulationGuide: () => void opened.push('simulation'),
-    openContinuationGuide: () => void opened.push('continuation'),
-  };
+  guide = { openSimulationGuide: () => void opened.push('simulation') };
 });
 
 afterEach(() => {
@@ -81,6 +78,7 @@ describe('automatic start on the home screen', () => {
     grant();
     home.hide();
     home.show();
+    home.announcementBlockingChange(false);
     await flushPromises();
     expect(requestsTo(memory, AUTO_START)).toHaveLength(2);
     expect(home.autoStart.value).toBe(true);
@@ -99,7 +97,7 @@ describe('automatic start on the home screen', () => {
     expect(home.autoStart.value).toBe(true);
   });
 
-  it('is blocked while hidden and never asks then; showing again keeps the popup\'s last word', async () => {
+  it('is blocked while hidden and never asks then; a show waits for the popup to report again', async () => {
     grant();
     const home = entry();
     home.announcementBlockingChange(true);
@@ -110,6 +108,10 @@ describe('automatic start on the home screen', () => {
     expect(requestsTo(memory, AUTO_START)).toHaveLength(0);
 
     home.show();
+    await flushPromises();
+    expect(home.blocked.value).toBe(true);
+    expect(requestsTo(memory, AUTO_START)).toHaveLength(0);
+    home.announcementBlockingChange(false);
     await flushPromises();
     expect(home.blocked.value).toBe(false);
     expect(requestsTo(memory, AUTO_START)).toHaveLength(1);
@@ -130,14 +132,18 @@ describe('entering the home screen through the onboarding query', () => {
     expect(requestsTo(memory, AUTO_START)).toHaveLength(0);
   });
 
-  it('"guide" continues a tour in progress without the seen notice', async () => {
+  it('"guide" is no tour entry here: the automatic start is asked as usual', async () => {
     grant();
     const home = entry();
     home.load({ onboarding: 'guide' });
+    home.show();
     home.announcementBlockingChange(false);
     await flushPromises();
-    expect(opened).toEqual(['continuation']);
-    expect(memory.requests).toHaveLength(0);
+    expect(opened).toEqual([]);
+    expect(home.enteredByTour.value).toBe(false);
+    expect(requestsTo(memory, SEEN)).toHaveLength(0);
+    expect(requestsTo(memory, AUTO_START)).toHaveLength(1);
+    expect(home.autoStart.value).toBe(true);
   });
 
   it('ignores a failing seen notice', async () => {
@@ -155,7 +161,7 @@ describe('entering the home screen through the onboarding query', () => {
     const home = entry();
     home.load({ onboarding: 'simulation' });
     vi.advanceTimersByTime(50 * 5);
-    const late = { openSimulationGuide: vi.fn(), openContinuationGuide: vi.fn() };
+    const late = { openSimulationGuide: vi.fn() };
     guide = late;
     vi.advanceTimersByTime(50);
     expect(late.openSimulationGuide).toHaveBeenCalledTimes(1);

@@ -4,8 +4,8 @@ import { markOnboardingSeen, requestOnboardingAutoStart } from '../api/creator';
 import { autoStartGranted } from './first-visit';
 import type { OnboardingGuideHandle } from './overlay';
 
-/** The two operations of the overlay that the home screen calls itself. */
-export type GuideOpener = Pick<OnboardingGuideHandle, 'openSimulationGuide' | 'openContinuationGuide'>;
+/** The operation of the overlay that the home screen calls itself. */
+export type GuideOpener = Pick<OnboardingGuideHandle, 'openSimulationGuide'>;
 
 export interface HomeTourEntryOptions {
   /** The overlay's reference; null until the component exists. */
@@ -81,18 +81,17 @@ export function createHomeTourEntry(options: HomeTourEntryOptions): HomeTourEntr
     enteredByTour: readonly(enteredByTour),
     load(query) {
       const mode = query?.onboarding;
+      // Only these two enter the tour here; "guide" (a tour step's marker) asks for the automatic start as usual.
       if (mode === 'simulation' || mode === 'continue') {
         enteredByTour.value = true;
         markOnboardingSeen(role).catch(() => undefined);
         openWhenReady('openSimulationGuide', OPEN_RETRIES);
-      } else if (mode === 'guide') {
-        // Opened by a step of a tour in progress: continue it, never restart it.
-        enteredByTour.value = true;
-        openWhenReady('openContinuationGuide', OPEN_RETRIES);
       }
     },
     show() {
       visible = true;
+      // The popup checks again on every show; until it reports, it may be about to block the screen.
+      popupBlocking = true;
       updateBlocked();
       void tryAutoStart();
     },

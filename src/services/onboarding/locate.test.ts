@@ -25,15 +25,19 @@ afterEach(() => {
 
 describe('queryTargetRect', () => {
   it('asks for the marker class, the class inside the page root, then the attribute', async () => {
-    const asked: string[][] = [];
-    memory.rectsHandler = (selectors) => {
-      asked.push(selectors);
-      return [null, box(5, 0), box(120)];
+    const asked: string[] = [];
+    const found: Record<string, Rect[]> = { '.app-page .app-guide-target-hall-my-nav': [box(5, 0)], '[data-app-guide-target="hall.my-nav"]': [box(120)] };
+    memory.allRectsHandler = (selector) => {
+      asked.push(selector);
+      return found[selector] ?? [];
     };
     expect(await queryTargetRect('hall.my-nav')).toEqual(box(120));
-    expect(asked).toEqual([
-      ['.app-guide-target-hall-my-nav', '.app-page .app-guide-target-hall-my-nav', '[data-app-guide-target="hall.my-nav"]'],
-    ]);
+    expect(asked).toEqual(['.app-guide-target-hall-my-nav', '.app-page .app-guide-target-hall-my-nav', '[data-app-guide-target="hall.my-nav"]']);
+  });
+
+  it('takes the first valid rectangle among all matches, not only the first match', async () => {
+    memory.allRectsHandler = (selector) => (selector === '.app-guide-target-hall-my-nav' ? [box(0, 0), box(300)] : []);
+    expect(await queryTargetRect('hall.my-nav')).toEqual(box(300));
   });
 
   it('finds the accept button of the task detail also by its cover button and bar', async () => {
@@ -111,9 +115,9 @@ describe('spotlight runs', () => {
   it('drops the answer of a run that a later run overtook', async () => {
     const slow = deferred<(Rect | null)[]>();
     let target = first ?? null;
-    memory.layout.rects = (_component, selectors) => {
-      if (selectors[0]?.includes('hall-my-nav')) return slow.promise;
-      return Promise.resolve(selectors.map((selector) => (selector.includes('my-accounts') ? box(400) : null)));
+    memory.layout.allRects = (selector) => {
+      if (selector.includes('hall-my-nav')) return slow.promise.then((rects) => rects.filter((rect): rect is Rect => rect !== null));
+      return Promise.resolve(selector.includes('my-accounts') ? [box(400)] : []);
     };
     const spotlight = spotlightFor(() => target);
     const stale = spotlight.locate();

@@ -73,9 +73,20 @@ async function queryRects(selectors: string[]): Promise<(Rect | null)[]> {
   }
 }
 
-/** The target's rectangle through selector queries on the current page, first valid match wins. */
+/**
+ * The target's rectangle through selector queries, the top page first: the first valid rectangle
+ * among all matches of a selector wins (a hidden twin of the target may match before it).
+ */
 export async function queryTargetRect(key: string): Promise<Rect | null> {
-  return (await queryRects(targetSelectors(key))).find(isValidRect) ?? null;
+  for (const selector of selectorsWorthQuerying(targetSelectors(key))) {
+    try {
+      const found = (await platform().layout.allRects(selector)).find(isValidRect);
+      if (found) return found;
+    } catch {
+      // the next selector may still find it
+    }
+  }
+  return null;
 }
 
 function isFixedOrSticky(element: Element): boolean {

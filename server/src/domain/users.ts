@@ -48,6 +48,14 @@ export function findUserById(db: Db, id: number): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
 }
 
+export function setPasswordHash(db: Db, userId: number, passwordHash: string, nowSeconds: number): void {
+  db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(passwordHash, nowSeconds, userId);
+}
+
+export function setNickname(db: Db, userId: number, nickname: string, nowSeconds: number): void {
+  db.prepare('UPDATE users SET nickname = ?, updatetime = ? WHERE id = ?').run(nickname, nowSeconds, userId);
+}
+
 /** The user record of a sign-in reply, without the token fields. */
 export function publicUserinfo(user: UserRow): UserInfo {
   return {

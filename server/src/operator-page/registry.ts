@@ -1,0 +1,20 @@
+import { announcementsSection } from './sections/announcements.js';
+import { codesSection } from './sections/codes.js';
+import { reviewsSection, tiktokSection } from './sections/delivery.js';
+import { faultsSection } from './sections/faults.js';
+import { messagesSection } from './sections/messages.js';
+import { onboardingSection } from './sections/onboarding.js';
+import { tokensSection } from './sections/tokens.js';
+import type { OperatorSection } from './types.js';
+
+/** The page's sections in their order; an area adds one line. */
+export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
+  faultsSection,
+  tokensSection,
+  announcementsSection,
+  messagesSection,
+  onboardingSection,
+  codesSection,
+  reviewsSection,
+  tiktokSection,
+];

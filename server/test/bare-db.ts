@@ -1,0 +1,12 @@
+import { openDatabase, type Db } from '../src/db/connection.js';
+
+/** An empty, migrated in-memory database with one creator; for domain tests. */
+export function bareDb(nowSeconds: number): { db: Db; userId: number } {
+  const { db } = openDatabase(':memory:', nowSeconds);
+  const userId = Number(
+    db
+      .prepare(`INSERT INTO users (role, username, password_hash, createtime, updatetime) VALUES ('creator', 'c1', 'x', ?, ?)`)
+      .run(nowSeconds, nowSeconds).lastInsertRowid,
+  );
+  return { db, userId };
+}
