@@ -101,6 +101,8 @@ describe('security headers', () => {
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("frame-ancestors 'none'");
+    // Banners open HTTPS web pages in a frame.
+    expect(policy).toContain("frame-src 'self' https:");
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
     expect((await app.inject('/api/nothing')).headers['cache-control']).toBe('no-store');
   });

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * What the built app may load: its own files and API, pictures also as data/blob URLs
- * (previews, generated codes). Styles allow inline: the framework sets style attributes
- * and injects its style sheets at run time.
+ * (previews, generated codes), and in a frame the HTTPS web pages of banners. Styles allow
+ * inline: the framework sets style attributes and injects its style sheets at run time.
  */
 export const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
@@ -14,6 +14,7 @@ export const CONTENT_SECURITY_POLICY = {
   mediaSrc: ["'self'", 'blob:'],
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
+  frameSrc: ["'self'", 'https:'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],
