@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, currentRoute, expect, fillLogin, openRoute, signIn, storedKeys, test, toast } from './fixtures';
+import { DEMO, clearAppStorage, currentRoute, expect, fillLogin, openRoute, signIn, storedKeys, test, toast } from './fixtures';
 
 const NEW_MOBILE = '13900000001';
 const NEW_EMAIL = 'new.creator@orbelin.test';
@@ -68,7 +68,7 @@ test.describe('registration', () => {
     await control(page, 'register-submit').click();
     await expectSignedInHome(page);
 
-    await page.evaluate(() => localStorage.clear());
+    await clearAppStorage(page);
     await signIn(page, NEW_EMAIL, NEW_PASSWORD);
   });
 

@@ -71,13 +71,36 @@ export class LocalServer {
   }
 }
 
-export const test = base.extend<{ server: LocalServer }>({
+export const WEB_CONSENT_KEY = 'tavik_web_privacy_consent_v1';
+
+export interface AppFixtures {
+  server: LocalServer;
+  /**
+   * The browser build's privacy answer the profile starts with; null shows the agreement on the
+   * first screen. Most tests start past it, as a returning user who declined (nothing collected).
+   */
+  webConsent: 'agreed' | 'declined' | null;
+}
+
+export const test = base.extend<AppFixtures>({
   server: async ({}, use) => {
     const { url, child } = await startServer({ operator: true, staticDir: LOCAL_H5_DIR, quiet: true });
     await use(new LocalServer(url));
     child.kill();
   },
   baseURL: async ({ server }, use) => use(server.url),
+  webConsent: ['declined', { option: true }],
+  page: async ({ page, webConsent }, use) => {
+    if (webConsent !== null) {
+      await page.addInitScript(
+        ([key, answer]) => {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, answer);
+        },
+        [WEB_CONSENT_KEY, webConsent] as const,
+      );
+    }
+    await use(page);
+  },
 });
 
 export { expect };
@@ -126,7 +149,19 @@ export async function setPageVisibility(page: Page, state: 'visible' | 'hidden')
   }, state);
 }
 
-/** The app's key-value storage as the H5 runtime keeps it in localStorage. */
+/** The app's key-value storage as the H5 runtime keeps it in localStorage, but for the privacy answer the profile starts with. */
 export function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tavik')));
+  return page.evaluate(
+    (consentKey) => Object.keys(localStorage).filter((key) => key.startsWith('tavik') && key !== consentKey),
+    WEB_CONSENT_KEY,
+  );
+}
+
+/** Signs the browser profile out of everything, as a fresh start, keeping the privacy answer it began with. */
+export function clearAppStorage(page: Page): Promise<void> {
+  return page.evaluate((consentKey) => {
+    const answer = localStorage.getItem(consentKey);
+    localStorage.clear();
+    if (answer !== null) localStorage.setItem(consentKey, answer);
+  }, WEB_CONSENT_KEY);
 }

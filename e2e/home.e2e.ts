@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, expect, setPageVisibility, signIn, test, toast } from './fixtures';
+import { DEMO, expect, setPageVisibility, signIn, test } from './fixtures';
 
 const SEEDED_TASKS = 64;
 const HOME_READS = [
@@ -97,17 +97,26 @@ test.describe('creator home', () => {
     await expect(cards(page)).toHaveCount(SEEDED_TASKS);
   });
 
-  test('a failed page shows its error and the next reach of the bottom tries it again', async ({ page, server }) => {
+  test('a failed page says so under the rows, and the next reach of the bottom or 重试 tries it again', async ({ page, server }) => {
     await signIn(page);
     await expect(cards(page)).toHaveCount(20);
     await server.addFault({ pattern: '/api/task/hall', status: 502, times: 1 });
     await scrollToBottom(page);
-    await expect(toast(page)).toHaveText('HTTP 502');
+    const footer = page.locator('[data-test="task-list"] [data-test="remote-more-failed"]');
+    await expect(footer).toContainText('下一页没能加载');
+    await expect(footer).toContainText('HTTP 502');
     await expect(cards(page)).toHaveCount(20);
     // The user scrolls back up a little and down to the end again.
     await scrollPage(page, -600);
     await scrollToBottom(page);
     await expect(cards(page)).toHaveCount(40);
+
+    await server.addFault({ pattern: '/api/task/hall', drop: true });
+    await scrollToBottom(page);
+    await expect(footer).toContainText('网络连接失败');
+    await server.clearFaults();
+    await footer.locator('[data-test="remote-retry"]').click();
+    await expect(cards(page)).toHaveCount(60);
   });
 });
 

@@ -138,12 +138,18 @@ test.describe('customer service', () => {
     await expect(button).toBeVisible();
   });
 
-  test('in a browser without the privacy consent it only says so', async ({ page, server }) => {
+  test('in a browser whose privacy agreement was declined it says so and offers the agreement again', async ({ page, server }) => {
     await holdTour(server);
     await signIn(page);
     await page.locator('[data-test="customer-service"]').click();
     await expect(toast(page)).toHaveText('请先同意隐私政策后使用客服');
+    await expect(page.locator('[data-test="privacy-consent"]')).toBeVisible();
     await expect(page.getByText('未能直接唤起微信客服')).toHaveCount(0);
+
+    await page.locator('[data-test="privacy-consent-accept"]').click();
+    await expect(page.locator('[data-test="privacy-consent"]')).toHaveCount(0);
+    await page.locator('[data-test="customer-service"]').click();
+    await expect(page.getByText('未能直接唤起微信客服')).toBeVisible();
   });
 });
 

@@ -79,7 +79,7 @@ test.describe('losing the sign-in', () => {
     const newer = await other.evaluate(() => localStorage.getItem('tavik_creator_api_token'));
 
     // The old read fails for what it is, but neither signs out nor leaves the screen.
-    await expect(toast(page)).toHaveText('请先登录达人账号', { timeout: 10_000 });
+    await expect(page.locator('[data-test="task-list"] [data-test="remote-reason"]')).toHaveText('请先登录达人账号', { timeout: 10_000 });
     await page.waitForTimeout(300);
     await expect(page.getByText('达人接单赚钱')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('tavik_creator_api_token'))).toBe(newer);
@@ -90,9 +90,9 @@ test.describe('losing the sign-in', () => {
 
 test.describe('network trouble', () => {
   const troubles = [
-    { name: 'a dropped connection', fault: { drop: true }, message: '网络连接失败，请检查网络后重试' },
-    { name: 'a server error', fault: { status: 502 }, message: 'HTTP 502' },
-    { name: 'a reply that is not JSON', fault: { body: 'malformed' as const }, message: '登录成功但未返回 token' },
+    { name: 'a dropped connection', fault: { drop: true }, message: '登录失败：网络连接失败，请检查网络后重试' },
+    { name: 'a server error', fault: { status: 502 }, message: '登录失败：HTTP 502' },
+    { name: 'a reply that is not JSON', fault: { body: 'malformed' as const }, message: '登录失败：服务器返回的数据无法识别' },
   ];
   for (const { name, fault, message } of troubles) {
     test(`${name} during sign-in is reported and the user can try again`, async ({ page, server }) => {

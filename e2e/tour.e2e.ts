@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { DEMO, expect, openRoute, signIn, test, type LocalServer } from './fixtures';
+import { DEMO, expect, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
 
 const AUTO_START = '/api/creator/onboardingautostart';
 const SEEN = '/api/creator/onboardingseen';
@@ -123,7 +123,8 @@ test.describe('guided tour on the home screen', () => {
     expect(await tourStorage(later)).toMatchObject({ 'tavik:app-onboarding:v1': { status: 'dismissed' } });
   });
 
-  test('a navigate step leaves the continuation note, and ?onboarding=simulation restarts the tour from stage 1', async ({ page, server }) => {
+  // "我的" is not built yet, so its step is the one whose navigation fails.
+  test('a navigate step whose screen cannot open says why and stays on it; ?onboarding=simulation restarts the tour', async ({ page, server }) => {
     await grantAutoStart(server);
     await recordContinuationNotes(page);
     await signIn(page);
@@ -131,12 +132,17 @@ test.describe('guided tour on the home screen', () => {
 
     const before = Date.now();
     await page.locator('[data-test="guide-hit"]').click();
-    await expect.poll(() => continuationNotes(page)).toHaveLength(1);
+    await expect(toast(page)).toHaveText('该页面暂未开放');
     const [note] = await continuationNotes(page);
     const [notePage, noteTime] = (note ?? '').split('|');
     expect(notePage).toBe('my');
     expect(Number(noteTime)).toBeGreaterThanOrEqual(before);
-    expect(await tourStorage(page)).toMatchObject({ 'tavik:app-onboarding:v1': { status: 'in_progress', stage: 1, substep: 1 } });
+    // The step did not happen: the progress and the note are taken back, the spotlight frames it again.
+    const stored = await tourStorage(page);
+    expect(stored).toMatchObject({ 'tavik:app-onboarding:v1': { status: 'in_progress', stage: 1, substep: 0 } });
+    expect(stored['tavik:app-onboarding:continuation']).toBeUndefined();
+    await expectFramed(page, '[data-test="bottom-nav-my"]');
+    await expect(card(page).locator('[data-test="guide-title"]')).toHaveText('进入我的');
 
     const seen: string[] = [];
     const askedAgain: string[] = [];

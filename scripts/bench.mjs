@@ -5,6 +5,8 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+import { benchDelivery } from './bench-delivery.mjs';
+import { benchEarnings } from './bench-earnings.mjs';
 import { benchTasks } from './bench-tasks.mjs';
 import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
 import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
@@ -154,6 +156,7 @@ try {
   const counts = apiReads.reduce((map, path) => map.set(path, (map.get(path) ?? 0) + 1), new Map());
   const duplicates = [...counts].filter(([, count]) => count > 1);
   console.log(`\nHome API reads: ${apiReads.length} — duplicates: ${duplicates.length === 0 ? 'none' : duplicates.map(([p, c]) => `${p} ×${c}`).join(', ')}`);
+  await benchEarnings(browser, app.url);
   await benchTasks(browser);
 } finally {
   await browser.close();
@@ -161,4 +164,4 @@ try {
   floorServer.child.kill();
   rmSync(floor.dir, { recursive: true, force: true });
 }
-await (await import('./bench-delivery.mjs')).benchDelivery();
+await benchDelivery();

@@ -24,6 +24,18 @@ export function run(command, args, options = {}) {
   });
 }
 
+/** Like `run`, but stdout lines matching `drop` are not shown. */
+function runQuieter(command, args, drop) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: ['inherit', 'pipe', 'inherit'], shell: isWindows });
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (!drop.test(line)) console.log(line);
+    });
+    child.on('error', () => resolvePromise(127));
+    child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 1 : 0)));
+  });
+}
+
 function onPath(name) {
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(folder, name);
@@ -66,16 +78,22 @@ export function findChromium() {
   return null;
 }
 
+/** Installs one Debian package as root; tries once more after refreshing the package lists. */
+async function aptInstall(name) {
+  console.log(`Installing ${name} (apt-get install ${name})…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if ((await run('apt-get', ['install', '-y', name], { env })) === 0) return;
+  await run('apt-get', ['update'], { env });
+  await run('apt-get', ['install', '-y', name], { env });
+}
+
+const canInstallPackages = () => isRoot && onPath('apt-get') !== null;
+
 /** Finds Chromium, installing Debian's package when running as root without one. */
 export async function ensureChromium() {
   let found = findChromium();
-  if (!found && !process.env.CHROME_PATH && isRoot && onPath('apt-get')) {
-    console.log('Installing Chromium (apt-get install chromium)…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if ((await run('apt-get', ['install', '-y', 'chromium'], { env })) !== 0) {
-      await run('apt-get', ['update'], { env });
-      await run('apt-get', ['install', '-y', 'chromium'], { env });
-    }
+  if (!found && !process.env.CHROME_PATH && canInstallPackages()) {
+    await aptInstall('chromium');
     found = findChromium();
   }
   if (!found) {
@@ -86,6 +104,23 @@ export async function ensureChromium() {
     );
   }
   return found;
+}
+
+function hasCjkFont() {
+  const probe = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return probe.status === 0 && probe.stdout.trim() !== '';
+}
+
+/**
+ * Headless Chromium draws Chinese text as empty boxes without a CJK font;
+ * installs Debian's Noto CJK fonts as root when none is found, else says so.
+ */
+export async function ensureCjkFonts() {
+  if (process.platform !== 'linux' || hasCjkFont()) return;
+  if (canInstallPackages()) await aptInstall('fonts-noto-cjk');
+  if (!hasCjkFont()) {
+    console.warn('No Chinese font found: screenshots will show boxes for Chinese text (Debian: sudo apt-get install fonts-noto-cjk).');
+  }
 }
 
 /** Brings src/pages.json in line with the route table; resolves with an exit code. */
@@ -99,26 +134,41 @@ export async function updatePageRegistry() {
   }
 }
 
+// uni-app's H5 build ends with an advert for its hosting service; it is not about our build.
+const UNI_HOSTING_ADVERT = /^欢迎将web站点部署到uniCloud/;
+
 /** The H5 app built against the origin it is served from, as the local server serves it. */
 export async function buildLocalH5() {
   if ((await updatePageRegistry()) !== 0) return 1;
-  return run('npx', ['uni', 'build', '--mode', 'localserver', '--outDir', LOCAL_H5_DIR]);
+  return runQuieter('npx', ['uni', 'build', '--mode', 'localserver', '--outDir', LOCAL_H5_DIR], UNI_HOSTING_ADVERT);
 }
 
 export function buildServer() {
   return run('npx', ['tsc', '-p', 'server/tsconfig.json', '--outDir', SERVER_OUT]);
 }
 
+/** The server's exit status when its port is taken (server/src/main.ts). */
+export const PORT_IN_USE_EXIT = 3;
+
+export class ServerExitError extends Error {
+  constructor(code) {
+    super(`server exited with code ${code}`);
+    this.code = code;
+  }
+}
+
 /**
- * Starts the local server; resolves once it reports its address.
- * @param {{ port?: number, db?: string, seed?: boolean, operator?: boolean, staticDir?: string, quiet?: boolean }} options
+ * Starts the local server; resolves once it reports its address. The server
+ * watches the pipe on its stdin, so it ends with this process however that ends.
+ * @param {{ port?: number, host?: string, db?: string, seed?: boolean, operator?: boolean, staticDir?: string, quiet?: boolean }} options
  */
 export function startServer(options = {}) {
-  const args = [SERVER_MAIN, '--port', String(options.port ?? 0), '--db', options.db ?? ':memory:'];
+  const args = [SERVER_MAIN, '--port', String(options.port ?? 0), '--db', options.db ?? ':memory:', '--exit-with-parent'];
+  if (options.host) args.push('--host', options.host);
   if (options.seed !== false) args.push('--seed');
   if (options.operator) args.push('--operator');
   if (options.staticDir) args.push('--static', options.staticDir);
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', options.quiet ? 'ignore' : 'inherit'] });
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', options.quiet ? 'ignore' : 'inherit'] });
   return new Promise((resolvePromise, reject) => {
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
@@ -130,6 +180,6 @@ export function startServer(options = {}) {
       }
       if (!options.quiet) console.log(line);
     });
-    child.on('exit', (code) => reject(new Error(`server exited with code ${code}`)));
+    child.on('exit', (code) => reject(new ServerExitError(code)));
   });
 }

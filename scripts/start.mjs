@@ -1,31 +1,94 @@
 // npm start: build the H5 app and run it on the local server with demo data.
 import { mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { LOCAL_H5_DIR, ROOT, SERVER_OUT, buildLocalH5, buildServer, ensureDependencies, startServer } from './lib.mjs';
+import {
+  LOCAL_H5_DIR,
+  PORT_IN_USE_EXIT,
+  ROOT,
+  SERVER_OUT,
+  ServerExitError,
+  buildLocalH5,
+  buildServer,
+  ensureDependencies,
+  startServer,
+} from './lib.mjs';
+
+// A fixed port keeps the address (and a phone's bookmark) the same from one start to the next.
+const DEFAULT_PORT = 8780;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+const portText = process.env.PORT ?? process.env.ORBELIN_PORT ?? String(DEFAULT_PORT);
+const port = Number(portText);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a number from 0 to 65535, not "${portText}".`);
+  process.exit(1);
+}
+const host = process.env.ORBELIN_HOST ?? '127.0.0.1';
+
+const WILDCARD = host === '0.0.0.0' || host === '::';
+
+/** The addresses a phone on the same network can use when the server listens beyond loopback. */
+function networkUrls(listening) {
+  if (!WILDCARD) return [listening];
+  const { port: shownPort } = new URL(listening);
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address && address.family === 'IPv4' && !address.internal)
+    .map((address) => `http://${address.address}:${shownPort}`);
+}
 
 await ensureDependencies();
 if ((await buildServer()) !== 0) process.exit(1);
 if ((await buildLocalH5()) !== 0) process.exit(1);
 
 mkdirSync(join(ROOT, '.data'), { recursive: true });
-const port = Number(process.env.PORT ?? 0);
-const { url, child } = await startServer({
-  port,
-  db: process.env.ORBELIN_DB ?? join(ROOT, '.data', 'orbelin.sqlite'),
-  seed: true,
-  operator: true,
-  staticDir: LOCAL_H5_DIR,
-});
+let server;
+try {
+  server = await startServer({
+    port,
+    host,
+    db: process.env.ORBELIN_DB ?? join(ROOT, '.data', 'orbelin.sqlite'),
+    seed: true,
+    operator: true,
+    staticDir: LOCAL_H5_DIR,
+  });
+} catch (error) {
+  if (error instanceof ServerExitError && error.code === PORT_IN_USE_EXIT) {
+    console.error(`\nPort ${port} is taken. Stop the program that holds it (an Orbelin started earlier?), or pick another port: PORT=${port + 1} npm start`);
+  } else {
+    console.error(String(error));
+  }
+  process.exit(1);
+}
+const { child } = server;
+// A wildcard address is not one a browser should be sent to; this computer reaches it on loopback.
+const url = WILDCARD ? `http://127.0.0.1:${new URL(server.url).port}` : server.url;
 const { DEMO_CREATOR, DEMO_PASSWORD } = await import(pathToFileURL(join(SERVER_OUT, 'server', 'src', 'db', 'demo.js')).href);
+
+const shared = !LOOPBACK.has(host);
+const phoneLines = shared
+  ? `
+From a phone on the same Wi-Fi: ${networkUrls(server.url).join('  or  ') || '(no network address found)'}
+WARNING: ORBELIN_HOST=${host} lets everyone on this network open the app and sign in with the demo
+account above. Use it only on a network you trust; the operator interface stays on this computer.
+`
+  : '';
 
 console.log(`
 Orbelin（KOL） is running at ${url}/
 Open it in a browser (a phone-sized window suits it best) and sign in with
   account:  ${DEMO_CREATOR.username}   (or ${DEMO_CREATOR.mobile} / ${DEMO_CREATOR.email})
   password: ${DEMO_PASSWORD}
-Operator interface: ${url}/__operator/health   — stop with Ctrl+C
+${phoneLines}Operator interface (this computer only): ${url}/__operator/health
+Stop with Ctrl+C (the server, process ${child.pid}, ends with it).
 `);
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill('SIGTERM'));
 child.on('exit', (code) => process.exit(code ?? 0));
+// npm does not pass a kill of its own process on to this script: follow the parent's end instead.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) child.kill('SIGTERM');
+}, 1000).unref();

@@ -1,7 +1,7 @@
 // npm test: every gate and every test; closes with "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, run, updatePageRegistry } from './lib.mjs';
+import { ROOT, buildLocalH5, buildServer, ensureChromium, ensureCjkFonts, ensureDependencies, run, updatePageRegistry } from './lib.mjs';
 
 const REPORTS = join(ROOT, '.data', 'test-reports');
 rmSync(REPORTS, { recursive: true, force: true });
@@ -71,6 +71,7 @@ try {
   process.exit(1);
 }
 const chromium = await ensureChromium();
+if (chromium) await ensureCjkFonts();
 
 await gate('page registry', updatePageRegistry);
 await gate('typecheck (app)', () => run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']));

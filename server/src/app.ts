@@ -6,12 +6,16 @@ import { createCodeOutbox, writeToStderr } from './auth/code-outbox.js';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { openDatabase, type Db } from './db/connection.js';
 import { seedDemoData } from './db/seed.js';
+import { createTextSealer, type TextSealer } from './domain/sealed-text.js';
 import { fail, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
 import { createOperatorClock } from './operator-clock.js';
 import { registerMedia } from './media.js';
 import { operatorPlugin } from './operator.js';
+import { payrollNotifyRoutes } from './payroll/notify-routes.js';
+import { payrollProviderPage, PROVIDER_PREFIX } from './payroll/provider-page.js';
+import { secretsFromEnv, type ServerSecrets } from './secrets.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
@@ -20,6 +24,7 @@ import { configRoutes } from './routes/config.js';
 import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
 import { deliveryRoutes } from './routes/delivery.js';
+import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { storedFileRedirect, uploadRoutes } from './routes/upload.js';
@@ -46,6 +51,8 @@ export interface ServerOptions {
   codeLog?: (line: string) => void;
   /** The bucket uploads are signed for; without one, upload policies are refused. */
   storage?: StorageConfig;
+  /** Overrides of the secrets read from the environment. */
+  secrets?: Partial<ServerSecrets>;
 }
 
 declare module 'fastify' {
@@ -55,6 +62,9 @@ declare module 'fastify' {
     clock: () => number;
     nowSeconds: () => number;
     loginThrottle: LoginThrottle;
+    secrets: ServerSecrets;
+    /** Seals the full ID and card numbers of payout profiles. */
+    sealer: TextSealer;
   }
 }
 
@@ -73,6 +83,8 @@ const API_AREAS = [
   { prefix: '/api/common', plugin: uploadRoutes },
   { prefix: '/api/task', plugin: deliveryRoutes },
   { prefix: '/api/tiktokcreator', plugin: tiktokCreatorRoutes },
+  { prefix: '/api/creator', plugin: earningsRoutes },
+  { prefix: '/api/payroll', plugin: payrollNotifyRoutes },
   { prefix: '/api/tavikcourse', plugin: courseRoutes },
   { prefix: '/api/channel', plugin: channelRoutes },
 ] as const;
@@ -107,9 +119,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const operatorClock = createOperatorClock(options.clock ?? Date.now);
   const clock = operatorClock.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
+  const secrets = { ...secretsFromEnv(), ...options.secrets };
+  const sealer = createTextSealer(secrets.payoutDataKey);
   const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
   try {
-    if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds());
+    if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds(), sealer);
   } catch (error) {
     db.close();
     throw error;
@@ -128,6 +142,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('nowSeconds', nowSeconds);
   app.decorate('storage', options.storage ?? null);
   app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
+  app.decorate('secrets', secrets);
+  app.decorate('sealer', sealer);
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);
@@ -150,6 +166,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
   await app.register(storedFileRedirect);
+  // The payroll provider's pages, emulated on this origin.
+  await app.register(payrollProviderPage, { prefix: PROVIDER_PREFIX });
   await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (staticDir) {

@@ -8,6 +8,11 @@ import { buildServer, DEFAULT_DB_PATH } from './app.js';
 import { storageFromEnv } from './object-store/config.js';
 import { buildObjectStore } from './object-store/store-server.js';
 
+/** Exit status for a port another program holds; the start script turns it into advice. */
+const PORT_IN_USE_EXIT = 3;
+
+class PortInUseError extends Error {}
+
 const HELP = `Usage: main.js [options]
   --port N        port to listen on; 0 picks a free one   (ORBELIN_PORT, default 0)
   --host H        address to bind                          (ORBELIN_HOST, default 127.0.0.1)
@@ -19,8 +24,11 @@ const HELP = `Usage: main.js [options]
   --store-port N  port of the object store; 0 picks one  (ORBELIN_STORE_PORT, default 0)
   --store-dir DIR folder of stored files                  (ORBELIN_STORE_DIR, default beside the db;
                   a temporary folder with --db :memory:)
+  --exit-with-parent  stop when stdin closes, so a killed parent never leaves the port taken
   App origins allowed to upload besides the server's own: ORBELIN_APP_ORIGINS (comma-separated).
-Prints {"listening":"http://HOST:PORT","store":"http://HOST:PORT"} on stdout once ready.`;
+Secrets (development defaults when unset): ORBELIN_PAYOUT_DATA_KEY seals payout ID and card
+numbers; ORBELIN_PAYROLL_NOTIFY_SECRET signs the payroll provider's callbacks.
+Prints {"listening":"http://HOST:PORT","store":"http://HOST:PORT"} on stdout once ready; exits with ${PORT_IN_USE_EXIT} when the port is taken.`;
 
 const env = process.env;
 const envFlag = (name: string) => env[name] === '1' || env[name] === 'true';
@@ -37,6 +45,7 @@ async function main(): Promise<void> {
       log: { type: 'boolean' },
       'store-port': { type: 'string' },
       'store-dir': { type: 'string' },
+      'exit-with-parent': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -57,6 +66,9 @@ async function main(): Promise<void> {
   // A throw-away database gets throw-away files.
   const temporaryStoreDir = !configuredStoreDir && dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'orbelin-store-')) : null;
   const storeDir = configuredStoreDir ?? temporaryStoreDir ?? join(dirname(dbPath), 'object-store');
+  const removeTemporaryStore = () => {
+    if (temporaryStoreDir) rmSync(temporaryStoreDir, { recursive: true, force: true });
+  };
 
   const appOrigins = (env.ORBELIN_APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   let api: FastifyInstance | null = null;
@@ -68,7 +80,16 @@ async function main(): Promise<void> {
     clock: () => (api ? api.clock() : Date.now()),
     allowedOrigins: () => appOrigins,
   });
-  await store.listen({ port: storePort, host });
+  try {
+    await store.listen({ port: storePort, host });
+  } catch (error) {
+    await store.close();
+    removeTemporaryStore();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`Store port ${storePort} on ${host} is already in use; choose another one (--store-port / ORBELIN_STORE_PORT).`);
+    }
+    throw error;
+  }
   const storeUrl = urlOf(store);
 
   const app = await buildServer({
@@ -80,7 +101,16 @@ async function main(): Promise<void> {
     storage: storageFromEnv(storeUrl),
   });
   api = app;
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await Promise.all([app.close(), store.close()]);
+    removeTemporaryStore();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new PortInUseError(`Port ${port} on ${host} is already in use — is another Orbelin server still running? Stop it or choose another port (--port / ORBELIN_PORT).`);
+    }
+    throw error;
+  }
   const apiUrl = urlOf(app);
   const apiPort = new URL(apiUrl).port;
   appOrigins.push(apiUrl, `http://localhost:${apiPort}`, `http://127.0.0.1:${apiPort}`);
@@ -91,16 +121,18 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     Promise.all([app.close(), store.close()])
-      .finally(() => {
-        if (temporaryStoreDir) rmSync(temporaryStoreDir, { recursive: true, force: true });
-      })
+      .finally(removeTemporaryStore)
       .then(
         () => process.exit(0),
         () => process.exit(1),
       );
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
+  if (values['exit-with-parent']) {
+    process.stdin.on('end', shutdown);
+    process.stdin.on('error', shutdown);
+    process.stdin.resume();
+  }
 }
 
 function urlOf(server: FastifyInstance): string {
@@ -112,5 +144,5 @@ function urlOf(server: FastifyInstance): string {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  process.exit(error instanceof PortInUseError ? PORT_IN_USE_EXIT : 1);
 });

@@ -8,11 +8,12 @@ import {
 import { insertMessage, unreadSummary } from './domain/messages.js';
 import { setAutoStart } from './domain/onboarding.js';
 import { parseFaultSpec } from './faults.js';
-import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { clockSection } from './operator-clock.js';
-import { operatorGuard } from './operator-guard.js';
+import { operatorEarnings } from './operator-earnings.js';
 import { ordersSection } from './operator-orders.js';
 import { deliverySection } from './operator-delivery.js';
+import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
+import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
 
 function boundPort(app: FastifyInstance): number | undefined {
@@ -138,7 +139,7 @@ const codes: FastifyPluginAsync = async (app) => {
 
 /** One plugin per concern; a new operator action is a new entry here. */
 const sections: readonly FastifyPluginAsync[] = [
-  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection,
+  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, operatorEarnings,
   deliverySection,
 ];
 

@@ -9,6 +9,10 @@ export const APP_EVENTS = {
   primaryPageShow: 'tavik:primary-page-show',
   appUpdatePolicy: 'tavik:app-update-policy',
   notificationPermissionChange: 'tavik:notification-permission-change',
+  /** The browser build's privacy answer was given; the payload is the answer. */
+  privacyConsentChange: 'tavik:privacy-consent-change',
+  /** Something that needs consent asks the browser build's agreement to show again. */
+  privacyConsentRequest: 'tavik:privacy-consent-request',
 } as const;
 
 export type AppEventName = (typeof APP_EVENTS)[keyof typeof APP_EVENTS];
@@ -25,6 +29,8 @@ export interface AppEventPayloads {
   'tavik:primary-page-show': undefined;
   'tavik:app-update-policy': Record<string, unknown> | null;
   'tavik:notification-permission-change': { state: string; notificationEnabled: boolean; requested: boolean };
+  'tavik:privacy-consent-change': 'agreed' | 'declined';
+  'tavik:privacy-consent-request': undefined;
 }
 
 /** Fails to compile when an event name has no payload entry or an entry names no event. */

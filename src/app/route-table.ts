@@ -41,7 +41,7 @@ const TABLE = [
     disableScroll: true,
     'app-plus': { titleNView: { buttons: [{ text: '重试', fontSize: '14px' }] } },
   }),
-  customPage('pages/common/announcements', '公告中心'),
+  page('pages/common/announcements', '公告中心', { navigationStyle: 'custom', navigationBarTitleText: '公告中心', enablePullDownRefresh: true }),
   customPage('pages/common/announcement-detail', '公告详情'),
   customPage('pages/common/messages', '消息中心'),
   customPage('pages/common/message-detail', '消息详情'),
@@ -77,6 +77,7 @@ const TABLE = [
   customPage('pages/creator/referrals', '推荐达人'),
   customPage('pages/creator/subsidy', '补贴流水'),
   customPage('pages/creator/penalties', '违规处罚'),
+  customPage('pages/common/not-found', '页面不存在'),
   page('pages/common/app-update', null, { navigationStyle: 'custom', disableScroll: true, 'app-plus': { popGesture: 'none' } }),
 ];
 
@@ -96,4 +97,6 @@ export const PAGES_GLOBAL_STYLE = {
   navigationBarTextStyle: 'black',
   navigationBarBackgroundColor: '#FFFFFF',
   backgroundColor: '#F5F5FB',
+  // The responsive unit stops growing at the app's column width on a wide window.
+  rpxCalcMaxDeviceWidth: 480,
 } as const;

@@ -12,7 +12,7 @@ describe('route table', () => {
       style: { navigationStyle: 'custom', navigationBarTitleText: 'Orbelin（KOL）', enablePullDownRefresh: true },
     });
     const paths = ROUTE_TABLE.map((entry) => entry.path);
-    expect(paths).toHaveLength(43);
+    expect(paths).toHaveLength(44);
     expect(new Set(paths).size).toBe(paths.length);
     expect(paths.every((path) => /^pages\/(creator|auth|account|common)\/[a-z-]+$/.test(path))).toBe(true);
   });

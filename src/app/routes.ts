@@ -57,6 +57,7 @@ interface RouteQueries {
   'pages/creator/referrals': Record<never, never>;
   'pages/creator/subsidy': { subsidy_id?: Id };
   'pages/creator/penalties': Record<never, never>;
+  'pages/common/not-found': { path?: string };
   'pages/common/app-update': Record<never, never>;
 }
 
@@ -130,6 +131,7 @@ export const routes = {
   referrals: route('pages/creator/referrals'),
   subsidy: route('pages/creator/subsidy', 'subsidy_id'),
   penalties: route('pages/creator/penalties'),
+  notFound: route('pages/common/not-found', 'path'),
   appUpdate: route('pages/common/app-update'),
 } as const;
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { onAppHide, onAppLaunch, onAppShow, privacyAgreed, runStartupTasks } from './startup';
+import { answerWebConsent, WEB_CONSENT_KEY } from '../services/privacy/consent';
+import { onAppHide, onAppLaunch, onAppShow, privacyAgreed, runStartupTasks, STARTUP_TASKS } from './startup';
 
 let memory: MemoryPlatform;
 
@@ -16,7 +17,6 @@ function runtime(osName: string, privacy: unknown) {
 
 describe('privacy gate', () => {
   it.each([
-    ['no native runtime', '', true, false],
     ['iOS without a query', 'iOS', undefined, true],
     ['Android agreed', 'Android', true, true],
     ['Android refused', 'Android', false, false],
@@ -25,6 +25,17 @@ describe('privacy gate', () => {
     ['Android whose query throws', 'Android', () => { throw new Error('bridge gone'); }, false],
   ])('%s', (_name, os, answer, expected) => {
     runtime(os, answer);
+    expect(privacyAgreed()).toBe(expected);
+  });
+
+  it.each([
+    ['before the browser build asked', undefined, false],
+    ['after agreeing in the browser build', 'agreed', true],
+    ['after declining in the browser build', 'declined', false],
+    ['with a stored answer it does not know', 'yes', false],
+  ])('%s', (_name, stored, expected) => {
+    runtime('', true);
+    if (stored !== undefined) memory.store.set(WEB_CONSENT_KEY, stored);
     expect(privacyAgreed()).toBe(expected);
   });
 });
@@ -48,6 +59,29 @@ describe('start-up tasks', () => {
 });
 
 describe('root lifecycle', () => {
+  it('replaces a typed address that names no screen with the not-found screen', async () => {
+    onAppLaunch();
+    memory.typeUnknownAddress('pages/creator/nowhere');
+    await Promise.resolve();
+    expect(memory.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/common/not-found?path=pages%2Fcreator%2Fnowhere' }]);
+  });
+
+  it('runs the start-up tasks once the browser build\'s agreement is accepted, not when it is declined', () => {
+    const task = vi.fn();
+    STARTUP_TASKS.push(task);
+    try {
+      runtime('', undefined);
+      onAppLaunch();
+      expect(task).not.toHaveBeenCalled();
+      answerWebConsent('declined');
+      expect(task).not.toHaveBeenCalled();
+      answerWebConsent('agreed');
+      expect(task).toHaveBeenCalledWith(false);
+    } finally {
+      STARTUP_TASKS.splice(STARTUP_TASKS.indexOf(task), 1);
+    }
+  });
+
   it('logs each moment and announces the foreground check before the show', () => {
     onAppLaunch();
     onAppShow();

@@ -1,13 +1,15 @@
 import { platform } from '../platform';
+import { asksWebConsent, webConsentAnswer } from '../services/privacy/consent';
 import { APP_EVENTS, appEvents } from './events';
+import { routes } from './routes';
 
 /**
  * Whether data-collecting work may run. Android asks the native runtime;
- * iOS needs no consent here; without a native runtime (a browser) nothing
- * that collects data runs.
+ * iOS needs no consent here; a browser build has asked on its first screen.
  */
 export function privacyAgreed(): boolean {
   const { runtime } = platform();
+  if (asksWebConsent()) return webConsentAnswer() === 'agreed';
   const os = runtime.osName().toLowerCase();
   if (!os) return false;
   if (os !== 'android') return true;
@@ -37,8 +39,20 @@ export function runStartupTasks(silent: boolean, tasks: readonly StartupTask[] =
   }
 }
 
+function onConsentChange(answer: 'agreed' | 'declined'): void {
+  // A phone shows the app again after its dialog; a browser has no such moment.
+  if (answer === 'agreed') runStartupTasks(false);
+}
+
+/** A typed address that names no screen would leave a blank page; the not-found screen offers the way home. */
+function showNotFound(route: string): void {
+  platform().router.reLaunch(routes.notFound({ path: route })).catch(() => undefined);
+}
+
 export function onAppLaunch(): void {
   platform().log.log('App Launch');
+  platform().router.onUnknownRoute(showNotFound);
+  appEvents.on(APP_EVENTS.privacyConsentChange, onConsentChange);
   runStartupTasks(false);
 }
 

@@ -141,6 +141,8 @@ export interface DocumentPort {
   document(): Document | null;
   /** Storage that lives as long as the page's document; null without one. */
   sessionStore(): StoragePort | null;
+  /** Sends the page itself to another address (a browser build leaving for an outside page); false without a document. */
+  openInPage(url: string): boolean;
 }
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
@@ -157,6 +159,12 @@ export interface RouterPort {
   pageStack(): string[];
   /** Installs an interceptor on every kind of navigation; returns its removal. */
   intercept(interceptor: NavigationInterceptor): () => void;
+  /**
+   * Calls the handler with the route (no leading slash) whenever the address the user typed names no
+   * registered screen: now, and after each change of the address. Nothing where there is no address bar.
+   * Returns the removal.
+   */
+  onUnknownRoute(handler: (route: string) => void): () => void;
   /**
    * Calls the handler with the new query when the address changes the query of the page at `path`
    * in place (the web build's address bar; the page is not opened again); returns the removal.

@@ -152,4 +152,10 @@ function browserSessionStore(): StoragePort | null {
 export const uniDocument: DocumentPort = {
   document: browserDocument,
   sessionStore: () => (browserDocument() ? browserSessionStore() : null),
+  openInPage(url) {
+    const doc = browserDocument();
+    if (!doc) return false;
+    doc.location.assign(url);
+    return true;
+  },
 };

@@ -99,6 +99,38 @@ function routed(call: (options: { url: string; success: () => void; fail: (e: un
   });
 }
 
+interface BrowserWindow {
+  location?: { hash?: unknown };
+  addEventListener?: (type: string, listener: () => void) => void;
+  removeEventListener?: (type: string, listener: () => void) => void;
+  /** The web runtime's router table: one entry per registered screen, the entry screen at "/". */
+  __uniRoutes?: { path?: unknown; alias?: unknown }[];
+}
+
+/** The route of the address's hash ("#/pages/x?y" → "pages/x"); "" for the entry screen. */
+function addressRoute(hash: string): string {
+  return hash.replace(/^#\/?/, '').split('?')[0] ?? '';
+}
+
+function registeredRoute(browser: BrowserWindow, route: string): boolean {
+  const table = browser.__uniRoutes;
+  if (route === '' || !Array.isArray(table)) return true;
+  return table.some((entry) => [entry.path, entry.alias].some((path) => typeof path === 'string' && path.replace(/^\//, '') === route));
+}
+
+function onUnknownRoute(handler: (route: string) => void): () => void {
+  const browser = globalThis as BrowserWindow;
+  const { addEventListener, removeEventListener } = browser;
+  if (typeof addEventListener !== 'function' || typeof browser.location?.hash !== 'string') return () => undefined;
+  const check = () => {
+    const route = addressRoute(String(browser.location?.hash ?? ''));
+    if (!registeredRoute(browser, route)) handler(route);
+  };
+  check();
+  addEventListener.call(browser, 'hashchange', check);
+  return () => removeEventListener?.call(browser, 'hashchange', check);
+}
+
 function browserWindow(): Window | null {
   return typeof window === 'object' && window !== null ? window : null;
 }
@@ -144,6 +176,7 @@ const router: RouterPort = {
     const removeHook = uni.removeInterceptor as (name: string, hooks: object) => void;
     return () => installed.forEach(({ kind, hooks }) => removeHook(kind, hooks));
   },
+  onUnknownRoute,
 };
 
 const runtime: RuntimePort = {

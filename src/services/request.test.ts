@@ -3,8 +3,8 @@ import type { HttpResponse } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { cacheProbe } from '../testing/cache';
 import { deferred, flushPromises, ok, replyJson, setupMemoryPlatform } from '../testing/platform';
-import { extractLoginToken } from './auth/sign-in';
-import { ApiRequestError, DEFAULT_API_BASE_URL, DEFAULT_ASSET_BASE_URL, RETIRED_API_BASE_URLS, errorMessageOf, extractErrorText, getRuntimeConfig, isUploadsPath, joinUrl, loginRedirectInFlightRole, normalizeFastAdminResponse, redirectToLogin, request, resolveAssetUrl, saveRuntimeConfig, showErrorToast, showSuccessToast } from './request';
+import { extractLoginToken, LOGIN_TOKEN_MISSING_TEXT } from './auth/sign-in';
+import { ApiRequestError, DEFAULT_API_BASE_URL, DEFAULT_ASSET_BASE_URL, RETIRED_API_BASE_URLS, errorMessageOf, extractErrorText, getRuntimeConfig, isUploadsPath, joinUrl, loginRedirectInFlightRole, MALFORMED_REPLY_TEXT, normalizeFastAdminResponse, redirectToLogin, request, resolveAssetUrl, saveRuntimeConfig, showErrorToast, showSuccessToast } from './request';
 import { setBuildRoleForTests } from './session';
 import { clearToken, getResourceSessionKey, getRoleToken, saveToken } from './tokens';
 
@@ -308,7 +308,7 @@ describe('tokens', () => {
 
   it.each([[{}], [{ userinfo: {} }], [{ userinfo: { token: '' } }], [{ userinfo: { token: '   ' } }], [{ userinfo: { token: 7 } }], [null]])(
     'refuses a login reply without a token: %j', (reply) => {
-      expect(() => extractLoginToken(reply)).toThrow('登录成功但未返回 token');
+      expect(() => extractLoginToken(reply)).toThrow(LOGIN_TOKEN_MISSING_TEXT);
     },
   );
 });
@@ -397,9 +397,13 @@ describe('request', () => {
     expect(error).toMatchObject({ message: '名额已满', code: 0 });
   });
 
-  it('passes a text body of a 200 reply through unchanged', async () => {
-    replyJson(memory, { '/api/task/hall': 'gateway page' });
-    await expect(request('/api/task/hall')).resolves.toBe('gateway page');
+  it.each([
+    ['a text body', 'gateway page'],
+    ['a record without code', { rows: [] }],
+    ['an empty body', ''],
+  ])('fails on %s of a 200 reply rather than answering it as data', async (_name, body) => {
+    replyJson(memory, { '/api/task/hall': body });
+    await expect(request('/api/task/hall')).rejects.toThrow(MALFORMED_REPLY_TEXT);
   });
 
   it.each([

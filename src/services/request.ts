@@ -53,6 +53,9 @@ export interface PublishAuthorization {
   authorization_status: AuthorizationStatus;
 }
 
+/** The reason shown when a reply arrived but is not an envelope the app can read. */
+export const MALFORMED_REPLY_TEXT = '服务器返回的数据无法识别';
+
 /** A reply envelope whose `code` is not 1. */
 export class ApiRequestError extends Error {
   override readonly name = 'ApiRequestError';
@@ -258,8 +261,8 @@ export function loginRedirectInFlightRole(): string {
 }
 
 /**
- * Replaces the top screen with the login screen, once per role at a time and
- * never over the login or registration screen. Never rejects.
+ * Replaces the top screen with the login screen, saying why, once per role at a
+ * time and never over the login or registration screen. Never rejects.
  */
 export async function redirectToLogin(role: string): Promise<void> {
   if (loginRedirectInFlight === role) return;
@@ -268,6 +271,8 @@ export async function redirectToLogin(role: string): Promise<void> {
   const top = stack[stack.length - 1] ?? '';
   if (top === routes.login.path || top === routes.register.path) return;
   loginRedirectInFlight = role;
+  // Said once, here: the screens show the failed reads as failures, the login screen needs the reason.
+  platform().ui.showToast(loginRequiredMessage(role), 'none');
   try {
     await router.redirectTo(roleScopedPath(routes.login(), role));
   } catch {
@@ -365,6 +370,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       throw new Error(errorMessageOf(serverText(body), loginRequiredMessage(role)));
     }
     if (status < 200 || status >= 300) throw new Error(`HTTP ${status}`);
+    // Every reply of the API is an envelope; anything else (a proxy's page, a cut-off body) is a failure, not data.
+    if (!isRecord(body) || !Object.prototype.hasOwnProperty.call(body, 'code')) throw new Error(MALFORMED_REPLY_TEXT);
     return normalizeFastAdminResponse(body) as T;
   } catch (error) {
     if (error instanceof Error) throw error;

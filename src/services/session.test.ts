@@ -46,7 +46,8 @@ describe('sign-in', () => {
 
   it.each([
     ['a rejection', { code: 0, msg: '密码错误', data: null }, '密码错误'],
-    ['a reply without token', ok({ userinfo: { id: 7 } }), '登录成功但未返回 token'],
+    ['a reply without token', ok({ userinfo: { id: 7 } }), '登录失败：服务器未返回登录凭证'],
+    ['a reply that is no envelope', 'gateway page', '登录失败：服务器返回的数据无法识别'],
   ])('stores nothing after %s', async (_name, body, message) => {
     replyJson(memory, { '/api/tavikauth/login': body });
     await expect(loginWithPassword('creator', { account: 'a', password: 'b' })).rejects.toThrow(message);

@@ -64,6 +64,23 @@ export interface CreatorLevel {
   level_name: string;
 }
 
+/** A withdrawal handed to the payroll provider in a settlement batch. */
+export interface SettlementEntry {
+  batch_no: string;
+  withdrawal_id: number;
+  apply_no: string;
+  amount: number;
+  status: string;
+  createtime: number;
+}
+
+/** Income of one local day: credited commission and subsidy, stamped with the day's latest credit. */
+export interface IncomeDay {
+  time: number;
+  commission_amount: number;
+  subsidy_amount: number;
+}
+
 /** Result of /api/creator/summary. */
 export interface CreatorSummary {
   balance?: Partial<BalanceTriple>;
@@ -74,7 +91,9 @@ export interface CreatorSummary {
   commissions?: CommissionEntry[];
   withdrawals?: WithdrawalRecord[];
   penalties?: PenaltyRecord[];
-  settlements?: unknown[];
+  settlements?: SettlementEntry[];
+  /** The last 181 days, one row per day with income; what the income chart is drawn from. */
+  income_days?: IncomeDay[];
   fee_rate?: number;
   service_fee_rate?: number;
   min_withdraw_amount?: number;

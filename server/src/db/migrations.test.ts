@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { DEMO_CREATOR } from './demo.js';
+import { ledgerMismatches } from '../domain/ledger.js';
 import { applyMigrations, migrations, schemaVersion, type Migration } from './migrations.js';
 
 const dirs: string[] = [];
@@ -63,5 +64,21 @@ describe('migrations', () => {
       { version: 1, name: 'a', up: 'SELECT 1' },
     ];
     expect(() => applyMigrations(db, list)).toThrow(/out of order/);
+  });
+});
+
+describe('the ledger migration', () => {
+  it('books the balances of an older database as opening entries', () => {
+    const db = new Database(':memory:');
+    applyMigrations(db, migrations.filter((m) => m.version < 40));
+    db.prepare(`INSERT INTO users (id, role, username, password_hash, createtime, updatetime) VALUES (7, 'creator', 'old', '!', 0, 0)`).run();
+    db.prepare(`INSERT INTO creator_balances (user_id, kind, available_cents, frozen_cents, pending_cents) VALUES (7, 'commission', 1050, 200, 0), (7, 'referral_subsidy', -30, 0, 90)`).run();
+    applyMigrations(db);
+    expect(ledgerMismatches(db)).toEqual([]);
+    expect(db.prepare('SELECT flow_count, income_cents, deduction_cents FROM ledger_heads WHERE user_id = 7').get()).toEqual({
+      flow_count: 2,
+      income_cents: 1050,
+      deduction_cents: 30,
+    });
   });
 });

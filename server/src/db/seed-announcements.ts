@@ -7,7 +7,12 @@ const DAY = 86400;
 /** Drawn for the demo; served by the H5 build. */
 export const DELIVERY_RULES_IMAGE = '/static/announcements/delivery-rules.svg';
 
-export const MANDATORY_DEMO_TITLE = '交付规则更新与账号安全提示';
+export const MANDATORY_DEMO_TITLE = '达人交付规则与账号安全须知';
+
+/** Named after the month it runs in, so the demo never advertises a season long gone. */
+export function promotionDemoTitle(nowSeconds: number): string {
+  return `${new Date(nowSeconds * 1000).getMonth() + 1}月活动：热门类目佣金上浮`;
+}
 
 const SECTIONS: ReadonlyArray<[heading: string, lines: readonly string[]]> = [
   ['一、发布时限', [
@@ -33,16 +38,16 @@ const SECTIONS: ReadonlyArray<[heading: string, lines: readonly string[]]> = [
 ];
 
 const MANDATORY_CONTENT = [
-  '<p>各位达人：为了让每一笔任务都能顺利结算，平台更新了交付规则，<strong>请阅读全文后确认</strong>。</p>',
+  '<p>各位达人：为了让每一笔任务都能顺利结算，接单前请了解以下交付规则，<strong>阅读全文后确认</strong>。</p>',
   `<p><img src="${DELIVERY_RULES_IMAGE}" alt="交付流程" width="640" height="360" style="width:640px;border-radius:12px"></p>`,
   ...SECTIONS.map(([heading, lines]) => `<h3>${heading}</h3><ol>${lines.map((line) => `<li>${line}</li>`).join('')}</ol>`),
   '<p style="color:#6e6e8a">本规则自发布之日起生效，最终解释权归 Orbelin 平台所有。</p>',
 ].join('');
 
 /**
- * The announcement center's demo rows: a mandatory rules update, an ordinary
+ * The announcement center's demo rows: the mandatory rules every creator reads, an ordinary
  * one in its prompt period and two older ordinary ones. The seeded creators
- * have confirmed the rules update already, so their screens open unblocked;
+ * have confirmed the rules already, so their screens open unblocked;
  * a creator who registers later is asked to confirm it.
  */
 export function seedAnnouncements(db: Db, nowSeconds: number): void {
@@ -54,7 +59,7 @@ export function seedAnnouncements(db: Db, nowSeconds: number): void {
     content: '<p>欢迎来到 Orbelin！先在“我的达人号”中绑定 TikTok 或 Instagram 账号，审核通过后即可在任务大厅接单。</p>',
   });
   at(2 * DAY, {
-    title: '五一活动：热门类目佣金上浮',
+    title: promotionDemoTitle(nowSeconds),
     summary: '活动期间美妆、家居类目任务佣金上浮 20%，名额有限。',
     content: '<p>活动期间，<strong>美妆个护</strong>与<strong>家居日用</strong>类目的任务佣金统一上浮 20%。</p><p>活动任务在任务大厅中带有活动标识，先到先得。</p>',
     prompt: true,
@@ -65,7 +70,7 @@ export function seedAnnouncements(db: Db, nowSeconds: number): void {
   });
   const mandatoryId = at(HOUR, {
     title: MANDATORY_DEMO_TITLE,
-    summary: '发布时限、回执要求、结算与账号安全规则更新。',
+    summary: '发布时限、回执要求、结算与账号安全规则。',
     content: MANDATORY_CONTENT,
     noticeType: 'mandatory',
     confirmMode: 'agree',

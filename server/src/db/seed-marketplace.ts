@@ -7,7 +7,7 @@ const HOUR = 3600;
 const DAY = 86400;
 const PRODUCT_IMAGES = '/static/products';
 
-interface Product {
+export interface Product {
   name: string;
   category: string;
   image: string;
@@ -17,20 +17,20 @@ interface Product {
   imageBrief: string;
 }
 
-/** Product illustrations drawn for the demo, served by the H5 build under /static/products. */
-const PRODUCTS: readonly Product[] = [
+/** Product illustrations drawn for the demo, one per product, served by the H5 build under /static/products. */
+export const PRODUCTS: readonly Product[] = [
   { name: '厨房收纳架', category: '收纳清洁', image: 'kitchen-shelf.svg', shop: '暖居生活馆', shopAvatar: 'shop-home.svg', videoBrief: '展示安装过程与收纳前后对比，突出节省空间。', imageBrief: '3-5 张实拍图，包含整体效果与细节。' },
   { name: '碎花连衣裙', category: '女装', image: 'summer-dress.svg', shop: '晴衣工作室', shopAvatar: 'shop-style.svg', videoBrief: '真人上身试穿，展示面料垂感与多种搭配。', imageBrief: '街拍风格穿搭图，至少一张全身照。' },
   { name: '玻尿酸精华', category: '护肤', image: 'serum-bottle.svg', shop: 'Lumi 美研', shopAvatar: '', videoBrief: '记录一周使用感受，展示质地与吸收速度。', imageBrief: '产品平铺图与上脸质地特写。' },
   { name: '宠物防滑食盆', category: '家居生活', image: 'pet-bowl.svg', shop: '毛孩研究所', shopAvatar: '', videoBrief: '拍摄宠物进食场景，突出防滑与易清洗。', imageBrief: '宠物与食盆同框图，展示防滑底座。' },
   { name: '降噪蓝牙耳机', category: '智能穿戴', image: 'wireless-earbuds.svg', shop: '声科数码', shopAvatar: '', videoBrief: '通勤场景开箱，对比开关降噪效果。', imageBrief: '开箱图、佩戴图与充电仓细节图。' },
-  { name: '花果茶礼盒', category: '饮品冲调', image: 'tea-snacks.svg', shop: '山野茶铺', shopAvatar: 'shop-home.svg', videoBrief: '冲泡过程与口感描述，突出礼盒包装。', imageBrief: '礼盒外观与冲泡后的茶汤图。' },
-  { name: '免打孔置物架', category: '家居日用', image: 'kitchen-shelf.svg', shop: '暖居生活馆', shopAvatar: 'shop-home.svg', videoBrief: '浴室安装实测，展示承重与防水。', imageBrief: '安装前后对比图。' },
-  { name: '通勤托特包', category: '箱包', image: 'summer-dress.svg', shop: '晴衣工作室', shopAvatar: 'shop-style.svg', videoBrief: '展示包内收纳与日常通勤搭配。', imageBrief: '上身图与内部隔层细节。' },
-  { name: '持妆粉底液', category: '彩妆', image: 'serum-bottle.svg', shop: 'Lumi 美研', shopAvatar: '', videoBrief: '半脸对比上妆效果，记录 8 小时持妆。', imageBrief: '色号试色图与妆效图。' },
-  { name: '智能手环', category: '3C数码', image: 'wireless-earbuds.svg', shop: '声科数码', shopAvatar: '', videoBrief: '运动场景佩戴，展示心率与睡眠监测。', imageBrief: '佩戴图与表盘界面截图。' },
-  { name: '坚果零食包', category: '休闲零食', image: 'tea-snacks.svg', shop: '山野茶铺', shopAvatar: 'shop-home.svg', videoBrief: '办公室分享场景，突出独立小包装。', imageBrief: '拆包图与坚果特写。' },
-  { name: '猫咪逗猫棒', category: '家居生活', image: 'pet-bowl.svg', shop: '毛孩研究所', shopAvatar: '', videoBrief: '记录猫咪玩耍的趣味瞬间。', imageBrief: '猫咪互动抓拍图。' },
+  { name: '花果茶礼盒', category: '饮品冲调', image: 'tea-gift-box.svg', shop: '山野茶铺', shopAvatar: 'shop-home.svg', videoBrief: '冲泡过程与口感描述，突出礼盒包装。', imageBrief: '礼盒外观与冲泡后的茶汤图。' },
+  { name: '免打孔置物架', category: '家居日用', image: 'wall-shelf.svg', shop: '暖居生活馆', shopAvatar: 'shop-home.svg', videoBrief: '浴室安装实测，展示承重与防水。', imageBrief: '安装前后对比图。' },
+  { name: '通勤托特包', category: '箱包', image: 'tote-bag.svg', shop: '晴衣工作室', shopAvatar: 'shop-style.svg', videoBrief: '展示包内收纳与日常通勤搭配。', imageBrief: '上身图与内部隔层细节。' },
+  { name: '持妆粉底液', category: '彩妆', image: 'foundation.svg', shop: 'Lumi 美研', shopAvatar: '', videoBrief: '半脸对比上妆效果，记录 8 小时持妆。', imageBrief: '色号试色图与妆效图。' },
+  { name: '智能手环', category: '3C数码', image: 'fitness-band.svg', shop: '声科数码', shopAvatar: '', videoBrief: '运动场景佩戴，展示心率与睡眠监测。', imageBrief: '佩戴图与表盘界面截图。' },
+  { name: '坚果零食包', category: '休闲零食', image: 'nut-snacks.svg', shop: '山野茶铺', shopAvatar: 'shop-home.svg', videoBrief: '办公室分享场景，突出独立小包装。', imageBrief: '拆包图与坚果特写。' },
+  { name: '猫咪逗猫棒', category: '家居生活', image: 'cat-wand.svg', shop: '毛孩研究所', shopAvatar: '', videoBrief: '记录猫咪玩耍的趣味瞬间。', imageBrief: '猫咪互动抓拍图。' },
 ];
 
 const TASK_COUNTRIES = ['美国', '英国', '马来西亚', '泰国', '越南', '菲律宾'] as const;

@@ -1,9 +1,10 @@
 import { hashPassword } from '../auth/password.js';
-import { cents } from '../domain/money.js';
 import { insertMessage, type NewMessage } from '../domain/messages.js';
+import type { TextSealer } from '../domain/sealed-text.js';
 import type { Db } from './connection.js';
 import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR, type DemoAccount } from './demo.js';
 import { seedAnnouncements } from './seed-announcements.js';
+import { seedEarnings } from './seed-earnings.js';
 import { seedContent } from './seed-content.js';
 import { seedMarketplace } from './seed-marketplace.js';
 import { seedOrders } from './seed-orders.js';
@@ -42,19 +43,12 @@ function seedConfig(db: Db): void {
   });
 }
 
-interface BalanceSeed {
-  available: number;
-  frozen: number;
-  pending: number;
-}
-
 interface CreatorSeed {
   account: DemoAccount;
   passwordHash: string;
-  commission: BalanceSeed;
-  subsidy: BalanceSeed;
 }
 
+/** A creator with empty balances; their money is booked through the ledger by the earnings seed. */
 function seedCreator(db: Db, creator: CreatorSeed, nowSeconds: number): number {
   const { account } = creator;
   const userId = Number(
@@ -66,28 +60,12 @@ function seedCreator(db: Db, creator: CreatorSeed, nowSeconds: number): number {
       .run(account.username, account.nickname, account.mobile, account.email, creator.passwordHash, nowSeconds, nowSeconds)
       .lastInsertRowid,
   );
-  const balance = db.prepare(
-    `INSERT INTO creator_balances (user_id, kind, available_cents, frozen_cents, pending_cents) VALUES (?, ?, ?, ?, ?)`,
-  );
-  for (const [kind, b] of [['commission', creator.commission], ['referral_subsidy', creator.subsidy]] as const) {
-    balance.run(userId, kind, cents(b.available), cents(b.frozen), cents(b.pending));
-  }
+  const balance = db.prepare(`INSERT INTO creator_balances (user_id, kind) VALUES (?, ?)`);
+  for (const kind of ['commission', 'referral_subsidy'] as const) balance.run(userId, kind);
   return userId;
 }
 
-const CREATORS: ReadonlyArray<Omit<CreatorSeed, 'passwordHash'>> = [
-  // Withdrawable 1286.50 = commission 1046.50 + subsidy 240.00.
-  {
-    account: DEMO_CREATOR,
-    commission: { available: 1046.5, frozen: 120, pending: 358 },
-    subsidy: { available: 240, frozen: 0, pending: 36 },
-  },
-  {
-    account: SECOND_CREATOR,
-    commission: { available: 80, frozen: 0, pending: 0 },
-    subsidy: { available: 0, frozen: 0, pending: 0 },
-  },
-];
+const CREATORS: ReadonlyArray<Omit<CreatorSeed, 'passwordHash'>> = [{ account: DEMO_CREATOR }, { account: SECOND_CREATOR }];
 
 const HOUR = 3600;
 const DAY = 86400;
@@ -161,7 +139,7 @@ function seedMessages(db: Db, nowSeconds: number): void {
 }
 
 /** Demo data of a fresh database, area by area; one transaction, so a failure leaves nothing half made. */
-export async function seedDemoData(db: Db, nowSeconds: number): Promise<void> {
+export async function seedDemoData(db: Db, nowSeconds: number, sealer: TextSealer): Promise<void> {
   // Hashed outside the transaction: scrypt is asynchronous, the transaction is not.
   const creators = await Promise.all(
     CREATORS.map(async (creator) => ({ ...creator, passwordHash: await hashPassword(DEMO_PASSWORD) })),
@@ -170,6 +148,7 @@ export async function seedDemoData(db: Db, nowSeconds: number): Promise<void> {
     seedConfig(db);
     for (const creator of creators) seedCreator(db, creator, nowSeconds);
     seedMarketplace(db, nowSeconds);
+    seedEarnings(db, sealer, nowSeconds);
     seedOrders(db, nowSeconds);
     seedDelivery(db, nowSeconds);
     seedMessages(db, nowSeconds);

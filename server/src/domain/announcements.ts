@@ -2,6 +2,7 @@ import type { Announcement, AnnouncementAction } from '../../../src/types/announ
 import type { Role } from '../../../src/types/user.js';
 import type { Db } from '../db/connection.js';
 import { ApiFail } from '../envelope.js';
+import { ANNOUNCEMENT_NOT_FOUND_CODE } from '../../../src/shared/error-codes.js';
 
 /** How long an announcement published "with prompt" stays in its prompt period. */
 export const PROMPT_PERIOD_SECONDS = 7 * 86400;
@@ -76,7 +77,7 @@ export function announcementDetail(db: Db, id: number, audience: Role, nowSecond
   const row = db.prepare(`${SELECT_WIRE} WHERE a.id = @id AND ${VISIBLE_TO}`).get({ id, now: nowSeconds, audience }) as
     | Announcement
     | undefined;
-  if (!row) throw new ApiFail(ANNOUNCEMENT_NOT_FOUND_MSG);
+  if (!row) throw new ApiFail(ANNOUNCEMENT_NOT_FOUND_MSG, { error_code: ANNOUNCEMENT_NOT_FOUND_CODE });
   return row;
 }
 

@@ -3,11 +3,14 @@ import type {
   BalanceTriple,
   CommissionEntry,
   CreatorSummary,
+  IncomeDay,
   PayoutProfileBrief,
   PenaltyRecord,
+  SettlementEntry,
   WithdrawalRecord,
 } from '../../../src/types/summary.js';
 import { optionalYuan, yuan } from './money.js';
+import { numericSetting } from './settings.js';
 
 /** How many entries of each kind the summary carries; the full lists have their own endpoints. */
 export const SUMMARY_LIST_LIMIT = 20;
@@ -58,7 +61,8 @@ function recentCommissions(db: Db, userId: number): CommissionEntry[] {
   return rows.map(({ amount_cents, ...rest }) => ({ ...rest, amount: yuan(amount_cents) }));
 }
 
-interface WithdrawalRow {
+export interface WithdrawalRow {
+  user_id: number;
   id: number;
   apply_no: string;
   status: string;
@@ -109,7 +113,7 @@ function recentWithdrawals(db: Db, userId: number): WithdrawalRecord[] {
   return rows.map(toWithdrawalRecord);
 }
 
-interface PenaltyRow extends Omit<PenaltyRecord, 'amount' | 'appeal_proof_files'> {
+export interface PenaltyRow extends Omit<PenaltyRecord, 'amount' | 'appeal_proof_files'> {
   amount_cents: number;
   appeal_proof_files: string;
 }
@@ -148,14 +152,6 @@ function payoutProfile(db: Db, userId: number): PayoutProfileBrief | null {
   return row ?? null;
 }
 
-function setting(db: Db, key: string): number {
-  const row = db.prepare('SELECT value FROM platform_settings WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
-  const value = Number(row?.value);
-  return Number.isFinite(value) ? value : 0;
-}
-
 function creatorLevel(db: Db, userId: number): CreatorSummary['creator_level'] {
   const row = db
     .prepare(
@@ -166,10 +162,40 @@ function creatorLevel(db: Db, userId: number): CreatorSummary['creator_level'] {
   return row ?? { level_code: 'normal', level_name: '普通达人' };
 }
 
+/** Days of income the summary carries: the chart's longest period and the day it runs into. */
+export const INCOME_DAYS = 181;
+
+/** Per-day sums, so the chart's half year costs the same however many entries it holds. */
+function incomeDays(db: Db, userId: number, nowSeconds: number): IncomeDay[] {
+  const rows = db
+    .prepare(
+      `SELECT MAX(time) AS time, SUM(c) AS commission_cents, SUM(s) AS subsidy_cents FROM (
+         SELECT createtime AS time, amount_cents AS c, 0 AS s FROM commissions
+         WHERE user_id = @userId AND createtime >= @from AND status <> 'reversed' AND amount_cents > 0
+         UNION ALL
+         SELECT createtime, 0, amount_cents FROM referral_subsidies
+         WHERE user_id = @userId AND createtime >= @from AND status <> 'reversed' AND amount_cents > 0
+       ) GROUP BY date(time, 'unixepoch', 'localtime') ORDER BY time`,
+    )
+    .all({ userId, from: nowSeconds - INCOME_DAYS * 86400 }) as Array<{ time: number; commission_cents: number; subsidy_cents: number }>;
+  return rows.map((r) => ({ time: r.time, commission_amount: yuan(r.commission_cents), subsidy_amount: yuan(r.subsidy_cents) }));
+}
+
+function recentSettlements(db: Db, userId: number): SettlementEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT b.batch_no, w.id AS withdrawal_id, w.apply_no, w.apply_cents, w.status, b.createtime
+       FROM withdrawals w JOIN withdrawal_batches b ON b.id = w.batch_id
+       WHERE w.user_id = ? ORDER BY b.createtime DESC, w.id DESC LIMIT ?`,
+    )
+    .all(userId, SUMMARY_LIST_LIMIT) as Array<Omit<SettlementEntry, 'amount'> & { apply_cents: number }>;
+  return rows.map(({ apply_cents, ...rest }) => ({ ...rest, amount: yuan(apply_cents) }));
+}
+
 /** The creator's money as the earnings, home and "my" screens read it. */
-export function creatorSummary(db: Db, userId: number): CreatorSummary {
+export function creatorSummary(db: Db, userId: number, nowSeconds: number): CreatorSummary {
   const b = balances(db, userId);
-  const feeRate = setting(db, 'withdraw.service_fee_rate');
+  const feeRate = numericSetting(db, 'withdraw.service_fee_rate');
   return {
     balance: b.total,
     withdrawable_balance: b.total,
@@ -179,9 +205,11 @@ export function creatorSummary(db: Db, userId: number): CreatorSummary {
     commissions: recentCommissions(db, userId),
     withdrawals: recentWithdrawals(db, userId),
     penalties: recentPenalties(db, userId),
+    settlements: recentSettlements(db, userId),
+    income_days: incomeDays(db, userId, nowSeconds),
     fee_rate: feeRate,
     service_fee_rate: feeRate,
-    min_withdraw_amount: setting(db, 'withdraw.min_amount'),
+    min_withdraw_amount: numericSetting(db, 'withdraw.min_amount'),
     creator_level: creatorLevel(db, userId),
   };
 }

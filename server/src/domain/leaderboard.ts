@@ -1,25 +1,39 @@
 import type { Db } from '../db/connection.js';
 import type { EarningsLeaderboard, MonthlyTopEntry, RankingEntry, WithdrawalTickerItem } from '../../../src/types/leaderboard.js';
 import { yuan } from './money.js';
-import { monthStart } from './referrals.js';
+import { CREDITED, monthStart } from './referrals.js';
+import { maskedName } from './masked-name.js';
 
 export const RANKING_SIZE = 20;
 export const TICKER_SIZE = 10;
 export const RANKING_BASIS = '历史任务佣金 + 已入账推荐达人补贴';
 
+/**
+ * The platform's recorded leaders and every live creator of this server, by
+ * commission plus credited subsidy; creators' names are masked as in the feeds.
+ */
 function rankings(db: Db): RankingEntry[] {
   const rows = db
     .prepare(
-      `SELECT display_name, avatar, total_earnings_cents, total_withdrawn_cents FROM earnings_rankings
-       ORDER BY total_earnings_cents DESC, id LIMIT ?`,
+      `SELECT display_name, avatar, earned, withdrawn, own FROM (
+         SELECT display_name, avatar, total_earnings_cents AS earned, total_withdrawn_cents AS withdrawn, 0 AS own, id
+         FROM earnings_rankings
+         UNION ALL
+         SELECT u.nickname, u.avatar,
+                (SELECT IFNULL(SUM(c.amount_cents), 0) FROM commissions c WHERE c.user_id = u.id AND c.status <> 'reversed')
+                + (SELECT IFNULL(SUM(s.amount_cents), 0) FROM referral_subsidies s WHERE s.user_id = u.id AND s.status IN ${CREDITED}),
+                (SELECT IFNULL(SUM(w.apply_cents), 0) FROM withdrawals w WHERE w.user_id = u.id AND w.status = 'paid'),
+                1, u.id
+         FROM users u WHERE u.role = 'creator' AND u.deleted_at IS NULL
+       ) WHERE earned > 0 ORDER BY earned DESC, own, id LIMIT ?`,
     )
-    .all(RANKING_SIZE) as { display_name: string; avatar: string; total_earnings_cents: number; total_withdrawn_cents: number }[];
+    .all(RANKING_SIZE) as { display_name: string; avatar: string; earned: number; withdrawn: number; own: 0 | 1 }[];
   return rows.map((row, index) => ({
     rank: index + 1,
-    display_name: row.display_name,
+    display_name: row.own ? maskedName(row.display_name) : row.display_name,
     avatar: row.avatar,
-    total_earnings: yuan(row.total_earnings_cents),
-    total_withdrawn: yuan(row.total_withdrawn_cents),
+    total_earnings: yuan(row.earned),
+    total_withdrawn: yuan(row.withdrawn),
   }));
 }
 

@@ -12,7 +12,7 @@ import type {
 import { yuan } from './money.js';
 
 /** Entry states whose amount has reached the creator. */
-const CREDITED = `('available', 'settled', 'paid', 'completed')`;
+export const CREDITED = `('available', 'settled', 'paid', 'completed')`;
 
 /** Unix seconds of the first moment of the month that holds `nowSeconds`, in the server's time zone. */
 export function monthStart(nowSeconds: number): number {

@@ -1,6 +1,7 @@
 import { announcementsSection } from './sections/announcements.js';
 import { codesSection } from './sections/codes.js';
 import { reviewsSection, tiktokSection } from './sections/delivery.js';
+import { earningsSection } from './sections/earnings.js';
 import { faultsSection } from './sections/faults.js';
 import { messagesSection } from './sections/messages.js';
 import { onboardingSection } from './sections/onboarding.js';
@@ -15,6 +16,7 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   messagesSection,
   onboardingSection,
   codesSection,
+  earningsSection,
   reviewsSection,
   tiktokSection,
 ];

@@ -43,13 +43,19 @@ describe('announcement center reads', () => {
     expect(body.code).toBe(1);
     const rows = body.data.rows as Announcement[];
     expect(rows.map((row) => [row.title, row.prompt])).toEqual([
-      ['五一活动：热门类目佣金上浮', 1],
+      ['1月活动：热门类目佣金上浮', 1],
       [MANDATORY_DEMO_TITLE, 0],
       ['系统维护通知', 0],
       ['欢迎加入 Orbelin 达人平台', 0],
     ]);
     expect(rows[1]).toMatchObject({ notice_type: 'mandatory', confirm_mode: 'agree' });
     expect(rows[1]?.content).toContain(`<img src="${DELIVERY_RULES_IMAGE}"`);
+  });
+
+  it('names the demo promotion after the month the data was made in', async () => {
+    const app = await buildTestServer({ clock: () => Date.UTC(2026, 11, 12) });
+    const rows = (await app.inject(`${BASE}/announcements?audience_type=creator`)).json().data.rows as Announcement[];
+    expect(rows[0]?.title).toBe('12月活动：热门类目佣金上浮');
   });
 
   it('ends the prompt period after its length', async () => {
@@ -78,6 +84,12 @@ describe('announcement center reads', () => {
     const { app } = await serverAt();
     expect((await app.inject(`${BASE}${path}`)).json()).toMatchObject({ code: 0, msg });
   });
+
+  it('marks an unknown announcement as missing, so the app can say so rather than report a failure', async () => {
+    const { app } = await serverAt();
+    const body = (await app.inject(`${BASE}/announcementdetail?id=9999&audience_type=creator`)).json();
+    expect(body.data).toEqual({ error_code: 'announcement_not_found' });
+  });
 });
 
 describe('pending, shown and confirmed', () => {
@@ -91,10 +103,10 @@ describe('pending, shown and confirmed', () => {
     expect(res.statusCode).toBe(401);
   });
 
-  it('keeps the seeded rules update away from the seeded creators and pending for a new one', async () => {
+  it('keeps the seeded rules away from the seeded creators and pending for a new one', async () => {
     const { app } = await serverAt();
     for (const account of [DEMO_CREATOR.username, SECOND_CREATOR.username]) {
-      expect(await pendingTitles(app, await loginAs(app, account))).toEqual(['五一活动：热门类目佣金上浮']);
+      expect(await pendingTitles(app, await loginAs(app, account))).toEqual(['1月活动：热门类目佣金上浮']);
     }
     const registered = await hashPassword(DEMO_PASSWORD);
     app.db
@@ -102,7 +114,7 @@ describe('pending, shown and confirmed', () => {
         `INSERT INTO users (role, username, password_hash, createtime, updatetime) VALUES ('creator', 'newcomer', ?, 0, 0)`,
       )
       .run(registered);
-    expect(await pendingTitles(app, await loginAs(app, 'newcomer'))).toEqual([MANDATORY_DEMO_TITLE, '五一活动：热门类目佣金上浮']);
+    expect(await pendingTitles(app, await loginAs(app, 'newcomer'))).toEqual([MANDATORY_DEMO_TITLE, '1月活动：热门类目佣金上浮']);
   });
 
   it('drops an ordinary prompt announcement once shown, a mandatory one only once confirmed', async () => {

@@ -58,15 +58,20 @@ describe('GET /api/creator/summary: content', () => {
     expect(s.balance).toEqual(s.withdrawable_balance);
     expect(s.creator_commission_balance.available_amount + s.referral_subsidy_balance.available_amount).toBe(1286.5);
     expect(s).toMatchObject({
-      payout_profile: null,
-      commissions: [],
-      withdrawals: [],
-      penalties: [],
+      payout_profile: { sign_status: 'signed', bank_name: '招商银行', bank_card_masked: '6225 **** **** 6783' },
       fee_rate: 5,
       service_fee_rate: 5,
       min_withdraw_amount: 100,
       creator_level: { level_code: 'normal', level_name: '普通达人' },
     });
+    // Half a year of history: the latest of each list, every withdrawal state the records screen knows.
+    expect(s.commissions).toHaveLength(20);
+    expect(new Set(s.withdrawals.map((w: { status: string }) => w.status))).toEqual(
+      new Set(['pending_audit', 'pay_failed', 'paid', 'pay_returned', 'audit_rejected']),
+    );
+    expect(s.penalties).toEqual([expect.objectContaining({ amount: 50, status: 'done', order_no: 'O2026110400318' })]);
+    expect(s.settlements.length).toBeGreaterThan(0);
+    expect(s.income_days.length).toBeGreaterThan(50);
   });
 
   it('is computed from the tables of the signed-in creator only', async () => {
@@ -104,8 +109,8 @@ describe('GET /api/creator/summary: content', () => {
     const s = (await getWithToken(app, SUMMARY, await loginAs(app, SECOND_CREATOR.username))).json().data;
     expect(s.withdrawable_balance.available_amount).toBe(80);
     expect(s.commissions).toEqual([
-      { id: 2, task_id: 8, order_id: 80, amount: 5.05, status: 'reversed', commission_type: 'task', createtime: 2000 },
-      { id: 1, task_id: 7, order_id: 70, amount: 19.99, status: 'available', commission_type: 'task', createtime: 1000 },
+      { id: expect.any(Number), task_id: 8, order_id: 80, amount: 5.05, status: 'reversed', commission_type: 'task', createtime: 2000 },
+      { id: expect.any(Number), task_id: 7, order_id: 70, amount: 19.99, status: 'available', commission_type: 'task', createtime: 1000 },
     ]);
     expect(s.withdrawals).toHaveLength(1);
     expect(s.withdrawals[0]).toMatchObject({

@@ -25,7 +25,7 @@ function levelFilter(input: Input): ReferralLevel | 0 {
 export const creatorRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', requireUser);
 
-  app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id)));
+  app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id, app.nowSeconds())));
 
   app.get('/accounts', async (request) => ok(creatorAccounts(app.db, currentUser(request).id)));
 

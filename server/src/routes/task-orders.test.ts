@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderRecord, OrderSummary, TaskOrdersPage } from '../../../src/types/order.js';
 import type { TaskDetailRecord } from '../../../src/types/task.js';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
+import { issueToken } from '../domain/tokens.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 
 type Envelope<T> = { code: number; msg: string; data: T };
@@ -171,7 +172,8 @@ describe('POST /api/task/accept', () => {
       Array.from({ length: 50 }, async (_, i) => {
         const userId = Number(insertUser.run(`racer_${i}`, `racer ${i}`, DEMO_CREATOR.username).lastInsertRowid);
         const account = Number(insertAccount.run(userId, `@racer_${i}`, taskId).lastInsertRowid);
-        return { token: await loginAs(app, `racer_${i}`), account };
+        // Tokens issued directly: fifty sign-ins from one address would meet the sign-in throttle.
+        return { token: issueToken(app.db, userId, app.nowSeconds()).token, account };
       }),
     );
     const replies = await Promise.all(racers.map((r) => accept(app, r.token, { task_id: taskId, creator_account_id: r.account })));

@@ -127,10 +127,36 @@ describe('performing steps', () => {
     const { overlay } = overlayOn('hall');
     overlay.handle.start();
     await rendered();
-    memory.failNavigation = true;
+    memory.holdNavigation = true;
     overlay.performCurrent();
     await flushPromises();
+    memory.failNavigation = true;
+    memory.releaseNavigations();
+    memory.failNavigation = false;
+    await flushPromises();
+    memory.releaseNavigations();
+    await flushPromises();
     expect(memory.navigations.map((entry) => entry.kind)).toEqual(['navigateTo', 'redirectTo']);
+    expect(memory.toasts).toEqual([]);
+  });
+
+  it('a step whose screen cannot open says why and stays on that step, ready to be tapped again', async () => {
+    const { overlay } = overlayOn('hall');
+    overlay.handle.start();
+    await rendered();
+    const before = memory.store.get(PROGRESS_KEY);
+    memory.failNavigation = true;
+    overlay.performCurrent();
+    await rendered();
+    expect(memory.toasts).toEqual([{ title: '页面打开失败，请重试', icon: 'none' }]);
+    expect(memory.store.get(PROGRESS_KEY)).toEqual(before);
+    expect(memory.store.has('tavik:app-onboarding:continuation:creator:u42')).toBe(false);
+    expect(overlay.shown.value).toBe(true);
+
+    memory.failNavigation = false;
+    overlay.performCurrent();
+    await flushPromises();
+    expect(memory.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/creator/my?onboarding=guide' });
   });
 
   it.each<[string, Partial<GuideProgress>, string, boolean, boolean, string[]]>([

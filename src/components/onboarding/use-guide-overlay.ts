@@ -9,6 +9,7 @@ import {
 } from '../../services/onboarding/overlay';
 import { currentGuideTarget } from '../../services/onboarding/progress';
 import { roleHomePath } from '../../services/session';
+import { showErrorToast } from '../../services/request';
 
 export interface GuideOverlayProps {
   role: string;
@@ -58,13 +59,14 @@ export interface GuideOverlay {
 
 const OVERLAY_ACTIONS: readonly string[] = ['navigate', 'click', 'upload'];
 
+/** Pushes the step's screen, else replaces the current one; rejects with the replacement's failure. */
 async function openGuideRoute(route: string): Promise<void> {
   const { router } = platform();
   const url = withGuideMarker(route);
   try {
     await router.navigateTo(url);
   } catch {
-    await router.redirectTo(url).catch(() => undefined);
+    await router.redirectTo(url);
   }
 }
 
@@ -131,9 +133,15 @@ export function useGuideOverlay(props: GuideOverlayProps, events: GuideOverlayEv
   }
 
   function perform(target: GuideTarget): void {
+    const before = controller.state.value;
     if (!controller.reportAction(target.key)) return;
     events.targetAction(target.key);
-    if (target.action === 'navigate' && target.route) void openGuideRoute(target.route);
+    if (target.action !== 'navigate' || !target.route) return;
+    // The step did not happen: say why and keep the tour on it, as the bottom bar does.
+    openGuideRoute(target.route).catch((error: unknown) => {
+      controller.revertAction(before);
+      showErrorToast(error);
+    });
   }
 
   function reportAndNotify(key: string): void {

@@ -177,12 +177,12 @@ describe('unread polling', () => {
     stop();
   });
 
-  it('signed out, the read fails silently and the login redirect still happens', async () => {
+  it('signed out, the read says nothing of its own and the login redirect still happens, with its reason', async () => {
     memory.store.delete('tavik_creator_api_token');
     const stop = watchUnreadCount('creator');
     await settle();
     expect(unreadReads()).toBe(0);
-    expect(memory.toasts).toEqual([]);
+    expect(memory.toasts).toEqual([{ title: '请先登录达人账号', icon: 'none' }]);
     expect(memory.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/auth/login' }]);
     stop();
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { setupMemoryPlatform } from '../../testing/platform';
-import { actionGuideTarget, headerControl, openAnnouncements, shellAction, shellBack, showsTopRow, type TopRowContent } from './role-shell';
+import { flushPromises, setupMemoryPlatform } from '../../testing/platform';
+import { actionGuideTarget, headerControl, openAnnouncements, requireSignIn, shellAction, shellBack, showsTopRow, type TopRowContent } from './role-shell';
 
 let memory: MemoryPlatform;
 
@@ -83,5 +83,16 @@ describe('header buttons', () => {
   it('the announcement button opens the announcement center', async () => {
     await openAnnouncements();
     expect(memory.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/common/announcements' }]);
+  });
+});
+
+describe('sign-in', () => {
+  it('lets a signed-in screen stay, and sends a screen opened without the sign-in to the login screen', async () => {
+    memory.store.set('tavik_creator_api_token', 'tok');
+    expect(requireSignIn('creator')).toBe(true);
+    memory.store.delete('tavik_creator_api_token');
+    expect(requireSignIn('creator')).toBe(false);
+    await flushPromises();
+    expect(memory.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/auth/login' }]);
   });
 });

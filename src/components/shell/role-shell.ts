@@ -1,7 +1,8 @@
 import { MERCHANT_ROUTES, pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { showErrorToast } from '../../services/request';
+import { redirectToLogin, showErrorToast } from '../../services/request';
 import { roleHomePath } from '../../services/session';
+import { getRoleToken } from '../../services/tokens';
 
 export const ANNOUNCEMENTS_ROUTE = routes.announcements();
 const MERCHANT_APPLY_ROUTE = MERCHANT_ROUTES.apply;
@@ -46,4 +47,15 @@ export async function shellAction(actionUrl: string, notify: () => void): Promis
 
 export async function openAnnouncements(): Promise<void> {
   await platform().router.navigateTo(ANNOUNCEMENTS_ROUTE).catch(showErrorToast);
+}
+
+/**
+ * Every screen in the shell is a signed-in one: opened (by a typed address) without the role's
+ * sign-in, it goes to the login screen at once instead of showing an empty form. Answers whether
+ * the screen may stay.
+ */
+export function requireSignIn(role: string): boolean {
+  if (getRoleToken(role)) return true;
+  void redirectToLogin(role);
+  return false;
 }

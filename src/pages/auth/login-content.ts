@@ -11,7 +11,6 @@ export interface LoginContent {
   pill: string;
   title: string;
   description: string;
-  kicker: string;
   securityNote: string;
   features: FeatureCard[];
 }
@@ -22,7 +21,6 @@ export const LOGIN_CONTENT: Record<Role, LoginContent> = {
     pill: '达人端',
     title: '达人接单赚钱',
     description: '发现跨境商家任务，管理达人号、提交回执、查看收益结算。',
-    kicker: 'CREATOR LOGIN',
     securityNote: '任务、回执、收益一站完成',
     features: [
       { icon: '任', label: '任务大厅', line: '快速找到合适任务' },
@@ -35,7 +33,6 @@ export const LOGIN_CONTENT: Record<Role, LoginContent> = {
     pill: '商家端',
     title: '商家任务发布',
     description: '发布跨境内容任务，管理预算、达人订单和回执进度。',
-    kicker: 'MERCHANT LOGIN',
     securityNote: '预算、订单、回执集中管理',
     features: [
       { icon: '发', label: '发布任务', line: '商品素材与要求统一' },

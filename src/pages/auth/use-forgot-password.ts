@@ -1,5 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
+import type { FieldIcon } from '../../components/common/form-field';
 import { platform } from '../../platform';
 import { resetPassword, sendResetCode } from '../../services/api/auth';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
@@ -25,15 +26,15 @@ export const RESET_CODE_NOTICE = ACCOUNT_TEXTS.resetCodeSent;
 export interface ChannelContent {
   tab: string;
   label: string;
-  symbol: string;
+  icon: FieldIcon;
   /** The input's keyboard. */
   inputType: 'tel' | 'text';
   placeholder: string;
 }
 
 export const CHANNEL_CONTENT: Record<ResetChannel, ChannelContent> = {
-  mobile: { tab: '手机号找回', label: '手机号', symbol: '⌕', inputType: 'tel', placeholder: '请输入注册手机号' },
-  email: { tab: '邮箱找回', label: '邮箱', symbol: '@', inputType: 'text', placeholder: '请输入注册邮箱' },
+  mobile: { tab: '手机号找回', label: '手机号', icon: 'phone', inputType: 'tel', placeholder: '请输入注册手机号' },
+  email: { tab: '邮箱找回', label: '邮箱', icon: 'email', inputType: 'text', placeholder: '请输入注册邮箱' },
 };
 
 export const RESET_CHANNELS: readonly ResetChannel[] = ['mobile', 'email'];

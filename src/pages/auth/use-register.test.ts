@@ -112,7 +112,7 @@ describe('registering', () => {
     replyJson(memory, { '/api/tavikauth/register': ok({ userinfo: { id: 31 } }) });
     const screen = screenIn('phone');
     await screen.submit();
-    expect(toastTitles()).toEqual(['登录成功但未返回 token']);
+    expect(toastTitles()).toEqual(['注册失败：服务器未返回登录凭证']);
     expect([...memory.store.keys()]).toEqual([]);
   });
 });

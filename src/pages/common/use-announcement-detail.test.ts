@@ -85,19 +85,37 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a missing id', {}, 0],
-    ['an unreadable id', { id: 'abc' }, 0],
-  ])('reads %s as 0', async (_case, query, id) => {
-    await open(query);
-    expect(requestsTo(memory, DETAIL)[0]?.data).toMatchObject({ id });
+    ['without an id', {}],
+    ['with an unreadable id', { id: 'abc' }],
+    ['with a negative id', { id: '-3' }],
+  ])('has nothing to show %s, and asks nothing', async (_case, query) => {
+    const detail = await open(query);
+    expect(requestsTo(memory, DETAIL)).toEqual([]);
+    expect([detail.detail.status, detail.state.announcement]).toEqual(['ready', null]);
   });
 
-  it('shows a failure as a toast and falls back to the plain title', async () => {
-    memory.httpHandler = () => ({ statusCode: 200, data: { code: 0, msg: '公告不存在', data: null } });
+  it('has nothing to show for an id the server does not know, without a failure', async () => {
+    memory.httpHandler = () => ({
+      statusCode: 200,
+      data: { code: 0, msg: '公告不存在或已下线', data: { error_code: 'announcement_not_found' } },
+    });
     const detail = await open({ id: '99', reading: '1' });
-    expect(memory.toasts).toEqual([{ title: '公告不存在', icon: 'none' }]);
-    expect(detail.title.value).toBe('公告详情');
+    expect([detail.detail.status, detail.detail.failure, detail.state.announcement]).toEqual(['ready', null, null]);
+    expect(memory.toasts).toEqual([]);
     expect(detail.state.reading).toBe(false);
+  });
+
+  it('shows a failed read as a failure, and a retry that brings a mandatory announcement starts the reading mode', async () => {
+    const answer = memory.httpHandler;
+    memory.httpHandler = () => ({ statusCode: 500, data: '' });
+    const detail = await open({ id: '8', reading: '1' });
+    expect([detail.detail.status, detail.detail.failure?.reason]).toEqual(['failed', 'HTTP 500']);
+    expect(memory.toasts).toEqual([]);
+
+    memory.httpHandler = answer;
+    await detail.detail.retry();
+    await flushPromises();
+    expect([detail.detail.status, detail.state.reading, detail.title.value]).toEqual(['ready', true, '平台规则更新']);
   });
 
   it.each([

@@ -1,10 +1,12 @@
-import { computed, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue';
+import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, watch } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchAnnouncementDetail } from '../../services/api/config';
 import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, announcementNodes } from '../../services/messages/announcements';
-import { showErrorToast } from '../../services/request';
+import { useRemoteRecord } from '../../services/remote-content';
+import { ApiRequestError, showErrorToast } from '../../services/request';
+import { ANNOUNCEMENT_NOT_FOUND_CODE } from '../../shared/error-codes';
 import type { Announcement } from '../../types/announcement';
 import { ANNOUNCEMENTS_ROLE } from './use-announcements';
 
@@ -30,7 +32,6 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
   const state = reactive({
     id: 0,
     announcement: null as Announcement | null,
-    loading: false,
     reading: false,
     countdown: 0,
     scrolledToEnd: false,
@@ -40,7 +41,6 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
   });
   let gone = false;
   /** Counts loads, so that the answer for an id the address has left is never shown. */
-  let generation = 0;
   let stopWatchingQuery: (() => void) | null = null;
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let measureTimer: ReturnType<typeof setInterval> | null = null;
@@ -79,35 +79,49 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     measureTimer = setInterval(() => void measure(), MEASURE_INTERVAL_MS);
   }
 
-  /**
-   * Takes the route's query: `id`, and `reading` "1" for the reading mode. A later query for
-   * another id (the address changed in place) starts over with that announcement.
-   */
+  let readingAsked = false;
+  /** The announcement; null when there is none to show ("公告不存在"): no id, or one the server does not know. */
+  const detail = useRemoteRecord<Announcement | null>({
+    load: async () => {
+      if (state.id <= 0) return null;
+      try {
+        return await fetchAnnouncementDetail(ANNOUNCEMENTS_ROLE, state.id);
+      } catch (error) {
+        if (error instanceof ApiRequestError && error.errorCode === ANNOUNCEMENT_NOT_FOUND_CODE) return null;
+        throw error;
+      }
+    },
+  });
+
+  // Whichever load brings the announcement (the first or a retry) starts what it asks for.
+  watch(
+    () => detail.data,
+    (announcement) => {
+      if (gone) return;
+      state.announcement = announcement;
+      // Only a mandatory announcement is read in reading mode.
+      const reading = readingAsked && isMandatoryAnnouncement(announcement);
+      if (reading && !state.reading) startReading();
+      state.reading = reading;
+    },
+    { flush: 'sync' },
+  );
+
+  /** Takes the route's query: `id`, and `reading` "1" for the reading mode. */
   async function load(query: Record<string, unknown> | undefined): Promise<void> {
+    // The address can change the id in place; that is another announcement from the start.
     stopWatchingQuery ??= platform().router.watchQuery(routes.announcementDetail.path, (next) => {
       if ((Number(next.id) || 0) !== state.id) void load(next);
     });
-    const mine = ++generation;
     stopTimers();
-    const readingAsked = query?.reading === '1';
-    state.id = Number(query?.id) || 0;
     state.announcement = null;
     state.reading = false;
     state.scrolledToEnd = false;
     state.fits = false;
-    state.loading = true;
-    try {
-      const announcement = await fetchAnnouncementDetail(ANNOUNCEMENTS_ROLE, state.id);
-      if (gone || mine !== generation) return;
-      state.announcement = announcement;
-      // Only a mandatory announcement is read in reading mode.
-      state.reading = readingAsked && isMandatoryAnnouncement(announcement);
-      if (state.reading) startReading();
-    } catch (error) {
-      if (!gone && mine === generation) showErrorToast(error);
-    } finally {
-      if (mine === generation) state.loading = false;
-    }
+    readingAsked = query?.reading === '1';
+    const id = Number(query?.id);
+    state.id = Number.isSafeInteger(id) && id > 0 ? id : 0;
+    await detail.load();
   }
 
   /** The reading box's scroll event. */
@@ -160,6 +174,6 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
 
   return {
     state, endReached, title, time, content, prompt, buttonText, stayLine, endLine, buttonDisabled,
-    load, onReadingScroll, confirm, close, dispose,
+    detail, load, onReadingScroll, confirm, close, dispose,
   };
 }

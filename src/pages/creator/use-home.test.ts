@@ -130,7 +130,7 @@ describe('full load', () => {
 
     expect(home.currentAccount.value?.account_name).toBe('style');
     expect(home.withdrawable.value).toBe('¥1286.50');
-    expect([home.referral.first_level_total, home.referral.second_level_total]).toEqual([5, 3]);
+    expect([home.referralFigures.value.first_level_total, home.referralFigures.value.second_level_total]).toEqual([5, 3]);
     expect(home.monthSubsidyText.value).toBe('¥45.00');
     expect(home.ticker.value.map((entry) => entry.text)).toEqual(['提现8888元', expect.stringMatching(/提现320元$/)]);
     expect(home.taskCards.value).toHaveLength(20);
@@ -152,11 +152,12 @@ describe('full load', () => {
     expect(monthSubsidyOf(undefined, {})).toBe(0);
   });
 
-  it('hides a leaderboard failure and goes on', async () => {
+  it('shows a leaderboard failure in the ticker alone, without a toast', async () => {
     const server = startServer();
     server.failing.add('/api/creator/earningsleaderboard');
     const { home } = await loadedHome();
     expect(memory.toasts).toEqual([]);
+    expect([home.leaderboard.status, home.leaderboard.failure?.reason]).toEqual(['failed', '/api/creator/earningsleaderboard 失败']);
     expect(home.ticker.value).toEqual([]);
     expect(home.taskCards.value).toHaveLength(20);
   });
@@ -172,14 +173,19 @@ describe('full load', () => {
     expect(mounted.home.taskCards.value).toHaveLength(20);
   });
 
-  it('shows any other failure, shows no task, and still counts as loaded', async () => {
+  it('keeps a failed read to its own area: the others fill, it shows its failure until a retry brings it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const server = startServer();
     server.failing.add('/api/creator/summary');
     const { home } = await loadedHome();
-    expect(memory.toasts).toEqual([{ title: '/api/creator/summary 失败', icon: 'none' }]);
-    expect(home.taskCards.value).toEqual([]);
-    expect(home.currentAccount.value).toBeNull();
+    expect(memory.toasts).toEqual([]);
+    expect([home.summary.status, home.summary.failure?.reason]).toEqual(['failed', '/api/creator/summary 失败']);
+    expect(home.currentAccount.value?.account_name).toBe('style');
+    expect(home.taskCards.value).toHaveLength(20);
+
+    server.failing.clear();
+    await home.summary.retry();
+    expect([home.summary.status, home.withdrawable.value]).toEqual(['ready', '¥1286.50']);
     // Loaded: the next show within 30 s asks nothing.
     memory.requests = [];
     await home.show();
@@ -224,25 +230,29 @@ describe('hall paging', () => {
     const { home } = await loadedHome();
     server.failing.add('/api/task/hall');
     await home.reachBottom();
-    expect(memory.toasts.map((t) => t.title)).toEqual(['/api/task/hall 失败']);
+    expect([home.hall.footer, home.hall.failure?.reason]).toEqual(['failed', '/api/task/hall 失败']);
     server.failing.clear();
     await home.reachBottom();
     expect(hallRequests().map((q) => q.page)).toEqual([1, 2, 2]);
     expect(home.taskCards.value).toHaveLength(40);
   });
 
-  it('runs a filter change asked for during a page load once that load is done', async () => {
+  it('a filter change during a page load starts over at once and drops the page of the old filters', async () => {
     const server = startServer(45);
     const { home } = await loadedHome();
     server.holdHall = true;
     const paging = home.reachBottom();
     const chip = home.selectChip('图片');
     await flushPromises();
-    expect(hallRequests()).toHaveLength(2);
-    server.holdHall = false;
+    expect(hallRequests().slice(1)).toEqual([
+      { creator_level: 'all', page: 2, limit: 20 },
+      { creator_level: 'all', task_type: 'image', page: 1, limit: 20 },
+    ]);
+    expect(home.hall.status).toBe('pending');
     server.held.forEach((h) => h.release());
     await Promise.all([paging, chip]);
-    expect(hallRequests().at(-1)).toEqual({ creator_level: 'all', task_type: 'image', page: 1, limit: 20 });
+    // The fake server ignores filters: the first page alone, not pages 1 and 2.
+    expect(home.hall.rows).toHaveLength(20);
   });
 });
 

@@ -8,6 +8,7 @@ import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
 import { fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchReferrals, fetchSubsidy } from '../../services/api/creator';
 import { fetchTaskHall } from '../../services/api/task';
 import { formatMoney } from '../../services/format';
+import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
 import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
 import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
 import { showErrorToast } from '../../services/request';
@@ -23,11 +24,10 @@ import {
 } from '../../services/tasks/hall-filters';
 import { hallDemoTask, taskCardView } from '../../services/tasks/task-records';
 import type { CategoryNode, Country } from '../../types/config';
-import type { CreatorAccountRecord } from '../../types/creator-account';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { ReferralSummary } from '../../types/referral';
 import type { BalanceTriple, CreatorSummary } from '../../types/summary';
-import type { HallLevel, TaskHallPage, TaskRecord } from '../../types/task';
+import type { HallLevel, TaskRecord } from '../../types/task';
 
 export const HALL_PAGE_SIZE = 20;
 
@@ -69,15 +69,18 @@ export interface UseHomeOptions {
 export function useHome(options: UseHomeOptions) {
   const { router, ui } = platform();
 
-  const summary = reactive<CreatorSummary>(emptySummary());
-  const leaderboard = ref<EarningsLeaderboard>(emptyLeaderboard());
-  const accounts = ref<CreatorAccountRecord[]>([]);
-  const defaultAccountId = ref(0);
-  const referral = reactive<ReferralSummary>({ first_level_total: 0, second_level_total: 0, total_amount: 0, month_amount: 0 });
-  const monthSubsidy = ref(0);
+  // Each area of the screen is its own read, so one failing read blanks nothing else.
+  const accounts = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }) });
+  const summary = useRemoteRecord({ load: ({ force }) => fetchCreatorSummary({ force }) });
+  const referrals = useRemoteRecord({ load: ({ force }) => fetchReferrals({ page: 1, limit: 1 }, { force }) });
+  const subsidy = useRemoteRecord({ load: ({ force }) => fetchSubsidy({ page: 1, limit: 1 }, { force }) });
+  const leaderboard = useRemoteRecord({ load: ({ force }) => fetchEarningsLeaderboard({ force }) });
   const countries = ref<Country[]>([]);
   const categoryTree = ref<CategoryNode[]>([]);
-  const hall = reactive({ rows: [] as Partial<TaskRecord>[], nextPage: 1, total: 0, loading: false });
+  const hall = useRemotePages<Partial<TaskRecord>>({
+    pageSize: HALL_PAGE_SIZE,
+    loadPage: (page, { force }) => fetchTaskHall({ ...hallQuery(selection), page, limit: HALL_PAGE_SIZE }, { force }),
+  });
   const selection = reactive<HallSelection>({ keyword: '', chip: '全部', level: 'all', countryId: 0, categoryId: 0 });
   const sheet = reactive({ open: false, chip: '全部' as TypeChip, countryIndex: 0, categoryIndex: 0 });
   // The home screen starts the tour itself (the tour entry); the page tour only follows its target.
@@ -87,13 +90,11 @@ export function useHome(options: UseHomeOptions) {
 
   let visible = true;
   let pullingDown = false;
-  // A reset asked for while a page loads runs once that load is done, so the list always follows the filters.
-  let waitingReset: { force: boolean } | null = null;
 
   // --- ticker ---------------------------------------------------------------
   const tickerNow = ref(Math.floor(Date.now() / 1000));
   const tickerScrollMs = ref(0);
-  const ticker = computed(() => tickerEntries(leaderboard.value, tickerNow.value));
+  const ticker = computed(() => tickerEntries({ ...emptyLeaderboard(), ...leaderboard.data }, tickerNow.value));
   const motion = createTickerMotion({
     entryCount: () => ticker.value.length,
     visible: () => visible,
@@ -107,9 +108,23 @@ export function useHome(options: UseHomeOptions) {
   }
 
   // --- derived values --------------------------------------------------------
-  const currentAccount = computed(() => currentCreatorAccount(accounts.value, defaultAccountId.value));
-  const withdrawable = computed(() => formatMoney(summary.withdrawable_balance?.available_amount ?? summary.balance?.available_amount));
-  const monthSubsidyText = computed(() => formatMoney(monthSubsidy.value));
+  const currentAccount = computed(() =>
+    accounts.data ? currentCreatorAccount(accounts.data.rows ?? [], defaultAccountIdOf(accounts.data)) : null,
+  );
+  const withdrawable = computed(() => {
+    const figures = summary.data ?? emptySummary();
+    return formatMoney(figures.withdrawable_balance?.available_amount ?? figures.balance?.available_amount);
+  });
+  const referralFigures = computed<ReferralSummary>(() => ({
+    first_level_total: 0,
+    second_level_total: 0,
+    total_amount: 0,
+    month_amount: 0,
+    ...referrals.data?.summary,
+  }));
+  const monthSubsidyText = computed(() =>
+    formatMoney(monthSubsidyOf(subsidy.data?.summary?.month_amount, summary.data ?? emptySummary())),
+  );
   const countryOptions = computed<Country[]>(() => [{ id: 0, name: '全部国家' }, ...countries.value]);
   const categoryOptions = computed<CategoryOption[]>(() => [
     { id: 0, name: '', label: '全部类目' },
@@ -131,37 +146,6 @@ export function useHome(options: UseHomeOptions) {
     ui.stopPullDownRefresh();
   }
 
-  /** `asked` is the first page's read when it was sent ahead of this call. */
-  async function loadHallPage(reset: boolean, force = false, asked?: Promise<TaskHallPage>): Promise<void> {
-    if (hall.loading) {
-      if (reset) waitingReset = { force: force || waitingReset?.force === true };
-      return;
-    }
-    if (!reset && hall.total > 0 && hall.rows.length >= hall.total) return;
-    if (reset) {
-      hall.nextPage = 1;
-      hall.total = 0;
-      hall.rows = [];
-    }
-    hall.loading = true;
-    const page = hall.nextPage;
-    try {
-      const result = await (asked && page === 1 ? asked : fetchTaskHall({ ...hallQuery(selection), page, limit: HALL_PAGE_SIZE }, { force }));
-      const rows = result.rows ?? [];
-      hall.rows = reset ? rows : [...hall.rows, ...rows];
-      hall.total = Number(result.total) || 0;
-      hall.nextPage = page + 1;
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      hall.loading = false;
-      endPullDown();
-    }
-    const next = waitingReset;
-    waitingReset = null;
-    if (next) await loadHallPage(true, next.force);
-  }
-
   async function loadFilterOptions(force: boolean): Promise<void> {
     try {
       const [countryList, tree] = await Promise.all([
@@ -175,49 +159,32 @@ export function useHome(options: UseHomeOptions) {
     }
   }
 
-  async function loadFiguresAndHall(force: boolean): Promise<void> {
-    // Sent with the figures, applied after the account they belong to.
-    const hallRead = fetchTaskHall({ ...hallQuery(selection), page: 1, limit: HALL_PAGE_SIZE }, { force });
-    hallRead.catch(() => undefined);
-    let replies;
+  /**
+   * Every read at once; each area shows its own loading, failure or data. `keepRows` keeps the
+   * task list on screen while it loads again (a refresh rather than a first load).
+   */
+  async function fullLoad(force: boolean, keepRows: boolean): Promise<void> {
     try {
-      replies = await Promise.all([
-        fetchCreatorAccounts({ force }),
-        fetchCreatorSummary({ force }),
-        fetchReferrals({ page: 1, limit: 1 }, { force }),
-        fetchSubsidy({ page: 1, limit: 1 }, { force }),
-        fetchEarningsLeaderboard({ force }).catch(emptyLeaderboard),
+      // The hall first: its rows are what the screen is for, and the largest reply.
+      await Promise.all([
+        hall.reload({ force, keepRows }),
+        loadFilterOptions(force),
+        accounts.load({ force }),
+        summary.load({ force }),
+        referrals.load({ force }),
+        subsidy.load({ force }),
+        leaderboard.load({ force }).then(restartTicker),
       ]);
-    } catch (error) {
-      showErrorToast(error);
-      return;
-    }
-    const [accountReply, summaryReply, referralReply, subsidyReply, leaderboardReply] = replies;
-    accounts.value = accountReply.rows ?? [];
-    defaultAccountId.value = defaultAccountIdOf(accountReply);
-    await loadHallPage(true, force, hallRead);
-    Object.assign(summary, summaryReply);
-    leaderboard.value = { ...emptyLeaderboard(), ...leaderboardReply };
-    restartTicker();
-    Object.assign(referral, referralReply.summary ?? {});
-    monthSubsidy.value = monthSubsidyOf(subsidyReply.summary?.month_amount, summary);
-    await tour.tryAutoStart();
-  }
-
-  async function fullLoad(force: boolean): Promise<void> {
-    try {
-      // Independent of each other: asked together, so that the first task card does not wait for the filter lists.
-      await Promise.all([loadFilterOptions(force), loadFiguresAndHall(force)]);
     } finally {
       policy.onLoaded();
-      // Also when the hall was never asked (a failed read above), the spinner must stop.
       endPullDown();
     }
+    await tour.tryAutoStart();
   }
 
   // --- page hooks -------------------------------------------------------------
   function load(query: Record<string, unknown> | undefined): Promise<void> {
-    const loading = fullLoad(true);
+    const loading = fullLoad(true, false);
     tour.load(query);
     return loading;
   }
@@ -227,7 +194,7 @@ export function useHome(options: UseHomeOptions) {
     restartTicker();
     tour.show();
     appEvents.emit(APP_EVENTS.primaryPageShow);
-    return policy.shouldRefreshOnShow() ? fullLoad(policy.shouldForceRefresh()) : Promise.resolve();
+    return policy.shouldRefreshOnShow() ? fullLoad(policy.shouldForceRefresh(), true) : Promise.resolve();
   }
 
   function hide(): void {
@@ -247,16 +214,17 @@ export function useHome(options: UseHomeOptions) {
   function pullDownRefresh(): Promise<void> {
     policy.requestPullDownRefresh();
     pullingDown = true;
-    return fullLoad(true);
+    return fullLoad(true, true);
   }
 
   function reachBottom(): Promise<void> {
-    return loadHallPage(false);
+    return hall.loadMore();
   }
 
   // --- controls -------------------------------------------------------------
+  /** A change of the query: the list starts over; a page of the previous query still loading is dropped. */
   function reloadHall(): Promise<void> {
-    return loadHallPage(true);
+    return hall.reload();
   }
 
   function clearKeyword(): Promise<void> {
@@ -311,8 +279,11 @@ export function useHome(options: UseHomeOptions) {
     withdrawable,
     accounts,
     currentAccount,
-    referral,
+    referrals,
+    referralFigures,
+    subsidy,
     monthSubsidyText,
+    leaderboard,
     ticker,
     tickerScrollMs,
     hall,

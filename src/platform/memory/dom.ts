@@ -5,6 +5,8 @@ export interface MemoryDom {
   /** A document for code that needs one; none by default, as in the App runtime. */
   document: Document | null;
   session: Map<string, unknown> | null;
+  /** Addresses the page was sent to (only while a document is set). */
+  pagesOpened: string[];
   dom: DocumentPort;
 }
 
@@ -12,9 +14,15 @@ export function addDom<T extends object>(memory: T): T & MemoryDom {
   const target = memory as T & MemoryDom;
   target.document = null;
   target.session = null;
+  target.pagesOpened = [];
   target.dom = {
     document: () => target.document,
     sessionStore: () => (target.session ? mapStore(target.session) : null),
+    openInPage(url) {
+      if (!target.document) return false;
+      target.pagesOpened.push(url);
+      return true;
+    },
   };
   return target;
 }

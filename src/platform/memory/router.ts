@@ -14,6 +14,8 @@ export interface MemoryRouter {
   /** Navigations that have been asked for but whose completion a test will release. */
   holdNavigation: boolean;
   releaseNavigations(): void;
+  /** The user types an address that names no registered screen. */
+  typeUnknownAddress(route: string): void;
   /** Changes the query of the page on top in place, as the address bar does. */
   changeQuery(query: Record<string, string>): void;
   router: RouterPort;
@@ -26,6 +28,7 @@ function routeOf(url: string): string {
 export function addRouter<T extends object>(memory: T, initialStack: string[]): T & MemoryRouter {
   const target = memory as T & MemoryRouter;
   const interceptors: NavigationInterceptor[] = [];
+  const unknownRouteHandlers = new Set<(route: string) => void>();
   const queryWatchers = new Set<{ path: string; handler: (query: Record<string, string>) => void }>();
   let held: (() => void)[] = [];
 
@@ -55,6 +58,9 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
   target.stack = [...initialStack];
   target.failNavigation = false;
   target.holdNavigation = false;
+  target.typeUnknownAddress = (route) => {
+    unknownRouteHandlers.forEach((handler) => handler(route));
+  };
   target.releaseNavigations = () => {
     const pending = held;
     held = [];
@@ -75,6 +81,10 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
       });
     },
     pageStack: () => [...target.stack],
+    onUnknownRoute(handler) {
+      unknownRouteHandlers.add(handler);
+      return () => unknownRouteHandlers.delete(handler);
+    },
     watchQuery(path, handler) {
       const watcher = { path, handler };
       queryWatchers.add(watcher);

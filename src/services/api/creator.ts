@@ -1,8 +1,8 @@
 import type { CreatorAccountsResult } from '../../types/creator-account';
-import type { WireRecord } from '../../types/envelope';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { OnboardingAutoStartReply } from '../../types/onboarding';
 import type { OrderDetailReply } from '../../types/order';
+import type { PayoutProfileReply } from '../../types/payout';
 import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';
 import type { Role } from '../../types/user';
@@ -48,12 +48,12 @@ export function fetchSubsidy(params: SubsidyQuery = {}, options: QueryOptions = 
   return cachedRead(SUBSIDY, params, options);
 }
 
-export function fetchPayoutProfile(): Promise<WireRecord> {
-  return request<WireRecord>('/api/creator/payoutprofile', { loading: false });
+export function fetchPayoutProfile(): Promise<PayoutProfileReply> {
+  return request<PayoutProfileReply>('/api/creator/payoutprofile', { loading: false });
 }
 
-export async function refreshPayoutSignStatus(): Promise<WireRecord> {
-  const result = await request<WireRecord>('/api/creator/payoutsignstatus', { method: 'POST', loading: false });
+export async function refreshPayoutSignStatus(): Promise<PayoutProfileReply> {
+  const result = await request<PayoutProfileReply>('/api/creator/payoutsignstatus', { method: 'POST', loading: false });
   invalidatePayoutViews();
   return result;
 }

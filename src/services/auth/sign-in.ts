@@ -1,5 +1,6 @@
 import type { LoginCredentials, LoginReply, Role } from '../../types/user';
 import { login, register } from '../api/auth';
+import { ApiRequestError, errorMessageOf } from '../request';
 import { saveLoginRole, saveUserinfo } from '../session';
 import { saveToken } from '../tokens';
 
@@ -7,12 +8,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A reply without a token is a failed sign-in, whatever else it says. */
+export const LOGIN_TOKEN_MISSING_TEXT = '服务器未返回登录凭证';
+
 /** The token of a login or registration reply; throws when the reply carries none. */
 export function extractLoginToken(data: unknown): string {
   const userinfo = isRecord(data) ? data.userinfo : undefined;
   const token = isRecord(userinfo) ? userinfo.token : undefined;
   // A blank token would be stored as "" and the sign-in would look successful.
-  if (typeof token !== 'string' || token.trim() === '') throw new Error('登录成功但未返回 token');
+  if (typeof token !== 'string' || token.trim() === '') throw new Error(LOGIN_TOKEN_MISSING_TEXT);
   return token.trim();
 }
 
@@ -25,12 +29,25 @@ function keepSignIn(role: Role, reply: LoginReply): LoginReply {
   return reply;
 }
 
+/**
+ * The server's refusal ("密码错误") is already the whole story; any other failure
+ * (no connection, a server error, a reply without token) is led by what did not happen.
+ */
+async function signIn(role: Role, send: () => Promise<LoginReply>, failed: string): Promise<LoginReply> {
+  try {
+    return keepSignIn(role, await send());
+  } catch (error) {
+    if (error instanceof ApiRequestError) throw error;
+    throw new Error(`${failed}：${errorMessageOf(error)}`);
+  }
+}
+
 /** Password sign-in: stores token, login role and user record; nothing is stored on failure. */
-export async function loginWithPassword(role: Role, credentials: LoginCredentials): Promise<LoginReply> {
-  return keepSignIn(role, await login({ ...credentials, identity_type: role }));
+export function loginWithPassword(role: Role, credentials: LoginCredentials): Promise<LoginReply> {
+  return signIn(role, () => login({ ...credentials, identity_type: role }), '登录失败');
 }
 
 /** The sign-in that a successful registration form performs; `form` holds the fields of `RegisterRequest` but the role. */
-export async function registerAndSignIn(role: Role, form: Record<string, unknown>): Promise<LoginReply> {
-  return keepSignIn(role, await register({ ...form, identity_type: role }));
+export function registerAndSignIn(role: Role, form: Record<string, unknown>): Promise<LoginReply> {
+  return signIn(role, () => register({ ...form, identity_type: role }), '注册失败');
 }

@@ -39,6 +39,8 @@ export interface GuideController {
   closeCompletion(): void;
   /** Carries a performed target into the progress; no (and nothing changes) unless it is the current target. */
   reportAction(key: string): boolean;
+  /** Takes back a reported step whose effect failed (its navigation): the progress before it, framed again. */
+  revertAction(before: GuideProgress): void;
   pauseSpotlight(): void;
   resumeSpotlight(): void;
   suspendForPicker(): boolean;
@@ -166,6 +168,14 @@ export function createGuideController(options: GuideControllerOptions): GuideCon
     return true;
   }
 
+  function revertAction(before: GuideProgress): void {
+    removeGuideFlag(continuationKey());
+    handedOver = false;
+    completionVisible.value = false;
+    save(before);
+    resumeSpotlight();
+  }
+
   /** Moves the progress to this screen's first target at or after the current one, or to the first stage that has one. */
   function alignToPage(page: string): void {
     const { stage, substep, status } = state.value;
@@ -272,6 +282,7 @@ export function createGuideController(options: GuideControllerOptions): GuideCon
       setPageLock(false);
     },
     reportAction,
+    revertAction,
     pauseSpotlight() {
       if (!completionVisible.value) hide();
     },

@@ -116,13 +116,15 @@ describe('opening the WeChat chat', () => {
 
 describe('guards', () => {
   it.each([
-    ['Android before consent', { osName: 'Android', privacyAgreed: false }],
-    ['no native runtime', { available: false, osName: '' }],
-  ])('%s only shows the consent toast', async (_case, runtime) => {
+    ['Android before consent', { osName: 'Android', privacyAgreed: false }, []],
+    ['a browser build whose agreement was declined', { available: false, osName: '' }, ['tavik:privacy-consent-request']],
+  ])('%s shows the consent toast, and where the app asks itself, the agreement again', async (_case, runtime, emitted) => {
     Object.assign(memory.runtimeState, runtime);
+    memory.store.set('tavik_web_privacy_consent_v1', 'declined');
     const services = vi.spyOn(memory.share, 'services');
     await openCustomerService();
     expect(toastTitles()).toEqual(['请先同意隐私政策后使用客服']);
+    expect(memory.emitted.map((event) => event.name)).toEqual(emitted);
     expect(memory.toasts[0]?.icon).toBe('none');
     expect(services).not.toHaveBeenCalled();
     expect(memory.actionSheets).toEqual([]);

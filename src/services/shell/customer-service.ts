@@ -2,6 +2,7 @@ import { onScopeDispose, ref, type Ref } from 'vue';
 import { BUILD_SETTINGS } from '../../app/settings';
 import { privacyAgreed } from '../../app/startup';
 import { platform } from '../../platform';
+import { asksWebConsent, requestWebConsent } from '../privacy/consent';
 import { errorMessageOf } from '../request';
 
 export const CUSTOMER_SERVICE_CORP_ID: string = BUILD_SETTINGS.customerServiceCorpId;
@@ -58,6 +59,8 @@ export async function openCustomerService(): Promise<void> {
   if (customerServiceBusy.value) return;
   if (!privacyAgreed()) {
     plainToast(CUSTOMER_SERVICE_TEXTS.consentMissing);
+    // A phone's consent dialog is the system's; the browser build's is ours to show again.
+    if (asksWebConsent()) requestWebConsent();
     return;
   }
   customerServiceBusy.value = true;

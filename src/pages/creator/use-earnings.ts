@@ -1,0 +1,129 @@
+import { computed, nextTick, ref } from 'vue';
+import { APP_EVENTS, appEvents } from '../../app/events';
+import { routes } from '../../app/routes';
+import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
+import { platform } from '../../platform';
+import { fetchCreatorSummary, fetchSubsidy } from '../../services/api/creator';
+import { buildIncomeChart, CHART_PERIODS, incomePoints, type ChartPeriod } from '../../services/earnings/income-chart';
+import { formatMoneyGrouped } from '../../services/earnings/money';
+import { bankCardPreview, signStatusLabel, signStatusStyle } from '../../services/earnings/payout-state';
+import { recentFeed } from '../../services/earnings/recent-feed';
+import { normalizeSummary } from '../../services/earnings/summary';
+import { formatMoney } from '../../services/format';
+import { showErrorToast } from '../../services/request';
+import { createRefreshPolicy, EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
+import type { SubsidyEntry, SubsidySummary } from '../../types/referral';
+import type { CreatorSummary } from '../../types/summary';
+
+export const BALANCE_TARGET = 'earnings.balance';
+const SUBSIDY_QUERY = { page: 1, limit: 50 };
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** The tour's demonstration: a balance of ¥20.00 from one commission, nothing asked of the server. */
+export function demoSummary(now: number): CreatorSummary {
+  return {
+    withdrawable_balance: { available_amount: 20, frozen_amount: 0, pending_amount: 0 },
+    creator_commission_balance: { available_amount: 20, frozen_amount: 0, pending_amount: 0 },
+    commissions: [{ id: -9001, task_id: -9001, order_id: -9001, amount: 20, status: 'available', commission_type: 'task', createtime: now }],
+  };
+}
+
+/** The earnings tab: balances and their sources, the card, subsidy totals, the income chart and the latest movements. */
+export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
+  const { router } = platform();
+  const tour = usePageTour({ role: 'creator', pageKey: 'earnings', guide: options.guide });
+  const policy = createRefreshPolicy(EARNINGS_REFRESH_TAGS);
+  const summary = ref(normalizeSummary(null));
+  const subsidyRows = ref<SubsidyEntry[]>([]);
+  const subsidySummary = ref<SubsidySummary>({ total_amount: 0, month_amount: 0 });
+  const period = ref<ChartPeriod>('month');
+  const now = ref(nowSeconds());
+  const loading = ref(false);
+
+  const balance = computed(() => ({
+    withdrawable: formatMoney(summary.value.withdrawable_balance.available_amount),
+    commission: formatMoneyGrouped(summary.value.creator_commission_balance.available_amount),
+    pendingCommission: formatMoneyGrouped(summary.value.creator_commission_balance.pending_amount),
+    subsidy: formatMoneyGrouped(summary.value.referral_subsidy_balance.available_amount),
+  }));
+  const signing = computed(() => {
+    const status = summary.value.payout_profile?.sign_status;
+    return { label: signStatusLabel(status), style: signStatusStyle(status) };
+  });
+  const card = computed(() => bankCardPreview(summary.value.payout_profile));
+  const subsidyTotals = computed(() => ({
+    first: formatMoneyGrouped(subsidySummary.value.first_level_amount),
+    second: formatMoneyGrouped(subsidySummary.value.second_level_amount),
+    month: formatMoneyGrouped(subsidySummary.value.month_amount),
+  }));
+  const chart = computed(() =>
+    buildIncomeChart(incomePoints(summary.value.income_days, summary.value.commissions, subsidyRows.value), period.value, now.value),
+  );
+  const feed = computed(() =>
+    recentFeed({
+      commissions: summary.value.commissions,
+      subsidies: subsidyRows.value,
+      withdrawals: summary.value.withdrawals,
+      penalties: summary.value.penalties,
+    }),
+  );
+
+  async function reload(force: boolean): Promise<void> {
+    loading.value = true;
+    try {
+      const [summaryReply, subsidyReply] = await Promise.all([fetchCreatorSummary({ force }), fetchSubsidy(SUBSIDY_QUERY, { force })]);
+      summary.value = normalizeSummary(summaryReply);
+      subsidyRows.value = subsidyReply.rows ?? [];
+      subsidySummary.value = subsidyReply.summary ?? { total_amount: 0, month_amount: 0 };
+      now.value = nowSeconds();
+    } catch (error) {
+      showErrorToast(error);
+    } finally {
+      loading.value = false;
+      policy.onLoaded();
+    }
+  }
+
+  const open = (url: string) => () => void router.navigateTo(url).catch(showErrorToast);
+
+  return {
+    tour,
+    balance,
+    signing,
+    card,
+    subsidyTotals,
+    chart,
+    feed,
+    period,
+    periods: CHART_PERIODS,
+    loading,
+    async load(query: Record<string, unknown> | undefined): Promise<void> {
+      tour.load(query);
+      if (!tour.guided.value) return reload(true);
+      now.value = nowSeconds();
+      summary.value = normalizeSummary(demoSummary(now.value));
+      subsidyRows.value = [];
+      await nextTick();
+      tour.resume();
+    },
+    show(): void {
+      appEvents.emit(APP_EVENTS.primaryPageShow);
+      if (!tour.guided.value && policy.shouldRefreshOnShow()) void reload(policy.shouldForceRefresh());
+    },
+    choosePeriod(key: ChartPeriod): void {
+      period.value = key;
+    },
+    balanceTapped(): void {
+      tour.report(BALANCE_TARGET);
+    },
+    completed(): void {
+      void router.reLaunch(routes.creatorHome()).catch(showErrorToast);
+    },
+    openFlow: open(routes.earningsFlow()),
+    openWithdrawal: open(routes.withdrawal()),
+    openPayoutProfile: open(routes.payoutProfile()),
+    openWithdrawals: open(routes.withdrawals()),
+    openSubsidy: open(routes.subsidy()),
+  };
+}

@@ -1,0 +1,80 @@
+import { computed, reactive, ref } from 'vue';
+import { fetchPayoutProfile, refreshPayoutSignStatus } from '../../services/api/creator';
+import { savePayoutProfile, startPayoutSign } from '../../services/api/earnings';
+import { formFromProfile, profileOrEmpty, readyToSign, signStatusLabel } from '../../services/earnings/payout-state';
+import { openSigningPage } from '../../services/earnings/sign-link';
+import { useSubmission } from '../../services/forms/use-submission';
+import { showErrorToast } from '../../services/request';
+import type { PayoutProfile, PayoutProfileForm } from '../../types/payout';
+
+export const NOT_READY_TEXT = '请先完成实名与银行卡信息填写';
+const DEFAULT_NOTICE = '未签约不能提现；签约中请等待回调或主动刷新状态。';
+
+/** The payout profile: the saved (masked) profile, the form, and the signing with the payroll provider. */
+export function usePayoutProfile() {
+  const profile = ref<PayoutProfile>(profileOrEmpty(null));
+  const form = reactive<PayoutProfileForm>(formFromProfile(null));
+  const submission = useSubmission<'save' | 'refresh'>();
+  const signing = ref(false);
+
+  function take(next: Partial<PayoutProfile> | null | undefined): void {
+    profile.value = profileOrEmpty(next);
+    Object.assign(form, formFromProfile(next));
+  }
+
+  const view = computed(() => {
+    const state = profile.value.sign_status || 'unsigned';
+    return {
+      label: signStatusLabel(state),
+      look: state === 'signed' ? 'success' : 'warning',
+      notice: profile.value.sign_fail_reason || DEFAULT_NOTICE,
+      showSign: state !== 'signed',
+      showRefresh: state === 'signing',
+      ready: readyToSign(profile.value),
+      idSaved: profile.value.id_card_masked,
+      cardSaved: profile.value.bank_card_masked,
+    };
+  });
+
+  return {
+    form,
+    view,
+    busy: computed(() => submission.busy.value || signing.value),
+    async load(): Promise<void> {
+      try {
+        take((await fetchPayoutProfile()).profile);
+      } catch (error) {
+        showErrorToast(error);
+      }
+    },
+    save(): Promise<void> {
+      return submission.submit('save', {
+        // The server checks every field, the ID check digit and the card's Luhn digit.
+        send: () => savePayoutProfile({ ...form }),
+        accepted: (reply) => take(reply.profile),
+        successText: '资料已保存',
+      });
+    },
+    async sign(): Promise<void> {
+      if (!view.value.ready) return showErrorToast(NOT_READY_TEXT);
+      if (submission.busy.value || signing.value) return;
+      signing.value = true;
+      try {
+        const reply = await startPayoutSign();
+        take(reply.profile);
+        if (reply.sign_url) await openSigningPage(reply.sign_url);
+      } catch (error) {
+        showErrorToast(error);
+      } finally {
+        signing.value = false;
+      }
+    },
+    refresh(): Promise<void> {
+      return submission.submit('refresh', {
+        send: () => refreshPayoutSignStatus(),
+        accepted: (reply) => take(reply.profile),
+        successText: '签约状态已刷新',
+      });
+    },
+  };
+}

@@ -1,0 +1,108 @@
+import { computed, ref } from 'vue';
+import { routes } from '../../app/routes';
+import { platform } from '../../platform';
+import { fetchCreatorSummary, fetchPayoutProfile, refreshPayoutSignStatus } from '../../services/api/creator';
+import { applyWithdrawal, estimateWithdrawal } from '../../services/api/earnings';
+import { profileOrEmpty, signStatusLabel, withdrawalSignLook, withdrawalSignNotice } from '../../services/earnings/payout-state';
+import { normalizeSummary } from '../../services/earnings/summary';
+import { createApplicationKeys, initialAmountText, minimumRefusal, rateText } from '../../services/earnings/withdrawal-form';
+import { useSubmission } from '../../services/forms/use-submission';
+import { formatMoney } from '../../services/format';
+import { showErrorToast, showSuccessToast } from '../../services/request';
+import type { PayoutProfile } from '../../types/payout';
+import type { WithdrawalEstimate } from '../../types/withdrawal';
+
+export const NOT_SIGNED_TEXT = '请先完成云账户签约';
+const LEAVE_DELAY_MS = 300;
+
+/** The withdrawal form: balances, the signing gate, the estimate step and the one application. */
+export function useWithdrawal() {
+  const { router } = platform();
+  const amount = ref('');
+  const estimate = ref<WithdrawalEstimate | null>(null);
+  const profile = ref<PayoutProfile>(profileOrEmpty(null));
+  const summary = ref(normalizeSummary(null));
+  const submission = useSubmission<'apply'>();
+  const estimating = ref(false);
+  const keys = createApplicationKeys();
+
+  const minimum = computed(() => summary.value.min_withdraw_amount);
+  const signed = computed(() => profile.value.sign_status === 'signed');
+  const view = computed(() => ({
+    withdrawable: formatMoney(summary.value.withdrawable_balance.available_amount),
+    commission: formatMoney(summary.value.creator_commission_balance.available_amount),
+    subsidy: formatMoney(summary.value.referral_subsidy_balance.available_amount),
+    notice: `最低提现金额 ${formatMoney(minimum.value)}；平台服务费率 ${rateText(summary.value.service_fee_rate)}，实际到账以试算结果为准。`,
+    placeholder: `最低 ${formatMoney(minimum.value)}`,
+    signLabel: signStatusLabel(profile.value.sign_status),
+    signLook: withdrawalSignLook(profile.value.sign_status),
+    signNotice: withdrawalSignNotice(profile.value),
+    signing: profile.value.sign_status === 'signing',
+    profileButton: profile.value.sign_status === 'signing' ? '查看收款资料' : '先完善资料并签约',
+  }));
+  const estimateLines = computed(() => {
+    const e = estimate.value;
+    return e
+      ? {
+          apply: formatMoney(e.apply_amount),
+          fee: formatMoney(e.service_fee_amount),
+          tax: formatMoney(e.estimated_tax_amount),
+          receipt: formatMoney(e.estimated_receipt_amount),
+        }
+      : null;
+  });
+
+  const belowMinimum = () => minimumRefusal(amount.value, minimum.value) ?? '';
+
+  return {
+    amount,
+    view,
+    signed,
+    estimateLines,
+    busy: computed(() => submission.busy.value || estimating.value),
+    async load(): Promise<void> {
+      try {
+        const [profileReply, summaryReply] = await Promise.all([fetchPayoutProfile(), fetchCreatorSummary()]);
+        profile.value = profileOrEmpty(profileReply.profile);
+        summary.value = normalizeSummary(summaryReply);
+        if (amount.value === '' && minimum.value > 0) amount.value = initialAmountText(minimum.value);
+      } catch (error) {
+        showErrorToast(error);
+      }
+    },
+    async estimate(): Promise<void> {
+      const refusal = signed.value ? belowMinimum() : NOT_SIGNED_TEXT;
+      if (refusal) return showErrorToast(refusal);
+      if (estimating.value) return;
+      estimating.value = true;
+      try {
+        estimate.value = (await estimateWithdrawal(amount.value)).estimate;
+      } catch (error) {
+        showErrorToast(error);
+      } finally {
+        estimating.value = false;
+      }
+    },
+    apply(): Promise<void> {
+      return submission.submit('apply', {
+        check: belowMinimum,
+        // The key follows the typed amount: a double tap or a retry after a lost answer repeats it.
+        send: () => applyWithdrawal(amount.value, keys.keyFor(amount.value)),
+        accepted: () => keys.settle(),
+        successText: '提现申请已提交',
+        leave: { delayMs: LEAVE_DELAY_MS, navigate: () => router.redirectTo(routes.withdrawals()) },
+      });
+    },
+    async refreshSign(): Promise<void> {
+      try {
+        profile.value = profileOrEmpty((await refreshPayoutSignStatus()).profile);
+        showSuccessToast('签约状态已刷新');
+      } catch (error) {
+        showErrorToast(error);
+      }
+    },
+    openProfile(): void {
+      void router.navigateTo(routes.payoutProfile()).catch(showErrorToast);
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import { computed, ref } from 'vue';
+import { routes } from '../../app/routes';
+import { platform } from '../../platform';
+import { fetchWithdrawals } from '../../services/api/earnings';
+import { usePagedList } from '../../services/earnings/paged-list';
+import { listLook, WITHDRAWAL_FILTERS, withdrawalEmptyText, withdrawalsOfFilter, type WithdrawalFilter } from '../../services/earnings/withdrawal-status';
+import { formatDateTime, formatMoney, withdrawalStatusLabel } from '../../services/format';
+import { showErrorToast } from '../../services/request';
+import { createRefreshPolicy, WITHDRAWALS_REFRESH_TAGS } from '../../services/resource-cache';
+import type { WithdrawalRecord } from '../../types/summary';
+
+/** The withdrawal records, filtered by stage on the device and paged from the server. */
+export function useWithdrawals() {
+  const { router } = platform();
+  const policy = createRefreshPolicy(WITHDRAWALS_REFRESH_TAGS);
+  const filter = ref<WithdrawalFilter>('all');
+  const list = usePagedList<WithdrawalRecord>({ load: (page) => fetchWithdrawals(page) });
+
+  const cards = computed(() =>
+    withdrawalsOfFilter(list.state.rows, filter.value).map((row) => ({
+      id: row.id,
+      title: row.apply_no || `提现单 #${row.id}`,
+      time: formatDateTime(row.createtime),
+      status: withdrawalStatusLabel(row.status),
+      look: listLook(row.status),
+      amounts: [
+        ['申请金额', formatMoney(row.apply_amount)],
+        ['平台服务费', formatMoney(row.service_fee_amount)],
+        ['预计税费', formatMoney(row.estimated_tax_amount)],
+        ['预计到账', formatMoney(row.estimated_receipt_amount)],
+      ] as const,
+    })),
+  );
+
+  async function fresh(): Promise<void> {
+    await list.fresh();
+    policy.onLoaded();
+  }
+
+  return {
+    filters: WITHDRAWAL_FILTERS,
+    filter,
+    cards,
+    emptyText: computed(() => withdrawalEmptyText(filter.value)),
+    loading: computed(() => list.state.loading),
+    load: fresh,
+    show(): void {
+      if (policy.shouldRefreshOnShow()) void fresh();
+    },
+    reachBottom: () => void list.next(),
+    chooseFilter(key: WithdrawalFilter): void {
+      filter.value = key;
+    },
+    open(id: number): void {
+      void router.navigateTo(routes.withdrawalDetail({ id })).catch(showErrorToast);
+    },
+  };
+}

@@ -1,0 +1,256 @@
+import { shallowReactive } from 'vue';
+import { errorMessageOf, MALFORMED_REPLY_TEXT } from './request';
+
+/**
+ * Server data of one screen area, in the three looks a user can tell apart:
+ * still coming (`pending`), could not come (`failed`), or here (`ready`, which
+ * the area shows as its content or its empty text). Data that has arrived once
+ * stays while a later load runs or fails, so a refresh never blanks the area and
+ * a failure never reads as zero or as "nothing here".
+ */
+export type RemoteStatus = 'pending' | 'failed' | 'ready';
+
+/** The end of a paged list: another page loading, a failed page, the end reached, or nothing to show. */
+export type ListFooter = 'none' | 'loading' | 'failed' | 'end';
+
+export interface RemoteFailure {
+  /** The technical reason ("HTTP 500", the server's refusal); shown small under a plain-language line. */
+  reason: string;
+}
+
+/** What `RemoteContent` reads; both composables below provide it. */
+export interface RemoteView {
+  readonly status: RemoteStatus;
+  /**
+   * The last load's failure, null while a load runs. With `status` "ready" it is a refresh
+   * that failed over older data, or (with `footer` "failed") a next page that failed.
+   */
+  readonly failure: RemoteFailure | null;
+  /** A load is running (the first one or a refresh). */
+  readonly loading: boolean;
+  readonly footer: ListFooter;
+  /** Repeats what failed: the record, the first page or the next page. Never rejects. */
+  retry(): Promise<void>;
+}
+
+export interface LoadOptions {
+  /** Past the cache. */
+  force?: boolean;
+}
+
+export function remoteFailureOf(error: unknown): RemoteFailure {
+  return { reason: errorMessageOf(error, '请求失败') };
+}
+
+// ---------------------------------------------------------------------------
+// One record
+
+export interface RemoteRecordOptions<T> {
+  load: (options: { force: boolean }) => Promise<T>;
+}
+
+export interface RemoteRecord<T> extends RemoteView {
+  /** The last good answer; null until one arrived. */
+  readonly data: T | null;
+  /** Loads; an answer that a later load overtook is dropped. Never rejects. */
+  load(options?: LoadOptions): Promise<void>;
+  /** Takes an answer obtained elsewhere (a combined read) as the newest one. */
+  settle(data: T): void;
+  /** Records a failure obtained elsewhere, keeping older data. */
+  fail(error: unknown): void;
+}
+
+/** A single server record (or a small unpaged list) of a screen area. */
+export function useRemoteRecord<T>(options: RemoteRecordOptions<T>): RemoteRecord<T> {
+  const state = shallowReactive({ data: null as T | null, arrived: false, loading: false, failure: null as RemoteFailure | null });
+  let generation = 0;
+  let lastForce = false;
+
+  function settle(data: T): void {
+    generation += 1;
+    Object.assign(state, { data, arrived: true, loading: false, failure: null });
+  }
+
+  function fail(error: unknown): void {
+    generation += 1;
+    Object.assign(state, { loading: false, failure: remoteFailureOf(error) });
+  }
+
+  async function load(loadOptions: LoadOptions = {}): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    lastForce = loadOptions.force === true;
+    state.loading = true;
+    try {
+      const data = await options.load({ force: lastForce });
+      if (mine === generation) settle(data);
+    } catch (error) {
+      if (mine === generation) fail(error);
+    }
+  }
+
+  return {
+    get data() {
+      return state.data;
+    },
+    get status(): RemoteStatus {
+      if (state.arrived) return 'ready';
+      return state.failure && !state.loading ? 'failed' : 'pending';
+    },
+    get failure() {
+      return state.loading ? null : state.failure;
+    },
+    get loading() {
+      return state.loading;
+    },
+    get footer(): ListFooter {
+      return 'none';
+    },
+    load,
+    settle,
+    fail,
+    // A retry is the user asking again: past the cache.
+    retry: () => load({ force: true }),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// A paged list
+
+export interface PageAnswer<Row> {
+  rows: readonly Row[];
+  /** The server's total; 0 when it sent none. */
+  total: number;
+}
+
+export interface RemotePagesOptions<Row> {
+  /** Reads one page, counted from 1. */
+  loadPage: (page: number, options: { force: boolean }) => Promise<PageAnswer<Row>>;
+  pageSize: number;
+}
+
+export interface ReloadOptions extends LoadOptions {
+  /**
+   * Keep the rows on screen while the first page loads again (a refresh of the
+   * same list). Without it the list starts over with its loading look, as after
+   * a change of filters, so no row of the old query is shown as a result of the new.
+   */
+  keepRows?: boolean;
+}
+
+export interface RemotePages<Row> extends RemoteView {
+  readonly rows: readonly Row[];
+  readonly total: number;
+  /** All rows are here. */
+  readonly ended: boolean;
+  /** Reads the first page; a load still running is overtaken and its answer dropped. Never rejects. */
+  reload(options?: ReloadOptions): Promise<void>;
+  /** Reads the next page; nothing while a page loads, before the first page arrived, or at the end. Never rejects. */
+  loadMore(): Promise<void>;
+}
+
+type PageLoad = 'first' | 'more' | null;
+
+/** A paged server list: the first page with the looks of `RemoteView`, further pages with the list's footer. */
+export function useRemotePages<Row>(options: RemotePagesOptions<Row>): RemotePages<Row> {
+  const state = shallowReactive({
+    rows: [] as readonly Row[],
+    total: 0,
+    /** The next page to read. */
+    nextPage: 1,
+    /** The last page came back short: nothing after it, whatever the total says. */
+    short: false,
+    arrived: false,
+    running: null as PageLoad,
+    failure: null as RemoteFailure | null,
+    failedLoad: null as PageLoad,
+  });
+  let generation = 0;
+
+  const ended = () => state.arrived && (state.short || (state.total > 0 && state.rows.length >= state.total));
+
+  async function readPage(kind: 'first' | 'more', force: boolean): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    const page = kind === 'first' ? 1 : state.nextPage;
+    state.running = kind;
+    try {
+      const answer = await options.loadPage(page, { force });
+      if (mine !== generation) return;
+      if (!Array.isArray(answer?.rows)) throw new Error(MALFORMED_REPLY_TEXT);
+      const rows = kind === 'first' ? [...answer.rows] : [...state.rows, ...answer.rows];
+      Object.assign(state, {
+        rows,
+        total: Math.max(0, Number(answer.total) || 0),
+        nextPage: page + 1,
+        short: answer.rows.length < options.pageSize,
+        arrived: true,
+        running: null,
+        failure: null,
+        failedLoad: null,
+      });
+    } catch (error) {
+      if (mine !== generation) return;
+      Object.assign(state, { running: null, failure: remoteFailureOf(error), failedLoad: kind });
+    }
+  }
+
+  function reload(reloadOptions: ReloadOptions = {}): Promise<void> {
+    if (!reloadOptions.keepRows) Object.assign(state, { rows: [], total: 0, nextPage: 1, short: false, arrived: false });
+    return readPage('first', reloadOptions.force === true);
+  }
+
+  function loadMore(): Promise<void> {
+    if (state.running !== null || !state.arrived || ended()) return Promise.resolve();
+    return readPage('more', false);
+  }
+
+  return {
+    get rows() {
+      return state.rows;
+    },
+    get total() {
+      return state.total;
+    },
+    get ended() {
+      return ended();
+    },
+    get status(): RemoteStatus {
+      if (state.arrived) return 'ready';
+      return state.failedLoad === 'first' && state.running === null ? 'failed' : 'pending';
+    },
+    get failure() {
+      return state.running === null ? state.failure : null;
+    },
+    get loading() {
+      return state.running !== null;
+    },
+    get footer(): ListFooter {
+      if (!state.arrived) return 'none';
+      if (state.running === 'more') return 'loading';
+      if (state.failedLoad === 'more') return 'failed';
+      return ended() && state.rows.length > 0 ? 'end' : 'none';
+    },
+    reload,
+    loadMore,
+    retry: () => (state.failedLoad === 'more' ? readPage('more', true) : reload({ force: true, keepRows: true })),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// What an area shows
+
+/** The area's look: its skeleton, its failure, its empty text, or its content. */
+export type RemoteLook = 'skeleton' | 'failed' | 'empty' | 'content';
+
+/** `empty` is the screen's judgement of the data it shows (after its own filtering). */
+export function remoteLook(view: RemoteView, empty: boolean): RemoteLook {
+  if (view.status === 'pending') return 'skeleton';
+  if (view.status === 'failed') return 'failed';
+  return empty ? 'empty' : 'content';
+}
+
+/** Older data is on screen and the load meant to replace it failed. */
+export function refreshFailed(view: RemoteView): boolean {
+  return view.status === 'ready' && view.failure !== null && view.footer !== 'failed';
+}
