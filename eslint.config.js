@@ -55,6 +55,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Runs in the page, before the app, as the simulated phone runtime.
+    files: ['scripts/native-runtime-sim.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
+  {
     files: ['e2e/**/*.ts'],
     // Page functions run in the browser.
     languageOptions: { globals: { ...globals.browser } },

@@ -69,6 +69,44 @@ export class LocalServer {
   async lastCode(target: string): Promise<string> {
     return (await this.operator<{ code: string }>('GET', `/last-code?target=${encodeURIComponent(target)}`)).code;
   }
+
+  /** Writes one message for a creator (and records its pushes); answers its id. */
+  async sendMessage(account: string, message: { title?: string; content?: string; type?: string; route?: string; biz_type?: string; biz_id?: number }): Promise<number> {
+    const reply = await this.operator<{ message_ids: number[] }>('POST', '/messages', { account, ...message });
+    return reply.message_ids[0] ?? 0;
+  }
+
+  /** The pushes the gateway recorded, newest first. */
+  async pushes(): Promise<PushRecord[]> {
+    return (await this.operator<{ pushes: PushRecord[] }>('GET', '/pushes')).pushes;
+  }
+
+  /** Hands a recorded push to the simulated phone listening for its client id. */
+  deliverPush(id: number, type: 'click' | 'receive' = 'click') {
+    return this.operator('POST', '/pushes/deliver', { id, type });
+  }
+
+  async pushDevices(account: string): Promise<{ cid: string; unbound_time: number | null }[]> {
+    return (await this.operator<{ devices: { cid: string; unbound_time: number | null }[] }>('GET', `/push-devices?account=${encodeURIComponent(account)}`)).devices;
+  }
+
+  setUpdatePolicy(policy: Record<string, unknown>) {
+    return this.operator('POST', '/update-policies', policy);
+  }
+
+  clearUpdatePolicies(filter: Record<string, unknown> = {}) {
+    return this.operator('POST', '/update-policies/clear', filter);
+  }
+}
+
+export interface PushRecord {
+  id: number;
+  message_id: number;
+  cid: string;
+  username: string;
+  delivered_time: number | null;
+  device_connected: boolean;
+  message: { title: string; content: string; payload: Record<string, unknown> };
 }
 
 export const WEB_CONSENT_KEY = 'tavik_web_privacy_consent_v1';

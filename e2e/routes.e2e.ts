@@ -1,6 +1,12 @@
 import { existsSync } from 'node:fs';
 import { ROUTE_TABLE } from '../src/app/route-table';
-import { expect, openRoute, signIn, test, toast } from './fixtures';
+import { currentRoute, expect, openRoute, signIn, test, toast } from './fixtures';
+
+/** Screens that leave at once without the state they are for, and where they go. */
+const LEAVING: Record<string, string> = {
+  // Only a forced update holds the app on it.
+  'pages/common/app-update': 'pages/auth/login',
+};
 
 /** Every route of the table whose screen file exists. */
 const SCREENS = ROUTE_TABLE.map((route) => route.path).filter((path) =>
@@ -14,6 +20,12 @@ test('every route with a screen opens it, signed in', async ({ page }) => {
   for (const path of SCREENS) {
     // Screens that need an id or an address get one; the others ignore it.
     await openRoute(page, `${path}?id=1&role=creator&url=${encodeURIComponent('https://act.orbelin.test/')}`);
+    const leavesFor = LEAVING[path];
+    if (leavesFor) {
+      await expect.poll(() => currentRoute(page), path).toBe(leavesFor);
+      opened.push(path);
+      continue;
+    }
     const screen = page.locator(`uni-page[data-page="${path}"] uni-page-body`);
     await expect(screen, path).toBeVisible();
     await expect(screen, path).not.toBeEmpty();
@@ -22,5 +34,5 @@ test('every route with a screen opens it, signed in', async ({ page }) => {
   }
   expect(opened).toEqual(SCREENS);
   // The screens built so far; every route of the table (44) once all areas are in.
-  expect(opened.length).toBe(34);
+  expect(opened.length).toBe(38);
 });

@@ -36,6 +36,17 @@ function tourStorage(page: Page): Promise<Record<string, unknown>> {
   });
 }
 
+/** Takes a screen out of the web runtime's page table: opening it then fails as for a screen not in the build. */
+async function dropFromPageTable(page: Page, route: string): Promise<void> {
+  const dropped = await page.evaluate((path) => {
+    const table = (window as unknown as { __uniRoutes: { path?: string; alias?: string }[] }).__uniRoutes;
+    const index = table.findIndex((entry) => entry.path === `/${path}` || entry.alias === `/${path}`);
+    if (index >= 0) table.splice(index, 1);
+    return index >= 0;
+  }, route);
+  expect(dropped, route).toBe(true);
+}
+
 const guide = (page: Page) => page.locator('[data-test="onboarding-guide"]');
 const spotlight = (page: Page) => page.locator('[data-test="guide-spotlight"]');
 const card = (page: Page) => page.locator('[data-test="guide-card"]');
@@ -123,12 +134,13 @@ test.describe('guided tour on the home screen', () => {
     expect(await tourStorage(later)).toMatchObject({ 'tavik:app-onboarding:v1': { status: 'dismissed' } });
   });
 
-  // "我的" is not built yet, so its step is the one whose navigation fails.
   test('a navigate step whose screen cannot open says why and stays on it; ?onboarding=simulation restarts the tour', async ({ page, server }) => {
     await grantAutoStart(server);
     await recordContinuationNotes(page);
     await signIn(page);
     await expect(spotlight(page)).toBeVisible();
+    // "我的" opens as a screen missing from the build would.
+    await dropFromPageTable(page, 'pages/creator/my');
 
     const before = Date.now();
     await page.locator('[data-test="guide-hit"]').click();

@@ -5,7 +5,7 @@ import { currentRoute, DEMO, expect, openRoute, signIn, test, toast } from './fi
 test.describe('addresses that name no screen', () => {
   for (const { name, route } of [
     { name: 'an unknown route', route: 'pages/creator/nowhere' },
-    { name: 'a route of a screen not built yet', route: 'pages/creator/my' },
+    { name: 'a route of a screen not built yet', route: 'pages/creator/accounts' },
   ]) {
     test(`${name} opened at start shows the not-found screen, whose button goes home`, async ({ page, server }) => {
       await server.setOnboardingAutoStart(false, DEMO.account);

@@ -132,6 +132,26 @@ async function measure(url, selector, profile, storageState) {
   };
 }
 
+/**
+ * A signed-in cold start on the simulated phone runtime: the reads the phone adds are the update
+ * check and the device registration (at once at launch; two seconds after a sign-in).
+ */
+async function phoneColdStartReads(storageState) {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, storageState });
+  const page = await context.newPage();
+  const sent = [];
+  page.on('request', (request) => {
+    const requested = new URL(request.url());
+    if (requested.pathname.startsWith('/api/')) sent.push(requested.pathname);
+  });
+  await page.goto(`${app.url}/?native=android&permission=authorized`);
+  await page.locator(HOME_READY).first().waitFor({ timeout: 30000 });
+  // The registration and the tour's question arrive within these seconds.
+  await page.waitForTimeout(3000);
+  await context.close();
+  return sent;
+}
+
 try {
   const storageState = await signedInState();
   console.log(`Cold loads, medians of ${RUNS}; ready = the screen's main element laid out in view; bytes as sent (compressed).`);
@@ -156,6 +176,9 @@ try {
   const counts = apiReads.reduce((map, path) => map.set(path, (map.get(path) ?? 0) + 1), new Map());
   const duplicates = [...counts].filter(([, count]) => count > 1);
   console.log(`\nHome API reads: ${apiReads.length} — duplicates: ${duplicates.length === 0 ? 'none' : duplicates.map(([p, c]) => `${p} ×${c}`).join(', ')}`);
+  const browserReads = new Set(apiReads);
+  const phoneReads = await phoneColdStartReads(storageState);
+  console.log(`Home on the simulated Android phone: ${phoneReads.length} API reads; beyond the browser's: ${phoneReads.filter((path) => !browserReads.has(path)).join(', ') || 'none'}`);
   await benchEarnings(browser, app.url);
   await benchTasks(browser);
 } finally {

@@ -11,6 +11,8 @@ export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const LOCAL_H5_DIR = resolve(ROOT, process.env.ORBELIN_H5_DIR ?? join('dist', 'local-h5'));
 export const SERVER_OUT = resolve(ROOT, process.env.ORBELIN_SERVER_OUT ?? join('server', 'dist'));
 export const SERVER_MAIN = join(SERVER_OUT, 'server', 'src', 'main.js');
+/** The simulated native runtime of the browser build (tests and `npm start`). */
+export const NATIVE_SIM_SCRIPT = join(ROOT, 'scripts', 'native-runtime-sim.js');
 
 const isWindows = process.platform === 'win32';
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -168,6 +170,7 @@ export function startServer(options = {}) {
   if (options.seed !== false) args.push('--seed');
   if (options.operator) args.push('--operator');
   if (options.staticDir) args.push('--static', options.staticDir);
+  if (options.operator && options.staticDir) args.push('--native-sim', NATIVE_SIM_SCRIPT);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'pipe', options.quiet ? 'ignore' : 'inherit'] });
   return new Promise((resolvePromise, reject) => {
     const lines = createInterface({ input: child.stdout });

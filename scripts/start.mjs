@@ -83,6 +83,12 @@ Open it in a browser (a phone-sized window suits it best) and sign in with
   password: ${DEMO_PASSWORD}
 ${phoneLines}Operator interface (this computer only): ${url}/__operator/health
 Stop with Ctrl+C (the server, process ${child.pid}, ends with it).
+
+To try push notifications, notification permission and forced updates, open the app
+with a simulated phone runtime:  ${url}/?native=android   (or ?native=ios;
+add &permission=denied or &osVersion=12 to start from another state).
+Pushes the server records for that phone are listed at ${url}/__operator/pushes;
+POST /__operator/pushes/deliver {"id":N,"type":"receive"} shows one as a notification to tap.
 `);
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill('SIGTERM'));

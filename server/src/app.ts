@@ -12,6 +12,7 @@ import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
 import { createOperatorClock } from './operator-clock.js';
 import { registerMedia } from './media.js';
+import { installNativeSim } from './native-sim.js';
 import { operatorPlugin } from './operator.js';
 import { payrollNotifyRoutes } from './payroll/notify-routes.js';
 import { payrollProviderPage, PROVIDER_PREFIX } from './payroll/provider-page.js';
@@ -26,6 +27,7 @@ import { creatorRoutes } from './routes/creator.js';
 import { deliveryRoutes } from './routes/delivery.js';
 import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
+import { supportRoutes } from './routes/support.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { storedFileRedirect, uploadRoutes } from './routes/upload.js';
 import { tiktokCreatorRoutes } from './routes/tiktokcreator.js';
@@ -51,6 +53,8 @@ export interface ServerOptions {
   codeLog?: (line: string) => void;
   /** The bucket uploads are signed for; without one, upload policies are refused. */
   storage?: StorageConfig;
+  /** The simulated native runtime offered at `/?native=android|ios` (with the operator interface and the app). */
+  nativeSimScript?: string;
   /** Overrides of the secrets read from the environment. */
   secrets?: Partial<ServerSecrets>;
 }
@@ -83,6 +87,7 @@ const API_AREAS = [
   { prefix: '/api/common', plugin: uploadRoutes },
   { prefix: '/api/task', plugin: deliveryRoutes },
   { prefix: '/api/tiktokcreator', plugin: tiktokCreatorRoutes },
+  { prefix: '/api/support', plugin: supportRoutes },
   { prefix: '/api/creator', plugin: earningsRoutes },
   { prefix: '/api/payroll', plugin: payrollNotifyRoutes },
   { prefix: '/api/tavikcourse', plugin: courseRoutes },
@@ -170,6 +175,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(payrollProviderPage, { prefix: PROVIDER_PREFIX });
   await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
+  if (options.operator && staticDir && options.nativeSimScript) {
+    installNativeSim(app, { scriptPath: resolve(options.nativeSimScript), staticDir });
+  }
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir, prefix: '/', preCompressed: true, cacheControl: false, setHeaders: cacheHashedAssets,

@@ -24,6 +24,8 @@ const HELP = `Usage: main.js [options]
   --store-port N  port of the object store; 0 picks one  (ORBELIN_STORE_PORT, default 0)
   --store-dir DIR folder of stored files                  (ORBELIN_STORE_DIR, default beside the db;
                   a temporary folder with --db :memory:)
+  --native-sim JS serve the app with this simulated native runtime at /?native=android|ios
+                  (with --operator and --static)           (ORBELIN_NATIVE_SIM)
   --exit-with-parent  stop when stdin closes, so a killed parent never leaves the port taken
   App origins allowed to upload besides the server's own: ORBELIN_APP_ORIGINS (comma-separated).
 Secrets (development defaults when unset): ORBELIN_PAYOUT_DATA_KEY seals payout ID and card
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
       log: { type: 'boolean' },
       'store-port': { type: 'string' },
       'store-dir': { type: 'string' },
+      'native-sim': { type: 'string' },
       'exit-with-parent': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -99,6 +102,7 @@ async function main(): Promise<void> {
     seed: values.seed ?? envFlag('ORBELIN_SEED'),
     logger: values.log ?? envFlag('ORBELIN_LOG'),
     storage: storageFromEnv(storeUrl),
+    nativeSimScript: values['native-sim'] ?? env.ORBELIN_NATIVE_SIM ?? undefined,
   });
   api = app;
   try {

@@ -5,8 +5,9 @@ import { DEMO_CREATOR } from './db/demo.js';
 import {
   CONFIRM_MODES, NOTICE_TYPES, publishAnnouncement, publishedAnnouncements, withdrawAnnouncement,
 } from './domain/announcements.js';
-import { insertMessage, unreadSummary } from './domain/messages.js';
+import { unreadSummary } from './domain/messages.js';
 import { setAutoStart } from './domain/onboarding.js';
+import { announceToUsers, sendUserMessage } from './domain/user-messages.js';
 import { parseFaultSpec } from './faults.js';
 import { clockSection } from './operator-clock.js';
 import { operatorEarnings } from './operator-earnings.js';
@@ -15,6 +16,7 @@ import { deliverySection } from './operator-delivery.js';
 import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
+import { operatorPush } from './operator-push.js';
 
 function boundPort(app: FastifyInstance): number | undefined {
   const address = app.server.address();
@@ -77,14 +79,30 @@ const messages: FastifyPluginAsync = async (app) => {
     const title = optionalText(body, 'title', 200) || '运营消息';
     const content = optionalText(body, 'content', 5000) || '这是一条运营消息。';
     const messageType = optionalText(body, 'type', 40) || 'system';
+    // Any route is accepted on purpose: the app must refuse unsafe ones itself.
+    const route = optionalText(body, 'route', 500);
+    const bizType = optionalText(body, 'biz_type', 40);
+    const bizId = wholeNumber(body, 'biz_id', 0, 'biz_id must be a whole number') ?? 0;
     const publishTime = app.nowSeconds();
-    app.db.transaction(() => {
-      for (let i = 1; i <= count; i += 1) {
-        const numbered = count > 1 ? `${title} ${i}` : title;
-        insertMessage(app.db, userId, { title: numbered, content, messageType, publishTime });
-      }
-    })();
-    return { added: count, unread: unreadSummary(app.db, userId).total };
+    const sent = app.db.transaction(() =>
+      Array.from({ length: count }, (_, i) =>
+        sendUserMessage(app.db, userId, {
+          title: count > 1 ? `${title} ${i + 1}` : title,
+          content,
+          messageType,
+          route,
+          bizType,
+          bizId,
+          publishTime,
+        }),
+      ),
+    )();
+    return {
+      added: count,
+      unread: unreadSummary(app.db, userId).total,
+      message_ids: sent.map((message) => message.messageId),
+      pushes: sent.reduce((sum, message) => sum + message.pushIds.length, 0),
+    };
   });
 };
 
@@ -103,18 +121,20 @@ const announcements: FastifyPluginAsync = async (app) => {
   app.post('/announcements', async (request) => {
     const body = asInput(request.body);
     const prompt = optionalBoolean(body, 'prompt', 'prompt must be true or false') ?? false;
-    const id = publishAnnouncement(
-      app.db,
-      {
-        title: requiredText(body, 'title', 200),
-        content: requiredText(body, 'content', 50000),
-        summary: optionalText(body, 'summary', 500),
-        noticeType: oneOf(body, 'notice_type', NOTICE_TYPES) ?? 'normal',
-        confirmMode: oneOf(body, 'confirm_mode', CONFIRM_MODES) ?? 'acknowledge',
-        prompt,
-      },
-      app.nowSeconds(),
-    );
+    const announcement = {
+      title: requiredText(body, 'title', 200),
+      content: requiredText(body, 'content', 50000),
+      summary: optionalText(body, 'summary', 500),
+      noticeType: oneOf(body, 'notice_type', NOTICE_TYPES) ?? 'normal',
+      confirmMode: oneOf(body, 'confirm_mode', CONFIRM_MODES) ?? 'acknowledge',
+      prompt,
+    };
+    const now = app.nowSeconds();
+    const id = app.db.transaction(() => {
+      const published = publishAnnouncement(app.db, announcement, now);
+      announceToUsers(app.db, { id: published, title: announcement.title, summary: announcement.summary, audience: 'all' }, now);
+      return published;
+    })();
     return { id };
   });
   app.get('/announcements', async () => ({ announcements: publishedAnnouncements(app.db, 100) }));
@@ -139,7 +159,7 @@ const codes: FastifyPluginAsync = async (app) => {
 
 /** One plugin per concern; a new operator action is a new entry here. */
 const sections: readonly FastifyPluginAsync[] = [
-  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, operatorEarnings,
+  health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, operatorEarnings, operatorPush,
   deliverySection,
 ];
 

@@ -1,4 +1,6 @@
 import { platform } from '../platform';
+import type { NotificationPermissionResult } from '../services/push/permission-rules';
+import type { UpdatePolicy } from '../types/app-update';
 
 /** App-wide event names. */
 export const APP_EVENTS = {
@@ -17,18 +19,15 @@ export const APP_EVENTS = {
 
 export type AppEventName = (typeof APP_EVENTS)[keyof typeof APP_EVENTS];
 
-/**
- * What each event carries. The two whose records belong to a later area (the forced-update
- * policy, the notification permission result) are records until that area types them.
- */
+/** What each event carries. */
 export interface AppEventPayloads {
   'tavik:app-show': undefined;
   'tavik:app-hide': undefined;
   'tavik:announcement-check': undefined;
   'tavik:announcement-confirmed': { id: number };
   'tavik:primary-page-show': undefined;
-  'tavik:app-update-policy': Record<string, unknown> | null;
-  'tavik:notification-permission-change': { state: string; notificationEnabled: boolean; requested: boolean };
+  'tavik:app-update-policy': UpdatePolicy | null;
+  'tavik:notification-permission-change': NotificationPermissionResult;
   'tavik:privacy-consent-change': 'agreed' | 'declined';
   'tavik:privacy-consent-request': undefined;
 }

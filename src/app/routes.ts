@@ -141,6 +141,7 @@ export const routes = {
  */
 export const MERCHANT_ROUTES = {
   home: '/pages/merchant/index',
+  taskDetail: '/pages/merchant/task-detail',
   tasks: '/pages/merchant/tasks',
   receipts: '/pages/merchant/receipts',
   my: '/pages/merchant/my',
@@ -149,6 +150,9 @@ export const MERCHANT_ROUTES = {
   budget: '/pages/merchant/budget',
   publish: '/pages/merchant/publish',
 } as const;
+
+/** The task detail route of older releases; messages and pushes may still carry it. */
+export const LEGACY_TASK_DETAIL_PATH = '/pages/task/detail';
 
 const REGISTERED_PATHS = new Set(ROUTE_TABLE.map((entry) => entry.path));
 

@@ -2,6 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { answerWebConsent, WEB_CONSENT_KEY } from '../services/privacy/consent';
+import { resetPushNavigationForTests } from '../services/push/push-navigation';
+import { resetPushRegistrationForTests } from '../services/push/push-registration';
+import { resetAppUpdateForTests } from '../services/update/app-update';
+import { simulatePhone } from '../testing/native';
+import { ok, pathOf } from '../testing/platform';
 import { onAppHide, onAppLaunch, onAppShow, privacyAgreed, runStartupTasks, STARTUP_TASKS } from './startup';
 
 let memory: MemoryPlatform;
@@ -92,5 +97,31 @@ describe('root lifecycle', () => {
       'tavik:app-show',
       'tavik:app-hide',
     ]);
+  });
+});
+
+describe('the start-up tasks of a cold start on a phone', () => {
+  it('check for updates once, install one push listener and register the signed-in device once', async () => {
+    vi.useFakeTimers();
+    try {
+      resetAppUpdateForTests();
+      resetPushRegistrationForTests();
+      resetPushNavigationForTests();
+      simulatePhone(memory, { os: 'android' });
+      memory.store.set('tavik_creator_api_token', 'tok');
+      memory.store.set('tavik_login_role', 'creator');
+      memory.store.set('tavik_creator_userinfo', { id: 7 });
+      memory.httpHandler = () => ({ statusCode: 200, data: ok({ policy_available: false }) });
+
+      onAppLaunch();
+      onAppShow();
+      await vi.advanceTimersByTimeAsync(100);
+      const paths = memory.requests.map(pathOf);
+      expect(paths.filter((path) => path === '/api/tavikconfig/appupdate')).toHaveLength(1);
+      expect(paths.filter((path) => path === '/api/tavikmessage/deviceregister')).toHaveLength(1);
+      expect(memory.pushState.listeners).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

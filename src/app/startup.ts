@@ -1,30 +1,22 @@
 import { platform } from '../platform';
-import { asksWebConsent, webConsentAnswer } from '../services/privacy/consent';
+import { setupTavikPush } from '../services/push/push-navigation';
+import { schedulePushDeviceRegistration } from '../services/push/push-registration';
+import { checkAppUpdate } from '../services/update/app-update';
 import { APP_EVENTS, appEvents } from './events';
+import { privacyAgreed } from './privacy';
 import { routes } from './routes';
 
-/**
- * Whether data-collecting work may run. Android asks the native runtime;
- * iOS needs no consent here; a browser build has asked on its first screen.
- */
-export function privacyAgreed(): boolean {
-  const { runtime } = platform();
-  if (asksWebConsent()) return webConsentAnswer() === 'agreed';
-  const os = runtime.osName().toLowerCase();
-  if (!os) return false;
-  if (os !== 'android') return true;
-  try {
-    return runtime.privacyAgreedAnswer() === true;
-  } catch {
-    return false;
-  }
-}
+export { privacyAgreed } from './privacy';
 
 /** A start-up task; `silent` is false only at launch. */
 export type StartupTask = (silent: boolean) => unknown;
 
 /** The start-up tasks in their order; started, never awaited. */
-export const STARTUP_TASKS: StartupTask[] = [];
+export const STARTUP_TASKS: StartupTask[] = [
+  (silent) => checkAppUpdate({ silent }),
+  () => setupTavikPush(),
+  () => schedulePushDeviceRegistration({ requestPermission: false }),
+];
 
 export function runStartupTasks(silent: boolean, tasks: readonly StartupTask[] = STARTUP_TASKS): void {
   if (!privacyAgreed()) return;

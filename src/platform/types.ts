@@ -120,6 +120,8 @@ export interface SystemPort {
   setClipboard(text: string): Promise<void>;
   /** Opens a URL with the system; rejects when it cannot. */
   openUrl(url: string): Promise<void>;
+  /** Dials the number; rejects with the system's error text (which says "cancel" when the user cancelled). */
+  makePhoneCall(phoneNumber: string): Promise<void>;
 }
 
 /** One of the native share services (e.g. "weixin"). */
@@ -160,16 +162,16 @@ export interface RouterPort {
   /** Installs an interceptor on every kind of navigation; returns its removal. */
   intercept(interceptor: NavigationInterceptor): () => void;
   /**
+   * Calls the handler with the new query when the address changes the query of the page at `path`
+   * in place (the web build's address bar; the page is not opened again); returns the removal.
+   */
+  watchQuery(path: string, handler: (query: Record<string, string>) => void): () => void;
+  /**
    * Calls the handler with the route (no leading slash) whenever the address the user typed names no
    * registered screen: now, and after each change of the address. Nothing where there is no address bar.
    * Returns the removal.
    */
   onUnknownRoute(handler: (route: string) => void): () => void;
-  /**
-   * Calls the handler with the new query when the address changes the query of the page at `path`
-   * in place (the web build's address bar; the page is not opened again); returns the removal.
-   */
-  watchQuery(path: string, handler: (query: Record<string, string>) => void): () => void;
 }
 
 export type EventHandler = (payload?: unknown) => void;
@@ -195,6 +197,65 @@ export interface RuntimePort {
   privacyAgreedAnswer(): unknown;
   /** The platform name the system information reports ("ios", "android", "windows"…), "" when unknown. */
   systemPlatform(): string;
+  /** The system information's record; empty texts where it cannot be read. */
+  systemInfo(): SystemInfo;
+  /** The native device record; empty texts without a native runtime. */
+  device(): { vendor: string; model: string };
+  /**
+   * Opens a URL with the native runtime; `onFailure` runs when the system
+   * reports it could not. False when the native runtime cannot open URLs.
+   */
+  openUrl(url: string, onFailure: () => void): boolean;
+}
+
+export interface SystemInfo {
+  platform: string;
+  osVersion: string;
+  /** e.g. "Android 14" or "iOS 17.4" */
+  system: string;
+}
+
+/** A message of the push service: `type` "click" for a tapped notification, "receive" for one that arrived. */
+export interface PushMessage {
+  type?: unknown;
+  data?: unknown;
+  payload?: unknown;
+  [field: string]: unknown;
+}
+
+/** The platform push service. */
+export interface PushPort {
+  /** Whether the platform can report a push client id at all. */
+  hasClientIdQuery(): boolean;
+  /** The client id the service reports; rejects on the service's failure. */
+  clientId(): Promise<string>;
+  /** Installs a listener for received and tapped notifications; false where the service offers none; throws on failure. */
+  listen(handler: (message: PushMessage) => void): boolean;
+}
+
+export interface AndroidIntent {
+  action: string;
+  extra?: { name: string; value: string };
+  /** A data URI, e.g. "package:com.example" */
+  data?: string;
+}
+
+/** The app's authorisation settings, Android runtime permissions and the system settings screens. */
+export interface PermissionsPort {
+  /** The notification value of the app's authorisation settings; undefined without them; may throw. */
+  notificationAuthorization(): unknown;
+  /** The Android SDK level the native build reports, 0 when it cannot tell. */
+  androidSdkLevel(): number;
+  canRequestAndroidPermissions(): boolean;
+  /** Resolves with the system's result record; rejects on its error callback. */
+  requestAndroidPermissions(permissions: string[]): Promise<unknown>;
+  /** The app's package as the native layer reports it, "" without one. */
+  androidPackageName(): string;
+  /** Starts an Android activity; false when the native layer or main activity is missing or the start fails. */
+  startAndroidActivity(intent: AndroidIntent): boolean;
+  canOpenAppAuthorizeSettings(): boolean;
+  /** Opens the app's authorisation settings page; rejects on its failure callback. */
+  openAppAuthorizeSettings(): Promise<void>;
 }
 
 export interface LogPort {
@@ -331,6 +392,8 @@ export interface Platform {
   system: SystemPort;
   share: SharePort;
   dom: DocumentPort;
+  push: PushPort;
+  permissions: PermissionsPort;
   media: MediaPort;
   pickers: PickerPort;
   transfer: TransferPort;

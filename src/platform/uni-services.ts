@@ -81,6 +81,7 @@ export const uniSystem: SystemPort = {
     if (typeof browser.open !== 'function') return Promise.reject(new Error('no URL opener'));
     return browser.open(url, '_blank', 'noopener') === null ? Promise.reject(new Error('blocked')) : Promise.resolve();
   },
+  makePhoneCall: (phoneNumber) => call((success, fail) => uni.makePhoneCall({ phoneNumber, success: () => success(undefined), fail })),
 };
 
 function toShareService(service: NativeShareService): ShareService {

@@ -5,6 +5,7 @@ import type {
 import { browserMeasure } from './browser-layout';
 import { mirrorFieldLabels } from './field-labels';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
+import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 import { uniMedia } from './uni-media';
 import { uniPickers, uniTransfer } from './uni-pickers';
@@ -99,38 +100,6 @@ function routed(call: (options: { url: string; success: () => void; fail: (e: un
   });
 }
 
-interface BrowserWindow {
-  location?: { hash?: unknown };
-  addEventListener?: (type: string, listener: () => void) => void;
-  removeEventListener?: (type: string, listener: () => void) => void;
-  /** The web runtime's router table: one entry per registered screen, the entry screen at "/". */
-  __uniRoutes?: { path?: unknown; alias?: unknown }[];
-}
-
-/** The route of the address's hash ("#/pages/x?y" → "pages/x"); "" for the entry screen. */
-function addressRoute(hash: string): string {
-  return hash.replace(/^#\/?/, '').split('?')[0] ?? '';
-}
-
-function registeredRoute(browser: BrowserWindow, route: string): boolean {
-  const table = browser.__uniRoutes;
-  if (route === '' || !Array.isArray(table)) return true;
-  return table.some((entry) => [entry.path, entry.alias].some((path) => typeof path === 'string' && path.replace(/^\//, '') === route));
-}
-
-function onUnknownRoute(handler: (route: string) => void): () => void {
-  const browser = globalThis as BrowserWindow;
-  const { addEventListener, removeEventListener } = browser;
-  if (typeof addEventListener !== 'function' || typeof browser.location?.hash !== 'string') return () => undefined;
-  const check = () => {
-    const route = addressRoute(String(browser.location?.hash ?? ''));
-    if (!registeredRoute(browser, route)) handler(route);
-  };
-  check();
-  addEventListener.call(browser, 'hashchange', check);
-  return () => removeEventListener?.call(browser, 'hashchange', check);
-}
-
 function browserWindow(): Window | null {
   return typeof window === 'object' && window !== null ? window : null;
 }
@@ -150,6 +119,34 @@ function watchQuery(path: string, handler: (query: Record<string, string>) => vo
   };
   win.addEventListener('hashchange', onHashChange);
   return () => win.removeEventListener('hashchange', onHashChange);
+}
+
+interface BrowserWindow {
+  location?: { hash?: unknown };
+  addEventListener?: (type: string, listener: () => void) => void;
+  removeEventListener?: (type: string, listener: () => void) => void;
+  /** The web runtime's router table: one entry per registered screen, the entry screen at "/". */
+  __uniRoutes?: { path?: unknown; alias?: unknown }[];
+}
+
+function registeredRoute(browser: BrowserWindow, route: string): boolean {
+  const table = browser.__uniRoutes;
+  if (route === '' || !Array.isArray(table)) return true;
+  return table.some((entry) => [entry.path, entry.alias].some((path) => typeof path === 'string' && path.replace(/^\//, '') === route));
+}
+
+function onUnknownRoute(handler: (route: string) => void): () => void {
+  const browser = globalThis as BrowserWindow;
+  const { addEventListener, removeEventListener } = browser;
+  if (typeof addEventListener !== 'function' || typeof browser.location?.hash !== 'string') return () => undefined;
+  const check = () => {
+    // "" for the entry screen.
+    const route = hashRoute(String(browser.location?.hash ?? '')).path;
+    if (!registeredRoute(browser, route)) handler(route);
+  };
+  check();
+  addEventListener.call(browser, 'hashchange', check);
+  return () => removeEventListener?.call(browser, 'hashchange', check);
 }
 
 const NAVIGATION_KINDS: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'];
@@ -201,14 +198,10 @@ const runtime: RuntimePort = {
     const query = nativeRuntime()?.runtime?.isAgreePrivacy;
     return typeof query === 'function' ? query.call(nativeRuntime()?.runtime) : undefined;
   },
-  systemPlatform() {
-    try {
-      const name = uni.getSystemInfoSync().platform;
-      return typeof name === 'string' ? name : '';
-    } catch {
-      return '';
-    }
-  },
+  systemPlatform: () => systemInfo().platform,
+  systemInfo,
+  device: nativeDevice,
+  openUrl: openNativeUrl,
 };
 
 /** The origin the H5 app was served from, "" outside a browser. */
@@ -251,6 +244,8 @@ export function createUniPlatform(): Platform {
     transfer: uniTransfer,
     webView: uniWebView,
     dom: uniDocument,
+    push: uniPush,
+    permissions: uniPermissions,
   };
 }
 

@@ -125,3 +125,4 @@ describe('stripMessageHtml', () => {
     expect(stripMessageHtml(text)).toBe(plain);
   });
 });
+

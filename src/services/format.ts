@@ -144,3 +144,4 @@ export function formatMessageTime(value: unknown): string {
 export function stripMessageHtml(text: unknown): string {
   return codeText(text).replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim();
 }
+

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { resourceCache } from './cache-core';
+import { clearPendingPushNavigation } from './push/pending-store';
 
 // The stored sign-ins of both roles. Kept apart from the request client and the session so that
 // each of them can build on it without importing the other.
@@ -13,13 +14,6 @@ export const STORAGE_KEYS = {
   enableH5Deposit: 'tavik_enable_h5_deposit',
   legacyToken: 'tavik_api_token',
 } as const;
-
-/** Kept by the push navigation; a sign-out of its role drops it. */
-export const PENDING_PUSH_NAVIGATION_KEY = 'tavik_pending_push_navigation_v1';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A stored text; numbers and booleans read as their text, anything else as "". */
 export function storedText(key: string): string {
@@ -45,17 +39,6 @@ export function saveToken(token: string, role: string): void {
   platform().storage.set(tokenKey(role), trimmed);
 }
 
-function pendingPushRole(raw: unknown): string {
-  let record: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      record = JSON.parse(raw);
-    } catch {
-      return '';
-    }
-  }
-  return isRecord(record) && typeof record.role === 'string' ? record.role : '';
-}
 
 /**
  * Signs a role out (or every role when none is given): its cached reads and
@@ -64,10 +47,7 @@ function pendingPushRole(raw: unknown): string {
  */
 export function clearToken(role?: string, keepPendingPush = false): void {
   const { storage } = platform();
-  if (!keepPendingPush) {
-    const pushRole = role ? pendingPushRole(storage.get(PENDING_PUSH_NAVIGATION_KEY)) : '';
-    if (!pushRole || pushRole === role) storage.remove(PENDING_PUSH_NAVIGATION_KEY);
-  }
+  if (!keepPendingPush) clearPendingPushNavigation(role);
   if (role) {
     clearResourceSession(role);
     storage.remove(tokenKey(role));

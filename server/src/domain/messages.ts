@@ -1,5 +1,6 @@
 import type { MessageListQuery, MessageListReply, MessageRecord, UnreadCountReply } from '../../../src/types/message.js';
 import type { Db } from '../db/connection.js';
+import { ApiFail } from '../envelope.js';
 
 interface MessageRow {
   id: number;
@@ -89,4 +90,46 @@ export function listMessages(db: Db, userId: number, query: MessageListQuery): M
     )
     .all({ ...params, limit: query.limit, offset: (query.page - 1) * query.limit }) as MessageRow[];
   return { total, page: query.page, limit: query.limit, rows: rows.map(toRecord) };
+}
+
+export const MESSAGE_NOT_FOUND_MSG = '消息不存在';
+
+/** One of the user's messages, marked read as it is opened. */
+export function openMessage(db: Db, userId: number, id: number, nowSeconds: number): MessageRecord {
+  db.prepare('UPDATE messages SET read_time = ? WHERE id = ? AND user_id = ? AND read_time IS NULL').run(nowSeconds, id, userId);
+  const row = db
+    .prepare(
+      `SELECT id, title, summary, content, content_type, message_type, route, biz_type, biz_id, payload_json,
+         publish_time, createtime, read_time
+       FROM messages WHERE id = ? AND user_id = ?`,
+    )
+    .get(id, userId) as MessageRow | undefined;
+  if (!row) throw new ApiFail(MESSAGE_NOT_FOUND_MSG);
+  return toRecord(row);
+}
+
+/** Marks the user's unread messages read, of one type or all; answers how many changed. */
+export function markAllRead(db: Db, userId: number, messageType: string, nowSeconds: number): number {
+  return db
+    .prepare(
+      `UPDATE messages SET read_time = @now
+       WHERE user_id = @userId AND read_time IS NULL AND (@messageType = '' OR message_type = @messageType)`,
+    )
+    .run({ now: nowSeconds, userId, messageType }).changes;
+}
+
+/** Records a tap on the push of one of the user's messages. */
+export function recordMessageClick(db: Db, userId: number, messageId: number, cid: string, nowSeconds: number): void {
+  const owned = db.prepare('SELECT 1 FROM messages WHERE id = ? AND user_id = ?').get(messageId, userId);
+  if (!owned) throw new ApiFail(MESSAGE_NOT_FOUND_MSG);
+  db.prepare('INSERT INTO message_clicks (message_id, user_id, cid, createtime) VALUES (?, ?, ?, ?)').run(
+    messageId,
+    userId,
+    cid,
+    nowSeconds,
+  );
+}
+
+export function messageClickCount(db: Db, messageId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM message_clicks WHERE message_id = ?').get(messageId) as { n: number }).n;
 }

@@ -5,6 +5,7 @@ import { earningsSection } from './sections/earnings.js';
 import { faultsSection } from './sections/faults.js';
 import { messagesSection } from './sections/messages.js';
 import { onboardingSection } from './sections/onboarding.js';
+import { pushSection } from './sections/push.js';
 import { tokensSection } from './sections/tokens.js';
 import type { OperatorSection } from './types.js';
 
@@ -15,6 +16,7 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   announcementsSection,
   messagesSection,
   onboardingSection,
+  pushSection,
   codesSection,
   earningsSection,
   reviewsSection,

@@ -16,8 +16,8 @@ import { inviteCodeOf } from '../domain/invite-codes.js';
 import { registrationLink } from '../domain/registration-links.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText, text, type Input } from '../input.js';
-import { publicBaseOf } from '../public-base.js';
 import { checkUsername, normalizeName, USERNAME_MAX_LENGTH } from '../../../src/shared/user-names.js';
+import { publicBaseOf } from '../public-base.js';
 
 export const LOGIN_MESSAGES = {
   empty: ACCOUNT_TEXTS.loginEmpty,

@@ -5,6 +5,7 @@ import { categoryTree, listCountries } from '../domain/catalogue.js';
 import { ok } from '../envelope.js';
 import { asInput, flag } from '../input.js';
 import { announcementRoutes } from './announcements.js';
+import { appUpdateRoutes } from './app-update.js';
 
 export const configRoutes: FastifyPluginAsync = async (app) => {
   app.get('/countries', async () => ok<RowsPage<Country>>({ rows: listCountries(app.db) }));
@@ -15,4 +16,5 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
   });
 
   await app.register(announcementRoutes);
+  await app.register(appUpdateRoutes);
 };

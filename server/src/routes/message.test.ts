@@ -119,19 +119,19 @@ describe('operator: POST /__operator/messages', () => {
   it('adds unread messages to the demo creator by default and reports the unread total', async () => {
     const { app, token } = await demoSession();
     const res = await addMessages(app, { count: 147, title: '批量通知', type: 'task_status' });
-    expect(res.json()).toEqual({ added: 147, unread: 150 });
+    expect(res.json()).toMatchObject({ added: 147, unread: 150 });
     const unread = (await getWithToken(app, UNREAD, token)).json().data;
     expect(unread.total).toBe(150);
     expect(unread.by_type.task_status).toBe(147);
     const newest = (await getWithToken(app, `${LIST}?limit=1&read_status=unread`, token)).json().data.rows[0];
     expect(newest).toMatchObject({ title: '批量通知 147', message_type: 'task_status', read_time: 0 });
 
-    expect((await addMessages(app, {})).json()).toEqual({ added: 1, unread: 151 });
+    expect((await addMessages(app, {})).json()).toMatchObject({ added: 1, unread: 151 });
   });
 
   it('adds to the named creator only', async () => {
     const { app, token } = await demoSession();
-    expect((await addMessages(app, { account: SECOND_CREATOR.mobile, content: '你好' })).json()).toEqual({
+    expect((await addMessages(app, { account: SECOND_CREATOR.mobile, content: '你好' })).json()).toMatchObject({
       added: 1,
       unread: 2,
     });

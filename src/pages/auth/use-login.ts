@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { loginWithPassword } from '../../services/auth/sign-in';
 import { useSubmission } from '../../services/forms/use-submission';
 import { showErrorToast } from '../../services/request';
+import { resumePendingPushNavigation } from '../../services/push/push-navigation';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import type { Role } from '../../types/user';
@@ -27,6 +28,12 @@ export interface LoginScreen {
   openRegister(): void;
 }
 
+/** The push tapped while signed out, else the role's home. */
+async function openAfterSignIn(role: Role): Promise<void> {
+  if (await resumePendingPushNavigation(role)) return;
+  await platform().router.redirectTo(roleHomePath(role));
+}
+
 /** The login screen's state and controls. */
 export function useLogin(): LoginScreen {
   const role = ref<Role>(resolveRole(''));
@@ -47,7 +54,7 @@ export function useLogin(): LoginScreen {
       // Sent as typed: a password may legitimately start or end with spaces.
       send: () => loginWithPassword(role.value, { account: form.account, password: form.password }),
       successText: '登录成功',
-      leave: { delayMs: LOGIN_SUCCESS_DELAY_MS, navigate: () => platform().router.redirectTo(roleHomePath(role.value)) },
+      leave: { delayMs: LOGIN_SUCCESS_DELAY_MS, navigate: () => openAfterSignIn(role.value) },
     });
   }
 

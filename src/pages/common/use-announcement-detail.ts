@@ -3,7 +3,7 @@ import { APP_EVENTS, appEvents } from '../../app/events';
 import { pageBackTap, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchAnnouncementDetail } from '../../services/api/config';
-import { announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, announcementNodes } from '../../services/messages/announcements';
+import { announcementNodes, announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement } from '../../services/messages/announcements';
 import { useRemoteRecord } from '../../services/remote-content';
 import { ApiRequestError, showErrorToast } from '../../services/request';
 import { ANNOUNCEMENT_NOT_FOUND_CODE } from '../../shared/error-codes';
@@ -21,6 +21,11 @@ export interface ReadingScroll {
   scrollTop: number;
   scrollHeight: number;
 }
+
+const idOf = (query: Record<string, unknown> | undefined): number => {
+  const id = Number(query?.id);
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+};
 
 export interface AnnouncementDetailOptions {
   /** The page's component instance, for measuring its reading box. */
@@ -40,7 +45,6 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     confirming: false,
   });
   let gone = false;
-  /** Counts loads, so that the answer for an id the address has left is never shown. */
   let stopWatchingQuery: (() => void) | null = null;
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
   let measureTimer: ReturnType<typeof setInterval> | null = null;
@@ -107,20 +111,22 @@ export function useAnnouncementDetail(options: AnnouncementDetailOptions) {
     { flush: 'sync' },
   );
 
-  /** Takes the route's query: `id`, and `reading` "1" for the reading mode. */
+  /**
+   * Takes the route's query: `id`, and `reading` "1" for the reading mode. A later query for
+   * another id (the address changed in place) starts over with that announcement; the record
+   * drops the answer of the load it overtook.
+   */
   async function load(query: Record<string, unknown> | undefined): Promise<void> {
-    // The address can change the id in place; that is another announcement from the start.
     stopWatchingQuery ??= platform().router.watchQuery(routes.announcementDetail.path, (next) => {
-      if ((Number(next.id) || 0) !== state.id) void load(next);
+      if (idOf(next) !== state.id) void load(next);
     });
-    stopTimers();
-    state.announcement = null;
-    state.reading = false;
-    state.scrolledToEnd = false;
-    state.fits = false;
     readingAsked = query?.reading === '1';
-    const id = Number(query?.id);
-    state.id = Number.isSafeInteger(id) && id > 0 ? id : 0;
+    const id = idOf(query);
+    if (id !== state.id) {
+      stopTimers();
+      Object.assign(state, { announcement: null, reading: false, countdown: 0, scrolledToEnd: false, fits: false });
+    }
+    state.id = id;
     await detail.load();
   }
 

@@ -28,7 +28,7 @@ export interface ChannelDetailScreen {
   /** The personal link, else the official one, else "". */
   link: ComputedRef<string>;
   personal: ComputedRef<boolean>;
-  descriptionHtml: ComputedRef<RichTextNode[]>;
+  descriptionNodes: ComputedRef<RichTextNode[]>;
   onLoad(query: Record<string, unknown>): Promise<void>;
   copyLink(): Promise<void>;
   save(): Promise<void>;
@@ -121,7 +121,7 @@ export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen 
     qrError,
     link,
     personal,
-    descriptionHtml: computed(() => announcementNodes(activity.value?.description ?? '')),
+    descriptionNodes: computed(() => announcementNodes(activity.value?.description ?? '')),
     onLoad(query: Record<string, unknown>): Promise<void> {
       role.value = screenRoleOf(query.role);
       const number = Number(query.id ?? 0);

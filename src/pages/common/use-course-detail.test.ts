@@ -125,9 +125,9 @@ describe('article learning', () => {
 
   it('fits the article pictures to the screen', async () => {
     const { screen } = await opened(ARTICLE);
-    expect(screen.articleHtml.value).toContainEqual(
-      expect.objectContaining({ name: 'img', attrs: expect.objectContaining({ src: 'a.png', style: 'max-width:100%;height:auto' }) }),
-    );
+    const image = screen.articleNodes.value.flatMap((node) => ('children' in node ? [node, ...node.children] : [node]))
+      .find((node) => 'name' in node && node.name === 'img');
+    expect(image && 'attrs' in image ? image.attrs : null).toMatchObject({ src: 'a.png', style: expect.stringContaining('max-width:100%') });
   });
 });
 

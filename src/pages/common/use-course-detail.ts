@@ -57,7 +57,7 @@ export interface CourseDetailScreen {
   remaining: ComputedRef<number>;
   ledger: Ref<ReadingLedger>;
   videoSource: ComputedRef<string>;
-  articleHtml: ComputedRef<RichTextNode[]>;
+  articleNodes: ComputedRef<RichTextNode[]>;
   stateTag: ComputedRef<string>;
   timeText: ComputedRef<string>;
   watchedPercent: ComputedRef<number>;
@@ -324,7 +324,7 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
   if (getCurrentScope()) onScopeDispose(unload);
 
   const videoSource = computed(() => resolveAssetUrl(course.value?.video_fullurl || course.value?.video_url || ''));
-  const articleHtml = computed(() => announcementNodes(fitCourseImages(course.value?.content ?? '')));
+  const articleNodes = computed(() => announcementNodes(fitCourseImages(course.value?.content ?? '')));
   const stateTag = computed(() => {
     const status = course.value?.progress?.status;
     return status === 'completed' ? '已学习' : status === 'learning' ? '学习中' : '未学习';
@@ -336,7 +336,7 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
   return {
     role, course, loading, errorText, playing, videoFailed, submitting,
     isVideo, isArticle, completed, nearEnd, remaining, ledger,
-    videoSource, articleHtml, stateTag, timeText,
+    videoSource, articleNodes, stateTag, timeText,
     watchedPercent: computed(() => watchedPercent(watch.value)),
     statusLine: computed(() => articleStatusLine(articleView.value)),
     completeText: computed(() => completeButtonText(articleView.value)),

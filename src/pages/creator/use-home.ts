@@ -165,7 +165,7 @@ export function useHome(options: UseHomeOptions) {
    */
   async function fullLoad(force: boolean, keepRows: boolean): Promise<void> {
     try {
-      // The hall first: its rows are what the screen is for, and the largest reply.
+      // The hall first: the first task card is what the screen is waited for by.
       await Promise.all([
         hall.reload({ force, keepRows }),
         loadFilterOptions(force),

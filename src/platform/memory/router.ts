@@ -14,10 +14,10 @@ export interface MemoryRouter {
   /** Navigations that have been asked for but whose completion a test will release. */
   holdNavigation: boolean;
   releaseNavigations(): void;
-  /** The user types an address that names no registered screen. */
-  typeUnknownAddress(route: string): void;
   /** Changes the query of the page on top in place, as the address bar does. */
   changeQuery(query: Record<string, string>): void;
+  /** The user types an address that names no registered screen. */
+  typeUnknownAddress(route: string): void;
   router: RouterPort;
 }
 
@@ -28,8 +28,8 @@ function routeOf(url: string): string {
 export function addRouter<T extends object>(memory: T, initialStack: string[]): T & MemoryRouter {
   const target = memory as T & MemoryRouter;
   const interceptors: NavigationInterceptor[] = [];
-  const unknownRouteHandlers = new Set<(route: string) => void>();
   const queryWatchers = new Set<{ path: string; handler: (query: Record<string, string>) => void }>();
+  const unknownRouteHandlers = new Set<(route: string) => void>();
   let held: (() => void)[] = [];
 
   function navigate(kind: NavigationKind, url: string, apply: (route: string) => void): Promise<void> {
@@ -81,14 +81,14 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
       });
     },
     pageStack: () => [...target.stack],
-    onUnknownRoute(handler) {
-      unknownRouteHandlers.add(handler);
-      return () => unknownRouteHandlers.delete(handler);
-    },
     watchQuery(path, handler) {
       const watcher = { path, handler };
       queryWatchers.add(watcher);
       return () => queryWatchers.delete(watcher);
+    },
+    onUnknownRoute(handler) {
+      unknownRouteHandlers.add(handler);
+      return () => unknownRouteHandlers.delete(handler);
     },
     intercept(interceptor) {
       interceptors.push(interceptor);

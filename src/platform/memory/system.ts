@@ -6,6 +6,9 @@ export interface MemorySystem {
   openedUrls: string[];
   /** Set to make the URL opener fail. */
   openUrlFails: boolean;
+  calls: string[];
+  /** The error text a phone call fails with; "" lets it succeed. */
+  callFailure: string;
   system: SystemPort;
 }
 
@@ -15,6 +18,8 @@ export function addSystem<T extends object>(memory: T): T & MemorySystem {
   target.clipboardFails = false;
   target.openedUrls = [];
   target.openUrlFails = false;
+  target.calls = [];
+  target.callFailure = '';
   target.system = {
     async setClipboard(text) {
       if (target.clipboardFails) throw new Error('setClipboardData:fail');
@@ -23,6 +28,10 @@ export function addSystem<T extends object>(memory: T): T & MemorySystem {
     async openUrl(url) {
       if (target.openUrlFails) throw new Error('openURL:fail');
       target.openedUrls.push(url);
+    },
+    async makePhoneCall(phoneNumber) {
+      target.calls.push(phoneNumber);
+      if (target.callFailure) throw new Error(target.callFailure);
     },
   };
   return target;

@@ -1,3 +1,4 @@
+import type { AppUpdateQuery, UpdatePolicy } from '../../types/app-update';
 import type { Announcement, AnnouncementAction, AnnouncementRow, AnnouncementRows } from '../../types/announcement';
 import type { CategoryNode, Country } from '../../types/config';
 import type { RowsPage } from '../../types/envelope';
@@ -55,4 +56,9 @@ export async function fetchAnnouncementDetail(role: Role, id: number): Promise<A
 /** Body `{ id, action }` (`AnnouncementConfirmRequest`); the action comes from the announcement's confirm mode. */
 export function confirmAnnouncement(role: Role, id: number | string, action: AnnouncementAction | string): Promise<unknown> {
   return request<unknown>('/api/tavikconfig/announcementconfirm', { method: 'POST', data: { id, action }, loading: false, role });
+}
+
+/** Public and quiet: it runs at launch, before any sign-in, and must never block the screen. */
+export function readUpdatePolicy(query: AppUpdateQuery): Promise<UpdatePolicy | null> {
+  return request<UpdatePolicy | null>('/api/tavikconfig/appupdate', { auth: false, loading: false, data: { ...query } });
 }

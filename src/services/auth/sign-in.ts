@@ -1,5 +1,6 @@
 import type { LoginCredentials, LoginReply, Role } from '../../types/user';
 import { login, register } from '../api/auth';
+import { schedulePushDeviceRegistration } from '../push/push-registration';
 import { ApiRequestError, errorMessageOf } from '../request';
 import { saveLoginRole, saveUserinfo } from '../session';
 import { saveToken } from '../tokens';
@@ -26,7 +27,24 @@ function keepSignIn(role: Role, reply: LoginReply): LoginReply {
   saveToken(token, role);
   saveLoginRole(role);
   saveUserinfo(reply.userinfo, role);
+  schedulePostLoginPushRegistration(role);
   return reply;
+}
+
+export const POST_LOGIN_PUSH_DELAY_MS = 2000;
+let postLoginPushTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Registers the device for push two seconds after a sign-in; a newer sign-in replaces a pending one. */
+export function schedulePostLoginPushRegistration(role: Role): void {
+  if (postLoginPushTimer !== null) clearTimeout(postLoginPushTimer);
+  postLoginPushTimer = setTimeout(() => {
+    postLoginPushTimer = null;
+    try {
+      schedulePushDeviceRegistration({ requestPermission: false, showGuide: true }, role);
+    } catch {
+      // a failure to start is silent; the next launch or show tries again
+    }
+  }, POST_LOGIN_PUSH_DELAY_MS);
 }
 
 /**

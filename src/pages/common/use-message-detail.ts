@@ -1,0 +1,89 @@
+import { computed, ref } from 'vue';
+import { pageBackTap, routes, safeInAppRoute } from '../../app/routes';
+import { trackEvent } from '../../services/analytics';
+import { stripMessageHtml } from '../../services/format';
+import { fetchMessageDetail } from '../../services/messages/inbox';
+import { messageBadgeTone, messageBatchId, messageDisplayTime, messageIsLinked, messageTypeLabel } from '../../services/messages/message-display';
+import { resolveMessageRoute } from '../../services/messages/message-route';
+import { openInAppTarget } from '../../services/messages/open-target';
+import { showErrorToast } from '../../services/request';
+import { resolveLoginRole } from '../../services/session';
+import type { MessageRecord } from '../../types/message';
+import type { Role } from '../../types/user';
+
+const EMPTY: MessageRecord = { id: 0, title: '', content: '' };
+
+function numberOf(value: unknown): number {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function analyticsContext(message: MessageRecord) {
+  return { businessType: message.biz_type || 'message', businessId: numberOf(message.biz_id) || numberOf(message.id) };
+}
+
+/** One message; "查看相关内容" opens what it is about, only through the safe route check. */
+export function useMessageDetail() {
+  const role = ref<Role>('creator');
+  const message = ref<MessageRecord>({ ...EMPTY });
+  const loading = ref(false);
+
+  const title = computed(() => message.value.title || '系统消息');
+  const time = computed(() => messageDisplayTime(message.value));
+  const badge = computed(() => messageTypeLabel(message.value.message_type));
+  const tone = computed(() => messageBadgeTone(message.value.message_type));
+  const rich = computed(() => message.value.content_type === 'richtext');
+  const body = computed(() => stripMessageHtml(message.value.content) || message.value.summary || '暂无详情内容');
+  const linked = computed(() => messageIsLinked(message.value));
+
+  async function onLoad(query: Record<string, unknown> = {}): Promise<void> {
+    role.value = resolveLoginRole(query.role, 'creator');
+    const id = numberOf(query.id) || numberOf(query.message_id);
+    if (!Number.isSafeInteger(id) || id <= 0) {
+      showErrorToast('缺少消息ID');
+      return;
+    }
+    loading.value = true;
+    try {
+      const answer = await fetchMessageDetail(role.value, id);
+      message.value = answer?.row && typeof answer.row === 'object' ? answer.row : { ...EMPTY };
+      const shown = message.value;
+      void trackEvent(
+        'message_displayed',
+        { message_id: id, batch_id: messageBatchId(shown), display_level: shown.message_type || 'system', page: 'message_detail', display_occurrence: 'detail' },
+        analyticsContext(shown),
+      );
+    } catch (error) {
+      showErrorToast(error);
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  function messageList(): string {
+    return routes.messages({ role: role.value });
+  }
+
+  async function openBusiness(): Promise<void> {
+    const shown = message.value;
+    void trackEvent(
+      'message_clicked',
+      {
+        message_id: numberOf(shown.id),
+        batch_id: messageBatchId(shown),
+        action: 'open_business',
+        target_page: shown.route || shown.biz_type || 'business_detail',
+      },
+      analyticsContext(shown),
+    );
+    const target = safeInAppRoute(resolveMessageRoute(shown, role.value), role.value);
+    await openInAppTarget(target, role.value);
+  }
+
+  function back(): Promise<void> {
+    return pageBackTap(messageList());
+  }
+
+
+  return { role, message, loading, title, time, badge, tone, rich, body, linked, onLoad, openBusiness, back };
+}
