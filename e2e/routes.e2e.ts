@@ -34,5 +34,5 @@ test('every route with a screen opens it, signed in', async ({ page }) => {
   }
   expect(opened).toEqual(SCREENS);
   // The screens built so far; every route of the table (44) once all areas are in.
-  expect(opened.length).toBe(34);
+  expect(opened.length).toBe(38);
 });

@@ -24,11 +24,15 @@ import { channelRoutes } from './routes/channel.js';
 import { configRoutes } from './routes/config.js';
 import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
+import { deliveryRoutes } from './routes/delivery.js';
 import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
 import { supportRoutes } from './routes/support.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
+import { storedFileRedirect, uploadRoutes } from './routes/upload.js';
+import { tiktokCreatorRoutes } from './routes/tiktokcreator.js';
 import { userRoutes } from './routes/user.js';
+import type { StorageConfig } from './object-store/config.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
 
 export const DEFAULT_DB_PATH = '.data/orbelin.sqlite';
@@ -47,6 +51,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where development verification codes are logged (with the operator interface on); stderr by default. */
   codeLog?: (line: string) => void;
+  /** The bucket uploads are signed for; without one, upload policies are refused. */
+  storage?: StorageConfig;
   /** The simulated native runtime offered at `/?native=android|ios` (with the operator interface and the app). */
   nativeSimScript?: string;
   /** Overrides of the secrets read from the environment. */
@@ -78,6 +84,9 @@ const API_AREAS = [
   { prefix: '/api/task', plugin: taskOrderRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
+  { prefix: '/api/common', plugin: uploadRoutes },
+  { prefix: '/api/task', plugin: deliveryRoutes },
+  { prefix: '/api/tiktokcreator', plugin: tiktokCreatorRoutes },
   { prefix: '/api/support', plugin: supportRoutes },
   { prefix: '/api/creator', plugin: earningsRoutes },
   { prefix: '/api/payroll', plugin: payrollNotifyRoutes },
@@ -136,6 +145,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('clock', clock);
   app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
+  app.decorate('storage', options.storage ?? null);
   app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
   app.decorate('secrets', secrets);
   app.decorate('sealer', sealer);
@@ -151,7 +161,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onRequest', faultHook(faults));
   app.setErrorHandler(handleError);
-  await registerSecurityHeaders(app);
+  // The app talks to the object store on its own origin.
+  await registerSecurityHeaders(app, options.storage ? [new URL(options.storage.endpoint).origin] : []);
   // API JSON is compressed on the fly; the built app's files come precompressed from the build.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
@@ -159,6 +170,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler(notFoundHandler(staticDir));
 
   for (const area of API_AREAS) await app.register(area.plugin, { prefix: area.prefix });
+  await app.register(storedFileRedirect);
   // The payroll provider's pages, emulated on this origin.
   await app.register(payrollProviderPage, { prefix: PROVIDER_PREFIX });
   await registerMedia(app);

@@ -1,5 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
+import { storageFromEnv } from './object-store/config.js';
+import { buildObjectStore } from './object-store/store-server.js';
 
 /** Exit status for a port another program holds; the start script turns it into advice. */
 const PORT_IN_USE_EXIT = 3;
@@ -14,12 +21,16 @@ const HELP = `Usage: main.js [options]
   --operator      enable /__operator/* for loopback callers (ORBELIN_OPERATOR=1)
   --seed          fill a new database with demo data       (ORBELIN_SEED=1)
   --log           request log on stderr                    (ORBELIN_LOG=1)
+  --store-port N  port of the object store; 0 picks one  (ORBELIN_STORE_PORT, default 0)
+  --store-dir DIR folder of stored files                  (ORBELIN_STORE_DIR, default beside the db;
+                  a temporary folder with --db :memory:)
   --native-sim JS serve the app with this simulated native runtime at /?native=android|ios
                   (with --operator and --static)           (ORBELIN_NATIVE_SIM)
   --exit-with-parent  stop when stdin closes, so a killed parent never leaves the port taken
+  App origins allowed to upload besides the server's own: ORBELIN_APP_ORIGINS (comma-separated).
 Secrets (development defaults when unset): ORBELIN_PAYOUT_DATA_KEY seals payout ID and card
 numbers; ORBELIN_PAYROLL_NOTIFY_SECRET signs the payroll provider's callbacks.
-Prints {"listening":"http://HOST:PORT"} on stdout once ready; exits with ${PORT_IN_USE_EXIT} when the port is taken.`;
+Prints {"listening":"http://HOST:PORT","store":"http://HOST:PORT"} on stdout once ready; exits with ${PORT_IN_USE_EXIT} when the port is taken.`;
 
 const env = process.env;
 const envFlag = (name: string) => env[name] === '1' || env[name] === 'true';
@@ -34,6 +45,8 @@ async function main(): Promise<void> {
       operator: { type: 'boolean' },
       seed: { type: 'boolean' },
       log: { type: 'boolean' },
+      'store-port': { type: 'string' },
+      'store-dir': { type: 'string' },
       'native-sim': { type: 'string' },
       'exit-with-parent': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -48,36 +61,75 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${portText}"`);
   const host = values.host ?? env.ORBELIN_HOST ?? '127.0.0.1';
 
+  const storePortText = values['store-port'] ?? env.ORBELIN_STORE_PORT ?? '0';
+  const storePort = Number(storePortText);
+  if (!Number.isInteger(storePort) || storePort < 0 || storePort > 65535) throw new Error(`invalid store port "${storePortText}"`);
+  const dbPath = values.db ?? env.ORBELIN_DB ?? DEFAULT_DB_PATH;
+  const configuredStoreDir = values['store-dir'] ?? env.ORBELIN_STORE_DIR;
+  // A throw-away database gets throw-away files.
+  const temporaryStoreDir = !configuredStoreDir && dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'orbelin-store-')) : null;
+  const storeDir = configuredStoreDir ?? temporaryStoreDir ?? join(dirname(dbPath), 'object-store');
+  const removeTemporaryStore = () => {
+    if (temporaryStoreDir) rmSync(temporaryStoreDir, { recursive: true, force: true });
+  };
+
+  const appOrigins = (env.ORBELIN_APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  let api: FastifyInstance | null = null;
+  const defaults = storageFromEnv('');
+  const store = await buildObjectStore({
+    dir: storeDir,
+    bucket: defaults.bucket,
+    credentials: defaults,
+    clock: () => (api ? api.clock() : Date.now()),
+    allowedOrigins: () => appOrigins,
+  });
+  try {
+    await store.listen({ port: storePort, host });
+  } catch (error) {
+    await store.close();
+    removeTemporaryStore();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`Store port ${storePort} on ${host} is already in use; choose another one (--store-port / ORBELIN_STORE_PORT).`);
+    }
+    throw error;
+  }
+  const storeUrl = urlOf(store);
+
   const app = await buildServer({
-    dbPath: values.db ?? env.ORBELIN_DB ?? DEFAULT_DB_PATH,
+    dbPath,
     staticDir: values.static ?? env.ORBELIN_STATIC ?? undefined,
     operator: values.operator ?? envFlag('ORBELIN_OPERATOR'),
     seed: values.seed ?? envFlag('ORBELIN_SEED'),
     logger: values.log ?? envFlag('ORBELIN_LOG'),
+    storage: storageFromEnv(storeUrl),
     nativeSimScript: values['native-sim'] ?? env.ORBELIN_NATIVE_SIM ?? undefined,
   });
+  api = app;
   try {
     await app.listen({ port, host });
   } catch (error) {
-    await app.close();
+    await Promise.all([app.close(), store.close()]);
+    removeTemporaryStore();
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new PortInUseError(`Port ${port} on ${host} is already in use — is another Orbelin server still running? Stop it or choose another port (--port / ORBELIN_PORT).`);
     }
     throw error;
   }
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('server is not on a TCP port');
-  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  process.stdout.write(`${JSON.stringify({ listening: `http://${shownHost}:${address.port}` })}\n`);
+  const apiUrl = urlOf(app);
+  const apiPort = new URL(apiUrl).port;
+  appOrigins.push(apiUrl, `http://localhost:${apiPort}`, `http://127.0.0.1:${apiPort}`);
+  process.stdout.write(`${JSON.stringify({ listening: apiUrl, store: storeUrl })}\n`);
 
   let closing = false;
   const shutdown = () => {
     if (closing) return;
     closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    Promise.all([app.close(), store.close()])
+      .finally(removeTemporaryStore)
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
   if (values['exit-with-parent']) {
@@ -85,6 +137,13 @@ async function main(): Promise<void> {
     process.stdin.on('error', shutdown);
     process.stdin.resume();
   }
+}
+
+function urlOf(server: FastifyInstance): string {
+  const address = server.server.address() as AddressInfo | string | null;
+  if (address === null || typeof address === 'string') throw new Error('server is not on a TCP port');
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${shownHost}:${address.port}`;
 }
 
 main().catch((error: unknown) => {

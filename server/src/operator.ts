@@ -12,6 +12,7 @@ import { parseFaultSpec } from './faults.js';
 import { clockSection } from './operator-clock.js';
 import { operatorEarnings } from './operator-earnings.js';
 import { ordersSection } from './operator-orders.js';
+import { deliverySection } from './operator-delivery.js';
 import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
@@ -159,6 +160,7 @@ const codes: FastifyPluginAsync = async (app) => {
 /** One plugin per concern; a new operator action is a new entry here. */
 const sections: readonly FastifyPluginAsync[] = [
   health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, operatorEarnings, operatorPush,
+  deliverySection,
 ];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */

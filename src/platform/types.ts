@@ -263,6 +263,45 @@ export interface LogPort {
   warn(line: string, ...details: unknown[]): void;
 }
 
+/** A file a picker handed over: its temporary path and what the picker knows of it. */
+export interface RawPickedFile {
+  path: string;
+  name?: string;
+  size?: number;
+  type?: string;
+}
+
+/** The device's pickers. Each rejects with the picker's own failure, a cancel included. */
+export interface PickerPort {
+  /** Pictures in full size. */
+  pickImages(count: number): Promise<RawPickedFile[]>;
+  /** One video from the album or the camera, uncompressed. */
+  pickVideo(): Promise<RawPickedFile>;
+  /** Any files; null where the platform has no file picker. */
+  pickFiles: ((count: number) => Promise<RawPickedFile[]>) | null;
+}
+
+export interface FormUpload {
+  url: string;
+  filePath: string;
+  /** Name of the file part. */
+  fileField: string;
+  /** Text fields sent before the file. */
+  fields: Record<string, string>;
+  /** Bytes sent so far of the total, as the transfer goes. */
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface FormUploadResult {
+  statusCode: number;
+  data: string;
+}
+
+/** Multipart form uploads straight from a file path; rejects with the transfer's failure when no reply arrived. */
+export interface TransferPort {
+  formUpload(upload: FormUpload): Promise<FormUploadResult>;
+}
+
 /** One filled rectangle of a drawing, in canvas pixels. */
 export interface FillRect {
   colour: string;
@@ -356,5 +395,7 @@ export interface Platform {
   push: PushPort;
   permissions: PermissionsPort;
   media: MediaPort;
+  pickers: PickerPort;
+  transfer: TransferPort;
   webView: WebViewPort;
 }

@@ -8,6 +8,7 @@ import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 import { uniMedia } from './uni-media';
+import { uniPickers, uniTransfer } from './uni-pickers';
 import { uniWebView } from './uni-web-view';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
@@ -239,6 +240,8 @@ export function createUniPlatform(): Platform {
     system: uniSystem,
     share: uniShare,
     media: uniMedia,
+    pickers: uniPickers,
+    transfer: uniTransfer,
     webView: uniWebView,
     dom: uniDocument,
     push: uniPush,

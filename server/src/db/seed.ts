@@ -8,6 +8,7 @@ import { seedEarnings } from './seed-earnings.js';
 import { seedContent } from './seed-content.js';
 import { seedMarketplace } from './seed-marketplace.js';
 import { seedOrders } from './seed-orders.js';
+import { seedDelivery } from './seed-delivery.js';
 
 const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
   ['美国', 'US'],
@@ -149,6 +150,7 @@ export async function seedDemoData(db: Db, nowSeconds: number, sealer: TextSeale
     seedMarketplace(db, nowSeconds);
     seedEarnings(db, sealer, nowSeconds);
     seedOrders(db, nowSeconds);
+    seedDelivery(db, nowSeconds);
     seedMessages(db, nowSeconds);
     seedAnnouncements(db, nowSeconds);
     seedContent(db, nowSeconds);

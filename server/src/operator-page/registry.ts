@@ -1,5 +1,6 @@
 import { announcementsSection } from './sections/announcements.js';
 import { codesSection } from './sections/codes.js';
+import { reviewsSection, tiktokSection } from './sections/delivery.js';
 import { earningsSection } from './sections/earnings.js';
 import { faultsSection } from './sections/faults.js';
 import { messagesSection } from './sections/messages.js';
@@ -18,4 +19,6 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   pushSection,
   codesSection,
   earningsSection,
+  reviewsSection,
+  tiktokSection,
 ];

@@ -1,0 +1,95 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { currentUser, requireUser } from '../auth/guard.js';
+import { deliveryOrder, deliveryPolicy, deliveryPreview, deliverySettings, saveDeliveryMode } from '../domain/delivery-policy.js';
+import { deliverOfficialVideo, publishOrder, submitReceipt } from '../domain/order-delivery.js';
+import { ORDER_NOT_FOUND_MSG } from '../domain/orders.js';
+import { ApiFail, ok } from '../envelope.js';
+import { asInput, text, wholeNumber, type Input } from '../input.js';
+
+/** A list of addresses sent as a list or as one text holding a JSON list. */
+function fileList(input: Input, name: string): string[] {
+  let value = input[name];
+  if (typeof value === 'string') {
+    try {
+      value = value.trim() ? JSON.parse(value) : [];
+    } catch {
+      value = [value];
+    }
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '').map((entry) => entry.trim());
+}
+
+/** /api/task: the delivery of an order (publish step, receipt, delivery policy, official videos). */
+export const deliveryRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', requireUser);
+
+  const orderOf = (request: FastifyRequest, input: Input) => {
+    const id = wholeNumber(input, 'order_id', 1, ORDER_NOT_FOUND_MSG);
+    if (id === undefined) throw new ApiFail(ORDER_NOT_FOUND_MSG);
+    return deliveryOrder(app.db, currentUser(request).id, id, app.nowSeconds());
+  };
+
+  app.get('/deliverysettings', async () => ok(deliverySettings(app.db)));
+
+  app.get('/deliverypolicy', async (request) => {
+    const order = orderOf(request, asInput(request.query));
+    return ok(deliveryPolicy(app.db, order, app.nowSeconds()));
+  });
+
+  app.post('/deliverymode', async (request) => {
+    const body = asInput(request.body);
+    const order = orderOf(request, body);
+    return ok(saveDeliveryMode(app.db, order, text(body, 'mode'), app.nowSeconds()));
+  });
+
+  app.get('/deliverypreview', async (request) => {
+    const query = asInput(request.query);
+    const order = orderOf(request, query);
+    return ok(deliveryPreview(app.db, order, text(query, 'tiktok_video_id'), app.nowSeconds()));
+  });
+
+  app.post('/publish', async (request) => {
+    const body = asInput(request.body);
+    const order = orderOf(request, body);
+    publishOrder(app.db, order, { linkUrl: text(body, 'link_url'), publishFiles: fileList(body, 'publish_files'), remark: text(body, 'remark') }, app.nowSeconds());
+    return ok({ order_id: order.id, status: 'published' }, '任务发布已提交');
+  });
+
+  app.post('/delivery', async (request) => {
+    const body = asInput(request.body);
+    const order = orderOf(request, body);
+    deliverOfficialVideo(
+      app.db,
+      order,
+      {
+        stage: text(body, 'stage'),
+        videoId: text(body, 'tiktok_video_id'),
+        linkUrl: '',
+        publishFiles: fileList(body, 'publish_files'),
+        remark: text(body, 'remark'),
+      },
+      app.nowSeconds(),
+    );
+    return ok({ order_id: order.id, status: 'published' }, '发布已提交，请按时提交回执');
+  });
+
+  app.post('/receipt', async (request) => {
+    const body = asInput(request.body);
+    const order = orderOf(request, body);
+    submitReceipt(
+      app.db,
+      order,
+      {
+        linkUrl: text(body, 'link_url'),
+        tiktokVideoId: text(body, 'tiktok_video_id'),
+        playCount: body.play_count,
+        remark: text(body, 'remark'),
+        screenshotFiles: fileList(body, 'screenshot_files'),
+        deliveryMode: text(body, 'delivery_mode'),
+      },
+      app.nowSeconds(),
+    );
+    return ok({ order_id: order.id, status: 'submitted' }, '回执已提交');
+  });
+};

@@ -1,0 +1,425 @@
+import { computed, ref, watch } from 'vue';
+import { routes } from '../../app/routes';
+import { platform } from '../../platform';
+import {
+  demoDeliveryPolicy,
+  fetchDeliveryPolicy,
+  fetchDeliveryPreview,
+  fetchTikTokCreatorStatus,
+  fetchTikTokVideos,
+  saveDeliveryMode,
+  submitOfficialDelivery,
+} from '../../services/api/delivery';
+import {
+  createRequestGeneration,
+  fallbackPreview,
+  isTikTokLink,
+  isTikTokPlatform,
+  isVideoAddress,
+  linkDeliveryApplies,
+  officialSelectionRequired,
+} from '../../services/delivery/policy';
+import { DEMO_LINK, DEMO_PROOF, syncStatusText, uniqueNewestFirst } from '../../services/delivery/publish-rules';
+import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
+import { showErrorToast, showSuccessToast } from '../../services/request';
+import { fetchOrderDetail } from '../../services/api/creator';
+import { publishTask } from '../../services/api/task';
+import { taskTypeTag } from '../../services/tasks/task-records';
+import { demoOrder } from '../../services/tasks/demo-records';
+import { creatorDisplayName } from '../../services/tasks/order-states';
+import type { DeliveryPolicy, DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
+import type { OrderRecord } from '../../types/order';
+import { capture, stillValid, type Capture, type CaptureSource } from './delivery-validity';
+
+export const UPLOAD_TARGET = 'task-detail.work-upload';
+export const SUBMIT_TARGET = 'submit-publish.submit';
+/** Videos shown per page of the official-video picker. */
+export const SHOWN_VIDEOS = 5;
+
+type Order = Partial<OrderRecord> & { id: number; task_id: number };
+
+const EMPTY_ORDER: Order = { id: 0, task_id: 0 };
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export interface SubmitPublishOptions {
+  guide: () => OnboardingGuideHandle | null;
+  guideKey: () => string;
+}
+
+/** The publish step of an order: its policy, mode and official videos steer what the submission needs. */
+export function useSubmitPublish(options: SubmitPublishOptions) {
+  const order = ref<Order>({ ...EMPTY_ORDER });
+  const files = ref<string[]>([]);
+  const link = ref('');
+  const remark = ref('');
+  const policy = ref<DeliveryPolicy | null>(null);
+  const mode = ref<'' | 'manual' | 'official' | string>('');
+  const policyLoading = ref(false);
+  const saving = ref(false);
+  const statusLoading = ref(false);
+  const videosLoading = ref(false);
+  const submitting = ref(false);
+  const active = ref(false);
+  const tour = ref(false);
+  const tiktokStatus = ref<TikTokCreatorStatus | null>(null);
+  const videos = ref<TikTokVideo[]>([]);
+  const previews = ref<Record<string, DeliveryPreview>>({});
+  const selected = ref<TikTokVideo | null>(null);
+  const syncStatus = ref('');
+  const cursor = ref('');
+  const hasMore = ref(false);
+  let saveInFlight: Promise<unknown> | null = null;
+  let redirectTimer: ReturnType<typeof setTimeout> | null = null;
+  const loadGeneration = createRequestGeneration();
+  const submitGeneration = createRequestGeneration();
+
+  const source: CaptureSource = {
+    orderId: () => order.value.id,
+    accountId: () => order.value.creator_account_id ?? 0,
+    active: () => active.value,
+  };
+  const isTikTok = computed(() => isTikTokPlatform(order.value.creator_account?.platform));
+  const linkRequired = computed(() => isTikTok.value && linkDeliveryApplies(policy.value, order.value));
+  const officialRequired = computed(() => !tour.value && officialSelectionRequired(policy.value, order.value));
+  const typeTag = computed(() => taskTypeTag(order.value.task_type || order.value.task?.task_type));
+  const title = computed(() => order.value.task_title_snapshot || order.value.task?.title || '提交发布');
+  const subline = computed(() => `订单 ${order.value.id}｜${creatorDisplayName(order.value)}`);
+  const pickerShown = computed(() => !tour.value && mode.value === 'official');
+  const syncText = computed(() => syncStatusText(syncStatus.value));
+
+  function clearOfficial(): void {
+    videos.value = [];
+    previews.value = {};
+    selected.value = null;
+    syncStatus.value = '';
+    cursor.value = '';
+    hasMore.value = false;
+  }
+
+  // A different order or account: nothing of the old one may land.
+  watch(
+    () => [order.value.id, order.value.creator_account_id],
+    () => {
+      loadGeneration.invalidate();
+      submitGeneration.invalidate();
+      clearOfficial();
+      tiktokStatus.value = null;
+      policy.value = null;
+      mode.value = '';
+      videosLoading.value = policyLoading.value = saving.value = submitting.value = false;
+    },
+    { flush: 'sync' },
+  );
+
+  async function previewsFor(rows: TikTokVideo[], captured: Capture): Promise<void> {
+    for (const video of rows) {
+      if (!stillValid(source, loadGeneration, captured)) return;
+      const id = video.id || video.video_id;
+      let preview: DeliveryPreview;
+      try {
+        preview = await fetchDeliveryPreview(order.value.id, id);
+      } catch {
+        preview = fallbackPreview(id);
+      }
+      if (!stillValid(source, loadGeneration, captured)) return;
+      previews.value = { ...previews.value, [id]: preview };
+    }
+  }
+
+  async function firstVideoPage(captured: Capture): Promise<void> {
+    const accountId = source.accountId();
+    if (!active.value || videosLoading.value || tiktokStatus.value?.status !== 'authorized' || !accountId) return;
+    videosLoading.value = true;
+    try {
+      const page = await fetchTikTokVideos(accountId, '');
+      if (!stillValid(source, loadGeneration, captured)) return;
+      const statusVersion = tiktokStatus.value?.authorization_version;
+      if (statusVersion !== undefined && page.authorization_version !== undefined && String(statusVersion) !== String(page.authorization_version)) {
+        return;
+      }
+      const rows = uniqueNewestFirst(page.rows ?? []).slice(0, SHOWN_VIDEOS);
+      videos.value = rows;
+      previews.value = {};
+      syncStatus.value = page.sync_status ?? '';
+      cursor.value = page.cursor ?? '';
+      hasMore.value = page.has_more === true;
+      await previewsFor(rows, captured);
+    } catch {
+      // The picker keeps what it showed.
+    } finally {
+      if (stillValid(source, loadGeneration, captured)) videosLoading.value = false;
+    }
+  }
+
+  /** The next page of the picker, by the cursor of the last one. */
+  async function moreVideos(): Promise<void> {
+    const accountId = source.accountId();
+    if (!hasMore.value || videosLoading.value || !accountId) return;
+    const captured = capture(source, loadGeneration);
+    videosLoading.value = true;
+    try {
+      const page = await fetchTikTokVideos(accountId, cursor.value);
+      if (!stillValid(source, loadGeneration, captured)) return;
+      const known = new Set(videos.value.map((v) => v.id || v.video_id));
+      const rows = uniqueNewestFirst(page.rows ?? []).filter((v) => !known.has(v.id || v.video_id));
+      videos.value = [...videos.value, ...rows];
+      cursor.value = page.cursor ?? '';
+      hasMore.value = page.has_more === true;
+      syncStatus.value = page.sync_status ?? syncStatus.value;
+      await previewsFor(rows, captured);
+    } catch (error) {
+      if (stillValid(source, loadGeneration, captured)) showErrorToast(error);
+    } finally {
+      if (stillValid(source, loadGeneration, captured)) videosLoading.value = false;
+    }
+  }
+
+  async function loadOfficialVideos(captured: Capture): Promise<void> {
+    const eligible = policy.value?.official_allowed === true && active.value && !tour.value && (mode.value === 'official' || linkRequired.value);
+    if (!eligible || !source.accountId() || statusLoading.value || videosLoading.value) return;
+    statusLoading.value = true;
+    try {
+      const status = await fetchTikTokCreatorStatus(source.accountId());
+      if (!stillValid(source, loadGeneration, captured)) return;
+      tiktokStatus.value = status;
+      statusLoading.value = false;
+      if (status.status === 'authorized') await firstVideoPage(captured);
+      else if (linkRequired.value) clearOfficial();
+    } catch {
+      if (stillValid(source, loadGeneration, captured)) tiktokStatus.value = null;
+    } finally {
+      if (stillValid(source, loadGeneration, captured)) statusLoading.value = false;
+    }
+  }
+
+  /** Reloads the picker's first page (a running copy job shows more on each read); a load in flight turns stale. */
+  function refreshVideos(): Promise<void> {
+    const captured = capture(source, loadGeneration);
+    statusLoading.value = false;
+    videosLoading.value = false;
+    return loadOfficialVideos(captured);
+  }
+
+  async function switchToOfficial(): Promise<void> {
+    if (policyLoading.value || saving.value || policy.value?.expired) return;
+    const previous = mode.value;
+    const captured = capture(source, loadGeneration);
+    saving.value = true;
+    const pending = saveDeliveryMode(order.value.id, 'official');
+    saveInFlight = pending;
+    try {
+      const answered = await pending;
+      if (!stillValid(source, loadGeneration, captured)) return;
+      policy.value = answered;
+      mode.value = answered.mode;
+      saving.value = false;
+      await loadOfficialVideos(captured);
+    } catch (error) {
+      if (stillValid(source, loadGeneration, captured)) {
+        mode.value = previous;
+        showErrorToast(error);
+      }
+    } finally {
+      if (saveInFlight === pending) saveInFlight = null;
+      if (stillValid(source, loadGeneration, captured)) saving.value = false;
+    }
+  }
+
+  async function loadPolicy(): Promise<void> {
+    if (tour.value || !order.value.id || !isTikTok.value) {
+      policy.value = null;
+      mode.value = 'manual';
+      return;
+    }
+    const captured = capture(source, loadGeneration);
+    policyLoading.value = true;
+    policy.value = null;
+    mode.value = '';
+    try {
+      if (saveInFlight) await saveInFlight.catch(() => undefined);
+      if (!stillValid(source, loadGeneration, captured)) return;
+      const answered = await fetchDeliveryPolicy(order.value.id);
+      if (!stillValid(source, loadGeneration, captured)) return;
+      policy.value = answered;
+      mode.value = answered.enabled === true ? answered.mode : 'manual';
+      policyLoading.value = false;
+      if (linkRequired.value) await loadOfficialVideos(captured);
+      else if (officialRequired.value && mode.value !== 'official') await switchToOfficial();
+      else if (mode.value === 'official') await loadOfficialVideos(captured);
+    } catch {
+      if (stillValid(source, loadGeneration, captured)) {
+        policy.value = null;
+        mode.value = '';
+      }
+    } finally {
+      if (stillValid(source, loadGeneration, captured)) policyLoading.value = false;
+    }
+  }
+
+  function selectVideo(video: TikTokVideo): void {
+    const preview = previews.value[video.id || video.video_id];
+    if (preview && preview.selectable === false) {
+      showErrorToast(new Error(preview.message || '此视频不可用于当前任务'));
+      return;
+    }
+    selected.value = video;
+  }
+
+  function scheduleRedirect(url: string, delayMs: number, captured: Capture): void {
+    redirectTimer = setTimeout(() => {
+      redirectTimer = null;
+      if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(url).catch(showErrorToast);
+    }, delayMs);
+  }
+
+  async function submitTour(captured: Capture): Promise<void> {
+    const guide = options.guide();
+    if (files.value.length === 0) files.value = [DEMO_PROOF];
+    if (options.guideKey() === UPLOAD_TARGET) {
+      guide?.reportAction(UPLOAD_TARGET);
+      await tick();
+    }
+    if (!guide?.reportAction(SUBMIT_TARGET)) {
+      await tick();
+      if (!guide?.reportAction(SUBMIT_TARGET)) guide?.reportAction(SUBMIT_TARGET);
+    }
+    redirectTimer = setTimeout(() => {
+      redirectTimer = null;
+      if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(routes.tasks({ onboarding: 'guide' })).catch(showErrorToast);
+    }, 500);
+  }
+
+  /** The check that fails first, or null when the submission may go. */
+  function refusal(): string | null {
+    if (!linkRequired.value && files.value.length > 0 && mode.value === 'official' && !files.value.some(isVideoAddress)) {
+      return '请上传发布成片视频资料，不能用图片代替';
+    }
+    if (files.value.length === 0) return '请上传发布图片或发布视频';
+    if (policy.value?.expired) return '已超过交付截止时间';
+    if (!linkRequired.value && isTikTok.value && policy.value?.enabled !== false && mode.value === '') return '请先选择并保存交付方式';
+    if (officialRequired.value && mode.value !== 'official') return '请等待官方交付方式确认后重试';
+    if (linkRequired.value) {
+      if (policy.value?.manual_allowed !== true) return '当前订单不允许提交发布';
+      if (!isTikTokLink(link.value)) return '请填写有效的 TikTok HTTPS 视频或图文链接';
+      return null;
+    }
+    if (mode.value === 'official') {
+      if (!selected.value) return '请选择一个 TikTok 官方作品';
+      const preview = previews.value[selected.value.id || selected.value.video_id];
+      if (preview?.selectable === false) return preview.message || '此视频不可用于当前任务';
+    }
+    return null;
+  }
+
+  async function submit(): Promise<void> {
+    if (!active.value || submitting.value || policyLoading.value || saving.value) return;
+    const captured = capture(source, submitGeneration);
+    if (!stillValid(source, submitGeneration, captured)) return;
+    submitting.value = true;
+    if (tour.value) {
+      await submitTour(captured);
+      return;
+    }
+    try {
+      const refused = refusal();
+      if (refused) throw new Error(refused);
+      const id = order.value.id;
+      let success = '任务发布已提交';
+      if (!linkRequired.value && mode.value === 'official' && selected.value) {
+        await submitOfficialDelivery({
+          stage: 'publish',
+          order_id: id,
+          tiktok_video_id: selected.value.id || selected.value.video_id,
+          remark: remark.value,
+          publish_files: files.value,
+        });
+        success = '发布已提交，请按时提交回执';
+      } else {
+        await publishTask({ order_id: id, link_url: link.value.trim(), publish_files: files.value, remark: remark.value });
+      }
+      if (!stillValid(source, submitGeneration, captured)) return;
+      showSuccessToast(success);
+      scheduleRedirect(routes.orderDetail({ id: id }), 300, captured);
+    } catch (error) {
+      if (stillValid(source, submitGeneration, captured)) showErrorToast(error);
+    } finally {
+      if (stillValid(source, submitGeneration, captured)) submitting.value = false;
+    }
+  }
+
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    tour.value = query.onboarding === 'guide';
+    active.value = true;
+    if (tour.value) {
+      order.value = demoOrder(Date.now() / 1000, query.id, 'publish') as Order;
+      try {
+        policy.value = await demoDeliveryPolicy();
+        mode.value = 'manual';
+      } catch (error) {
+        showErrorToast(error);
+        return;
+      }
+      if (linkRequired.value) link.value = DEMO_LINK;
+      setTimeout(() => options.guide()?.resume(), 0);
+      return;
+    }
+    try {
+      const reply = await fetchOrderDetail(Number(query.id) || 0);
+      order.value = { ...EMPTY_ORDER, ...(reply.row as Order) };
+      await loadPolicy();
+      if (order.value.status === 'published') await platform().router.redirectTo(routes.submitReceipt({ id: order.value.id }));
+    } catch (error) {
+      showErrorToast(error);
+    }
+  }
+
+  function show(): void {
+    active.value = true;
+    if (!tour.value && order.value.id) void loadPolicy();
+  }
+
+  function hide(): void {
+    active.value = false;
+    loadGeneration.invalidate();
+    submitGeneration.invalidate();
+    statusLoading.value = videosLoading.value = policyLoading.value = saving.value = submitting.value = false;
+    if (redirectTimer) clearTimeout(redirectTimer);
+    redirectTimer = null;
+  }
+
+  function uploaded(): void {
+    options.guide()?.reportAction(UPLOAD_TARGET);
+  }
+
+  return {
+    order,
+    files,
+    link,
+    remark,
+    policy,
+    mode,
+    tour,
+    submitting,
+    linkRequired,
+    typeTag,
+    title,
+    subline,
+    pickerShown,
+    syncText,
+    syncStatus,
+    videos,
+    previews,
+    selected,
+    hasMore,
+    videosLoading,
+    tiktokStatus,
+    load,
+    show,
+    hide,
+    submit,
+    uploaded,
+    selectVideo,
+    moreVideos,
+    refreshVideos,
+  };
+}

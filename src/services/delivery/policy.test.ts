@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { linkPolicy } from '../../testing/delivery';
+import type { DeliveryPolicy } from '../../types/delivery';
+import {
+  createRequestGeneration,
+  demoPolicyFrom,
+  isLinkLocked,
+  isTikTokPlatform,
+  isVideoAddress,
+  linkDeliveryApplies,
+  matchAssessmentBasis,
+  officialPlayCount,
+  officialSelectionRequired,
+} from './policy';
+
+const VIDEO = '7696108517719100673';
+const LINK = `https://www.tiktok.com/@demo/video/${VIDEO}`;
+
+const policy = linkPolicy;
+
+const order = { workflow_version: 2, task_type: 'video', status: 'accepted' };
+
+describe('isTikTokPlatform', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    [' TikTok ', true],
+    ['tiktok', true],
+    ['Instagram', false],
+  ])('%s -> %s', (platform, expected) => expect(isTikTokPlatform(platform)).toBe(expected));
+});
+
+describe('linkDeliveryApplies', () => {
+  const withoutCount = policy();
+  delete withoutCount.required_play_count;
+  it.each<[string, DeliveryPolicy | null, Partial<typeof order>, boolean]>([
+    ['null play count counts as present', policy(), order, true],
+    ['missing play count', withoutCount, order, false],
+    ['workflow 1', policy(), { ...order, workflow_version: 1 }, false],
+    ['workflow missing', policy(), { task_type: 'video' }, false],
+    ['type "Video"', policy(), { ...order, task_type: 'Video' }, false],
+    ['image task', policy(), { ...order, task_type: 'image' }, true],
+    ['disabled', policy({ enabled: false }), order, false],
+    ['video material', policy({ requires_video_material: true }), order, false],
+    ['material missing', policy({ requires_video_material: undefined }), order, false],
+    ['official selection', policy({ requires_official_selection: true }), order, false],
+    ['no policy', null, order, false],
+  ])('%s', (_name, value, target, expected) => expect(linkDeliveryApplies(value, target)).toBe(expected));
+});
+
+describe('officialSelectionRequired', () => {
+  it.each<[string, DeliveryPolicy, string, boolean]>([
+    ['selection true wins', policy({ requires_official_selection: true, requires_video_material: false }), 'published', true],
+    ['selection false wins', policy({ requires_official_selection: false, requires_video_material: true }), 'accepted', false],
+    ['material decides when selection missing', policy({ requires_official_selection: undefined, requires_video_material: true }), 'published', true],
+    ['status decides when both missing', policy({ requires_official_selection: undefined, requires_video_material: undefined }), 'accepted', true],
+    ['status published when both missing', policy({ requires_official_selection: undefined, requires_video_material: undefined }), 'published', false],
+    ['disabled', policy({ enabled: false, requires_official_selection: true }), 'accepted', false],
+  ])('%s', (_name, value, status, expected) => expect(officialSelectionRequired(value, { ...order, status })).toBe(expected));
+});
+
+describe('matchAssessmentBasis and the official play count', () => {
+  const basis = { video_id: VIDEO, product_status: 'verified', play_status: 'verified', official_play_count: 800 };
+  const withBasis = policy({ assessment_basis: basis, link_url: 'https://vm.tiktok.com/ZMshort/' });
+  it.each<[string, string, string, boolean]>([
+    ['empty link keeps it', '', '', true],
+    ['link of the same video', LINK, '', true],
+    ['link of another video', 'https://www.tiktok.com/@demo/video/7696108517719100002', '', false],
+    ['given video id wins over the link', 'https://www.tiktok.com/@demo/video/7696108517719100002', VIDEO, true],
+    ['short link on record', 'https://vm.tiktok.com/ZMshort/', '', true],
+    ['other short link', 'https://vm.tiktok.com/ZMother/', '', false],
+  ])('%s', (_name, link, id, kept) => expect(matchAssessmentBasis(withBasis, link, id)).toBe(kept ? basis : null));
+
+  it('needs a policy with a basis', () => {
+    expect(matchAssessmentBasis(null, LINK, '')).toBeNull();
+    expect(matchAssessmentBasis(policy(), LINK, '')).toBeNull();
+  });
+
+  it.each([
+    [{ ...basis }, 800],
+    [{ ...basis, official_play_count: 12.5 }, null],
+    [{ ...basis, official_play_count: -1 }, null],
+    [{ ...basis, play_status: 'pending' }, null],
+    [null, null],
+  ])('official play count of %j is %s', (value, expected) => expect(officialPlayCount(value)).toBe(expected));
+});
+
+describe('isLinkLocked', () => {
+  const verified = { video_id: VIDEO, product_status: 'verified', play_status: 'verified', official_play_count: 1 };
+  it.each<[string, Partial<DeliveryPolicy>, boolean]>([
+    ['change allowed is never locked', { link_change_allowed: true, link_locked: true, selected_video_id: VIDEO, assessment_basis: verified }, false],
+    ['server says unlocked', { link_locked: false, selected_video_id: VIDEO, assessment_basis: verified }, false],
+    ['server says locked', { link_locked: true }, true],
+    ['selected video and verified product', { selected_video_id: VIDEO, assessment_basis: verified }, true],
+    ['product not verified', { selected_video_id: VIDEO, assessment_basis: { ...verified, product_status: 'pending' } }, false],
+    ['no selected video', { assessment_basis: verified }, false],
+  ])('%s', (_name, overrides, expected) => expect(isLinkLocked(policy(overrides))).toBe(expected));
+});
+
+describe('createRequestGeneration', () => {
+  it('makes older tokens stale on begin and on invalidate', () => {
+    const generation = createRequestGeneration();
+    generation.begin();
+    generation.begin();
+    generation.begin();
+    const four = generation.begin();
+    expect(four).toBe(4);
+    expect(generation.valid(four)).toBe(true);
+    const five = generation.begin();
+    expect(generation.valid(four)).toBe(false);
+    generation.invalidate();
+    expect(generation.valid(five)).toBe(false);
+  });
+});
+
+describe('demoPolicyFrom', () => {
+  it('follows the link delivery setting and makes link delivery apply when it is on', () => {
+    const on = demoPolicyFrom({ link_delivery_enabled: true });
+    expect(on).toMatchObject({ enabled: true, mode: 'manual', manual_allowed: true, official_allowed: false, required_play_count: null });
+    expect(linkDeliveryApplies(on, order)).toBe(true);
+    expect(demoPolicyFrom({ link_delivery_enabled: false }).enabled).toBe(false);
+  });
+});
+
+describe('isVideoAddress', () => {
+  it.each([
+    ['/a/b.MP4', true],
+    ['/a/b.mov?x=1', true],
+    ['/a/b.webm#t', true],
+    ['/a/b.jpg', false],
+    ['/a/mp4', false],
+  ])('%s -> %s', (address, expected) => expect(isVideoAddress(address)).toBe(expected));
+});

@@ -1,0 +1,29 @@
+import { postReceipt } from '../api/delivery';
+import { errorMessageOf } from '../request';
+
+export interface ReceiptFields {
+  order_id: number;
+  link_url?: string;
+  screenshot_files: string[];
+  play_count?: number;
+  remark?: string;
+  tiktok_video_id?: string;
+  delivery_mode?: string;
+}
+
+const MISSING_LINK = ['缺少参数 link_url', '缺少 link_url'];
+
+/**
+ * Submits a receipt. A server that insists on a link gets one more try with
+ * the given link or, failing that, the first proof file's address.
+ */
+export async function submitReceipt(fields: ReceiptFields): Promise<unknown> {
+  try {
+    return await postReceipt({ ...fields });
+  } catch (error) {
+    const message = errorMessageOf(error, '');
+    const fallback = fields.link_url || fields.screenshot_files[0] || '';
+    if (!MISSING_LINK.some((text) => message.includes(text)) || !fallback) throw error;
+    return postReceipt({ ...fields, link_url: fallback });
+  }
+}
