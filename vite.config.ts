@@ -45,6 +45,8 @@ export default defineConfig({
     proxy: {
       '/api': localServer,
       '/uploads': localServer,
+      // Stored files: the local server sends them on to the object store.
+      '/orbelin-media': localServer,
     },
   },
 });

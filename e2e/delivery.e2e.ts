@@ -69,3 +69,25 @@ test.describe('delivering an order', () => {
     await expect(page.locator('[data-test="entry-withdrawable"]')).toHaveText(yuan(before + order.commission_amount));
   });
 });
+
+test.describe('the operator page', () => {
+  // A desk tool: its sections sit side by side on a wide window.
+  test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false });
+
+  test('approves a receipt under review with one tap: the commission reaches the balance', async ({ page, server }) => {
+    const token = await apiToken(server);
+    const pending = await operator<{ reviews: { order_id: number; commission_amount: number }[] }>(server, '/reviews/receipt');
+    expect(pending.reviews.length).toBeGreaterThan(0);
+    const [first] = pending.reviews;
+    const before = (await api<CreatorSummary>(server, token, '/api/creator/summary')).data.withdrawable_balance?.available_amount ?? 0;
+
+    await page.goto('/__operator/');
+    const reviews = page.locator('#reviews');
+    const receipts = reviews.locator('tbody tr').filter({ has: page.getByRole('button', { name: 'Approve and pay' }) });
+    const row = receipts.filter({ has: page.locator('td', { hasText: new RegExp(`^${first?.order_id}$`) }) });
+    await row.getByRole('button', { name: 'Approve and pay' }).click();
+    await expect(row).toHaveCount(0);
+    const after = (await api<CreatorSummary>(server, token, '/api/creator/summary')).data.withdrawable_balance?.available_amount ?? 0;
+    expect(Math.round((after - before) * 100)).toBe(Math.round((first?.commission_amount ?? 0) * 100));
+  });
+});

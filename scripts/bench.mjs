@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+import { benchDelivery } from './bench-delivery.mjs';
 import { benchEarnings } from './bench-earnings.mjs';
 import { benchTasks } from './bench-tasks.mjs';
 import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
@@ -186,4 +187,4 @@ try {
   floorServer.child.kill();
   rmSync(floor.dir, { recursive: true, force: true });
 }
-await (await import('./bench-delivery.mjs')).benchDelivery();
+await benchDelivery();

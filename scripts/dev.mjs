@@ -4,6 +4,9 @@ import { ROOT, buildServer, ensureDependencies, run, startServer, updatePageRegi
 
 const API_PORT = Number(process.env.ORBELIN_DEV_API_PORT ?? 8787);
 
+// The dev server's pages upload straight to the object store, which admits their origin.
+process.env.ORBELIN_APP_ORIGINS ??= 'http://localhost:5173,http://127.0.0.1:5173';
+
 await ensureDependencies();
 if ((await updatePageRegistry()) !== 0 || (await buildServer()) !== 0) process.exit(1);
 const { url, child } = await startServer({ port: API_PORT, db: join(ROOT, '.data', 'dev.sqlite'), seed: true, operator: true });

@@ -149,8 +149,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('clock', clock);
   app.decorate('operatorClock', operatorClock);
   app.decorate('nowSeconds', nowSeconds);
-  app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
   app.decorate('storage', options.storage ?? null);
+  app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
   app.decorate('secrets', secrets);
   app.decorate('sealer', sealer);
   // Without a gateway, codes reach a developer only through the log and the operator interface.
@@ -165,8 +165,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onRequest', faultHook(faults));
   app.setErrorHandler(handleError);
-  // Uploads go straight to the object store, on another origin.
-  await registerSecurityHeaders(app, options.storage ? new URL(options.storage.endpoint).origin : null);
+  // The app talks to the object store on its own origin.
+  await registerSecurityHeaders(app, options.storage ? [new URL(options.storage.endpoint).origin] : []);
   // API JSON is compressed on the fly; the built app's files come precompressed from the build.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 

@@ -69,6 +69,9 @@ async function main(): Promise<void> {
   // A throw-away database gets throw-away files.
   const temporaryStoreDir = !configuredStoreDir && dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'orbelin-store-')) : null;
   const storeDir = configuredStoreDir ?? temporaryStoreDir ?? join(dirname(dbPath), 'object-store');
+  const removeTemporaryStore = () => {
+    if (temporaryStoreDir) rmSync(temporaryStoreDir, { recursive: true, force: true });
+  };
 
   const appOrigins = (env.ORBELIN_APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   let api: FastifyInstance | null = null;
@@ -80,7 +83,16 @@ async function main(): Promise<void> {
     clock: () => (api ? api.clock() : Date.now()),
     allowedOrigins: () => appOrigins,
   });
-  await store.listen({ port: storePort, host });
+  try {
+    await store.listen({ port: storePort, host });
+  } catch (error) {
+    await store.close();
+    removeTemporaryStore();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(`Store port ${storePort} on ${host} is already in use; choose another one (--store-port / ORBELIN_STORE_PORT).`);
+    }
+    throw error;
+  }
   const storeUrl = urlOf(store);
 
   const app = await buildServer({
@@ -97,7 +109,7 @@ async function main(): Promise<void> {
     await app.listen({ port, host });
   } catch (error) {
     await Promise.all([app.close(), store.close()]);
-    if (temporaryStoreDir) rmSync(temporaryStoreDir, { recursive: true, force: true });
+    removeTemporaryStore();
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new PortInUseError(`Port ${port} on ${host} is already in use — is another Orbelin server still running? Stop it or choose another port (--port / ORBELIN_PORT).`);
     }
@@ -113,9 +125,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     Promise.all([app.close(), store.close()])
-      .finally(() => {
-        if (temporaryStoreDir) rmSync(temporaryStoreDir, { recursive: true, force: true });
-      })
+      .finally(removeTemporaryStore)
       .then(
         () => process.exit(0),
         () => process.exit(1),

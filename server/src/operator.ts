@@ -12,12 +12,12 @@ import { parseFaultSpec } from './faults.js';
 import { clockSection } from './operator-clock.js';
 import { operatorEarnings } from './operator-earnings.js';
 import { ordersSection } from './operator-orders.js';
+import { deliverySection } from './operator-delivery.js';
 import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
 import { accountsSection } from './operator-accounts.js';
 import { exceptionAppealsSection } from './operator-exception-appeals.js';
-import { deliverySection } from './operator-delivery.js';
 import { operatorPush } from './operator-push.js';
 
 function boundPort(app: FastifyInstance): number | undefined {

@@ -25,23 +25,21 @@ export const CONTENT_SECURITY_POLICY = {
 
 const API_OR_OPERATOR = /^\/(api|__operator)(\/|\?|$)/;
 
-/** The policy with the object store's origin added where the app sends uploads to it and shows what it stored. */
-export function contentSecurityPolicy(storeOrigin: string | null): Record<string, readonly string[] | null> {
-  if (!storeOrigin) return CONTENT_SECURITY_POLICY;
-  const withStore = (sources: readonly string[]) => [...sources, storeOrigin];
+/** The policy with the object store's origin: the app uploads to it and shows what it stores. */
+export function contentSecurityPolicy(storeOrigins: readonly string[]) {
+  const withStore = (sources: readonly string[]) => [...sources, ...storeOrigins];
   return {
     ...CONTENT_SECURITY_POLICY,
-    connectSrc: withStore(CONTENT_SECURITY_POLICY.connectSrc),
     imgSrc: withStore(CONTENT_SECURITY_POLICY.imgSrc),
     mediaSrc: withStore(CONTENT_SECURITY_POLICY.mediaSrc),
-    formAction: withStore(CONTENT_SECURITY_POLICY.formAction),
+    connectSrc: withStore(CONTENT_SECURITY_POLICY.connectSrc),
   };
 }
 
 /** CSP, no sniffing, no framing on every reply; API and operator replies are never stored by a cache. */
-export async function registerSecurityHeaders(app: FastifyInstance, storeOrigin: string | null = null): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, storeOrigins: readonly string[] = []): Promise<void> {
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(storeOrigin) as Record<string, string[] | null> },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(storeOrigins) },
     frameguard: { action: 'deny' },
     // The app is served over plain HTTP on this machine; HSTS would be meaningless and sticky.
     strictTransportSecurity: false,

@@ -21,15 +21,20 @@ export interface UploadPolicy {
   max_size: number;
 }
 
-export interface UploadNotifyRequest {
+/** A finished upload as the screens keep it. */
+export interface UploadResult {
+  /** Stored path: the value screens keep and send. */
   url: string;
+  /** Full address, for previews. */
   fullurl: string;
   name: string;
+  /** Bytes, as the picker gave it. */
   size: number;
   type: string;
   key: string;
-  category: string;
 }
+
+export type UploadNotifyRequest = UploadResult & { category: string };
 
 export interface UploadNotifyReply {
   url: string;

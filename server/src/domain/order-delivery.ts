@@ -10,6 +10,7 @@ import {
   upsertDelivery,
   type DeliveryOrder,
 } from './delivery-policy.js';
+import { holdPendingCommission } from './ledger.js';
 import { copiedVideo } from './tiktok.js';
 import { ownsUploads } from './uploads.js';
 
@@ -157,7 +158,7 @@ function receiptPlayCount(db: Db, order: DeliveryOrder, input: ReceiptInput, now
   return { link, videoId, playCount: given };
 }
 
-/** A receipt moves the order to review ("submitted"). */
+/** A receipt moves the order to review ("submitted") and holds its commission as pending. */
 export function submitReceipt(db: Db, order: DeliveryOrder, input: ReceiptInput, now: number): void {
   checkCommon(db, order, input.screenshotFiles, input.remark, input.linkUrl, SUBMIT_REFUSALS.proofFiles);
   if (!canSubmitReceipt(order)) throw new ApiFail(SUBMIT_REFUSALS.receiptState);
@@ -171,5 +172,7 @@ export function submitReceipt(db: Db, order: DeliveryOrder, input: ReceiptInput,
       .prepare(`UPDATE orders SET status = 'submitted', updatetime = ? WHERE id = ? AND status = ?`)
       .run(now, order.id, order.status).changes;
     if (moved !== 1) throw new ApiFail(SUBMIT_REFUSALS.receiptState);
+    // Under review the commission shows as pending; the review books or drops it.
+    holdPendingCommission(db, { userId: order.user_id, orderId: order.id, taskId: order.task_id, amountCents: order.commission_cents, nowSeconds: now });
   })();
 }

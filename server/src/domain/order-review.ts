@@ -1,8 +1,8 @@
 import type { Db } from '../db/connection.js';
-import { creditCommission } from './commission-credit.js';
+import { creditCommission, releasePendingCommission } from './ledger.js';
 import { insertMessage } from './messages.js';
 import { yuan } from './money.js';
-import { settleOverdueOrders } from './orders.js';
+import { fileList, settleOverdueOrders } from './orders.js';
 
 /** The back office's review of publish steps and receipts. */
 
@@ -29,15 +29,6 @@ export interface PendingReview {
   remark: string;
 }
 
-function files(json: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? parsed.filter((f): f is string => typeof f === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** Publish steps and receipts waiting for a decision, oldest first. */
 export function pendingReviews(db: Db, now: number): PendingReview[] {
   settleOverdueOrders(db, now);
@@ -60,7 +51,7 @@ export function pendingReviews(db: Db, now: number): PendingReview[] {
     .all() as Row[];
   return [...publishes, ...receipts]
     .sort((a, b) => a.submit_time - b.submit_time || a.order_id - b.order_id)
-    .map(({ commission_cents, ...row }) => ({ ...row, files: files(row.files), commission_amount: yuan(commission_cents) }));
+    .map(({ commission_cents, ...row }) => ({ ...row, files: fileList(row.files), commission_amount: yuan(commission_cents) }));
 }
 
 interface ReviewedOrder {
@@ -128,9 +119,10 @@ export function reviewPublish(db: Db, orderId: number, decision: 'approve' | 're
 }
 
 /**
- * Approves a receipt under review (the commission lands in the balance in
- * the same transaction) or rejects it with a reason: the first rejection
- * leaves one remedy, the second makes the order overdue.
+ * Approves a receipt under review (the ledger books the commission, and the
+ * referrers' subsidy, in the same transaction) or rejects it with a reason,
+ * dropping its pending hold: the first rejection leaves one remedy, the
+ * second makes the order overdue.
  */
 export function reviewReceipt(db: Db, orderId: number, decision: 'approve' | 'reject', reason: string, now: number): string {
   settleOverdueOrders(db, now);
@@ -142,12 +134,17 @@ export function reviewReceipt(db: Db, orderId: number, decision: 'approve' | 're
     if (decision === 'approve') {
       db.prepare(`UPDATE order_receipts SET status = 'approved', audit_time = ? WHERE id = ?`).run(now, receipt.id);
       db.prepare(`UPDATE orders SET status = 'approved', completed_at = ?, updatetime = ? WHERE id = ?`).run(now, now, orderId);
-      creditCommission(db, { userId: order.user_id, orderId, taskId: order.task_id, amountCents: order.commission_cents, nowSeconds: now });
+      creditCommission(db, {
+        userId: order.user_id, orderId, taskId: order.task_id, taskTitle: order.task_title_snapshot,
+        amountCents: order.commission_cents, nowSeconds: now,
+      });
       tell(db, order, '回执审核通过', `「${order.task_title_snapshot}」的回执已审核通过，佣金已进入可提现余额。`, now);
       return 'approved';
     }
     const text = checkedReason(reason);
     db.prepare(`UPDATE order_receipts SET status = 'rejected', audit_reason = ?, audit_time = ? WHERE id = ?`).run(text, now, receipt.id);
+    // A remedy submits a new receipt, which holds the commission again.
+    releasePendingCommission(db, { userId: order.user_id, orderId, taskId: order.task_id, taskTitle: order.task_title_snapshot, nowSeconds: now });
     if (order.receipt_reject_count >= 1) {
       db.prepare(
         `UPDATE orders SET status = 'overdue', overdue_stage = 'receipt', overdue_reason = 'receipt_second_reject_overdue',

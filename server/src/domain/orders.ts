@@ -109,7 +109,8 @@ const ORDER_COLUMNS = `o.id, o.order_no, o.task_id, o.task_item_id, o.creator_ac
 
 const ORDER_FROM = `${FROM} JOIN creator_accounts a ON a.id = o.creator_account_id JOIN users u ON u.id = o.user_id`;
 
-function fileList(json: string): string[] {
+/** The addresses of a stored JSON list; nothing when it does not parse. */
+export function fileList(json: string): string[] {
   try {
     const parsed: unknown = JSON.parse(json);
     return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string') : [];

@@ -20,9 +20,9 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   onboardingSection,
   pushSection,
   codesSection,
+  earningsSection,
   reviewsSection,
   tiktokSection,
   accountsSection,
   exceptionAppealsSection,
-  earningsSection,
 ];

@@ -4,6 +4,7 @@ import type { DeliveryPolicy, DeliveryPreview, TikTokVideoPage } from '../../../
 import type { OrderRecord } from '../../../src/types/order.js';
 import type { UploadPolicy } from '../../../src/types/upload.js';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
+import { ledgerMismatches } from '../domain/ledger.js';
 import { loginAs } from '../../test/helpers.js';
 import { buildStoredSetup, postToStore, type StoredSetup } from '../../test/storage.js';
 
@@ -61,12 +62,18 @@ async function signedIn() {
 const order = async (app: FastifyInstance, token: string, id: number) =>
   (await call<{ row: OrderRecord }>(app, 'GET', '/api/creator/orderdetail', token, { id: String(id) })).data.row;
 
-const available = (app: FastifyInstance, userId: number) =>
-  (app.db.prepare(`SELECT available_cents FROM creator_balances WHERE user_id = ? AND kind = 'commission'`).get(userId) as { available_cents: number }).available_cents;
+const commission = (app: FastifyInstance, userId: number) =>
+  app.db.prepare(`SELECT available_cents, pending_cents FROM creator_balances WHERE user_id = ? AND kind = 'commission'`).get(userId) as
+    { available_cents: number; pending_cents: number } | undefined ?? { available_cents: 0, pending_cents: 0 };
+
+const demoUserId = (app: FastifyInstance) =>
+  (app.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_CREATOR.username) as { id: number }).id;
 
 describe('the delivery of an order', () => {
   it('publishes, receipts, is rejected once, remedied and approved; the commission lands in the balance once', async () => {
     const { setup, app, token } = await signedIn();
+    const userId = demoUserId(app);
+    const before = commission(app, userId);
     const id = await acceptedOrder(setup, token, 'link');
     const picture = await upload(setup, token, 'creator_task_publish', 'image/jpeg');
     const link = 'https://www.tiktok.com/@demo/video/7696108517719100673';
@@ -84,23 +91,32 @@ describe('the delivery of an order', () => {
     const video = await upload(setup, token, 'creator_receipt_video', 'video/mp4');
     expect((await call(app, 'POST', '/api/task/receipt', token, { order_id: id, screenshot_files: [video] })).msg).toBe('请填写播放量，提交平台人工审核');
     expect((await call(app, 'POST', '/api/task/receipt', token, { order_id: id, screenshot_files: [video], play_count: 1286 })).code).toBe(1);
+    // Under review the commission is pending, not yet withdrawable.
+    expect(commission(app, userId)).toEqual({ available_cents: before.available_cents, pending_cents: before.pending_cents + 1990 });
 
-    const userId = (app.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_CREATOR.username) as { id: number }).id;
-    const before = available(app, userId);
     await expect(operator(app, '/reviews/receipt/reject', { order_id: id })).rejects.toThrow('a reason is required');
     expect(await operator(app, '/reviews/receipt/reject', { order_id: id, reason: '截图不清晰' })).toEqual({ order_id: id, status: 'rejected' });
     expect(await order(app, token, id)).toMatchObject({ status: 'rejected', receipt: { status: 'rejected', audit_reason: '截图不清晰' } });
+    expect(commission(app, userId)).toEqual(before);
 
     expect((await call(app, 'POST', '/api/task/receipt', token, { order_id: id, screenshot_files: [video], play_count: 1300 })).code).toBe(1);
     expect(await operator(app, '/reviews/receipt/approve', { order_id: id })).toEqual({ order_id: id, status: 'approved' });
     await expect(operator(app, '/reviews/receipt/approve', { order_id: id })).rejects.toThrow('not under review');
-    expect(available(app, userId) - before).toBe(1990);
-    const summary = await call<{ creator_commission_balance: { available_amount: number } }>(app, 'GET', '/api/creator/summary', token);
-    expect(summary.data.creator_commission_balance.available_amount).toBe((before + 1990) / 100);
+    expect(commission(app, userId)).toEqual({ available_cents: before.available_cents + 1990, pending_cents: before.pending_cents });
+    const summary = await call<{ creator_commission_balance: { available_amount: number; pending_amount: number } }>(app, 'GET', '/api/creator/summary', token);
+    expect(summary.data.creator_commission_balance).toMatchObject({
+      available_amount: (before.available_cents + 1990) / 100,
+      pending_amount: before.pending_cents / 100,
+    });
+    // Booked once, through the ledger: balances stay the sums of their entries.
+    const booked = app.db.prepare(`SELECT memo FROM ledger_entries WHERE biz_type = 'task_commission' AND biz_id = ?`).all(id);
+    expect(booked).toEqual([{ memo: '任务佣金入账｜测试交付' }]);
+    expect(ledgerMismatches(app.db)).toEqual([]);
   });
 
   it('makes a second rejected receipt overdue and sends a rejected publish step back', async () => {
     const { setup, app, token } = await signedIn();
+    const before = commission(app, demoUserId(app));
     const id = await acceptedOrder(setup, token, 'plain');
     const picture = await upload(setup, token, 'creator_task_publish', 'image/png');
     expect((await call(app, 'POST', '/api/task/publish', token, { order_id: id, publish_files: [picture], link_url: '' })).code).toBe(1);
@@ -112,6 +128,8 @@ describe('the delivery of an order', () => {
       expect((await operator<{ status: string }>(app, '/reviews/receipt/reject', { order_id: id, reason: '数据不符' })).status).toBe(expected);
     }
     expect(await order(app, token, id)).toMatchObject({ status: 'overdue', overdue_reason: 'receipt_second_reject_overdue' });
+    expect(commission(app, demoUserId(app))).toEqual(before);
+    expect(ledgerMismatches(app.db)).toEqual([]);
   });
 
   it("refuses another creator's order", async () => {

@@ -3,7 +3,8 @@ import type { HttpRequest } from '../../platform';
 import { ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
 import { saveLoginRole, saveUserinfo } from '../../services/session';
 import { saveToken } from '../../services/tokens';
-import type { DeliveryPolicy } from '../../types/delivery';
+
+export { linkPolicy } from '../../testing/delivery';
 
 /** A signed-in creator whose server answers each path with the given data (or a function of the request). */
 export function deliveryServer(replies: Record<string, unknown | ((request: HttpRequest) => unknown)>): MemoryPlatform {
@@ -19,24 +20,6 @@ export function deliveryServer(replies: Record<string, unknown | ((request: Http
     return { statusCode: 200, data: data && typeof data === 'object' && 'code' in data ? data : ok(data) };
   };
   return memory;
-}
-
-export function linkPolicy(fields: Partial<DeliveryPolicy> = {}): DeliveryPolicy {
-  return {
-    enabled: true,
-    mode: 'manual',
-    manual_allowed: true,
-    official_allowed: true,
-    requires_video_material: false,
-    requires_official_selection: false,
-    required_play_count: null,
-    expired: false,
-    link_url: '',
-    selected_video_id: '',
-    link_change_allowed: false,
-    assessment_basis: null,
-    ...fields,
-  };
 }
 
 export const refusal = (msg: string) => ({ code: 0, msg, data: null });

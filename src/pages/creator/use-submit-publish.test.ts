@@ -127,3 +127,22 @@ describe('the publish step', () => {
     expect(memory.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/creator/submit-receipt?id=5' });
   });
 });
+
+describe('the publish station of the guided tour', () => {
+  it('shows the demonstration order and link, sends nothing, reports its steps and goes on to my tasks', async () => {
+    vi.useFakeTimers();
+    const memory = deliveryServer({ '/api/task/deliverysettings': { link_delivery_enabled: true } });
+    const reported: string[] = [];
+    const guide = { reportAction: (key: string) => (reported.push(key), true), resume: () => undefined };
+    const form = useSubmitPublish({ guide: () => guide as never, guideKey: () => 'task-detail.work-upload' });
+    await form.load({ onboarding: 'guide' });
+    expect(form.order.value.id).toBe(-9001);
+    expect(form.link.value).toBe('https://www.tiktok.com/@demo/video/7696108517719100673');
+    void form.submit();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(form.files.value).toEqual(['/static/mock/creator-avatar.png']);
+    expect(reported).toEqual(['task-detail.work-upload', 'submit-publish.submit']);
+    expect(memory.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/creator/tasks?onboarding=guide' });
+    expect(memory.requests.map((r) => r.url.replace(/^[a-z]+:\/\/[^/]+/, ''))).toEqual(['/api/task/deliverysettings']);
+  });
+});

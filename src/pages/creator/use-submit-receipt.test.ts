@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, requestsTo } from '../../testing/platform';
 import { order } from '../../testing/records';
 import { deliveryServer, linkPolicy, refusal } from './delivery-test-setup';
@@ -8,7 +8,13 @@ const VIDEO = '7696108517719100673';
 const LINK = `https://www.tiktok.com/@demo/video/${VIDEO}`;
 const basis = { video_id: VIDEO, product_status: 'verified', play_status: 'verified', official_play_count: 800 };
 const published = (fields = {}) => ({
-  row: order(9, { status: 'published', task_type: 'video', creator_account: { account_name: '@demo', platform: 'TikTok' }, publish_submission: { submit_time: 0, link_url: '', publish_files: [] }, ...fields }),
+  row: order(9, {
+    status: 'published',
+    task_type: 'video',
+    creator_account: { account_name: 'a', platform: 'TikTok' },
+    publish_submission: { link_url: '', publish_files: [], submit_time: 1 },
+    ...fields,
+  }),
 });
 
 async function opened() {
@@ -23,7 +29,7 @@ const lastToast = (memory: ReturnType<typeof deliveryServer>) => memory.toasts.a
 
 describe('the receipt', () => {
   it('sends a plain order with play count 0 and the given link', async () => {
-    const memory = deliveryServer({ '/api/creator/orderdetail': published({ creator_account: { platform: 'Instagram' } }), '/api/task/receipt': {} });
+    const memory = deliveryServer({ '/api/creator/orderdetail': published({ creator_account: { account_name: 'a', platform: 'Instagram' } }), '/api/task/receipt': {} });
     const form = await opened();
     form.files.value = ['/b/proof.mp4'];
     await form.submit();
@@ -97,7 +103,7 @@ describe('the receipt', () => {
   });
 
   it('keeps the form after a refused submission', async () => {
-    const memory = deliveryServer({ '/api/creator/orderdetail': published({ creator_account: { platform: 'Instagram' } }), '/api/task/receipt': refusal('当前订单状态不可提交回执') });
+    const memory = deliveryServer({ '/api/creator/orderdetail': published({ creator_account: { account_name: 'a', platform: 'Instagram' } }), '/api/task/receipt': refusal('当前订单状态不可提交回执') });
     const form = await opened();
     form.files.value = ['/b/proof.mp4'];
     form.playCount.value = '55';
@@ -106,5 +112,23 @@ describe('the receipt', () => {
     expect(lastToast(memory)).toBe('当前订单状态不可提交回执');
     expect([form.files.value, form.playCount.value, form.remark.value]).toEqual([['/b/proof.mp4'], '55', '备注']);
     expect(form.submitting.value).toBe(false);
+  });
+});
+
+describe('the receipt station of the guided tour', () => {
+  it('fills the demonstration values, sends nothing and goes on to the earnings', async () => {
+    vi.useFakeTimers();
+    const memory = deliveryServer({ '/api/task/deliverysettings': { link_delivery_enabled: false } });
+    const reported: string[] = [];
+    const guide = { reportAction: (key: string) => (reported.push(key), true), resume: () => undefined };
+    const form = useSubmitReceipt({ guide: () => guide as never, guideKey: () => '' });
+    await form.load({ onboarding: 'guide' });
+    expect([form.playCount.value, form.remark.value, form.files.value]).toEqual(['1286', '已按任务要求完成发布，数据真实有效。', ['/static/mock/creator-avatar.png']]);
+    await form.submit();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(reported.at(-1)).toBe('receipt.submit');
+    expect(memory.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/creator/earnings?onboarding=guide' });
+    expect(requestsTo(memory, '/api/task/receipt')).toHaveLength(0);
+    vi.useRealTimers();
   });
 });

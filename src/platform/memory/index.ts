@@ -6,8 +6,8 @@ import { addHttp, type MemoryHttp } from './http';
 import { addLayout, type MemoryLayout } from './layout';
 import { addLog, type MemoryLog } from './log';
 import { addMedia, type MemoryMedia } from './media';
-import { addPickers, type MemoryPickers } from './pickers';
 import { addPermissions, type MemoryPermissions } from './permissions';
+import { addPickers, type MemoryPickers } from './pickers';
 import { addPush, type MemoryPush } from './push';
 import { addRouter, type MemoryRouter } from './router';
 import { addRuntime, type MemoryRuntime } from './runtime';
@@ -30,11 +30,11 @@ export type { RecordedWebView } from './web-view';
 /** The in-memory platform of the tests: every port, with what a test can script or inspect beside it. */
 export interface MemoryPlatform
   extends Platform, MemoryStorage, MemoryHttp, MemoryUi, MemoryRouter, MemoryEvents, MemoryRuntime, MemoryFiles,
-    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryMedia, MemoryWebView, MemoryPickers, MemoryPush,
-    MemoryPermissions {}
+    MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryMedia, MemoryWebView, MemoryPush, MemoryPermissions,
+    MemoryPickers {}
 
 export function createMemoryPlatform(initialStack: string[] = ['pages/creator/index']): MemoryPlatform {
-  const memory = addPermissions(addPush(addPickers(addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
+  const memory = addPickers(addPermissions(addPush(addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
     addRouter(addUi(addHttp(addStorage({}))), initialStack),
   )))))))))))));
   return memory satisfies MemoryPlatform;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { linkPolicy } from '../../testing/delivery';
 import type { DeliveryPolicy } from '../../types/delivery';
 import {
   createRequestGeneration,
@@ -15,23 +16,7 @@ import {
 const VIDEO = '7696108517719100673';
 const LINK = `https://www.tiktok.com/@demo/video/${VIDEO}`;
 
-function policy(overrides: Partial<DeliveryPolicy> = {}): DeliveryPolicy {
-  return {
-    enabled: true,
-    mode: 'manual',
-    manual_allowed: true,
-    official_allowed: true,
-    requires_video_material: false,
-    requires_official_selection: false,
-    required_play_count: null,
-    expired: false,
-    link_url: '',
-    selected_video_id: '',
-    link_change_allowed: false,
-    assessment_basis: null,
-    ...overrides,
-  };
-}
+const policy = linkPolicy;
 
 const order = { workflow_version: 2, task_type: 'video', status: 'accepted' };
 

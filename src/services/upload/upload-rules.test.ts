@@ -103,7 +103,8 @@ describe('namePickedFile', () => {
     ['image', { path: 'blob:x/abc' }, { name: 'abc', type: 'image/jpeg' }],
     ['image', { path: '', name: 'p.png', type: 'image/png' }, { name: 'p.png', type: 'image/png' }],
     ['image', { path: '' }, { name: 'image-7-2.jpg', type: 'image/jpeg' }],
-    ['video', { path: '/t/clip.mov', type: 'video/quicktime' }, { name: 'clip.mov', type: 'video/mp4' }],
+    ['video', { path: '/t/clip.mov', type: 'video/quicktime' }, { name: 'clip.mov', type: 'video/quicktime' }],
+    ['video', { path: '/t/clip', type: '' }, { name: 'clip', type: 'video/mp4' }],
     ['video', { path: '' }, { name: 'video-7.mp4', type: 'video/mp4' }],
     ['file', { path: '' }, { name: 'file-7', type: '' }],
   ])('%s %j', (picker, raw, expected) => expect(namePickedFile(picker, raw, 7, 2)).toMatchObject(expected));

@@ -131,7 +131,11 @@ export function namePickedFile(
 ): PickedFile {
   const fromPath = lastSegment(raw.path);
   const size = raw.size ?? 0;
-  if (picker === 'video') return { path: raw.path, name: raw.name || fromPath || `video-${nowMs}.mp4`, size, type: 'video/mp4' };
+  // The video's own type when the picker knows it, so the store serves a .webm or .mov as what it is.
+  if (picker === 'video') {
+    const type = raw.type?.startsWith('video/') ? raw.type : 'video/mp4';
+    return { path: raw.path, name: raw.name || fromPath || `video-${nowMs}.mp4`, size, type };
+  }
   if (picker === 'file') return { path: raw.path, name: raw.name || fromPath || `file-${nowMs}`, size, type: raw.type || '' };
   return { path: raw.path, name: raw.name || fromPath || `image-${nowMs}-${position}.jpg`, size, type: raw.type || 'image/jpeg' };
 }

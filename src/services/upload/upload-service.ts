@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import type { UploadResult } from '../../types/upload';
 import { fetchUploadPolicy, notifyUpload } from '../api/upload';
 import { httpFailureText, transferFailureText, uploadNameOf, uploadRoleOf, UPLOAD_TEXTS } from './upload-rules';
 
@@ -11,16 +12,7 @@ export interface UploadOptions {
   onProgress?: (sent: number, total: number) => void;
 }
 
-export interface UploadResult {
-  /** Stored path: the value screens keep and send. */
-  url: string;
-  /** Full address, for previews. */
-  fullurl: string;
-  name: string;
-  size: number;
-  type: string;
-  key: string;
-}
+export type { UploadResult };
 
 /**
  * Uploads one file straight to the object store: a signed policy from the

@@ -1,6 +1,7 @@
 import type { OperatorSection } from '../types.js';
 
-const REVIEW_COLUMNS = ['order_id', 'order_no', 'task_title', 'account_name', 'creator', 'commission_amount', 'link_url', 'files', 'play_count', 'remark'];
+// Few and short columns: the page lays its sections out side by side.
+const REVIEW_COLUMNS = ['order_id', 'task_title', 'creator', 'commission_amount', 'play_count'];
 
 /** Pending publish steps and receipts, approved from their row or rejected with a reason. */
 export const reviewsSection: OperatorSection = {
@@ -53,7 +54,7 @@ export const tiktokSection: OperatorSection = {
       label: 'TikTok creator accounts',
       path: '/tiktok/accounts',
       rowsKey: 'accounts',
-      columns: ['creator_account_id', 'account_name', 'creator', 'status', 'authorization_version', 'sync_status', 'video_count'],
+      columns: ['creator_account_id', 'account_name', 'status', 'sync_status', 'video_count'],
       rowButtons: [
         { label: 'Authorize', path: '/tiktok/authorize', body: { creator_account_id: 'creator_account_id' } },
         { label: 'Deauthorize', path: '/tiktok/deauthorize', body: { creator_account_id: 'creator_account_id' } },
