@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { LOCAL_H5_DIR, SERVER_OUT, ensureChromium, startServer } from './lib.mjs';
+import { LOCAL_H5_DIR, SERVER_OUT, ensureChromium, newAnsweredContext, startServer } from './lib.mjs';
 
 const MB = 1024 * 1024;
 const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -90,7 +90,7 @@ export async function benchDelivery() {
     });
     const token = (await login.json()).data.userinfo.token;
 
-    const context = await browser.newContext(CONTEXT_OPTIONS);
+    const context = await newAnsweredContext(browser, CONTEXT_OPTIONS);
     const page = await context.newPage();
     await page.goto(`${url}/#/pages/auth/login`);
     await page.locator('[data-test="login-account"] input').fill('demo_creator');

@@ -1,5 +1,7 @@
 // The earnings screens against a long ledger: the overview's cold load with a year of history
 // against the same load with ten entries, and the income flow's cost per page.
+import { newAnsweredContext } from './lib.mjs';
+
 const RUNS = 5;
 const SUMMARY_CALLS = 20;
 const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -37,7 +39,7 @@ async function apiTime(url, path, token, calls = SUMMARY_CALLS) {
 
 /** The storage of a context signed in through the login screen. */
 async function signedInState(browser, url, account) {
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const context = await newAnsweredContext(browser, CONTEXT_OPTIONS);
   const page = await context.newPage();
   await page.goto(`${url}/#/pages/auth/login`);
   await page.locator('[data-test="login-account"] input').fill(account);
@@ -54,7 +56,7 @@ async function overviewColdLoad(browser, url, account) {
   const storageState = await signedInState(browser, url, account);
   const times = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ ...CONTEXT_OPTIONS, storageState });
+    const context = await newAnsweredContext(browser, { ...CONTEXT_OPTIONS, storageState });
     const page = await context.newPage();
     await page.addInitScript((selector) => {
       new MutationObserver(() => {

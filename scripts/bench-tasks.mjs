@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { LOCAL_H5_DIR, startServer } from './lib.mjs';
+import { LOCAL_H5_DIR, newAnsweredContext, startServer } from './lib.mjs';
 
 const RUNS = 5;
 const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -31,7 +31,7 @@ async function signedInPage(browser) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ autostart: false }),
   });
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const context = await newAnsweredContext(browser, CONTEXT_OPTIONS);
   const page = await context.newPage();
   await page.goto(`${url}/#/pages/auth/login`);
   await page.locator('[data-test="login-account"] input').fill(SIGN_IN.account);

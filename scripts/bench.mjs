@@ -9,7 +9,7 @@ import { benchDelivery } from './bench-delivery.mjs';
 import { benchEarnings } from './bench-earnings.mjs';
 import { benchTasks } from './bench-tasks.mjs';
 import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
-import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, startServer } from './lib.mjs';
+import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, newAnsweredContext, startServer } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LOGIN_READY = '[data-test="login-account"] input';
@@ -79,7 +79,7 @@ function countWireBytes(cdp) {
 
 /** One cold load of a URL: a fresh context, the profile applied before navigation. */
 async function coldLoad(url, selector, profile, storageState) {
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, storageState });
+  const context = await newAnsweredContext(browser, { ...CONTEXT_OPTIONS, storageState });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -107,7 +107,7 @@ async function signedInState() {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ autostart: false }),
   });
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const context = await newAnsweredContext(browser, CONTEXT_OPTIONS);
   const page = await context.newPage();
   await page.goto(`${app.url}/#/pages/auth/login`);
   await page.locator(LOGIN_READY).fill(DEMO_SIGN_IN.account);
@@ -137,7 +137,7 @@ async function measure(url, selector, profile, storageState) {
  * check and the device registration (at once at launch; two seconds after a sign-in).
  */
 async function phoneColdStartReads(storageState) {
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, storageState });
+  const context = await newAnsweredContext(browser, { ...CONTEXT_OPTIONS, storageState });
   const page = await context.newPage();
   const sent = [];
   page.on('request', (request) => {

@@ -186,3 +186,18 @@ export function startServer(options = {}) {
     child.on('exit', (code) => reject(new ServerExitError(code)));
   });
 }
+
+/** Where the browser build keeps its privacy answer (the app's own key). */
+export const WEB_CONSENT_KEY = 'tavik_web_privacy_consent_v1';
+
+/**
+ * A browser context of a returning user who has answered the browser build's privacy agreement
+ * (declined: nothing is collected), so measured screens are not covered by the first-run dialog.
+ */
+export async function newAnsweredContext(browser, options) {
+  const context = await browser.newContext(options);
+  await context.addInitScript(([key, answer]) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, answer);
+  }, [WEB_CONSENT_KEY, 'declined']);
+  return context;
+}
