@@ -24,11 +24,12 @@ test('the my tab shows who is signed in, the counters and the menu; customer ser
   await expect(items).toHaveText(['隐私政策', '用户协议']);
 });
 
-test('an entry whose screen is not there yet says so and stays on the tab', async ({ page }) => {
+test('the accounts entry opens the account list', async ({ page }) => {
   await signIn(page);
   await openRoute(page, 'pages/creator/my');
   await expect(page.locator('[data-test="my-withdrawable"]')).toHaveText('¥1,286.50');
   await page.locator('[data-test="my-entry-accounts"]').click();
-  await expect(toast(page).filter({ hasText: '该页面暂未开放' })).toBeVisible();
-  expect(currentRoute(page)).toBe('pages/creator/my');
+  await expect.poll(() => currentRoute(page)).toBe('pages/creator/accounts');
+  await expect(page.locator('[data-test="account-card"]').first()).toBeVisible();
+  await expect(toast(page).filter({ hasText: '该页面暂未开放' })).toHaveCount(0);
 });

@@ -33,6 +33,6 @@ test('every route with a screen opens it, signed in', async ({ page }) => {
     opened.push(path);
   }
   expect(opened).toEqual(SCREENS);
-  // The screens built so far; every route of the table (44) once all areas are in.
-  expect(opened.length).toBe(38);
+  // Every route of the table has its screen.
+  expect(opened.length).toBe(44);
 });

@@ -3,10 +3,8 @@ import { currentRoute, DEMO, expect, openRoute, signIn, test, toast } from './fi
 // Addresses a user types or a stale link opens: each ends on a screen that says what is there.
 
 test.describe('addresses that name no screen', () => {
-  for (const { name, route } of [
-    { name: 'an unknown route', route: 'pages/creator/nowhere' },
-    { name: 'a route of a screen not built yet', route: 'pages/creator/accounts' },
-  ]) {
+  // Every route of the table has its screen, so only an unknown one is left to name no screen.
+  for (const { name, route } of [{ name: 'an unknown route', route: 'pages/creator/nowhere' }]) {
     test(`${name} opened at start shows the not-found screen, whose button goes home`, async ({ page, server }) => {
       await server.setOnboardingAutoStart(false, DEMO.account);
       await signIn(page);

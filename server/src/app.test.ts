@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildTestServer, login, loginAs } from '../test/helpers.js';
 import { DEMO_CREATOR } from './db/demo.js';
+import { LOCAL_STORE_DEFAULTS } from './object-store/config.js';
 import {
   ApiFail, BAD_REQUEST_MSG, HEADERS_TOO_LARGE_MSG, INTERNAL_ERROR_MSG, NOT_FOUND_MSG, TOO_LARGE_MSG,
 } from './envelope.js';
@@ -105,6 +106,14 @@ describe('security headers', () => {
     expect(policy).toContain("frame-src 'self' https:");
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
     expect((await app.inject('/api/nothing')).headers['cache-control']).toBe('no-store');
+  });
+
+  it('lets the app reach the object store it uploads to, and nothing else outside', async () => {
+    const app = await buildTestServer({ storage: { ...LOCAL_STORE_DEFAULTS, endpoint: 'http://127.0.0.1:9555' } });
+    const policy = String((await login(app, DEMO_CREATOR.username)).headers['content-security-policy']);
+    expect(policy).toContain("connect-src 'self' http://127.0.0.1:9555");
+    expect(policy).toContain("img-src 'self' data: blob: http://127.0.0.1:9555");
+    expect(policy).toContain("script-src 'self';");
   });
 });
 

@@ -24,6 +24,8 @@ import { channelRoutes } from './routes/channel.js';
 import { configRoutes } from './routes/config.js';
 import { courseRoutes } from './routes/course.js';
 import { creatorRoutes } from './routes/creator.js';
+import { creatorAccountRoutes } from './routes/creator-accounts.js';
+import { exceptionAppealRoutes } from './routes/exception-appeal.js';
 import { deliveryRoutes } from './routes/delivery.js';
 import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
@@ -77,11 +79,13 @@ const API_AREAS = [
   { prefix: '/api/tavikauth', plugin: authRoutes },
   { prefix: '/api/tavikconfig', plugin: configRoutes },
   { prefix: '/api/creator', plugin: creatorRoutes },
+  { prefix: '/api/creator', plugin: creatorAccountRoutes },
   { prefix: '/api/sms', plugin: smsRoutes },
   { prefix: '/api/ems', plugin: emsRoutes },
   { prefix: '/api/user', plugin: userRoutes },
   { prefix: '/api/task', plugin: taskRoutes },
   { prefix: '/api/task', plugin: taskOrderRoutes },
+  { prefix: '/api/task', plugin: exceptionAppealRoutes },
   { prefix: '/api/tavikmessage', plugin: messageRoutes },
   { prefix: '/api/analytics', plugin: analyticsRoutes },
   { prefix: '/api/common', plugin: uploadRoutes },

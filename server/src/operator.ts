@@ -16,6 +16,8 @@ import { deliverySection } from './operator-delivery.js';
 import { asInput, boundedText, choice, InputError, optionalBoolean, text, wholeNumber, type Input } from './input.js';
 import { operatorGuard } from './operator-guard.js';
 import { operatorPage } from './operator-page/page.js';
+import { accountsSection } from './operator-accounts.js';
+import { exceptionAppealsSection } from './operator-exception-appeals.js';
 import { operatorPush } from './operator-push.js';
 
 function boundPort(app: FastifyInstance): number | undefined {
@@ -160,7 +162,7 @@ const codes: FastifyPluginAsync = async (app) => {
 /** One plugin per concern; a new operator action is a new entry here. */
 const sections: readonly FastifyPluginAsync[] = [
   health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, operatorEarnings, operatorPush,
-  deliverySection,
+  deliverySection, accountsSection, exceptionAppealsSection,
 ];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */

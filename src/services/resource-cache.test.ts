@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { ok, pathOf, replyJson, requestsTo, setupMemoryPlatform } from '../testing/platform';
 import { confirmAnnouncement, fetchCategoryTree, fetchCountries } from './api/config';
+import type { AccountApplyBody } from '../types/creator-account';
 import { applyCreatorAccount, fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchOrderDetail, fetchPayoutProfile, fetchReferrals, fetchSubsidy, refreshPayoutSignStatus } from './api/creator';
 import { acceptTask, fetchTaskDetail, fetchTaskHall, fetchTaskOrders, publishTask } from './api/task';
 import { HOME_REFRESH_TAGS, MY_REFRESH_TAGS, cachedQuery, createRefreshPolicy, invalidateAccountViews, invalidateOrderViews, invalidatePayoutViews, profileTag, resourceCache } from './resource-cache';
@@ -159,7 +160,7 @@ describe('operations', () => {
     ['refreshPayoutSignStatus', () => refreshPayoutSignStatus(), '/api/creator/payoutsignstatus', 'POST', {}, false],
     ['fetchOrderDetail', () => fetchOrderDetail(9), '/api/creator/orderdetail', 'GET', { id: 9 }, false],
     ['fetchTaskDetail', () => fetchTaskDetail(5), '/api/task/detail', 'GET', { id: 5 }, false],
-    ['applyCreatorAccount', () => applyCreatorAccount({ account_name: 'x' }), '/api/creator/accountapply', 'POST', { account_name: 'x' }, true],
+    ['applyCreatorAccount', () => applyCreatorAccount({ account_name: 'x' } as AccountApplyBody), '/api/creator/accountapply', 'POST', { account_name: 'x' }, true],
     ['acceptTask', () => acceptTask({ task_id: 1, task_item_id: 0, creator_account_id: 2 }), '/api/task/accept', 'POST', { task_id: 1, task_item_id: 0, creator_account_id: 2 }, true],
     ['publishTask', () => publishTask({ order_id: 3 }), '/api/task/publish', 'POST', { order_id: 3 }, true],
     ['confirmAnnouncement', () => confirmAnnouncement('creator', 4, 'confirm'), '/api/tavikconfig/announcementconfirm', 'POST', { id: 4, action: 'confirm' }, false],
@@ -177,7 +178,7 @@ describe('operations', () => {
   it.each([
     ['acceptTask', () => acceptTask({ task_id: 1, task_item_id: 0, creator_account_id: 2 }), '/api/task/accept', HOME_REFRESH_TAGS],
     ['publishTask', () => publishTask({ order_id: 1 }), '/api/task/publish', MY_REFRESH_TAGS],
-    ['applyCreatorAccount', () => applyCreatorAccount({}), '/api/creator/accountapply', HOME_REFRESH_TAGS],
+    ['applyCreatorAccount', () => applyCreatorAccount({} as AccountApplyBody), '/api/creator/accountapply', HOME_REFRESH_TAGS],
     ['refreshPayoutSignStatus', () => refreshPayoutSignStatus(), '/api/creator/payoutsignstatus', MY_REFRESH_TAGS],
   ] as const)('%s makes a screen reload past the cache, only once it succeeded', async (_name, write, path, tags) => {
     const policy = createRefreshPolicy(tags);

@@ -76,3 +76,35 @@ export interface CreatorAccountsResult {
   /** The account tasks are taken with by default; null without accounts. */
   current_account: CreatorAccountRecord | null;
 }
+
+/** Body of /api/creator/accountapply. */
+export interface AccountApplyBody {
+  platform: string;
+  account_name: string;
+  account_url: string;
+  country_id: number;
+  country: string;
+  category_id: number;
+  category: string;
+  fans_count: number;
+  proof_files: string[];
+}
+
+/** Result of /api/creator/accountdetail. */
+export interface AccountDetailReply {
+  row: CreatorAccountRecord;
+}
+
+/** Result of /api/creator/freezeappealdetail: the account and the appeal a notification named. */
+export interface FreezeAppealDetailReply {
+  row: CreatorAccountRecord;
+  appeal: FreezeAppealRecord | null;
+}
+
+/** Body of /api/creator/freezeappeal. */
+export interface FreezeAppealBody {
+  creator_account_id: number;
+  freeze_type: FreezeType;
+  reason: string;
+  proof_files: string[];
+}

@@ -134,3 +134,14 @@ export interface AcceptTaskReply {
 export interface SetDefaultAccountBody {
   creator_account_id: number;
 }
+
+/** The merchant-side problems an exception appeal may name. */
+export type ExceptionReasonType = 'product_off_shelf' | 'product_link_invalid' | 'material_invalid' | 'requirement_unexecutable' | 'other';
+
+/** Body of /api/task/exceptionappeal. */
+export interface ExceptionAppealBody {
+  order_id: number;
+  reason_type: ExceptionReasonType;
+  reason: string;
+  proof_files: string[];
+}

@@ -1,9 +1,12 @@
 import type { Db } from '../db/connection.js';
+import { ApiFail } from '../envelope.js';
 import type {
   AcceptStatus,
   AccountReviewStatus,
   CreatorAccountRecord,
   CreatorAccountsResult,
+  FreezeAppealRecord,
+  FreezeAppealStatus,
   FreezeEntry,
   FreezeType,
 } from '../../../src/types/creator-account.js';
@@ -33,27 +36,48 @@ interface FreezeRow {
   freeze_type: FreezeType;
   reason: string;
   freeze_time: number;
+  appeal_id: number | null;
+  appeal_status: FreezeAppealStatus | null;
+  appeal_reason: string | null;
+  handle_result: string | null;
+  handle_time: number | null;
 }
 
 function activeFreezes(db: Db, userId: number): FreezeRow[] {
   return db
     .prepare(
-      `SELECT id, creator_account_id, freeze_type, reason, freeze_time FROM creator_freezes
-       WHERE user_id = ? AND status = 'active' ORDER BY freeze_time, id`,
+      `SELECT f.id, f.creator_account_id, f.freeze_type, f.reason, f.freeze_time, p.id AS appeal_id,
+              p.status AS appeal_status, p.appeal_reason, p.handle_result, p.handle_time
+       FROM creator_freezes f LEFT JOIN creator_freeze_appeals p ON p.freeze_id = f.id
+       WHERE f.user_id = ? AND f.status = 'active' ORDER BY f.freeze_time, f.id`,
     )
     .all(userId) as FreezeRow[];
 }
 
+function appealOf(row: FreezeRow): FreezeAppealRecord | null {
+  if (row.appeal_id === null) return null;
+  return {
+    id: row.appeal_id,
+    status: row.appeal_status ?? 'pending',
+    freeze_type: row.freeze_type,
+    freeze_risk_log_id: row.id,
+    appeal_reason: row.appeal_reason ?? '',
+    handle_result: row.handle_result ?? '',
+    handle_time: row.handle_time ?? 0,
+  };
+}
+
 function toFreezeEntry(row: FreezeRow): FreezeEntry {
+  const appeal = appealOf(row);
   return {
     freeze_type: row.freeze_type,
     scope: row.creator_account_id === null ? 'creator_user' : 'creator_account',
     risk_log_id: row.id,
     reason: row.reason,
     freeze_time: row.freeze_time,
-    // Appeals are filed through the freeze appeal; until one exists each freeze may be appealed.
-    appeal: null,
-    can_appeal: true,
+    appeal,
+    // Each freeze is appealed once.
+    can_appeal: appeal === null,
   };
 }
 
@@ -74,8 +98,8 @@ function toAccountRecord(row: AccountRow, freezes: FreezeRow[], orders: { active
     video_accept_status: status(videoFrozen),
     quality_accept_status: status(qualityFrozen),
     active_freezes: own.map(toFreezeEntry),
-    can_freeze_appeal: own.length > 0,
-    freeze_appeal: null,
+    can_freeze_appeal: own.some((f) => f.appeal_id === null),
+    freeze_appeal: oldest ? appealOf(oldest) : null,
     freeze_type: oldest?.freeze_type ?? '',
     freeze_reason: oldest?.reason ?? '',
     freeze_time: oldest?.freeze_time ?? 0,
@@ -128,4 +152,13 @@ export function hasExpertAccount(db: Db, userId: number): boolean {
   return listCreatorAccounts(db, userId).some(
     (a) => isApproved(a) && a.effective_accept_status === 'normal' && a.creator_level_code === 'expert',
   );
+}
+
+export const ACCOUNT_NOT_FOUND_MSG = '达人号不存在';
+
+/** One of the creator's accounts; another creator's account reads as missing. */
+export function creatorAccount(db: Db, userId: number, accountId: number): CreatorAccountRecord {
+  const account = listCreatorAccounts(db, userId).find((a) => a.id === accountId);
+  if (!account) throw new ApiFail(ACCOUNT_NOT_FOUND_MSG);
+  return account;
 }

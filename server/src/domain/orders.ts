@@ -2,6 +2,7 @@ import type { Db } from '../db/connection.js';
 import { ApiFail } from '../envelope.js';
 import type { PageWindow } from '../paging.js';
 import type { OrderRecord, OrderStage, OrderSummary, TaskOrdersPage } from '../../../src/types/order.js';
+import { freezeOverdueAccounts } from './freezes.js';
 import { yuan } from './money.js';
 import { findTask, toTaskRecord } from './task-detail.js';
 
@@ -28,7 +29,8 @@ const NO_PENDING_APPEAL = `NOT EXISTS (SELECT 1 FROM order_exception_appeals a W
 /**
  * Moves every order whose step ran out to "overdue". A pending exception
  * appeal holds the clock. Runs before every read of orders, so what the
- * creator sees is what the server's clock says.
+ * creator sees is what the server's clock says. An order that runs out
+ * freezes its creator account for new tasks.
  */
 export function settleOverdueOrders(db: Db, nowSeconds: number): number {
   const run = (sql: string) => db.prepare(sql).run({ now: nowSeconds }).changes;
@@ -48,6 +50,7 @@ export function settleOverdueOrders(db: Db, nowSeconds: number): number {
        WHERE ((status = 'published' AND workflow_version >= 2) OR (status = 'accepted' AND workflow_version < 2))
          AND receipt_deadline_time > 0 AND receipt_deadline_time <= @now AND ${NO_PENDING_APPEAL}`,
     );
+    freezeOverdueAccounts(db, nowSeconds);
     return publish + retry + receipt;
   })();
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.js';
 import { ApiFail } from '../envelope.js';
 import type { AcceptTaskReply } from '../../../src/types/order.js';
 import { listCreatorAccounts } from './creator-accounts.js';
+import { settleOverdueOrders } from './orders.js';
 import { findTask, TASK_NOT_FOUND_MSG, type TaskRow } from './task-detail.js';
 
 export interface AcceptRequest {
@@ -65,6 +66,8 @@ function takeSlot(db: Db, task: TaskRow, taskItemId: number): string {
  */
 export function acceptTask(db: Db, request: AcceptRequest, nowSeconds: number): AcceptTaskReply {
   const run = db.transaction((): AcceptTaskReply => {
+    // An order of the account that has just run out freezes it before the check reads it.
+    settleOverdueOrders(db, nowSeconds);
     const task = findTask(db, request.taskId);
     if (!task) throw new ApiFail(TASK_NOT_FOUND_MSG);
     if (task.status !== 'recruiting') throw new ApiFail(REFUSALS.closed);

@@ -12,6 +12,7 @@ const STYLE = `
   .field { display: flex; flex-direction: column; gap: 2px; } .field--check { flex-direction: row; align-items: center; gap: 6px; }
   input[type=text], input[type=number], select { padding: 4px 6px; min-width: 160px; } textarea { width: 420px; max-width: 100%; }
   button { padding: 5px 12px; cursor: pointer; }
+  .list { overflow-x: auto; } .output { overflow-wrap: anywhere; }
   table { border-collapse: collapse; width: 100%; } th, td { border-bottom: 1px solid #ece9f3; padding: 4px 6px; text-align: left; }
   .output { background: #f6f5fa; padding: 8px; white-space: pre-wrap; margin: 8px 0 0; min-height: 1em; }
   .output[data-state=error] { background: #fdecec; } .empty { color: #8a869c; }

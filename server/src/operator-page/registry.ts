@@ -1,4 +1,6 @@
+import { accountsSection } from './sections/accounts.js';
 import { announcementsSection } from './sections/announcements.js';
+import { exceptionAppealsSection } from './sections/exception-appeals.js';
 import { codesSection } from './sections/codes.js';
 import { reviewsSection, tiktokSection } from './sections/delivery.js';
 import { earningsSection } from './sections/earnings.js';
@@ -21,4 +23,6 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   earningsSection,
   reviewsSection,
   tiktokSection,
+  accountsSection,
+  exceptionAppealsSection,
 ];

@@ -5,7 +5,7 @@ import { setDefaultAccount } from '../domain/default-account.js';
 import { creatorSummary } from '../domain/earnings.js';
 import { earningsLeaderboard } from '../domain/leaderboard.js';
 import { grantAutoStart, markOnboardingSeen } from '../domain/onboarding.js';
-import { orderDetail, ORDER_NOT_FOUND_MSG } from '../domain/orders.js';
+import { orderDetail, ORDER_NOT_FOUND_MSG, settleOverdueOrders } from '../domain/orders.js';
 import { referralPage, subsidyPage } from '../domain/referrals.js';
 import { REFUSALS } from '../domain/task-accept.js';
 import { ApiFail, ok } from '../envelope.js';
@@ -27,7 +27,11 @@ export const creatorRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id, app.nowSeconds())));
 
-  app.get('/accounts', async (request) => ok(creatorAccounts(app.db, currentUser(request).id)));
+  app.get('/accounts', async (request) => {
+    // Freezes from orders that have just run out show at once.
+    settleOverdueOrders(app.db, app.nowSeconds());
+    return ok(creatorAccounts(app.db, currentUser(request).id));
+  });
 
   app.get('/referrals', async (request) => {
     const query = asInput(request.query);

@@ -1,4 +1,6 @@
-import type { CreatorAccountsResult } from '../../types/creator-account';
+import type {
+  AccountApplyBody, AccountDetailReply, CreatorAccountsResult, FreezeAppealBody, FreezeAppealDetailReply,
+} from '../../types/creator-account';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { OnboardingAutoStartReply } from '../../types/onboarding';
 import type { OrderDetailReply } from '../../types/order';
@@ -7,7 +9,7 @@ import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../
 import type { CreatorSummary } from '../../types/summary';
 import type { Role } from '../../types/user';
 import { request } from '../request';
-import { CACHE_TAGS, invalidateAccountViews, invalidatePayoutViews, type QueryOptions, type QueryParams } from '../resource-cache';
+import { CACHE_TAGS, invalidateAccountViews, invalidatePayoutViews, type QueryOptions } from '../resource-cache';
 import { cachedRead, HALF_MINUTE, writeThenInvalidate, type ReadDefinition } from './cached-read';
 
 // /api/creator: the creator's accounts, balances, referrals, payout profile and tour state.
@@ -66,8 +68,23 @@ export function setDefaultCreatorAccount(creatorAccountId: number): Promise<unkn
   return writeThenInvalidate('/api/creator/setdefaultaccount', { creator_account_id: creatorAccountId }, invalidateAccountViews);
 }
 
-export function applyCreatorAccount(form: QueryParams): Promise<unknown> {
-  return writeThenInvalidate('/api/creator/accountapply', form, invalidateAccountViews);
+export function applyCreatorAccount(form: AccountApplyBody): Promise<unknown> {
+  return writeThenInvalidate('/api/creator/accountapply', { ...form }, invalidateAccountViews);
+}
+
+export function fetchCreatorAccountDetail(id: number): Promise<AccountDetailReply> {
+  return request<AccountDetailReply>('/api/creator/accountdetail', { data: { id }, loading: false });
+}
+
+export function fetchFreezeAppealDetail(creatorAccountId: number, appealId: number): Promise<FreezeAppealDetailReply> {
+  return request<FreezeAppealDetailReply>('/api/creator/freezeappealdetail', {
+    data: { creator_account_id: creatorAccountId, appeal_id: appealId },
+    loading: false,
+  });
+}
+
+export function fileFreezeAppeal(body: FreezeAppealBody): Promise<unknown> {
+  return writeThenInvalidate('/api/creator/freezeappeal', { ...body }, invalidateAccountViews);
 }
 
 function onboardingPath(role: Role, name: 'onboardingautostart' | 'onboardingseen'): string {

@@ -1,4 +1,4 @@
-import type { AcceptTaskBody, AcceptTaskReply, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
+import type { AcceptTaskBody, AcceptTaskReply, ExceptionAppealBody, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
 import type { TaskDetailRecord, TaskHallPage, TaskHallQuery } from '../../types/task';
 import { request } from '../request';
 import { CACHE_TAGS, invalidateOrderViews, type QueryOptions, type QueryParams } from '../resource-cache';
@@ -27,4 +27,8 @@ export function acceptTask(body: AcceptTaskBody): Promise<AcceptTaskReply> {
 
 export function publishTask(body: QueryParams): Promise<unknown> {
   return writeThenInvalidate('/api/task/publish', body, invalidateOrderViews);
+}
+
+export function fileExceptionAppeal(body: ExceptionAppealBody): Promise<unknown> {
+  return writeThenInvalidate('/api/task/exceptionappeal', { ...body }, invalidateOrderViews);
 }

@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test';
+import { api } from './delivery-helpers';
+import type { LocalServer } from './fixtures';
+
+/** The first country and category the app's pickers offer. */
+export async function catalogue(server: LocalServer): Promise<{ countryId: number; country: string; categoryId: number; category: string }> {
+  const read = async (path: string) => ((await (await fetch(`${server.url}${path}`)).json()) as { data: { rows: { id: number; name: string }[] } }).data.rows;
+  const [country] = await read('/api/tavikconfig/countries');
+  const [category] = await read('/api/tavikconfig/categorytree?include_all=1');
+  if (!country || !category) throw new Error('the demo data holds no country or category');
+  return { countryId: country.id, country: country.name, categoryId: category.id, category: category.name };
+}
+
+/** Files an application through the protocol; answers the account id. */
+export async function applyByApi(server: LocalServer, token: string, accountName: string): Promise<number> {
+  const { countryId, country, categoryId, category } = await catalogue(server);
+  const reply = await api<{ id: number }>(server, token, '/api/creator/accountapply', {
+    platform: 'TikTok', account_name: accountName, account_url: '', country_id: countryId, country, category_id: categoryId, category,
+    fans_count: 1000, proof_files: [],
+  });
+  if (reply.code !== 1) throw new Error(`application refused: ${reply.msg}`);
+  return reply.data.id;
+}
+
+/** Opens a picker of the form and confirms the entry with exactly this text. */
+export async function choose(page: Page, picker: string, entry: string): Promise<void> {
+  await page.locator(`[data-test="${picker}"]`).click();
+  const sheet = page.locator('.uni-picker-container:visible');
+  await sheet.locator('uni-picker-view-column .uni-picker-item', { hasText: new RegExp(`^${entry}$`) }).click();
+  await sheet.locator('.uni-picker-action-confirm').click();
+}
+
+interface HallRow {
+  id: number;
+  task_type: string;
+  remaining_count: number;
+  creator_level_requirement?: string;
+}
+
+/** An open task of the account's country that a normal account may take (none of `exclude`), with the slot to take for a video task. */
+export async function openTaskFor(
+  server: LocalServer, token: string, countryId: number, exclude: readonly number[] = [],
+): Promise<{ taskId: number; taskItemId: number }> {
+  const hall = await api<{ rows: HallRow[] }>(server, token, `/api/task/hall?country_id=${countryId}&creator_level=normal&limit=50`);
+  const task = hall.data.rows.find((row) => row.remaining_count > 0 && !exclude.includes(row.id));
+  if (!task) throw new Error(`no open task in country ${countryId}`);
+  if (task.task_type !== 'video') return { taskId: task.id, taskItemId: 0 };
+  const detail = await api<{ items: { id: number; remaining_count: number }[] }>(server, token, `/api/task/detail?id=${task.id}`);
+  const slot = detail.data.items.find((item) => item.remaining_count > 0);
+  if (!slot) throw new Error(`task ${task.id} has no free slot`);
+  return { taskId: task.id, taskItemId: slot.id };
+}

@@ -1,0 +1,91 @@
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { platform } from '../../platform';
+import { flattenCategories, type FlatCategory } from '../../services/accounts/account-form';
+import { fetchCountries, fetchCategoryTree } from '../../services/api/config';
+import { applyCreatorAccount } from '../../services/api/creator';
+import { useSubmission } from '../../services/forms/use-submission';
+import { showErrorToast } from '../../services/request';
+import type { AccountApplyBody } from '../../types/creator-account';
+import type { CategoryNode, Country } from '../../types/config';
+
+/** The plain form's success toast stays a little longer than the usual 300 ms before the page goes. */
+export const REVIEW_TOAST_DELAY_MS = 600;
+export const REVIEW_INCOMPLETE = '请填写达人号、国家和类目';
+
+export type ReviewForm = Omit<AccountApplyBody, 'proof_files'>;
+
+export interface AccountReviewScreen {
+  form: ReviewForm;
+  proofFiles: Ref<string[]>;
+  countryIndex: Ref<number>;
+  categoryIndex: Ref<number>;
+  countryNames: ComputedRef<string[]>;
+  categoryLabels: ComputedRef<string[]>;
+  categoryText: ComputedRef<string>;
+  busy: ComputedRef<boolean>;
+  load(): Promise<void>;
+  pickCountry(index: number): void;
+  pickCategory(index: number): void;
+  submit(): Promise<void>;
+}
+
+export function useAccountReview(): AccountReviewScreen {
+  const form = reactive<ReviewForm>({
+    platform: 'tiktok', account_name: '', account_url: '', country_id: 0, country: '', category_id: 0, category: '', fans_count: 0,
+  });
+  const proofFiles = ref<string[]>([]);
+  const countries = ref<Country[]>([]);
+  const tree = ref<CategoryNode[]>([]);
+  const categories = computed<FlatCategory[]>(() => flattenCategories(tree.value));
+  const countryIndex = ref(0);
+  const categoryIndex = ref(0);
+  const { busy, submit: runSubmission } = useSubmission();
+
+  function pickCountry(index: number): void {
+    const entry = countries.value[index];
+    countryIndex.value = index;
+    form.country_id = entry?.id ?? 0;
+    form.country = entry?.name ?? '';
+  }
+
+  function pickCategory(index: number): void {
+    const entry = categories.value[index];
+    categoryIndex.value = index;
+    form.category_id = entry?.id ?? 0;
+    form.category = entry?.name ?? '';
+  }
+
+  return {
+    form,
+    proofFiles,
+    countryIndex,
+    categoryIndex,
+    countryNames: computed(() => countries.value.map((entry) => entry.name)),
+    categoryLabels: computed(() => categories.value.map((entry) => entry.label)),
+    categoryText: computed(() => categories.value.find((entry) => entry.id === form.category_id)?.label ?? form.category),
+    busy,
+    async load() {
+      try {
+        const [countryPage, treePage] = await Promise.all([fetchCountries(), fetchCategoryTree({ include_all: 1 })]);
+        countries.value = countryPage.rows ?? [];
+        tree.value = treePage.rows ?? [];
+      } catch (error) {
+        showErrorToast(error);
+        return;
+      }
+      // A single choice is made for the creator.
+      if (!form.country && countries.value.length === 1) pickCountry(0);
+      if (!form.category && categories.value.length === 1) pickCategory(0);
+    },
+    pickCountry,
+    pickCategory,
+    async submit() {
+      await runSubmission('submit', {
+        check: () => (form.account_name.trim() && form.country && form.category ? '' : REVIEW_INCOMPLETE),
+        send: () => applyCreatorAccount({ ...form, fans_count: Number(form.fans_count) || 0, proof_files: [...proofFiles.value] }),
+        successText: '已提交',
+        leave: { delayMs: REVIEW_TOAST_DELAY_MS, navigate: () => platform().router.navigateBack() },
+      });
+    },
+  };
+}

@@ -1,0 +1,314 @@
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { routes } from '../../app/routes';
+import { usePageTour, type PageTour } from '../../components/onboarding/use-page-tour';
+import { platform } from '../../platform';
+import {
+  ACCOUNT_PLATFORMS, DEMO_FANS, DEMO_HANDLE, accountFormProblem, emptyAccountForm, emptyProofs, flattenCategories, joinProofs,
+  readAccountDraft, removeAccountDraft, writeAccountDraft, type AccountForm, type FlatCategory, type ProofLists,
+} from '../../services/accounts/account-form';
+import { trackEvent } from '../../services/analytics';
+import { fetchCountries, fetchCategoryTree } from '../../services/api/config';
+import { applyCreatorAccount } from '../../services/api/creator';
+import { useSubmission } from '../../services/forms/use-submission';
+import {
+  completeOnboardingAction, readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboardingState,
+} from '../../services/onboarding/first-visit';
+import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
+import { showErrorToast } from '../../services/request';
+import type { CategoryNode, Country } from '../../types/config';
+
+/** After an application the list screen shows it as under review; the toast stays a little longer. */
+export const APPLIED_TOAST_DELAY_MS = 500;
+const SUBMIT_TARGET = 'add-account.submit';
+const SUBMIT_SELECTOR = `[data-app-guide-target="${SUBMIT_TARGET}"]`;
+const SUBMIT_VIEW_DELAYS_MS = [350, 800] as const;
+/** The tour's step 1 has four steps in all. */
+const TOUR_STEPS = 4;
+
+type GuideHandle = Pick<OnboardingGuideHandle, 'reportAction' | 'resume' | 'suspendForPicker' | 'resumeFromPicker'>;
+
+export interface AddAccountOptions {
+  guide?: () => GuideHandle | null | undefined;
+  /** The screen's component instance, for measuring the submit button. */
+  component?: () => unknown;
+}
+
+export interface AddAccountScreen {
+  tour: PageTour;
+  form: AccountForm;
+  proofs: ProofLists;
+  platformIndex: Ref<number>;
+  countryIndex: Ref<number>;
+  categoryIndex: Ref<number>;
+  countries: Ref<Country[]>;
+  categories: ComputedRef<FlatCategory[]>;
+  countryNames: ComputedRef<string[]>;
+  categoryLabels: ComputedRef<string[]>;
+  /** The chosen entry's label, or the stored name when the index has none. */
+  categoryText: ComputedRef<string>;
+  pageStep: Ref<number>;
+  busy: ComputedRef<boolean>;
+  load(query: Record<string, unknown> | undefined): void;
+  mounted(): Promise<void>;
+  pickPlatform(index: number): void;
+  focusName(): void;
+  blurName(): void;
+  pickCountry(index: number): void;
+  pickCategory(index: number): void;
+  /** The follower count as typed; an empty or unreadable text reads as 0 (the placeholder shows). */
+  typeFans(text: string): void;
+  focusFans(): void;
+  blurFans(): void;
+  tapProofs(): void;
+  proofUploaded(): void;
+  pickerOpened(): void;
+  pickerClosed(): void;
+  targetAction(): void;
+  submit(): Promise<void>;
+  /** Ends the scheduled scrolls when the screen goes. */
+  unload(): void;
+}
+
+export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen {
+  const tour = usePageTour({ role: 'creator', pageKey: 'add-account', guide: options.guide });
+  const form = reactive<AccountForm>(emptyAccountForm());
+  const proofs = reactive<ProofLists>(emptyProofs());
+  const platformIndex = ref(0);
+  const countryIndex = ref(0);
+  const categoryIndex = ref(0);
+  const countries = ref<Country[]>([]);
+  const tree = ref<CategoryNode[]>([]);
+  const categories = computed(() => flattenCategories(tree.value));
+  const pageStep = ref(readCompatibleOnboardingState(tour.accountKey).actionSubstep);
+  const { busy, submit: runSubmission } = useSubmission();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let guidedFinishing = false;
+
+  const guided = () => tour.guided.value;
+  const saveDraft = () => {
+    if (guided()) writeAccountDraft(tour.accountKey, form);
+  };
+
+  function advance(from: number): void {
+    if (pageStep.value !== from) return;
+    const state = readCompatibleOnboardingState(tour.accountKey);
+    writeCompatibleOnboardingState(tour.accountKey, withActionSubstep(state, from + 1));
+    pageStep.value = from + 1;
+  }
+
+  function fillDemo(): void {
+    if (!form.account_name.trim()) form.account_name = DEMO_HANDLE;
+    if (!(Number(form.fans_count) > 0)) form.fans_count = DEMO_FANS;
+  }
+
+  function nameFocus(): void {
+    if (guided() && !form.account_name.trim()) form.account_name = DEMO_HANDLE;
+    tour.report('add-account.name');
+    saveDraft();
+  }
+
+  function fansFocus(): void {
+    if (guided() && !(Number(form.fans_count) > 0)) form.fans_count = DEMO_FANS;
+    tour.report('add-account.fans');
+    saveDraft();
+  }
+
+  function pointPickers(): void {
+    const country = countries.value.findIndex((entry) => entry.id === form.country_id);
+    if (form.country_id) countryIndex.value = Math.max(0, country);
+    const category = categories.value.findIndex((entry) => entry.id === form.category_id);
+    if (form.category_id) categoryIndex.value = Math.max(0, category);
+  }
+
+  async function scrollSubmitIntoView(): Promise<void> {
+    const { layout } = platform();
+    const measure = async () => (await layout.rects(options.component?.(), [SUBMIT_SELECTOR]))[0] ?? null;
+    const rect = await measure();
+    const height = layout.windowInfo().windowHeight;
+    if (rect && rect.height > 0 && rect.top >= 0 && rect.bottom <= height) return;
+    await layout.pageScrollTo(99999, 0);
+    if (!rect || rect.height <= 0) return;
+    const after = await measure();
+    if (!after) return;
+    const offset = await layout.scrollOffset();
+    await layout.pageScrollTo(Math.max(0, offset + after.top - (height - after.height) / 2), 0);
+  }
+
+  function bringSubmitIntoView(): void {
+    for (const delay of SUBMIT_VIEW_DELAYS_MS) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        scrollSubmitIntoView().catch(() => undefined);
+      }, delay);
+      timers.add(timer);
+    }
+  }
+
+  watch(pageStep, (step) => {
+    if (step === 9) bringSubmitIntoView();
+  });
+
+  function applicationBody() {
+    return { ...form, account_name: form.account_name.trim(), account_url: '', proof_files: joinProofs(proofs) };
+  }
+
+  function trackSubmit(): void {
+    void trackEvent('creator_account_submit', {
+      platform_type: form.platform,
+      country_id: form.country_id,
+      category_id: form.category_id,
+      proof_file_count: joinProofs(proofs).length,
+    });
+  }
+
+  async function finishGuided(): Promise<void> {
+    if (guidedFinishing) return;
+    guidedFinishing = true;
+    trackSubmit();
+    tour.report(SUBMIT_TARGET);
+    writeCompatibleOnboardingState(tour.accountKey, completeOnboardingAction(readCompatibleOnboardingState(tour.accountKey), TOUR_STEPS));
+    removeAccountDraft(tour.accountKey);
+    await platform().router.redirectTo(routes.creatorHome()).catch((error: unknown) => {
+      guidedFinishing = false;
+      showErrorToast(error);
+    });
+  }
+
+  return {
+    tour,
+    form,
+    proofs,
+    platformIndex,
+    countryIndex,
+    categoryIndex,
+    countries,
+    categories,
+    countryNames: computed(() => countries.value.map((entry) => entry.name)),
+    categoryLabels: computed(() => categories.value.map((entry) => entry.label)),
+    categoryText: computed(() => categories.value.find((entry) => entry.id === form.category_id)?.label ?? form.category),
+    pageStep,
+    busy,
+    load(query) {
+      tour.load(query);
+      if (!guided()) return;
+      const state = readCompatibleOnboardingState(tour.accountKey);
+      if (state.phase === 'action' && state.currentStep === 1 && state.actionSubstep < 3) {
+        writeCompatibleOnboardingState(tour.accountKey, withActionSubstep(state, 3));
+        pageStep.value = 3;
+      }
+      const draft = readAccountDraft(tour.accountKey);
+      if (draft) {
+        Object.assign(form, draft);
+        platformIndex.value = Math.max(0, ACCOUNT_PLATFORMS.indexOf(draft.platform));
+      }
+      fillDemo();
+      saveDraft();
+    },
+    async mounted() {
+      void trackEvent('creator_account_form_view', { form_version: 'v1' });
+      if (pageStep.value === 9) bringSubmitIntoView();
+      try {
+        const [countryPage, treePage] = await Promise.all([fetchCountries(), fetchCategoryTree({ include_all: 1 })]);
+        countries.value = countryPage.rows ?? [];
+        tree.value = treePage.rows ?? [];
+      } catch (error) {
+        showErrorToast(error);
+        return;
+      }
+      if (guided()) {
+        const [country] = countries.value;
+        if (!form.country_id && country) Object.assign(form, { country_id: country.id, country: country.name });
+        const [category] = categories.value;
+        if (!form.category_id && category) Object.assign(form, { category_id: category.id, category: category.name });
+        fillDemo();
+        saveDraft();
+      }
+      pointPickers();
+      tour.resume();
+    },
+    pickPlatform(index) {
+      platformIndex.value = index;
+      form.platform = ACCOUNT_PLATFORMS[index] ?? 'TikTok';
+      saveDraft();
+      tour.report('add-account.platform');
+      advance(3);
+    },
+    focusName: nameFocus,
+    blurName() {
+      nameFocus();
+      form.account_name = form.account_name.trim();
+      saveDraft();
+      if (form.account_name) advance(4);
+    },
+    pickCountry(index) {
+      const entry = countries.value[index];
+      countryIndex.value = index;
+      form.country_id = entry?.id ?? 0;
+      form.country = entry?.name ?? '';
+      saveDraft();
+      tour.report('add-account.country');
+      advance(5);
+    },
+    pickCategory(index) {
+      const entry = categories.value[index];
+      categoryIndex.value = index;
+      form.category_id = entry?.id ?? 0;
+      form.category = entry?.name ?? '';
+      saveDraft();
+      tour.report('add-account.category');
+      advance(6);
+    },
+    typeFans(text) {
+      const count = Number(text);
+      form.fans_count = Number.isFinite(count) && count > 0 ? count : 0;
+      saveDraft();
+    },
+    focusFans: fansFocus,
+    blurFans() {
+      fansFocus();
+      if (Number(form.fans_count) > 0) advance(7);
+    },
+    tapProofs: saveDraft,
+    proofUploaded() {
+      tour.report('add-account.proof');
+      advance(8);
+    },
+    pickerOpened() {
+      options.guide?.()?.suspendForPicker();
+    },
+    pickerClosed() {
+      options.guide?.()?.resumeFromPicker();
+    },
+    targetAction() {
+      tour.targetAction();
+      if (tour.targetKey.value === SUBMIT_TARGET) bringSubmitIntoView();
+    },
+    async submit() {
+      if (guided()) {
+        nameFocus();
+        fansFocus();
+      }
+      const problem = accountFormProblem(form);
+      if (problem) {
+        showErrorToast(problem);
+        return;
+      }
+      if (guided()) {
+        await finishGuided();
+        return;
+      }
+      await runSubmission('submit', {
+        send: () => {
+          trackSubmit();
+          return applyCreatorAccount(applicationBody());
+        },
+        successText: '已提交审核',
+        leave: { delayMs: APPLIED_TOAST_DELAY_MS, navigate: () => platform().router.navigateBack() },
+      });
+    },
+    unload() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}

@@ -1,0 +1,154 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { platform } from '../../platform';
+import {
+  appealableEntry, appealStatusLabel, freezeAppealProblem, freezeList, freezeTypeLabel, handleResultText, isAppealable, scopeLabel,
+} from '../../services/accounts/freeze-appeal';
+import { fetchFreezeAppealDetail, fileFreezeAppeal } from '../../services/api/creator';
+import { formatDateTime } from '../../services/format';
+import { useSubmission } from '../../services/forms/use-submission';
+import { showErrorToast } from '../../services/request';
+import type { CreatorAccountRecord, FreezeAppealRecord, FreezeEntry, FreezeType } from '../../types/creator-account';
+
+export const REASON_MAX = 1000;
+
+export interface FreezeBox {
+  key: string;
+  typeLabel: string;
+  scopeLabel: string;
+  time: string;
+  reason: string;
+  /** The filed appeal, when there is one. */
+  appeal: { status: string; reason: string; result: string } | null;
+  canAppeal: boolean;
+  freezeType: FreezeType;
+}
+
+export interface NotifiedAppealView {
+  title: string;
+  scope: string;
+  status: string;
+  reason: string;
+  result: string;
+  /** "" when the appeal has no handle time. */
+  time: string;
+}
+
+function boxOf(entry: FreezeEntry, index: number): FreezeBox {
+  return {
+    key: `${entry.freeze_type}-${entry.risk_log_id}-${index}`,
+    typeLabel: freezeTypeLabel(entry.freeze_type),
+    scopeLabel: scopeLabel(entry.scope),
+    time: formatDateTime(entry.freeze_time),
+    reason: entry.reason || '-',
+    appeal: entry.appeal
+      ? { status: appealStatusLabel(entry.appeal.status), reason: entry.appeal.appeal_reason || '-', result: handleResultText(entry.appeal, '-') }
+      : null,
+    canAppeal: isAppealable(entry),
+    freezeType: entry.freeze_type || 'video_overdue',
+  };
+}
+
+function notifiedView(appeal: FreezeAppealRecord): NotifiedAppealView {
+  const type = appeal.freeze_type || 'video_overdue';
+  return {
+    title: `${freezeTypeLabel(type)} · 申诉编号 ${appeal.id}`,
+    scope: scopeLabel(type === 'receipt_reject_reason' ? 'creator_user' : 'creator_account'),
+    status: appealStatusLabel(appeal.status),
+    reason: appeal.appeal_reason || '-',
+    result: handleResultText(appeal, '暂无处理说明'),
+    time: appeal.handle_time ? formatDateTime(appeal.handle_time) : '',
+  };
+}
+
+export interface FreezeAppealScreen {
+  account: Ref<Partial<CreatorAccountRecord>>;
+  loaded: ComputedRef<boolean>;
+  frozen: ComputedRef<boolean>;
+  accountName: ComputedRef<string>;
+  boxes: ComputedRef<FreezeBox[]>;
+  notified: ComputedRef<NotifiedAppealView | null>;
+  chosenType: Ref<FreezeType | ''>;
+  chosenLabel: ComputedRef<string>;
+  reason: Ref<string>;
+  images: Ref<string[]>;
+  video: Ref<string[]>;
+  busy: ComputedRef<boolean>;
+  load(query: Record<string, unknown> | undefined): Promise<void>;
+  choose(box: FreezeBox): void;
+  submit(): Promise<void>;
+}
+
+export function useFreezeAppeal(): FreezeAppealScreen {
+  const account = ref<Partial<CreatorAccountRecord>>({ id: 0 });
+  const appeal = ref<FreezeAppealRecord | null>(null);
+  const accountId = ref(0);
+  const appealId = ref(0);
+  const chosenType = ref<FreezeType | ''>('');
+  const reason = ref('');
+  const images = ref<string[]>([]);
+  const video = ref<string[]>([]);
+  const { busy, submit: runSubmission } = useSubmission();
+  const entries = computed(() => freezeList(account.value));
+
+  async function loadDetail(): Promise<void> {
+    appeal.value = null;
+    if (!accountId.value) {
+      showErrorToast('缺少达人号信息');
+      return;
+    }
+    try {
+      const detail = await fetchFreezeAppealDetail(accountId.value, appealId.value);
+      account.value = detail.row ?? { id: 0 };
+      appeal.value = detail.appeal ?? null;
+      if (!appealableEntry(entries.value, chosenType.value)) chosenType.value = '';
+    } catch (error) {
+      account.value = { id: 0 };
+      chosenType.value = '';
+      showErrorToast(error);
+    }
+  }
+
+  const proofFiles = () => [...images.value, ...video.value].filter(Boolean);
+
+  return {
+    account,
+    loaded: computed(() => Number(account.value.id) > 0),
+    frozen: computed(() => entries.value.length > 0),
+    accountName: computed(() => account.value.account_name || `达人号 #${Number(account.value.id) || 0}`),
+    boxes: computed(() => entries.value.map(boxOf)),
+    notified: computed(() => (appeal.value ? notifiedView(appeal.value) : null)),
+    chosenType,
+    chosenLabel: computed(() => (chosenType.value ? freezeTypeLabel(chosenType.value) : '')),
+    reason,
+    images,
+    video,
+    busy,
+    async load(query) {
+      accountId.value = Number(query?.creator_account_id) || 0;
+      appealId.value = Number(query?.appeal_id) || 0;
+      await loadDetail();
+    },
+    choose(box) {
+      chosenType.value = box.freezeType;
+      reason.value = '';
+      images.value = [];
+      video.value = [];
+    },
+    async submit() {
+      const type = chosenType.value;
+      await runSubmission('submit', {
+        check: () => freezeAppealProblem(type, reason.value, proofFiles()),
+        confirm: () => platform().ui.showModal({ title: '确认提交冻结申诉？', content: '每次冻结只能申诉一次，提交后不能修改或再次提交。', confirmText: '确认提交' }),
+        send: () =>
+          fileFreezeAppeal({
+            creator_account_id: accountId.value,
+            freeze_type: type as FreezeType,
+            reason: reason.value.trim(),
+            proof_files: proofFiles(),
+          }),
+        accepted: () => void loadDetail(),
+        successText: '冻结申诉已提交',
+      });
+    },
+  };
+}
