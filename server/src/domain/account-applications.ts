@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { ApiFail } from '../envelope.js';
-import { insertMessage } from './messages.js';
+import { sendUserMessage } from './user-messages.js';
 import { ReviewConflict } from './review-conflict.js';
 
 /** A checked application, as the route hands it over. */
@@ -147,7 +147,7 @@ export function reviewApplication(db: Db, accountId: number, decision: ReviewDec
            updatetime = ? WHERE id = ?`,
       ).run(decision.reason, nowSeconds, nowSeconds, accountId);
     }
-    insertMessage(db, row.user_id, {
+    sendUserMessage(db, row.user_id, {
       title: decision.approve ? '达人号审核通过' : '达人号审核驳回',
       content: decision.approve
         ? `你的达人号 ${row.account_name} 已通过审核，现在可以领取任务了。`

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { ApiFail } from '../envelope.js';
-import { insertMessage } from './messages.js';
+import { sendUserMessage } from './user-messages.js';
 import { ORDER_NOT_FOUND_MSG, settleOverdueOrders } from './orders.js';
 import { ReviewConflict } from './review-conflict.js';
 
@@ -122,7 +122,7 @@ export function decideExceptionAppeal(db: Db, appealId: number, approve: boolean
       settleOverdueOrders(db, nowSeconds);
     }
     const orderStatus = (db.prepare('SELECT status FROM orders WHERE id = ?').get(row.order_id) as { status: string }).status;
-    insertMessage(db, row.user_id, {
+    sendUserMessage(db, row.user_id, {
       title: approve ? '异常免责申请已通过' : '异常免责申请已驳回',
       content: `订单 ${row.order_no}：${result}`,
       messageType: 'order_exception_appeal',

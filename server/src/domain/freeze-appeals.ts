@@ -4,7 +4,7 @@ import type { FreezeAppealRecord, FreezeType } from '../../../src/types/creator-
 import { ReviewConflict } from './review-conflict.js';
 import { creatorAccount } from './creator-accounts.js';
 import { liftFreeze } from './freezes.js';
-import { insertMessage } from './messages.js';
+import { sendUserMessage } from './user-messages.js';
 
 export interface NewFreezeAppeal {
   accountId: number;
@@ -128,7 +128,7 @@ export function decideFreezeAppeal(db: Db, appealId: number, approve: boolean, h
       appealId,
     );
     if (approve) liftFreeze(db, row.freeze_id, nowSeconds);
-    insertMessage(db, row.user_id, {
+    sendUserMessage(db, row.user_id, {
       title: approve ? '冻结申诉已通过' : '冻结申诉已驳回',
       content: result,
       messageType: 'creator_freeze_appeal',

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import type { FreezeType } from '../../../src/types/creator-account.js';
 import { ReviewConflict } from './review-conflict.js';
-import { insertMessage } from './messages.js';
+import { sendUserMessage } from './user-messages.js';
 
 export interface NewFreeze {
   /** The frozen account; for a quality freeze any account of the login account it applies to. */
@@ -37,7 +37,7 @@ export function freezeAccount(db: Db, freeze: NewFreeze, nowSeconds: number): nu
       .run(account.user_id, accountScoped ? freeze.accountId : null, freeze.freezeType, freeze.reason, nowSeconds, freeze.orderId ?? null);
     if (result.changes === 0) return null;
     const freezeId = Number(result.lastInsertRowid);
-    insertMessage(db, account.user_id, {
+    sendUserMessage(db, account.user_id, {
       title: FREEZE_TITLES[freeze.freezeType],
       content: accountScoped
         ? `你的达人号 ${account.account_name} 已暂停领取新任务：${freeze.reason}。已领取的任务请继续按时完成，如有异议可提交冻结申诉。`

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { creditCommission, releasePendingCommission } from './ledger.js';
-import { insertMessage } from './messages.js';
+import { sendUserMessage } from './user-messages.js';
 import { yuan } from './money.js';
 import { fileList, settleOverdueOrders } from './orders.js';
 
@@ -85,7 +85,7 @@ function checkedReason(reason: string): string {
 }
 
 function tell(db: Db, order: ReviewedOrder, title: string, content: string, now: number): void {
-  insertMessage(db, order.user_id, {
+  sendUserMessage(db, order.user_id, {
     title,
     content,
     messageType: 'receipt_audit',

@@ -146,6 +146,20 @@ describe('account review', () => {
     expect(again.statusCode).toBe(409);
   });
 
+  it('reaches the creator\'s bound phone too: the decision records a push for the device', async () => {
+    const ctx = await setup();
+    const bound = await post(ctx.app, '/api/tavikmessage/deviceregister', ctx.token, {
+      cid: 'cid-review-0001', app_code: 'creator', app_id: '__UNI__0RBE11N', package_name: 'com.orbelin.creator',
+      platform: 'app-android', os_name: 'Android', os_version: '14', app_version: '1.0.41', notification_enabled: 1,
+    });
+    expect(bound.json()).toMatchObject({ code: 1 });
+    const id = await apply(ctx);
+
+    await operator(ctx.app, '/account-applications/reject', { id, reason: '主页截图不清晰' });
+    const pushes = (await ctx.app.inject({ url: '/__operator/pushes' })).json().pushes as Array<Record<string, unknown>>;
+    expect(pushes.filter((push) => push.cid === 'cid-review-0001')).toHaveLength(1);
+  });
+
   it('rejects with a reason that the detail shows, and a resubmission sends the same account back to review', async () => {
     const ctx = await setup();
     const id = await apply(ctx);
