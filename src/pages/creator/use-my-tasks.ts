@@ -234,7 +234,6 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
       ui.stopPullDownRefresh();
     },
     reachBottom: () => list.loadMore(),
-    guideTargetAction: tour.targetAction,
     selectStage,
     openCard,
     tapAction,
