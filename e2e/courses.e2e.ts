@@ -84,9 +84,9 @@ test.describe('courses', () => {
     await signIn(page);
     await server.addFault({ pattern: '/api/tavikcourse/index', status: 500, times: 1 });
     await openRoute(page, 'pages/common/courses?role=creator');
-    const error = page.locator('[data-test="courses-error"]');
-    await expect(error).toContainText('，点击重试');
-    await error.click();
+    const error = page.locator('[data-test="course-list"] [data-test="remote-failed"]');
+    await expect(error).toContainText('课程加载失败');
+    await error.locator('[data-test="remote-retry"]').click();
     await expect(page.locator('[data-test="course-card"]')).toHaveCount(5);
   });
 });

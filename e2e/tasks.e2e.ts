@@ -199,8 +199,8 @@ test.describe('following the orders', () => {
     await server.addFault({ pattern: '/api/task/orders', status: 500, times: 1 });
     await page.reload();
     await expect(toast(page)).toBeVisible();
-    await expect(page.locator('[data-test="state-failed"]')).toBeVisible();
-    await page.locator('[data-test="state-retry"]').click();
+    await expect(page.locator('[data-test="order-list"] [data-test="remote-failed"]')).toBeVisible();
+    await page.locator('[data-test="order-list"] [data-test="remote-retry"]').click();
     await expect(page.locator('[data-test="order-card"]')).toHaveCount(14);
 
     await server.addFault({ pattern: '/api/task/orders', latencyMs: 1500, times: 1 });

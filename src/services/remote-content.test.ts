@@ -76,6 +76,24 @@ describe('useRemoteRecord', () => {
     record.settle(7);
     expect([record.status, record.data, record.failure]).toEqual(['ready', 7, null]);
   });
+
+  it("hands the screen only the answers and failures that count, never an overtaken load's", async () => {
+    const loader = scriptedLoader<string>();
+    const seen: string[] = [];
+    const record = useRemoteRecord({ load: loader.load, onAnswer: (data) => seen.push(data), onFailure: () => seen.push('failed') });
+    void record.load();
+    void record.load();
+    loader.calls[1]?.answer.resolve('newer');
+    loader.calls[0]?.answer.resolve('older');
+    await flushPromises();
+    void record.load();
+    void record.load();
+    loader.calls[2]?.answer.reject(new Error('HTTP 500'));
+    loader.calls[3]?.answer.reject(new Error('HTTP 502'));
+    await flushPromises();
+    record.settle('elsewhere');
+    expect([seen, record.data]).toEqual([['newer', 'failed'], 'elsewhere']);
+  });
 });
 
 function pageOf(from: number, count: number, total: number): PageAnswer<number> {
@@ -169,6 +187,21 @@ describe('useRemotePages', () => {
     loader.calls[1]?.answer.resolve(pageOf(50, 2, 2));
     await flushPromises();
     expect(list.rows).toEqual([100]);
+  });
+
+  it('hands the screen the pages and failures that count, with their page number', async () => {
+    const loader = scriptedLoader<PageAnswer<number>>();
+    const seen: unknown[] = [];
+    const list = useRemotePages({ loadPage: loader.load, pageSize: 2, onPage: (answer, page) => seen.push([page, answer.rows]), onFailure: () => seen.push('failed') });
+    void list.reload();
+    void list.reload();
+    loader.calls[1]?.answer.resolve(pageOf(1, 2, 4));
+    loader.calls[0]?.answer.reject(new Error('HTTP 500'));
+    await flushPromises();
+    void list.loadMore();
+    loader.calls[2]?.answer.reject(new Error('HTTP 502'));
+    await flushPromises();
+    expect(seen).toEqual([[1, [1, 2]], 'failed']);
   });
 
   it('keeps the rows through a refresh of the same list, also when it fails', async () => {

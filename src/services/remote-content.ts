@@ -47,6 +47,10 @@ export function remoteFailureOf(error: unknown): RemoteFailure {
 
 export interface RemoteRecordOptions<T> {
   load: (options: { force: boolean }) => Promise<T>;
+  /** The screen's own use of an answer that was taken (not of one a later load overtook). */
+  onAnswer?: (data: T) => void;
+  /** The screen's own word on a failure that counts (a toast); an overtaken load's failure is dropped. */
+  onFailure?: (error: unknown) => void;
 }
 
 export interface RemoteRecord<T> extends RemoteView {
@@ -83,9 +87,13 @@ export function useRemoteRecord<T>(options: RemoteRecordOptions<T>): RemoteRecor
     state.loading = true;
     try {
       const data = await options.load({ force: lastForce });
-      if (mine === generation) settle(data);
+      if (mine !== generation) return;
+      settle(data);
+      options.onAnswer?.(data);
     } catch (error) {
-      if (mine === generation) fail(error);
+      if (mine !== generation) return;
+      fail(error);
+      options.onFailure?.(error);
     }
   }
 
@@ -123,10 +131,14 @@ export interface PageAnswer<Row> {
   total: number;
 }
 
-export interface RemotePagesOptions<Row> {
+export interface RemotePagesOptions<Row, Answer extends PageAnswer<Row> = PageAnswer<Row>> {
   /** Reads one page, counted from 1. */
-  loadPage: (page: number, options: { force: boolean }) => Promise<PageAnswer<Row>>;
+  loadPage: (page: number, options: { force: boolean }) => Promise<Answer>;
   pageSize: number;
+  /** The screen's own use of a page that was taken (what else the reply carries). */
+  onPage?: (answer: Answer, page: number) => void;
+  /** The screen's own word on a failure that counts; an overtaken load's failure is dropped. */
+  onFailure?: (error: unknown) => void;
 }
 
 export interface ReloadOptions extends LoadOptions {
@@ -152,7 +164,9 @@ export interface RemotePages<Row> extends RemoteView {
 type PageLoad = 'first' | 'more' | null;
 
 /** A paged server list: the first page with the looks of `RemoteView`, further pages with the list's footer. */
-export function useRemotePages<Row>(options: RemotePagesOptions<Row>): RemotePages<Row> {
+export function useRemotePages<Row, Answer extends PageAnswer<Row> = PageAnswer<Row>>(
+  options: RemotePagesOptions<Row, Answer>,
+): RemotePages<Row> {
   const state = shallowReactive({
     rows: [] as readonly Row[],
     total: 0,
@@ -189,9 +203,11 @@ export function useRemotePages<Row>(options: RemotePagesOptions<Row>): RemotePag
         failure: null,
         failedLoad: null,
       });
+      options.onPage?.(answer, page);
     } catch (error) {
       if (mine !== generation) return;
       Object.assign(state, { running: null, failure: remoteFailureOf(error), failedLoad: kind });
+      options.onFailure?.(error);
     }
   }
 

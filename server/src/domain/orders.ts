@@ -4,7 +4,7 @@ import type { PageWindow } from '../paging.js';
 import type { OrderRecord, OrderStage, OrderSummary, TaskOrdersPage } from '../../../src/types/order.js';
 import { freezeOverdueAccounts } from './freezes.js';
 import { yuan } from './money.js';
-import { findTask, toTaskRecord } from './task-detail.js';
+import { findTask, toTaskDetailRecord } from './task-detail.js';
 
 export const ORDER_NOT_FOUND_MSG = '订单不存在';
 
@@ -157,7 +157,7 @@ const APPEALABLE = new Set(['accepted', 'published', 'rejected']);
 
 function toOrderRecord(db: Db, row: OrderRow, userId: number): OrderRecord {
   const task = findTask(db, row.task_id);
-  const taskRecord = task ? toTaskRecord(db, task, userId) : null;
+  const taskRecord = task ? toTaskDetailRecord(db, task, userId) : null;
   return {
     id: row.id,
     order_no: row.order_no,

@@ -1,29 +1,13 @@
 import type { Db } from '../db/connection.js';
 import { ApiFail } from '../envelope.js';
-import type { CreatorLevelCode, TaskDetailRecord, TaskItem, TaskItemStatus, TaskMaterial, TaskType } from '../../../src/types/task.js';
-import { yuan } from './money.js';
+import type { TaskDetailRecord, TaskItem, TaskItemStatus, TaskMaterial } from '../../../src/types/task.js';
+import { TASK_RECORD_COLUMNS, TASK_RECORD_JOINS, toTaskRecord, type TaskAcceptance, type TaskRecordRow } from './task-record.js';
 
 export const TASK_NOT_FOUND_MSG = '任务不存在或已下架';
 
 /** A task row with what acceptance and the order deadlines need. */
-export interface TaskRow {
-  id: number;
-  title: string;
-  task_type: TaskType;
-  content: string;
-  country_id: number | null;
-  country: string | null;
-  category_id: number | null;
-  category: string | null;
-  shop_name: string;
-  shop_avatar: string;
-  commission_cents: number;
-  total_count: number;
-  remaining_count: number;
-  creator_level_requirement: CreatorLevelCode;
-  product_main_image: string;
+export interface TaskRow extends TaskRecordRow {
   status: 'recruiting' | 'closed' | 'completed';
-  deadline_time: number;
   workflow_version: number;
   publish_window_seconds: number;
   receipt_window_seconds: number;
@@ -35,11 +19,9 @@ export interface TaskRow {
 export function findTask(db: Db, taskId: number): TaskRow | undefined {
   return db
     .prepare(
-      `SELECT t.id, t.title, t.task_type, t.content, t.country_id, c.name AS country, t.category_id, g.name AS category,
-              t.shop_name, t.shop_avatar, t.commission_cents, t.total_count, t.remaining_count, t.creator_level_requirement,
-              t.product_main_image, t.status, t.deadline_time, t.workflow_version, t.publish_window_seconds,
+      `SELECT ${TASK_RECORD_COLUMNS}, t.status, t.workflow_version, t.publish_window_seconds,
               t.receipt_window_seconds, t.linked_product_id, t.linked_product_title, t.linked_product_image
-       FROM tasks t LEFT JOIN countries c ON c.id = t.country_id LEFT JOIN categories g ON g.id = t.category_id
+       FROM tasks t ${TASK_RECORD_JOINS}
        WHERE t.id = ?`,
     )
     .get(taskId) as TaskRow | undefined;
@@ -74,44 +56,21 @@ function taskMaterials(db: Db, taskId: number): TaskMaterial[] {
 }
 
 /** The signed-in creator's orders on a task: which accounts took it and which slots they hold. */
-function ownAcceptances(db: Db, taskId: number, userId: number): { accounts: number[]; items: number[] } {
+function ownAcceptances(db: Db, taskId: number, userId: number): TaskAcceptance {
   const rows = db
     .prepare('SELECT creator_account_id, task_item_id FROM orders WHERE task_id = ? AND user_id = ? ORDER BY id')
     .all(taskId, userId) as { creator_account_id: number; task_item_id: number | null }[];
   return {
-    accounts: rows.map((row) => row.creator_account_id),
-    items: rows.map((row) => row.task_item_id).filter((id): id is number => id !== null),
+    creatorAccountIds: rows.map((row) => row.creator_account_id),
+    taskItemIds: rows.map((row) => row.task_item_id).filter((id): id is number => id !== null),
   };
 }
 
-export function toTaskRecord(db: Db, task: TaskRow, userId: number): TaskDetailRecord {
-  const own = ownAcceptances(db, task.id, userId);
+export function toTaskDetailRecord(db: Db, task: TaskRow, userId: number): TaskDetailRecord {
   return {
-    id: task.id,
-    title: task.title,
-    task_type: task.task_type,
-    content: task.content,
-    country: task.country ?? '',
-    country_id: task.country_id ?? 0,
-    category: task.category ?? '',
-    category_id: task.category_id ?? 0,
-    shop_name: task.shop_name,
-    shop_avatar_fullurl: '',
-    shop_avatar: task.shop_avatar,
-    avatar: '',
-    commission_amount: yuan(task.commission_cents),
-    total_count: task.total_count,
-    remaining_count: task.remaining_count,
-    creator_level_requirement: task.creator_level_requirement,
-    product_main_image_thumb_url: '',
-    product_main_image_fullurl: '',
-    product_main_image: task.product_main_image,
-    deadline_time: task.deadline_time,
-    end_time: task.deadline_time,
+    ...toTaskRecord(task, ownAcceptances(db, task.id, userId)),
     materials: taskMaterials(db, task.id),
     items: task.task_type === 'video' ? taskItems(db, task.id) : [],
-    accepted_task_item_ids: own.items,
-    accepted_creator_account_ids: own.accounts,
     linked_product: task.linked_product_id
       ? { product_id: task.linked_product_id, title: task.linked_product_title, image_url: task.linked_product_image }
       : null,
@@ -122,5 +81,5 @@ export function toTaskRecord(db: Db, task: TaskRow, userId: number): TaskDetailR
 export function taskDetail(db: Db, taskId: number, userId: number): TaskDetailRecord {
   const task = findTask(db, taskId);
   if (!task) throw new ApiFail(TASK_NOT_FOUND_MSG);
-  return toTaskRecord(db, task, userId);
+  return toTaskDetailRecord(db, task, userId);
 }

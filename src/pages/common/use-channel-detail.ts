@@ -7,6 +7,7 @@ import { announcementNodes, type RichTextNode } from '../../services/messages/an
 import { drawQrCode } from '../../services/qrcode/qr-drawing';
 import { qrModuleMatrix } from '../../services/qrcode/qr-matrix';
 import { saveQrCode } from '../../services/qrcode/save-qr';
+import { useRemoteRecord, type RemoteView } from '../../services/remote-content';
 import { errorMessageOf, extractErrorText, showSuccessToast } from '../../services/request';
 import type { ChannelActivity } from '../../types/channel';
 import type { Role } from '../../types/user';
@@ -20,9 +21,9 @@ export const PERSONAL_LINK_FALLBACK = '专属链接生成失败，当前展示�
 export interface ChannelDetailScreen {
   role: Ref<Role>;
   activity: Ref<ChannelActivity | null>;
-  loading: Ref<boolean>;
+  /** The activity with the user's link; a retry reads both again. */
+  remote: RemoteView;
   saving: Ref<boolean>;
-  errorText: Ref<string>;
   fallbackNotice: Ref<string>;
   qrError: Ref<string>;
   /** The personal link, else the official one, else "". */
@@ -34,15 +35,19 @@ export interface ChannelDetailScreen {
   save(): Promise<void>;
 }
 
+interface ChannelRead {
+  activity: ChannelActivity;
+  personalUrl: string | null;
+  notice: string;
+}
+
 export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen {
   const ports = qrScreenPorts(CHANNEL_CANVAS_ID, options);
   const role = ref<Role>('merchant');
   const id = ref(0);
   const activity = ref<ChannelActivity | null>(null);
   const personalUrl = ref<string | null>(null);
-  const loading = ref(false);
   const saving = ref(false);
-  const errorText = ref('');
   const fallbackNotice = ref('');
   /** Why the code could not be drawn (a link too long for a QR code). */
   const qrError = ref('');
@@ -59,35 +64,31 @@ export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen 
     }
   }
 
-  async function load(): Promise<void> {
-    loading.value = true;
-    errorText.value = '';
-    fallbackNotice.value = '';
-    personalUrl.value = null;
-    qrError.value = '';
+  /** The activity, and for one that allows it the user's own link, else why the official one is shown. */
+  async function read(): Promise<ChannelRead> {
+    const row = await fetchChannelActivity(role.value, id.value);
+    if (!allowsPersonalLink(row)) return { activity: row, personalUrl: null, notice: '' };
     try {
-      const row = await fetchChannelActivity(role.value, id.value);
-      activity.value = row;
-      if (allowsPersonalLink(row)) {
-        try {
-          const url = await generateChannelLink(role.value, id.value);
-          if (!url) throw new Error('');
-          personalUrl.value = url;
-        } catch (error) {
-          fallbackNotice.value = `${PERSONAL_LINK_FALLBACK}${extractErrorText(error)}`;
-        }
-      }
+      const url = await generateChannelLink(role.value, id.value);
+      if (!url) throw new Error('');
+      return { activity: row, personalUrl: url, notice: '' };
     } catch (error) {
-      activity.value = null;
-      errorText.value = errorMessageOf(error, '渠道详情加载失败');
-    } finally {
-      loading.value = false;
-    }
-    if (activity.value && !errorText.value) {
-      await nextTick();
-      await draw();
+      return { activity: row, personalUrl: null, notice: `${PERSONAL_LINK_FALLBACK}${extractErrorText(error)}` };
     }
   }
+
+  let drawing: Promise<void> = Promise.resolve();
+  const remote = useRemoteRecord<ChannelRead>({
+    load: read,
+    onAnswer: (answer) => {
+      activity.value = answer.activity;
+      personalUrl.value = answer.personalUrl;
+      fallbackNotice.value = answer.notice;
+      qrError.value = '';
+      // The canvas is there once the content is drawn.
+      drawing = nextTick().then(draw);
+    },
+  });
 
   async function copyLink(): Promise<void> {
     if (!link.value) return;
@@ -114,9 +115,8 @@ export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen 
   return {
     role,
     activity,
-    loading,
+    remote,
     saving,
-    errorText,
     fallbackNotice,
     qrError,
     link,
@@ -126,7 +126,7 @@ export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen 
       role.value = screenRoleOf(query.role);
       const number = Number(query.id ?? 0);
       id.value = Number.isFinite(number) ? number : 0;
-      return load();
+      return remote.load().then(() => drawing);
     },
     copyLink,
     save,

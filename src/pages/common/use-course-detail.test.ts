@@ -181,8 +181,18 @@ describe('video learning', () => {
     expect(second.screen.timeText.value).toBe('0:00 / 0:10');
   });
 
+  it('a retry after a failed load opens the article and counts its reading', async () => {
+    const failing = new Set(['/api/tavikcourse/detail']);
+    const { screen, server } = await opened(ARTICLE, failing);
+    expect(screen.remote.status).toBe('failed');
+    failing.delete('/api/tavikcourse/detail');
+    await screen.remote.retry();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([screen.remote.status, screen.course.value?.id, server.reports()]).toEqual(['ready', ARTICLE.id, [0, 5]]);
+  });
+
   it('shows the load failure with its message', async () => {
     const { screen } = await opened(VIDEO, new Set(['/api/tavikcourse/detail']));
-    expect(screen.errorText.value).toBe('网络开小差了');
+    expect([screen.remote.status, screen.remote.failure?.reason]).toEqual(['failed', '网络开小差了']);
   });
 });

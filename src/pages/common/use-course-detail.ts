@@ -14,6 +14,7 @@ import {
 } from '../../services/courses/video-learning';
 import { screenRoleOf } from '../../services/content/screen-role';
 import { announcementNodes, type RichTextNode } from '../../services/messages/announcement-html';
+import { useRemoteRecord, type RemoteView } from '../../services/remote-content';
 import { errorMessageOf, resolveAssetUrl } from '../../services/request';
 import type { Course, CourseProgress } from '../../types/course';
 import type { Role } from '../../types/user';
@@ -44,8 +45,8 @@ const emptyLedger = (): ReadingLedger => ({ effective: 0, unsent: 0, reachedEnd:
 export interface CourseDetailScreen {
   role: Ref<Role>;
   course: Ref<Course | null>;
-  loading: Ref<boolean>;
-  errorText: Ref<string>;
+  /** The course read; a retry reads it again. */
+  remote: RemoteView;
   playing: Ref<boolean>;
   /** The player reported an error: the screen says so and stays usable. */
   videoFailed: Ref<boolean>;
@@ -80,7 +81,6 @@ export interface CourseDetailScreen {
   completeArticle(): Promise<void>;
   checkEnd(): Promise<void>;
   load(query: Record<string, unknown>): Promise<void>;
-  reload(): Promise<void>;
   show(): void;
   hide(): void;
   unload(): void;
@@ -90,8 +90,6 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
   const role = ref<Role>('merchant');
   const id = ref(0);
   const course = ref<Course | null>(null);
-  const loading = ref(false);
-  const errorText = ref('');
   const watch = ref<VideoWatch>(startVideoWatch(0));
   const playing = ref(false);
   const videoFailed = ref(false);
@@ -262,37 +260,37 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
 
   // ---- loading and lifecycle ----
 
-  async function fetch(): Promise<void> {
-    if (id.value === 0) {
-      errorText.value = COURSE_LOAD_FAILED;
-      return;
-    }
-    loading.value = true;
-    errorText.value = '';
-    try {
-      const reply = await fetchCourseDetail(role.value, id.value);
-      const row = reply?.row;
+  const remote = useRemoteRecord<Course>({
+    load: async () => {
+      if (id.value === 0) throw new Error(COURSE_LOAD_FAILED);
+      const row = (await fetchCourseDetail(role.value, id.value))?.row;
       if (!row) throw new Error(COURSE_LOAD_FAILED);
-      course.value = row;
-      watch.value = startVideoWatch(row.video_duration_seconds);
-      videoFailed.value = false;
-      ledger.value = {
-        effective: Number(row.progress?.effective_read_seconds) || 0,
-        unsent: 0,
-        reachedEnd: Boolean(row.progress?.reached_bottom),
-      };
-      if (row.course_type === 'article' && row.progress?.status !== 'completed') {
-        try {
-          takeProgress(await reportCourseProgress(role.value, row.id, 0, ledger.value.reachedEnd));
-        } catch {
-          // Only a mark of the visit; the reading is counted without it.
-        }
+      return row;
+    },
+    onAnswer: (row) => {
+      arrival = open(row);
+    },
+  });
+  let arrival: Promise<void> = Promise.resolve();
+
+  /** A course that arrived: the video starts from 0, the reading goes on from the server's count, the visit is marked. */
+  async function open(row: Course): Promise<void> {
+    course.value = row;
+    watch.value = startVideoWatch(row.video_duration_seconds);
+    videoFailed.value = false;
+    ledger.value = {
+      effective: Number(row.progress?.effective_read_seconds) || 0,
+      unsent: 0,
+      reachedEnd: Boolean(row.progress?.reached_bottom),
+    };
+    if (row.course_type === 'article' && row.progress?.status !== 'completed') {
+      try {
+        takeProgress(await reportCourseProgress(role.value, row.id, 0, ledger.value.reachedEnd));
+      } catch {
+        // Only a mark of the visit; the reading is counted without it.
       }
-    } catch (error) {
-      errorText.value = errorMessageOf(error, COURSE_LOAD_FAILED);
     }
     await nextTick();
-    loading.value = false;
     if (closed) return;
     startReading();
     if (endCheckTimer !== null) clearTimeout(endCheckTimer);
@@ -303,7 +301,7 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
     role.value = screenRoleOf(query.role);
     const number = Number(query.id ?? 0);
     id.value = Number.isFinite(number) ? number : 0;
-    return fetch();
+    return remote.load().then(() => arrival);
   }
 
   function show(): void {
@@ -334,7 +332,7 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
   );
 
   return {
-    role, course, loading, errorText, playing, videoFailed, submitting,
+    role, course, remote, playing, videoFailed, submitting,
     isVideo, isArticle, completed, nearEnd, remaining, ledger,
     videoSource, articleNodes, stateTag, timeText,
     watchedPercent: computed(() => watchedPercent(watch.value)),
@@ -343,6 +341,6 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
     completable: computed(() => articleCompletable(articleView.value)),
     showMarkLearned: computed(() => !completed.value && nearEnd.value),
     video, togglePlay, fullScreen, completeVideo, completeArticle, checkEnd,
-    load, reload: fetch, show, hide, unload,
+    load, show, hide, unload,
   };
 }

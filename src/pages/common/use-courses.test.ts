@@ -48,18 +48,18 @@ describe('course list', () => {
     first.resolve(ok({ rows: [course(1), course(2)], total: 2 }));
     await flushPromises();
     expect(list.cards.value.map((card) => card.id)).toEqual([9]);
-    expect(list.loading.value).toBe(false);
+    expect(list.list.loading).toBe(false);
   });
 
   it('shows the failure with a retry and the empty text of the filter', async () => {
     memory.httpHandler = () => ({ statusCode: 500, data: '' });
     const list = useCourses();
     await list.onLoad({ role: 'creator' });
-    expect(list.errorText.value).not.toBe('');
+    expect([list.list.status, list.list.failure?.reason]).toEqual(['failed', 'HTTP 500']);
     memory.httpHandler = () => ({ statusCode: 200, data: ok({ rows: [], total: 0 }) });
     list.choose('pending');
     await flushPromises();
-    expect(list.errorText.value).toBe('');
+    expect([list.list.status, list.list.failure, list.cards.value]).toEqual(['ready', null, []]);
     expect(list.emptyText.value).toBe('所有课程都已经学习完成');
   });
 

@@ -1,10 +1,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { fetchCourses } from '../../services/api/course';
+import { COURSE_PAGE_SIZE, fetchCourses } from '../../services/api/course';
 import { screenRoleOf } from '../../services/content/screen-role';
 import { courseProgressText, courseTypeTag } from '../../services/courses/course-rules';
-import { errorMessageOf, resolveAssetUrl, showErrorToast } from '../../services/request';
+import { useRemotePages, type RemotePages } from '../../services/remote-content';
+import { resolveAssetUrl, showErrorToast } from '../../services/request';
 import type { Course, CourseListFilter } from '../../types/course';
 import type { Role } from '../../types/user';
 
@@ -51,16 +52,13 @@ const EMPTY_TEXTS: Record<CourseListFilter, string> = {
 export interface CoursesScreen {
   role: Ref<Role>;
   filter: Ref<CourseListFilter>;
-  loading: Ref<boolean>;
-  loadingMore: Ref<boolean>;
-  errorText: Ref<string>;
-  hasMore: ComputedRef<boolean>;
+  /** The pages of the chosen filter. */
+  list: RemotePages<Course>;
   cards: ComputedRef<CourseCard[]>;
   emptyText: ComputedRef<string>;
   onLoad(query: Record<string, unknown>): Promise<void>;
   /** Reloads, but only after a first successful load. */
   onShow(): void;
-  reload(): Promise<void>;
   loadMore(): void;
   choose(filter: CourseListFilter): void;
   open(card: CourseCard): void;
@@ -69,72 +67,33 @@ export interface CoursesScreen {
 export function useCourses(): CoursesScreen {
   const role = ref<Role>('merchant');
   const filter = ref<CourseListFilter>('all');
-  const rows = ref<Course[]>([]);
-  const loading = ref(false);
-  const loadingMore = ref(false);
-  const errorText = ref('');
-  const loadedOnce = ref(false);
-  const page = ref(0);
-  const total = ref(0);
-  let generation = 0;
-
-  async function load(reset: boolean): Promise<void> {
-    generation += 1;
-    const mine = generation;
-    const asked = reset ? 1 : page.value + 1;
-    if (reset) {
-      loading.value = true;
-      errorText.value = '';
-    } else {
-      loadingMore.value = true;
-    }
-    try {
-      const reply = await fetchCourses(role.value, filter.value, asked);
-      if (mine !== generation) return;
-      const answer = Array.isArray(reply?.rows) ? reply.rows : [];
-      rows.value = reset ? answer : [...rows.value, ...answer];
-      page.value = asked;
-      total.value = Number(reply?.total) || 0;
-      loadedOnce.value = true;
-    } catch (error) {
-      if (mine !== generation) return;
-      rows.value = [];
-      errorText.value = errorMessageOf(error, '课程加载失败');
-    } finally {
-      if (mine === generation) {
-        loading.value = false;
-        loadingMore.value = false;
-      }
-    }
-  }
-
-  const hasMore = computed(() => rows.value.length < total.value);
+  const list = useRemotePages<Course>({
+    pageSize: COURSE_PAGE_SIZE,
+    loadPage: async (page) => {
+      const reply = await fetchCourses(role.value, filter.value, page);
+      return { rows: Array.isArray(reply?.rows) ? reply.rows : [], total: Number(reply?.total) || 0 };
+    },
+  });
 
   return {
     role,
     filter,
-    loading,
-    loadingMore,
-    errorText,
-    hasMore,
-    cards: computed(() => rows.value.map(cardOf)),
+    list,
+    cards: computed(() => list.rows.map(cardOf)),
     emptyText: computed(() => EMPTY_TEXTS[filter.value]),
     onLoad(query: Record<string, unknown>): Promise<void> {
       role.value = screenRoleOf(query.role);
-      return load(true);
+      return list.reload();
     },
     onShow(): void {
-      if (loadedOnce.value) void load(true);
+      // Back from a course: its learning state may have moved; the rows stay while they are read again.
+      if (list.status === 'ready') void list.reload({ keepRows: true });
     },
-    reload: () => load(true),
-    loadMore(): void {
-      if (loading.value || loadingMore.value || !hasMore.value) return;
-      void load(false);
-    },
+    loadMore: () => void list.loadMore(),
     choose(next: CourseListFilter): void {
       if (next === filter.value) return;
       filter.value = next;
-      void load(true);
+      void list.reload();
     },
     open(card: CourseCard): void {
       platform()

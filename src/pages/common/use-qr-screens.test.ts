@@ -118,7 +118,7 @@ describe('channel detail', () => {
     serve({ '/api/channel/detail': refusal('渠道活动不存在或已结束') });
     const failed = useChannelDetail(ports);
     await failed.onLoad({ id: '7', role: 'creator' });
-    expect([failed.errorText.value, failed.activity.value]).toEqual(['渠道活动不存在或已结束', null]);
+    expect([failed.remote.status, failed.remote.failure?.reason, failed.activity.value]).toEqual(['failed', '渠道活动不存在或已结束', null]);
 
     serve({ '/api/channel/detail': ok({ ...ACTIVITY, allow_personal_link: 0 }) });
     memory.albumFailure = 'saveImageToPhotosAlbum:fail auth deny';

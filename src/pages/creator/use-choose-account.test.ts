@@ -78,4 +78,14 @@ describe('account choice', () => {
       { kind: 'redirectTo', url: '/pages/creator/task-detail?id=-9001&task_item_id=-9002&claim=success&onboarding=guide' },
     ]);
   });
+
+  it('reads a failed load as a failure with its toast, not as an empty account list, and a retry fills it', async () => {
+    memory.httpHandler = () => ({ statusCode: 500, data: '' });
+    const choice = useChooseAccount({ guide: () => null });
+    await choice.load({ task_id: '7' });
+    expect([choice.remote.status, choice.cards.value.length, memory.toasts.length]).toEqual(['failed', 0, 1]);
+    serve();
+    await choice.remote.retry();
+    expect([choice.remote.status, choice.cards.value.length]).toEqual(['ready', 2]);
+  });
 });

@@ -8,16 +8,20 @@ import { acceptTask, fetchTaskDetail } from '../../services/api/task';
 import { statusLabel } from '../../services/format';
 import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
+import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import { DEMO_TASK_ID, demoAccounts, demoChoiceTask } from '../../services/tasks/demo-records';
 import { acceptanceCheck, type AcceptanceTask } from '../../shared/acceptance';
 import type { CreatorAccountRecord } from '../../types/creator-account';
 import type { TaskRecord } from '../../types/task';
-import type { LoadState } from '../../services/screens/latest-load';
 
 export const ACCOUNT_TARGET = 'choose-account.account';
 
 type Account = Partial<CreatorAccountRecord>;
+interface ChoiceData {
+  accounts: Account[];
+  task: Partial<TaskRecord> | null;
+}
 type Tone = 'grey' | 'green' | 'orange';
 
 export interface AccountCard {
@@ -53,7 +57,19 @@ export function useChooseAccount(options: { guide: PageTourOptions['guide'] }) {
   const taskItemId = ref(0);
   const accounts = ref<Account[]>([]);
   const task = ref<Partial<TaskRecord> | null>(null);
-  const state = ref<LoadState>('loading');
+  const remote = useRemoteRecord<ChoiceData>({
+    load: async () => {
+      // A demonstration task never reaches the server.
+      if (taskId.value < 0) throw new Error('任务不存在或已下架');
+      const [accountReply, taskReply] = await Promise.all([
+        fetchCreatorAccounts(),
+        withTask.value ? fetchTaskDetail(taskId.value) : Promise.resolve(null),
+      ]);
+      return { accounts: accountReply.rows ?? [], task: taskReply };
+    },
+    onAnswer: show,
+    onFailure: showErrorToast,
+  });
 
   const withTask = computed(() => taskId.value !== 0);
   const taskCountry = computed(() => text(task.value?.country) || '未设置国家');
@@ -87,30 +103,17 @@ export function useChooseAccount(options: { guide: PageTourOptions['guide'] }) {
     taskItemId.value = intOf(query.task_item_id);
     tour.load(query);
     if (tour.guided.value) {
-      task.value = demoChoiceTask(taskId.value || DEMO_TASK_ID);
-      accounts.value = demoAccounts();
-      state.value = 'ready';
+      const demo = { accounts: demoAccounts(), task: demoChoiceTask(taskId.value || DEMO_TASK_ID) };
+      show(demo);
+      remote.settle(demo);
       return;
     }
-    await reload();
+    await remote.load();
   }
 
-  async function reload(): Promise<void> {
-    state.value = 'loading';
-    try {
-      // A demonstration task never reaches the server.
-      if (taskId.value < 0) throw new Error('任务不存在或已下架');
-      const [accountReply, taskReply] = await Promise.all([
-        fetchCreatorAccounts(),
-        withTask.value ? fetchTaskDetail(taskId.value) : Promise.resolve(null),
-      ]);
-      accounts.value = accountReply.rows ?? [];
-      task.value = taskReply;
-      state.value = 'ready';
-    } catch (error) {
-      state.value = 'failed';
-      showErrorToast(error);
-    }
+  function show(data: ChoiceData): void {
+    accounts.value = data.accounts;
+    task.value = data.task;
   }
 
   const leave = (navigate: () => Promise<void>) => ({ delayMs: SUCCESS_TOAST_DELAY_MS, navigate });
@@ -150,5 +153,5 @@ export function useChooseAccount(options: { guide: PageTourOptions['guide'] }) {
     });
   }
 
-  return { taskId, tour, accounts, task, state, busy: submission.busy, withTask, taskCountry, expertTask, cards, load, reload, tap };
+  return { taskId, tour, accounts, task, remote, busy: submission.busy, withTask, taskCountry, expertTask, cards, load, tap };
 }

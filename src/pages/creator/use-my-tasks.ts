@@ -1,10 +1,11 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { APP_EVENTS } from '../../app/events';
 import { routes } from '../../app/routes';
 import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
 import { fetchTaskOrders } from '../../services/api/task';
 import { formatDateTime, toUnixSeconds } from '../../services/format';
+import { useRemotePages, type PageAnswer } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast } from '../../services/request';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { createRefreshPolicy, MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
@@ -41,6 +42,7 @@ const DEMO_TARGETS = new Set(['tasks.pending-publish', 'tasks.pending-receipt'])
 const GREY_CLOCK = new Set<OrderListState>(['completed', 'reviewing', 'exception_pending', 'exempted']);
 
 type Order = Partial<OrderRecord>;
+type OrdersAnswer = PageAnswer<Order> & { summary?: Partial<OrderSummary> };
 
 const emptySummary = (): OrderSummary => ({
   pending_publish: 0, pending_submit: 0, reviewing: 0, completed: 0, overdue: 0, exception_pending: 0, exempted: 0,
@@ -91,20 +93,29 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
   const tour = usePageTour({ role: 'creator', pageKey: 'tasks', guide: options.guide });
   const policy = createRefreshPolicy(MY_TASKS_REFRESH_TAGS, 30000);
 
-  const list = reactive({ orders: [] as Order[], nextPage: 1, total: 0, loading: false, failed: false });
   const stage = ref<OrderStage>('all');
   const summary = ref<OrderSummary>(emptySummary());
   const clock = ref(nowSeconds());
   const builtAt = nowSeconds();
-  let loadNumber = 0;
-  let pullingDown = false;
+  const list = useRemotePages<Order, OrdersAnswer>({
+    pageSize: PAGE_SIZE,
+    loadPage: async (page, { force }) => {
+      const reply: Partial<TaskOrdersPage> = await fetchTaskOrders({ page, limit: PAGE_SIZE, stage: stage.value }, { force });
+      return { rows: reply.rows ?? [], total: Number(reply.total) || 0, summary: reply.summary };
+    },
+    onPage: (reply) => {
+      if (reply.summary) summary.value = { ...emptySummary(), ...reply.summary };
+      clock.value = nowSeconds();
+    },
+    onFailure: showErrorToast,
+  });
 
   const guideKey = () => tour.targetKey.value;
 
-  const shown = computed<Order[]>(() => {
+  const shown = computed<readonly Order[]>(() => {
     const key = guideKey();
     if (tour.guided.value && DEMO_TARGETS.has(key)) return [demoOrder(builtAt)];
-    return list.orders;
+    return list.rows;
   });
 
   const cards = computed(() => {
@@ -149,54 +160,9 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
 
   const emptyText = computed(() => `暂无${EMPTY_LABELS[stage.value]}任务`);
 
-  function endPullDown(): void {
-    if (!pullingDown) return;
-    pullingDown = false;
-    ui.stopPullDownRefresh();
-  }
-
-  /**
-   * A reset for another stage empties the list at once; a refresh of the same
-   * stage keeps its rows until the answer replaces them, so a failed refresh
-   * leaves the screen as it was.
-   */
-  async function loadPage(reset: boolean, force = false, clear = false): Promise<void> {
-    if (list.loading && !reset) return;
-    if (!reset && list.total > 0 && list.orders.length >= list.total) return;
-    if (reset) {
-      list.nextPage = 1;
-      if (clear) {
-        list.total = 0;
-        list.orders = [];
-      }
-    }
-    list.loading = true;
-    list.failed = false;
-    const number = ++loadNumber;
-    const page = list.nextPage;
-    const forStage = stage.value;
-    try {
-      const reply: Partial<TaskOrdersPage> = await fetchTaskOrders({ page, limit: PAGE_SIZE, stage: forStage }, { force });
-      if (number !== loadNumber) return;
-      if (reply.summary) summary.value = { ...emptySummary(), ...reply.summary };
-      list.total = Number(reply.total) || 0;
-      list.orders = reset ? reply.rows ?? [] : [...list.orders, ...(reply.rows ?? [])];
-      list.nextPage = page + 1;
-      clock.value = nowSeconds();
-    } catch (error) {
-      if (number !== loadNumber) return;
-      list.failed = true;
-      showErrorToast(error);
-    } finally {
-      if (number === loadNumber) {
-        list.loading = false;
-        endPullDown();
-      }
-    }
-  }
-
+  /** A refresh of the same stage keeps its rows until the answer replaces them, so a failed refresh leaves the screen as it was. */
   async function fullReload(force: boolean): Promise<void> {
-    await loadPage(true, force);
+    await list.reload({ force, keepRows: true });
     policy.onLoaded();
   }
 
@@ -217,7 +183,8 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
     const next = (ORDER_STAGES as readonly string[]).includes(key) ? (key as OrderStage) : 'all';
     if (next === stage.value) return;
     stage.value = next;
-    void loadPage(true, false, true);
+    // Another stage starts empty: no row of the old stage is shown as one of the new.
+    void list.reload();
   }
 
   function openCard(id: number): void {
@@ -262,13 +229,11 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
     hide: stopTicker,
     unload: stopTicker,
     async pullDownRefresh() {
-      pullingDown = true;
       policy.requestPullDownRefresh();
       await fullReload(true);
+      ui.stopPullDownRefresh();
     },
-    reachBottom: () => loadPage(false),
-    retry: () => fullReload(true),
-    guideTargetAction: tour.targetAction,
+    reachBottom: () => list.loadMore(),
     selectStage,
     openCard,
     tapAction,

@@ -4,8 +4,8 @@ import { usePageTour, type PageTourOptions } from '../../components/onboarding/u
 import { platform } from '../../platform';
 import { fetchOrderDetail } from '../../services/api/creator';
 import { saveMediaToAlbum } from '../../services/media/save-media';
+import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast, showSuccessToast } from '../../services/request';
-import { createLatestLoad } from '../../services/screens/latest-load';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { DEMO_ORDER_ID, DEMO_PICTURE, demoOrder } from '../../services/tasks/demo-records';
 import {
@@ -66,14 +66,17 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
   const clock = ref(nowSeconds());
   const panel = ref<MediaPanel>({ visible: false, kind: 'image', address: '', title: '' });
   let orderId = 0;
-  const orderLoad = createLatestLoad(
-    () => (orderId > 0 ? fetchOrderDetail(orderId) : Promise.reject(new Error('订单不存在'))),
-    (reply) => {
-      order.value = reply.row ?? { id: 0, task_id: 0 };
+  const remote = useRemoteRecord<Order>({
+    load: async () => {
+      if (orderId <= 0) throw new Error('订单不存在');
+      return (await fetchOrderDetail(orderId)).row ?? { id: 0, task_id: 0 };
+    },
+    onAnswer: (loaded) => {
+      order.value = loaded;
       clock.value = nowSeconds();
     },
-  );
-  const { state } = orderLoad;
+    onFailure: showErrorToast,
+  });
 
   const detailState = computed(() => orderDetailState(order.value));
   const proofs = computed(() => proofFiles(order.value));
@@ -132,7 +135,7 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
 
   /** The bottom bar; null when it is not shown. */
   const actions = computed<OverlayAction[] | null>(() => {
-    if (state.value !== 'ready') return null;
+    if (remote.status !== 'ready') return null;
     if (tour.guided.value) {
       if (tour.targetKey.value !== SUBMIT_TARGET || !submitAllowed.value) return null;
       return overlayActions(['submit'], submitLabel.value);
@@ -150,10 +153,10 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
     orderId = Number.isInteger(id) ? id : 0;
     if (tour.guided.value) {
       order.value = demoOrder(nowSeconds(), orderId || DEMO_ORDER_ID);
-      state.value = 'ready';
+      remote.settle(order.value);
       return;
     }
-    await orderLoad.run();
+    await remote.load();
   }
 
   function copyOrderNumber(): void {
@@ -196,12 +199,11 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
   return {
     order,
     tour,
-    state,
+    remote,
     panel,
     view,
     actions,
     load,
-    reload: orderLoad.run,
     copyOrderNumber,
     openProof,
     tapAction,

@@ -68,7 +68,7 @@ describe('task detail', () => {
     const outside = useTaskDetail({ guide: () => null });
     await outside.load({ id: '-9001' });
     expect(memory.requests).toEqual([]);
-    expect(outside.state.value).toBe('failed');
+    expect(outside.remote.status).toBe('failed');
     expect(memory.toasts.at(-1)?.title).toBe('任务不存在或已下架');
   });
 
@@ -76,7 +76,7 @@ describe('task detail', () => {
     serve({ '/api/task/detail': { code: 0, msg: '任务不存在或已下架', data: null } });
     const detail = useTaskDetail({ guide: () => null });
     await detail.load({ id: '99' });
-    expect([detail.task.value.id, detail.view.value.title, detail.state.value]).toEqual([0, '任务详情', 'failed']);
+    expect([detail.task.value.id, detail.view.value.title, detail.remote.status]).toEqual([0, '任务详情', 'failed']);
     expect(memory.toasts).toEqual([{ title: '任务不存在或已下架', icon: 'none' }]);
   });
 });

@@ -6,8 +6,8 @@ import { trackEvent } from '../../services/analytics';
 import { fetchTaskDetail } from '../../services/api/task';
 import { formatDateTime, taskTypeLabel } from '../../services/format';
 import { saveMediaToAlbum } from '../../services/media/save-media';
+import { useRemoteRecord } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
-import { createLatestLoad } from '../../services/screens/latest-load';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-records';
 import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/record-fields';
@@ -55,13 +55,10 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
   const chosenSlot = ref(0);
   const success = ref(false);
   let routeTaskId = 0;
-  const detailLoad = createLatestLoad(
-    () => {
-      // A demonstration id or no id at all names no task on the server.
-      if (routeTaskId <= 0) return Promise.reject(new Error('任务不存在或已下架'));
-      return fetchTaskDetail(routeTaskId);
-    },
-    (loaded: TaskFields) => {
+  const remote = useRemoteRecord<TaskFields>({
+    // A demonstration id or no id at all names no task on the server.
+    load: () => (routeTaskId <= 0 ? Promise.reject(new Error('任务不存在或已下架')) : fetchTaskDetail(routeTaskId)),
+    onAnswer: (loaded) => {
       task.value = loaded;
       chooseStartSlot();
       void trackEvent(
@@ -70,8 +67,8 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
         { businessType: 'task', businessId: loaded.id },
       );
     },
-  );
-  const { state, failure } = detailLoad;
+    onFailure: showErrorToast,
+  });
 
   const isVideo = computed(() => task.value.task_type === 'video');
   const images = computed(() => imageMaterialAddresses(task.value));
@@ -132,10 +129,10 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     if (tour.guided.value) {
       task.value = demoTask(routeTaskId || DEMO_TASK_ID);
       chooseStartSlot();
-      state.value = 'ready';
+      remote.settle(task.value);
       return;
     }
-    await detailLoad.run();
+    await remote.load();
   }
 
   function chooseSlot(card: SlotCard): void {
@@ -184,8 +181,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
 
   return {
     task,
-    state,
-    failure,
+    remote,
     tour,
     success,
     chosenSlot,
@@ -198,7 +194,6 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     acceptLabel,
     acceptBarShown,
     load,
-    reload: detailLoad.run,
     chooseSlot,
     previewImage,
     copyShopName,
