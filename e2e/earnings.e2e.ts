@@ -52,6 +52,31 @@ test.beforeEach(async ({ server }) => {
 });
 
 test.describe('earnings overview', () => {
+  test('a slow summary shows skeletons, never ¥0.00 or an empty feed; a failing one offers 重试', async ({ page, server }) => {
+    await signIn(page);
+    const balance = page.locator('[data-test="earnings-balance-remote"]');
+    const feed = page.locator('[data-test="earnings-feed-remote"]');
+    await server.addFault({ pattern: '/api/creator/summary', latencyMs: 2500 });
+    await openRoute(page, 'pages/creator/earnings');
+    await expect(balance).toHaveAttribute('data-remote', 'skeleton');
+    await expect(feed).toHaveAttribute('data-remote', 'skeleton');
+    await expect(page.locator('[data-test="earnings-chart-remote"]')).toHaveAttribute('data-remote', 'skeleton');
+    for (const text of ['¥0.00', '暂无收益流水']) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText(DEMO.withdrawable, { timeout: 6000 });
+
+    await server.clearFaults();
+    await server.addFault({ pattern: '/api/creator/summary', status: 500 });
+    await page.reload();
+    await expect(feed).toHaveAttribute('data-remote', 'failed');
+    await expect(balance).toContainText('加载失败');
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveCount(0);
+    for (const text of ['¥0.00', '暂无收益流水']) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+    await server.clearFaults();
+    await feed.locator('[data-test="remote-retry"]').click();
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText(DEMO.withdrawable);
+    await expect(page.locator('[data-test="earnings-feed-item"]')).toHaveCount(6);
+  });
+
   test('shows the balances, the signed card, the chart and the six latest movements', async ({ page }) => {
     await signIn(page);
     await openEarnings(page);
