@@ -312,6 +312,37 @@ async function backOfficeCredit(page: Page): Promise<void> {
 }
 
 test.describe('the other earnings screens', () => {
+  const LISTS = [
+    { route: 'pages/creator/earnings-flow', api: '/api/creator/incomeflowlist', area: 'flow-remote', row: 'flow-item', empty: '暂无收益流水' },
+    { route: 'pages/creator/withdrawals', api: '/api/creator/withdrawallist', area: 'withdrawals-remote', row: 'withdrawal-card', empty: '暂无提现记录' },
+  ];
+  for (const list of LISTS) {
+    test(`${list.route}: skeleton while slow, never ¥0.00 or its empty text; a 500 shows the failure and 重试 brings the rows`, async ({ page, server }) => {
+      const area = page.locator(`[data-test="${list.area}"]`);
+      const rows = page.locator(`[data-test="${list.row}"]`);
+      const nothingInvented = async () => {
+        for (const text of ['¥0.00', list.empty]) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+      };
+      await signIn(page);
+      await server.addFault({ pattern: list.api, latencyMs: 2500 });
+      await openRoute(page, list.route);
+      await expect(area).toHaveAttribute('data-remote', 'skeleton');
+      await nothingInvented();
+      await expect(rows.first()).toBeVisible({ timeout: 6000 });
+
+      await server.clearFaults();
+      await server.addFault({ pattern: list.api, status: 500 });
+      await page.reload();
+      await expect(area).toHaveAttribute('data-remote', 'failed');
+      await expect(area.locator('[data-test="remote-reason"]')).toHaveText('HTTP 500');
+      await nothingInvented();
+      await server.clearFaults();
+      await area.locator('[data-test="remote-retry"]').click();
+      await expect(rows.first()).toBeVisible();
+      await expect(area).toHaveAttribute('data-remote', 'content');
+    });
+  }
+
   test('the tour shows a demonstration balance and asks nothing of the server', async ({ page }) => {
     await signIn(page);
     const asked: string[] = [];
