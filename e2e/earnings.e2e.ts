@@ -52,6 +52,31 @@ test.beforeEach(async ({ server }) => {
 });
 
 test.describe('earnings overview', () => {
+  test('a slow summary shows skeletons, never ¥0.00 or an empty feed; a failing one offers 重试', async ({ page, server }) => {
+    await signIn(page);
+    const balance = page.locator('[data-test="earnings-balance-remote"]');
+    const feed = page.locator('[data-test="earnings-feed-remote"]');
+    await server.addFault({ pattern: '/api/creator/summary', latencyMs: 2500 });
+    await openRoute(page, 'pages/creator/earnings');
+    await expect(balance).toHaveAttribute('data-remote', 'skeleton');
+    await expect(feed).toHaveAttribute('data-remote', 'skeleton');
+    await expect(page.locator('[data-test="earnings-chart-remote"]')).toHaveAttribute('data-remote', 'skeleton');
+    for (const text of ['¥0.00', '暂无收益流水']) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText(DEMO.withdrawable, { timeout: 6000 });
+
+    await server.clearFaults();
+    await server.addFault({ pattern: '/api/creator/summary', status: 500 });
+    await page.reload();
+    await expect(feed).toHaveAttribute('data-remote', 'failed');
+    await expect(balance).toContainText('加载失败');
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveCount(0);
+    for (const text of ['¥0.00', '暂无收益流水']) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+    await server.clearFaults();
+    await feed.locator('[data-test="remote-retry"]').click();
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText(DEMO.withdrawable);
+    await expect(page.locator('[data-test="earnings-feed-item"]')).toHaveCount(6);
+  });
+
   test('shows the balances, the signed card, the chart and the six latest movements', async ({ page }) => {
     await signIn(page);
     await openEarnings(page);
@@ -287,6 +312,37 @@ async function backOfficeCredit(page: Page): Promise<void> {
 }
 
 test.describe('the other earnings screens', () => {
+  const LISTS = [
+    { route: 'pages/creator/earnings-flow', api: '/api/creator/incomeflowlist', area: 'flow-remote', row: 'flow-item', empty: '暂无收益流水' },
+    { route: 'pages/creator/withdrawals', api: '/api/creator/withdrawallist', area: 'withdrawals-remote', row: 'withdrawal-card', empty: '暂无提现记录' },
+  ];
+  for (const list of LISTS) {
+    test(`${list.route}: skeleton while slow, never ¥0.00 or its empty text; a 500 shows the failure and 重试 brings the rows`, async ({ page, server }) => {
+      const area = page.locator(`[data-test="${list.area}"]`);
+      const rows = page.locator(`[data-test="${list.row}"]`);
+      const nothingInvented = async () => {
+        for (const text of ['¥0.00', list.empty]) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+      };
+      await signIn(page);
+      await server.addFault({ pattern: list.api, latencyMs: 2500 });
+      await openRoute(page, list.route);
+      await expect(area).toHaveAttribute('data-remote', 'skeleton');
+      await nothingInvented();
+      await expect(rows.first()).toBeVisible({ timeout: 6000 });
+
+      await server.clearFaults();
+      await server.addFault({ pattern: list.api, status: 500 });
+      await page.reload();
+      await expect(area).toHaveAttribute('data-remote', 'failed');
+      await expect(area.locator('[data-test="remote-reason"]')).toHaveText('HTTP 500');
+      await nothingInvented();
+      await server.clearFaults();
+      await area.locator('[data-test="remote-retry"]').click();
+      await expect(rows.first()).toBeVisible();
+      await expect(area).toHaveAttribute('data-remote', 'content');
+    });
+  }
+
   test('the tour shows a demonstration balance and asks nothing of the server', async ({ page }) => {
     await signIn(page);
     const asked: string[] = [];

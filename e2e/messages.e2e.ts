@@ -35,6 +35,32 @@ test('the inbox lists, opens and marks messages; the badge follows and read-all 
   await expect(badge(page)).toHaveCount(0);
 });
 
+test('a slow inbox shows skeletons and no empty text or read state; a 500 shows the failure and 重试 brings the messages', async ({ page, server }) => {
+  const list = page.locator('[data-test="messages-remote"]');
+  const nothingInvented = async () => {
+    await expect(page.getByText('暂无未读消息。', { exact: true })).toHaveCount(0);
+    await expect(page.locator('[data-test="messages-unread-pill"]')).toHaveCount(0);
+  };
+  await signIn(page);
+  await server.addFault({ pattern: '/api/tavikmessage/*', latencyMs: 2500 });
+  await openRoute(page, 'pages/common/messages?role=creator');
+  await expect(list).toHaveAttribute('data-remote', 'skeleton');
+  await expect(page.locator('[data-test="messages-unread-remote"]')).toHaveAttribute('data-remote', 'skeleton');
+  await nothingInvented();
+  await expect(cards(page)).toHaveCount(3, { timeout: 6000 });
+  await expect(page.locator('[data-test="messages-unread-pill"]')).toHaveText('3 条未读');
+
+  await server.clearFaults();
+  await server.addFault({ pattern: '/api/tavikmessage/list', status: 500 });
+  await page.reload();
+  await expect(list).toHaveAttribute('data-remote', 'failed');
+  await expect(list.locator('[data-test="remote-reason"]')).toHaveText('HTTP 500');
+  await expect(page.getByText('暂无未读消息。', { exact: true })).toHaveCount(0);
+  await server.clearFaults();
+  await list.locator('[data-test="remote-retry"]').click();
+  await expect(cards(page)).toHaveCount(3);
+});
+
 test('a message opens what it is about; one whose route is unsafe opens the inbox', async ({ page, server }) => {
   await server.sendMessage(DEMO.account, { title: '看看公告', route: '/pages/common/announcements' });
   await server.sendMessage(DEMO.account, { title: '可疑链接', route: 'javascript:alert(1)' });

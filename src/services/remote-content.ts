@@ -135,6 +135,11 @@ export interface RemotePagesOptions<Row, Answer extends PageAnswer<Row> = PageAn
   /** Reads one page, counted from 1. */
   loadPage: (page: number, options: { force: boolean }) => Promise<Answer>;
   pageSize: number;
+  /**
+   * A page shorter than `pageSize` ends the list (the default). Off for a server that
+   * may send short pages before the end: then only the total or an empty page ends it.
+   */
+  shortPageEnds?: boolean;
   /** The screen's own use of a page that was taken (what else the reply carries). */
   onPage?: (answer: Answer, page: number) => void;
   /** The screen's own word on a failure that counts; an overtaken load's failure is dropped. */
@@ -197,7 +202,7 @@ export function useRemotePages<Row, Answer extends PageAnswer<Row> = PageAnswer<
         rows,
         total: Math.max(0, Number(answer.total) || 0),
         nextPage: page + 1,
-        short: answer.rows.length < options.pageSize,
+        short: answer.rows.length < (options.shortPageEnds === false ? 1 : options.pageSize),
         arrived: true,
         running: null,
         failure: null,

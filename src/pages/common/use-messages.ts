@@ -4,12 +4,13 @@ import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
 import { fetchMessageList, markAllMessagesRead, MESSAGE_PAGE_SIZE } from '../../services/messages/inbox';
 import { messageBadgeTone, messageBatchId, messageDisplayTime, messageIsUnread, messageTypeLabel, type MessageBadgeTone } from '../../services/messages/message-display';
+import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
 import { createRefreshPolicy, MESSAGES_REFRESH_TAGS } from '../../services/resource-cache';
 import { showErrorToast, showSuccessToast } from '../../services/request';
 import { stripMessageHtml } from '../../services/format';
 import { resolveLoginRole } from '../../services/session';
 import { fetchUnreadCount } from '../../services/messages/unread';
-import type { MessageRecord } from '../../types/message';
+import type { MessageListReply, MessageRecord } from '../../types/message';
 import type { Role } from '../../types/user';
 
 export type ReadFilter = 'unread' | 'read';
@@ -51,61 +52,34 @@ function numberOf(value: unknown): number {
 /** The message list screen: unread or read messages page by page, the unread summary, read-all. */
 export function useMessages() {
   const role = ref<Role>('creator');
-  const rows = ref<MessageRecord[]>([]);
-  const total = ref(0);
-  const nextPage = ref(1);
-  const loading = ref(false);
   const filter = ref<ReadFilter>('unread');
-  const unreadTotal = ref(0);
   const policy = createRefreshPolicy(MESSAGES_REFRESH_TAGS);
-  // A reset (new filter, reload) outdates every page still on its way.
-  let generation = 0;
-
-  const cards = computed(() => rows.value.map(cardOf));
-  const roleWord = computed(() => (role.value === 'merchant' ? '商家' : '达人'));
-  const empty = computed(() => rows.value.length === 0 && !loading.value);
-  const emptyText = computed(() => (filter.value === 'unread' ? '暂无未读消息。' : '暂无已读消息。'));
-  const footer = computed(() => {
-    if (loading.value) return '加载中...';
-    return rows.value.length > 0 && rows.value.length >= total.value ? '没有更多了' : '';
+  const unread = useRemoteRecord({ load: ({ force }) => fetchUnreadCount(role.value, force), onFailure: showErrorToast });
+  // A reload (new filter, refresh) overtakes every page still on its way.
+  const pages = useRemotePages<MessageRecord, MessageListReply>({
+    loadPage: (page, { force }) => fetchMessageList(role.value, { page, limit: MESSAGE_PAGE_SIZE, readStatus: filter.value, force }),
+    pageSize: MESSAGE_PAGE_SIZE,
+    // Without a total the server may still have more: ask again at the bottom.
+    shortPageEnds: false,
+    onFailure: showErrorToast,
   });
 
-  async function loadSummary(force: boolean): Promise<void> {
-    try {
-      const summary = await fetchUnreadCount(role.value, force);
-      unreadTotal.value = numberOf(summary?.total);
-    } catch (error) {
-      showErrorToast(error);
-    }
-  }
-
-  async function loadPage(reset: boolean, force: boolean): Promise<void> {
-    if (loading.value && !reset) return;
-    if (!reset && total.value > 0 && rows.value.length >= total.value) return;
-    loading.value = true;
-    if (reset) generation += 1;
-    const started = generation;
-    const page = reset ? 1 : nextPage.value;
-    try {
-      const answer = await fetchMessageList(role.value, { page, limit: MESSAGE_PAGE_SIZE, readStatus: filter.value, force });
-      if (started !== generation) return;
-      total.value = numberOf(answer?.total);
-      const fresh = Array.isArray(answer?.rows) ? answer.rows : [];
-      rows.value = reset ? fresh : [...rows.value, ...fresh];
-      nextPage.value = page + 1;
-    } catch (error) {
-      if (started === generation) showErrorToast(error);
-    } finally {
-      if (started === generation) loading.value = false;
-      platform().ui.stopPullDownRefresh();
-    }
-  }
+  const cards = computed(() => pages.rows.map(cardOf));
+  const total = computed(() => pages.total);
+  const loading = computed(() => pages.loading);
+  const unreadTotal = computed(() => numberOf(unread.data?.total));
+  const roleWord = computed(() => (role.value === 'merchant' ? '商家' : '达人'));
+  const empty = computed(() => pages.status === 'ready' && pages.rows.length === 0);
+  const emptyText = computed(() => (filter.value === 'unread' ? '暂无未读消息。' : '暂无已读消息。'));
+  // The next page's loading or failure is the list's own footer.
+  const footer = computed(() => {
+    const idle = pages.footer === 'none' || pages.footer === 'end';
+    return idle && pages.rows.length > 0 && pages.rows.length >= pages.total ? '没有更多了' : '';
+  });
 
   async function reload(force: boolean): Promise<void> {
-    nextPage.value = 1;
-    total.value = 0;
-    rows.value = [];
-    await Promise.all([loadSummary(force), loadPage(true, force)]);
+    await Promise.all([unread.load({ force }), pages.reload({ force })]);
+    platform().ui.stopPullDownRefresh();
     policy.onLoaded();
   }
 
@@ -124,7 +98,7 @@ export function useMessages() {
   }
 
   function onReachBottom(): Promise<void> {
-    return loadPage(false, false);
+    return pages.loadMore();
   }
 
   function chooseFilter(value: ReadFilter): Promise<void> | void {
@@ -154,7 +128,7 @@ export function useMessages() {
   }
 
   return {
-    role, cards, total, loading, filter, unreadTotal, roleWord, empty, emptyText, footer,
+    role, cards, total, loading, filter, unread, pages, unreadTotal, roleWord, empty, emptyText, footer,
     onLoad, onShow, onPullDownRefresh, onReachBottom, chooseFilter, readAll, open,
   };
 }

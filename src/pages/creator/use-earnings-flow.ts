@@ -1,8 +1,10 @@
 import { computed, reactive, ref } from 'vue';
 import { fetchIncomeFlow } from '../../services/api/earnings';
 import { FLOW_TABS, flowEmptyText, flowItem, flowItemsOfTab, type FlowTab } from '../../services/earnings/flow-entries';
-import { usePagedList } from '../../services/earnings/paged-list';
+import { PAGE_SIZE } from '../../services/earnings/paged-list';
 import { formatMoney } from '../../services/format';
+import { useRemotePages } from '../../services/remote-content';
+import { showErrorToast } from '../../services/request';
 import { createRefreshPolicy, EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { FlowEntry, FlowPage, FlowSummary } from '../../types/earnings';
 
@@ -11,20 +13,22 @@ export function useEarningsFlow() {
   const policy = createRefreshPolicy(EARNINGS_REFRESH_TAGS);
   const summary = reactive<FlowSummary>({ income_amount: 0, deduction_amount: 0, total_count: 0 });
   const tab = ref<FlowTab>('all');
-  const list = usePagedList<FlowEntry, FlowPage>({
-    load: (page) => fetchIncomeFlow(page),
-    received: (reply) => Object.assign(summary, reply.summary ?? {}),
+  const list = useRemotePages<FlowEntry, FlowPage>({
+    loadPage: (page) => fetchIncomeFlow(page),
+    pageSize: PAGE_SIZE,
+    onPage: (reply) => Object.assign(summary, reply.summary ?? {}),
+    onFailure: showErrorToast,
   });
 
-  const items = computed(() => flowItemsOfTab(list.state.rows.map(flowItem), tab.value));
+  const items = computed(() => flowItemsOfTab(list.rows.map(flowItem), tab.value));
   const figures = computed(() => ({
     income: formatMoney(summary.income_amount),
     deduction: formatMoney(summary.deduction_amount),
-    count: String(list.state.total || summary.total_count || 0),
+    count: String(list.total || summary.total_count || list.rows.length),
   }));
 
-  async function fresh(): Promise<void> {
-    await list.fresh();
+  async function fresh(keepRows: boolean): Promise<void> {
+    await list.reload({ keepRows });
     policy.onLoaded();
   }
 
@@ -34,12 +38,12 @@ export function useEarningsFlow() {
     items,
     figures,
     emptyText: computed(() => flowEmptyText(tab.value)),
-    loading: computed(() => list.state.loading),
-    load: fresh,
+    remote: list,
+    load: () => fresh(false),
     show(): void {
-      if (policy.shouldRefreshOnShow()) void fresh();
+      if (policy.shouldRefreshOnShow()) void fresh(true);
     },
-    reachBottom: () => void list.next(),
+    reachBottom: () => void list.loadMore(),
     chooseTab(key: FlowTab): void {
       tab.value = key;
     },

@@ -19,6 +19,7 @@ describe('earnings overview', () => {
     const earnings = useEarnings({ guide: () => ({ resume: () => resumed.push('resume'), reportAction: () => true }) });
     await earnings.load({ onboarding: 'guide' });
     expect(earnings.balance.value.withdrawable).toBe('¥20.00');
+    expect(earnings.remote.status).toBe('ready');
     expect(earnings.feed.value.map((f) => [f.title, f.amount, f.outgo])).toEqual([['任务佣金入账', 20, false]]);
     expect(memory.requests).toEqual([]);
     expect(resumed).toEqual(['resume']);
@@ -35,12 +36,15 @@ describe('earnings overview', () => {
     await earnings.load({});
     expect(memory.toasts.map((t) => t.title)).toEqual(['补贴服务繁忙']);
     expect(earnings.balance.value.withdrawable).toBe('¥0.00');
+    // The screen shows the failure in place of that zero.
+    expect([earnings.remote.status, earnings.remote.failure?.reason]).toEqual(['failed', '补贴服务繁忙']);
     replyJson(memory, {
       '/api/creator/summary': ok({ balance: { available_amount: 12.5 }, payout_profile: { sign_status: 'paused', bank_name: '招商银行' } }),
       '/api/creator/subsidy': ok({ rows: [], total: 0 }),
     });
     await earnings.load({});
     expect(earnings.balance.value.withdrawable).toBe('¥12.50');
+    expect(earnings.remote.status).toBe('ready');
     expect(earnings.signing.value).toEqual({ label: 'paused', style: 'status-paused' });
     expect(earnings.card.value.title).toBe('招商银行');
   });

@@ -10,9 +10,10 @@ import { bankCardPreview, signStatusLabel, signStatusStyle } from '../../service
 import { recentFeed } from '../../services/earnings/recent-feed';
 import { normalizeSummary } from '../../services/earnings/summary';
 import { formatMoney } from '../../services/format';
+import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import { createRefreshPolicy, EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
-import type { SubsidyEntry, SubsidySummary } from '../../types/referral';
+import type { SubsidyEntry, SubsidyPage, SubsidySummary } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';
 
 export const BALANCE_TARGET = 'earnings.balance';
@@ -29,6 +30,11 @@ export function demoSummary(now: number): CreatorSummary {
   };
 }
 
+interface EarningsReply {
+  summary: CreatorSummary;
+  subsidy: SubsidyPage;
+}
+
 /** The earnings tab: balances and their sources, the card, subsidy totals, the income chart and the latest movements. */
 export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
   const { router } = platform();
@@ -39,7 +45,24 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
   const subsidySummary = ref<SubsidySummary>({ total_amount: 0, month_amount: 0 });
   const period = ref<ChartPeriod>('month');
   const now = ref(nowSeconds());
-  const loading = ref(false);
+
+  // Summary and subsidy come as one read: every figure of the tab stands on both.
+  const remote = useRemoteRecord<EarningsReply>({
+    load: async ({ force }) => {
+      const [summaryReply, subsidyReply] = await Promise.all([fetchCreatorSummary({ force }), fetchSubsidy(SUBSIDY_QUERY, { force })]);
+      return { summary: summaryReply, subsidy: subsidyReply };
+    },
+    onAnswer: take,
+    onFailure: showErrorToast,
+  });
+  const loading = computed(() => remote.loading);
+
+  function take(reply: EarningsReply): void {
+    summary.value = normalizeSummary(reply.summary);
+    subsidyRows.value = reply.subsidy.rows ?? [];
+    subsidySummary.value = reply.subsidy.summary ?? { total_amount: 0, month_amount: 0 };
+    now.value = nowSeconds();
+  }
 
   const balance = computed(() => ({
     withdrawable: formatMoney(summary.value.withdrawable_balance.available_amount),
@@ -70,19 +93,8 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
   );
 
   async function reload(force: boolean): Promise<void> {
-    loading.value = true;
-    try {
-      const [summaryReply, subsidyReply] = await Promise.all([fetchCreatorSummary({ force }), fetchSubsidy(SUBSIDY_QUERY, { force })]);
-      summary.value = normalizeSummary(summaryReply);
-      subsidyRows.value = subsidyReply.rows ?? [];
-      subsidySummary.value = subsidyReply.summary ?? { total_amount: 0, month_amount: 0 };
-      now.value = nowSeconds();
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      loading.value = false;
-      policy.onLoaded();
-    }
+    await remote.load({ force });
+    policy.onLoaded();
   }
 
   const open = (url: string) => () => void router.navigateTo(url).catch(showErrorToast);
@@ -98,12 +110,13 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
     period,
     periods: CHART_PERIODS,
     loading,
+    remote,
     async load(query: Record<string, unknown> | undefined): Promise<void> {
       tour.load(query);
       if (!tour.guided.value) return reload(true);
-      now.value = nowSeconds();
-      summary.value = normalizeSummary(demoSummary(now.value));
-      subsidyRows.value = [];
+      const demo: EarningsReply = { summary: demoSummary(nowSeconds()), subsidy: { rows: [], total: 0, summary: { total_amount: 0, month_amount: 0 } } };
+      remote.settle(demo);
+      take(demo);
       await nextTick();
       tour.resume();
     },

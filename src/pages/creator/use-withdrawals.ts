@@ -2,7 +2,8 @@ import { computed, ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchWithdrawals } from '../../services/api/earnings';
-import { usePagedList } from '../../services/earnings/paged-list';
+import { PAGE_SIZE } from '../../services/earnings/paged-list';
+import { useRemotePages } from '../../services/remote-content';
 import { listLook, WITHDRAWAL_FILTERS, withdrawalEmptyText, withdrawalsOfFilter, type WithdrawalFilter } from '../../services/earnings/withdrawal-status';
 import { formatDateTime, formatMoney, withdrawalStatusLabel } from '../../services/format';
 import { showErrorToast } from '../../services/request';
@@ -14,10 +15,10 @@ export function useWithdrawals() {
   const { router } = platform();
   const policy = createRefreshPolicy(WITHDRAWALS_REFRESH_TAGS);
   const filter = ref<WithdrawalFilter>('all');
-  const list = usePagedList<WithdrawalRecord>({ load: (page) => fetchWithdrawals(page) });
+  const list = useRemotePages<WithdrawalRecord>({ loadPage: (page) => fetchWithdrawals(page), pageSize: PAGE_SIZE, onFailure: showErrorToast });
 
   const cards = computed(() =>
-    withdrawalsOfFilter(list.state.rows, filter.value).map((row) => ({
+    withdrawalsOfFilter([...list.rows], filter.value).map((row) => ({
       id: row.id,
       title: row.apply_no || `提现单 #${row.id}`,
       time: formatDateTime(row.createtime),
@@ -32,8 +33,8 @@ export function useWithdrawals() {
     })),
   );
 
-  async function fresh(): Promise<void> {
-    await list.fresh();
+  async function fresh(keepRows: boolean): Promise<void> {
+    await list.reload({ keepRows });
     policy.onLoaded();
   }
 
@@ -42,12 +43,12 @@ export function useWithdrawals() {
     filter,
     cards,
     emptyText: computed(() => withdrawalEmptyText(filter.value)),
-    loading: computed(() => list.state.loading),
-    load: fresh,
+    remote: list,
+    load: () => fresh(false),
     show(): void {
-      if (policy.shouldRefreshOnShow()) void fresh();
+      if (policy.shouldRefreshOnShow()) void fresh(true);
     },
-    reachBottom: () => void list.next(),
+    reachBottom: () => void list.loadMore(),
     chooseFilter(key: WithdrawalFilter): void {
       filter.value = key;
     },
