@@ -172,6 +172,13 @@ export interface RouterPort {
    * Returns the removal.
    */
   onUnknownRoute(handler: (route: string) => void): () => void;
+  /**
+   * The route the start address names before the first screen opens, without a leading slash; "" for
+   * the entry screen. Null where the first screen is not chosen by an address (a phone opens its own).
+   */
+  launchRoute(): string | null;
+  /** Before the first screen opens: makes the start address name `url` instead. */
+  replaceLaunchRoute(url: string): void;
 }
 
 export type EventHandler = (payload?: unknown) => void;

@@ -149,6 +149,17 @@ function onUnknownRoute(handler: (route: string) => void): () => void {
   return () => removeEventListener?.call(browser, 'hashchange', check);
 }
 
+function launchRoute(): string | null {
+  // Only the web build's first screen follows an address, and only it can be changed before launch.
+  const browser = process.env.UNI_PLATFORM === 'h5' ? browserWindow() : null;
+  return browser ? hashRoute(browser.location.hash).path : null;
+}
+
+function replaceLaunchRoute(url: string): void {
+  const browser = browserWindow();
+  browser?.history.replaceState(browser.history.state, '', `#/${url.replace(/^\//, '')}`);
+}
+
 const NAVIGATION_KINDS: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'];
 
 const router: RouterPort = {
@@ -174,6 +185,8 @@ const router: RouterPort = {
     return () => installed.forEach(({ kind, hooks }) => removeHook(kind, hooks));
   },
   onUnknownRoute,
+  launchRoute,
+  replaceLaunchRoute,
 };
 
 const runtime: RuntimePort = {
