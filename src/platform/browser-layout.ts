@@ -91,4 +91,11 @@ export const browserMeasure: LayoutMeasure = {
     const doc = browserDocument();
     return doc?.defaultView?.scrollY ?? doc?.documentElement.scrollTop ?? 0;
   },
+  afterPaint(callback) {
+    // The second frame callback runs after the first frame has been drawn.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(callback);
+    });
+    return () => cancelAnimationFrame(frame);
+  },
 };

@@ -110,6 +110,8 @@ export interface LayoutPort {
   allRects(selector: string): Promise<Rect[]>;
   /** The page's vertical scroll offset. */
   scrollOffset(): Promise<number>;
+  /** Calls back once the screen as it stands now has been drawn; returns the cancellation. */
+  afterPaint(callback: () => void): () => void;
   pageScrollTo(scrollTop: number, durationMs: number): Promise<void>;
   windowInfo(): WindowInfo;
   /** Reports the on-screen keyboard's height (0 when it closes); returns the unsubscription. */
