@@ -3,22 +3,25 @@ import { effectScope, nextTick, ref } from 'vue';
 import { setupMemoryPlatform } from '../../testing/platform';
 import { useStagedRows } from './staged-rows';
 
-describe('a list drawn in two steps', () => {
-  it('shows the first rows, the rest once drawn, and later changes in full', async () => {
+describe('a list drawn in steps', () => {
+  it('shows the first rows, a step more after each frame, and later changes in full', async () => {
     const memory = setupMemoryPlatform();
     const rows = ref<number[]>([]);
     const scope = effectScope();
     const shown = scope.run(() => useStagedRows(() => rows.value, 3))!;
     expect(shown.value).toEqual([]);
 
-    rows.value = [1, 2, 3, 4, 5];
+    rows.value = [1, 2, 3, 4, 5, 6, 7, 8];
     await nextTick();
     expect(shown.value).toEqual([1, 2, 3]);
     memory.paint();
-    expect(shown.value).toEqual([1, 2, 3, 4, 5]);
+    expect(shown.value).toEqual([1, 2, 3, 4, 5, 6]);
+    memory.paint();
+    expect(shown.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    memory.paint();
 
-    rows.value = [1, 2, 3, 4, 5, 6, 7];
-    expect(shown.value).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    rows.value = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+    expect(shown.value).toHaveLength(11);
     scope.stop();
   });
 
