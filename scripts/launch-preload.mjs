@@ -64,7 +64,8 @@ export function launchPreloadPlugin({ entryRoute, signedOutRoute, tokenKey }) {
       const htmlPath = join(dir, 'index.html');
       const html = readFileSync(htmlPath, 'utf8');
       if (!html.includes('</title>')) throw new Error('launch preload: index.html has no title to follow');
-      writeFileSync(htmlPath, html.replace('</title>', `</title>\n    <script src="./${fileName}"></script>`));
+      // Async: it holds up nothing and still runs well before the much larger app script has arrived.
+      writeFileSync(htmlPath, html.replace('</title>', `</title>\n    <script async src="./${fileName}"></script>`));
     },
   };
 }
