@@ -11,7 +11,7 @@ async function openCourse(page: Page, title: string): Promise<void> {
 
 /** Moves the player as a seek would; the screen has no seek control of its own. */
 async function seekTo(page: Page, seconds: number): Promise<void> {
-  await page.locator('[data-test="course-video"] video').evaluate((video: HTMLVideoElement, to) => {
+  await page.locator('video[data-test="course-video"]').evaluate((video: HTMLVideoElement, to) => {
     video.currentTime = to;
   }, seconds);
 }

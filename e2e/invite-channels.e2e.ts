@@ -6,7 +6,7 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 /** What a phone camera would read from the drawn code. */
 async function decodeCanvas(page: Page, selector: string): Promise<string | undefined> {
-  const image = await page.locator(`${selector} canvas`).evaluate((canvas: HTMLCanvasElement) => {
+  const image = await page.locator(`canvas${selector}`).evaluate((canvas: HTMLCanvasElement) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     return { width: data.width, height: data.height, pixels: Array.from(data.data) };
   });

@@ -1,5 +1,11 @@
 import type { DrawingCanvas, MediaPort, VideoPlayer } from './types';
 
+/** What a screen shows of media: drawing, playing, previewing; the web build has its own. */
+export type MediaViews = Pick<MediaPort, 'canvas' | 'videoPlayer' | 'previewImages'>;
+
+/** Saving to the photo album, the same on every build. */
+export type MediaAlbum = Omit<MediaPort, keyof MediaViews>;
+
 function reason(error: unknown, fallback: string): Error {
   const text = (error as { errMsg?: unknown } | null)?.errMsg;
   return new Error(typeof text === 'string' && text ? text : fallback);
@@ -59,9 +65,7 @@ function downloadInBrowser(path: string, name: string): void {
   link.remove();
 }
 
-export const uniMedia: MediaPort = {
-  canvas,
-  videoPlayer,
+export const uniAlbum: MediaAlbum = {
   saveImageToAlbum(path) {
     if (isBrowser()) {
       downloadInBrowser(path, `orbelin-qrcode-${Date.now()}.png`);
@@ -80,6 +84,11 @@ export const uniMedia: MediaPort = {
       uni.saveVideoToPhotosAlbum({ filePath: path, success: () => resolve(), fail: (error) => reject(reason(error, '保存失败')) }),
     );
   },
+};
+
+export const uniMediaViews: MediaViews = {
+  canvas,
+  videoPlayer,
   previewImages(urls, current) {
     return new Promise((resolve, reject) =>
       uni.previewImage({ urls, current: urls[current] ?? urls[0] ?? '', success: () => resolve(), fail: (error) => reject(reason(error, '预览失败')) }),
