@@ -61,7 +61,12 @@ test.describe('task detail pictures', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const box = await picture.boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    await expect(page.getByRole('button', { name: '关闭预览' })).toBeFocused();
+    await expect(dialog).toBeFocused();
+    // Tab stays inside the viewer.
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: '上一张' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(dialog.getByRole('button', { name: '关闭预览' })).toBeFocused();
 
     const next = dialog.getByRole('button', { name: '下一张' });
     const previous = dialog.getByRole('button', { name: '上一张' });
@@ -74,8 +79,13 @@ test.describe('task detail pictures', () => {
     await expect(dialog.locator('[data-test="image-preview-count"]')).toHaveText('2 / 3');
     await swipe(page, 300, 100);
     await expect(dialog.locator('[data-test="image-preview-count"]')).toHaveText('3 / 3');
+    // A mouse drag ends in a click as well; it steps and does not close.
+    await page.mouse.move(100, 420);
+    await page.mouse.down();
+    await page.mouse.move(300, 420, { steps: 5 });
+    await page.mouse.up();
+    await expect(dialog.locator('[data-test="image-preview-count"]')).toHaveText('2 / 3');
     await expect(dialog).toBeVisible();
-    await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect(dialog.locator('[data-test="image-preview-count"]')).toHaveText('1 / 3');
     await expect(previous).toBeDisabled();
@@ -94,6 +104,13 @@ test.describe('task detail pictures', () => {
     await expect(dialog.locator('[data-test="image-preview-count"]')).toHaveText('3 / 3');
     await dialog.getByRole('button', { name: '关闭预览' }).tap();
     await expect(dialog).toHaveCount(0);
+
+    // Going back leaves the task, and the viewer does not stay over the screen before it.
+    await cells.nth(0).locator('.grid__image').tap();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('[data-test="task-detail-image"]')).toHaveCount(0);
   });
 
   test('a single picture shows no count and no stepping', async ({ page, server }) => {

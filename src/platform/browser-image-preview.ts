@@ -11,7 +11,7 @@ const STYLE_ID = 'orb-preview-style';
 
 const STYLE = `
 .orb-preview{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;
-  background:rgba(0,0,0,.92);touch-action:none;user-select:none;-webkit-user-select:none;outline:none}
+  background:rgba(0,0,0,.95);touch-action:none;user-select:none;-webkit-user-select:none;outline:none}
 .orb-preview__image{width:100%;height:100%;object-fit:contain;-webkit-user-drag:none}
 .orb-preview__status{position:absolute;left:0;right:0;top:50%;margin:0;text-align:center;color:#d1d5db;font-size:14px}
 .orb-preview__count{position:absolute;left:50%;top:calc(14px + env(safe-area-inset-top));transform:translateX(-50%);
@@ -168,6 +168,7 @@ export function openImagePreview(urls: readonly string[], current: number): Prom
     if (closeOpen !== closeViewer) return;
     closeOpen = null;
     doc.removeEventListener('keydown', onKey, true);
+    doc.defaultView?.removeEventListener('popstate', closeViewer);
     overlay.remove();
     root.style.overflow = overflow;
     if (opener?.isConnected) opener.focus({ preventScroll: true });
@@ -178,7 +179,10 @@ export function openImagePreview(urls: readonly string[], current: number): Prom
   // The page behind stays where it was.
   root.style.overflow = 'hidden';
   doc.addEventListener('keydown', onKey, true);
+  // The phone's back gesture leaves the page under the viewer: the viewer goes with it.
+  doc.defaultView?.addEventListener('popstate', closeViewer);
   closeOpen = closeViewer;
-  close.focus({ preventScroll: true });
+  // The dialog itself takes focus, so a screen reader names it; Tab then walks its buttons.
+  overlay.focus({ preventScroll: true });
   return Promise.resolve();
 }
