@@ -4,6 +4,7 @@ import type {
 } from './types';
 import { browserMeasure } from './browser-layout';
 import { browserMediaViews } from './browser-media';
+import { browserStorage } from './browser-storage';
 import { mirrorFieldLabels } from './field-labels';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
@@ -23,7 +24,7 @@ function nativeRuntime(): NativeRuntime | null {
   return typeof candidate === 'object' && candidate !== null ? (candidate as NativeRuntime) : null;
 }
 
-const storage: StoragePort = {
+const uniStorage: StoragePort = {
   get(key) {
     const value: unknown = uni.getStorageSync(key);
     // uni answers "" for a missing key; absent and empty read alike.
@@ -36,6 +37,15 @@ const storage: StoragePort = {
     uni.removeStorageSync(key);
   },
 };
+
+/** The page's storage; null where the browser refuses it (some private modes throw on access). */
+function webStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'object' ? localStorage : null;
+  } catch {
+    return null;
+  }
+}
 
 function failureOf(error: unknown): HttpFailure {
   const errMsg = (error as { errMsg?: unknown } | null)?.errMsg;
@@ -226,7 +236,8 @@ export function documentOrigin(): string {
 
 export function createUniPlatform(): Platform {
   return {
-    storage,
+    // The web build's constant check drops the other storage from its code.
+    storage: process.env.UNI_PLATFORM === 'h5' ? browserStorage(webStorage()) : uniStorage,
     http: { request: httpRequest },
     ui: {
       showLoading: (title, mask) => uni.showLoading({ title, mask }),
