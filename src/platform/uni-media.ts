@@ -3,15 +3,13 @@ import type { DrawingCanvas, MediaPort, VideoPlayer } from './types';
 /** What a screen shows of media: drawing, playing, previewing; the web build has its own. */
 export type MediaViews = Pick<MediaPort, 'canvas' | 'videoPlayer' | 'previewImages'>;
 
-/** Saving to the photo album, the same on every build. */
+/** Saving to the photo album; the web build downloads the file instead. */
 export type MediaAlbum = Omit<MediaPort, keyof MediaViews>;
 
 function reason(error: unknown, fallback: string): Error {
   const text = (error as { errMsg?: unknown } | null)?.errMsg;
   return new Error(typeof text === 'string' && text ? text : fallback);
 }
-
-const isBrowser = () => typeof document !== 'undefined' && typeof (globalThis as { plus?: unknown }).plus !== 'object';
 
 function canvas(id: string, component: unknown): DrawingCanvas {
   return {
@@ -54,7 +52,7 @@ function videoPlayer(id: string, component: unknown): VideoPlayer {
   };
 }
 
-/** A browser has no photo album: the file is downloaded instead. */
+/** A browser has no photo album (uni's web runtime only reports the call unsupported): the file is downloaded instead. */
 function downloadInBrowser(path: string, name: string): void {
   const link = document.createElement('a');
   link.href = path;
@@ -67,7 +65,7 @@ function downloadInBrowser(path: string, name: string): void {
 
 export const uniAlbum: MediaAlbum = {
   saveImageToAlbum(path) {
-    if (isBrowser()) {
+    if (process.env.UNI_PLATFORM === 'h5') {
       downloadInBrowser(path, `orbelin-qrcode-${Date.now()}.png`);
       return Promise.resolve();
     }
@@ -76,7 +74,7 @@ export const uniAlbum: MediaAlbum = {
     );
   },
   saveVideoToAlbum(path) {
-    if (isBrowser()) {
+    if (process.env.UNI_PLATFORM === 'h5') {
       downloadInBrowser(path, `orbelin-video-${Date.now()}.mp4`);
       return Promise.resolve();
     }
