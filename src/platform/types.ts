@@ -353,7 +353,7 @@ export interface MediaPort {
   saveImageToAlbum(path: string): Promise<void>;
   /** The same for a video file. */
   saveVideoToAlbum(path: string): Promise<void>;
-  /** The full-screen image preview over `urls`, opened at index `current`. */
+  /** The full-screen image preview over `urls`, opened at index `current`; resolves once shown, rejects with a reason to show when there is no picture. */
   previewImages(urls: string[], current: number): Promise<void>;
 }
 

@@ -3,12 +3,13 @@ import type {
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
 import { browserMeasure } from './browser-layout';
+import { browserMediaViews } from './browser-media';
 import { browserStorage } from './browser-storage';
 import { mirrorFieldLabels } from './field-labels';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
-import { uniMedia } from './uni-media';
+import { uniAlbum, uniMediaViews } from './uni-media';
 import { uniPickers, uniTransfer } from './uni-pickers';
 import { uniWebView } from './uni-web-view';
 
@@ -263,7 +264,7 @@ export function createUniPlatform(): Platform {
     layout: { ...uniViewport, ...(process.env.UNI_PLATFORM === 'h5' ? browserMeasure : uniMeasure) },
     system: uniSystem,
     share: uniShare,
-    media: uniMedia,
+    media: { ...uniAlbum, ...(process.env.UNI_PLATFORM === 'h5' ? browserMediaViews : uniMediaViews) },
     pickers: uniPickers,
     transfer: uniTransfer,
     webView: uniWebView,

@@ -1,3 +1,4 @@
+import { openingPosition } from '../preview-position';
 import type { CanvasExport, FillRect, MediaPort } from '../types';
 
 export interface MemoryMedia {
@@ -49,6 +50,8 @@ export function addMedia<T extends object>(memory: T): T & MemoryMedia {
       target.albumVideos.push(path);
     },
     async previewImages(urls, current) {
+      // Refuses what the real viewers refuse: nothing to show.
+      openingPosition(urls, current);
       target.previews.push({ urls: [...urls], current });
     },
   };
