@@ -92,4 +92,8 @@ export const browserMediaViews: MediaViews = {
   canvas,
   videoPlayer,
   previewImages: openImagePreview,
+  warmImage(url) {
+    // The page's picture of the same address then comes from the memory cache, drawn with the first frame.
+    if (typeof Image === 'function' && url) new Image().src = url;
+  },
 };

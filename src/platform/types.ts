@@ -355,6 +355,8 @@ export interface MediaPort {
   saveVideoToAlbum(path: string): Promise<void>;
   /** The full-screen image preview over `urls`, opened at index `current`; resolves once shown, rejects with a reason to show when there is no picture. */
   previewImages(urls: string[], current: number): Promise<void>;
+  /** Starts fetching a picture so that it shows at once when drawn; nothing where the picture fetches its own. */
+  warmImage(url: string): void;
 }
 
 /** What a screen asks of an embedded browser view. */

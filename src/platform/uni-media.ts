@@ -1,7 +1,7 @@
 import type { DrawingCanvas, MediaPort, VideoPlayer } from './types';
 
 /** What a screen shows of media: drawing, playing, previewing; the web build has its own. */
-export type MediaViews = Pick<MediaPort, 'canvas' | 'videoPlayer' | 'previewImages'>;
+export type MediaViews = Pick<MediaPort, 'canvas' | 'videoPlayer' | 'previewImages' | 'warmImage'>;
 
 /** Saving to the photo album; the web build downloads the file instead. */
 export type MediaAlbum = Omit<MediaPort, keyof MediaViews>;
@@ -92,4 +92,6 @@ export const uniMediaViews: MediaViews = {
       uni.previewImage({ urls, current: urls[current] ?? urls[0] ?? '', success: () => resolve(), fail: (error) => reject(reason(error, '预览失败')) }),
     );
   },
+  // The App's image component loads its picture itself, from its own cache.
+  warmImage: () => undefined,
 };

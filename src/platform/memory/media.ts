@@ -10,6 +10,8 @@ export interface MemoryMedia {
   albumVideos: string[];
   /** Image previews opened. */
   previews: { urls: string[]; current: number }[];
+  /** Pictures asked to be fetched ahead. */
+  warmedImages: string[];
   /** Set to make saving to the album fail with this reason. */
   albumFailure: string;
   /** Commands given to video players, e.g. "course-video:play". */
@@ -24,6 +26,7 @@ export function addMedia<T extends object>(memory: T): T & MemoryMedia {
   target.albumImages = [];
   target.albumVideos = [];
   target.previews = [];
+  target.warmedImages = [];
   target.albumFailure = '';
   target.playerCommands = [];
   target.media = {
@@ -53,6 +56,9 @@ export function addMedia<T extends object>(memory: T): T & MemoryMedia {
       // Refuses what the real viewers refuse: nothing to show.
       openingPosition(urls, current);
       target.previews.push({ urls: [...urls], current });
+    },
+    warmImage(url) {
+      target.warmedImages.push(url);
     },
   };
   return target;

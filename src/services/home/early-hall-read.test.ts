@@ -28,6 +28,16 @@ describe('the early hall read', () => {
     expect(takeEarlyHallRead(firstHallQuery(), clock)).toBeNull();
   });
 
+  it('starts the first cards\' pictures as soon as the page arrives', async () => {
+    const rows = [1, 2, 3, 4].map((id) => ({ id, title: `t${id}`, product_main_image: `/uploads/p${id}.png` }));
+    replyJson(memory, { '/api/task/hall': ok({ rows, total: 4 }) });
+    startEarlyHallRead(clock);
+    await takeEarlyHallRead(firstHallQuery(), clock);
+    await Promise.resolve();
+    expect(memory.warmedImages).toHaveLength(3);
+    expect(memory.warmedImages.every((url, index) => url.endsWith(`/uploads/p${index + 1}.png`))).toBe(true);
+  });
+
   it('is not taken once it is older than the hall may be kept', () => {
     replyJson(memory, { '/api/task/hall': ok({ rows: [], total: 0 }) });
     startEarlyHallRead(clock);

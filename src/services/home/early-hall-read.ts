@@ -1,9 +1,13 @@
+import { platform } from '../../platform';
 import type { TaskHallPage, TaskHallQuery } from '../../types/task';
 import { fetchTaskHall } from '../api/task';
 import { HALF_MINUTE } from '../api/cached-read';
 import { hallQuery, initialHallSelection } from '../tasks/hall-filters';
+import { taskCardView } from '../tasks/task-records';
 
 export const HALL_PAGE_SIZE = 20;
+/** About as many task cards as the home screen's first screen shows. */
+export const FIRST_SCREEN_CARDS = 3;
 
 interface EarlyRead {
   key: string;
@@ -27,8 +31,12 @@ export function firstHallQuery(): TaskHallQuery {
 export function startEarlyHallRead(clock: () => number = Date.now): void {
   const query = firstHallQuery();
   const answer = fetchTaskHall(query);
-  // Its failure belongs to the screen that takes it; untaken, it is nobody's.
-  answer.catch(() => undefined);
+  // The first cards' pictures start now too, so that they are drawn with the cards.
+  answer.then(
+    (page) => (page.rows ?? []).slice(0, FIRST_SCREEN_CARDS).forEach((task, index) => platform().media.warmImage(taskCardView(task, index).image)),
+    // Its failure belongs to the screen that takes it; untaken, it is nobody's.
+    () => undefined,
+  );
   early = { key: keyOf(query), startedAt: clock(), answer };
 }
 
