@@ -1,7 +1,11 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import uniPlugin from '@dcloudio/vite-plugin-uni';
+import { chunkGroupsPlugin } from './scripts/chunk-groups.mjs';
+import { launchPreloadPlugin } from './scripts/launch-preload.mjs';
 import { precompressPlugin } from './scripts/precompress.mjs';
+import { ROUTE_TABLE } from './src/app/route-table';
+import { STORAGE_KEYS } from './src/services/storage-keys';
 import { DEFAULT_AGREEMENT_HOST, privacyDialogText } from './src/shared/privacy-dialog';
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
@@ -37,10 +41,20 @@ function appBundleInlinePlugin(): Plugin {
   };
 }
 
+const ENTRY_ROUTE = ROUTE_TABLE[0]?.path ?? '';
+
 const localServer = process.env.ORBELIN_DEV_API ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [privacyDialogPlugin(), uni(), precompressPlugin(), appBundleInlinePlugin()],
+  plugins: [
+    privacyDialogPlugin(),
+    uni(),
+    chunkGroupsPlugin(ENTRY_ROUTE),
+    launchPreloadPlugin({ entryRoute: ENTRY_ROUTE, signedOutRoute: 'pages/auth/login', tokenKey: STORAGE_KEYS.creatorToken }),
+    precompressPlugin(),
+    appBundleInlinePlugin(),
+  ],
+  build: { sourcemap: Boolean(process.env.ORB_SM), rollupOptions: { output: { experimentalMinChunkSize: Number(process.env.ORB_MIN ?? 0) } } },
   server: {
     proxy: {
       '/api': localServer,

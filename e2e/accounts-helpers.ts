@@ -1,12 +1,20 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { api } from './delivery-helpers';
-import type { LocalServer } from './fixtures';
+import { expect, type LocalServer } from './fixtures';
+
+async function configRows(server: LocalServer, path: string): Promise<{ id: number; name: string }[]> {
+  return ((await (await fetch(`${server.url}${path}`)).json()) as { data: { rows: { id: number; name: string }[] } }).data.rows;
+}
+
+/** Every country the app's pickers offer, in their order. */
+export async function countryNames(server: LocalServer): Promise<string[]> {
+  return (await configRows(server, '/api/tavikconfig/countries')).map((row) => row.name);
+}
 
 /** The first country and category the app's pickers offer. */
 export async function catalogue(server: LocalServer): Promise<{ countryId: number; country: string; categoryId: number; category: string }> {
-  const read = async (path: string) => ((await (await fetch(`${server.url}${path}`)).json()) as { data: { rows: { id: number; name: string }[] } }).data.rows;
-  const [country] = await read('/api/tavikconfig/countries');
-  const [category] = await read('/api/tavikconfig/categorytree?include_all=1');
+  const [country] = await configRows(server, '/api/tavikconfig/countries');
+  const [category] = await configRows(server, '/api/tavikconfig/categorytree?include_all=1');
   if (!country || !category) throw new Error('the demo data holds no country or category');
   return { countryId: country.id, country: country.name, categoryId: category.id, category: category.name };
 }
@@ -22,12 +30,14 @@ export async function applyByApi(server: LocalServer, token: string, accountName
   return reply.data.id;
 }
 
-/** Opens a picker of the form and confirms the entry with exactly this text. */
-export async function choose(page: Page, picker: string, entry: string): Promise<void> {
-  await page.locator(`[data-test="${picker}"]`).click();
-  const sheet = page.locator('.uni-picker-container:visible');
-  await sheet.locator('uni-picker-view-column .uni-picker-item', { hasText: new RegExp(`^${entry}$`) }).click();
-  await sheet.locator('.uni-picker-action-confirm').click();
+/** The open choice sheet. */
+export const choiceSheet = (page: Page): Locator => page.locator('[data-test="choice-sheet"]');
+
+/** Opens a choice field of the form and taps the entry with exactly this text; the sheet closes. */
+export async function choose(page: Page, field: string, entry: string): Promise<void> {
+  await page.locator(`[data-test="${field}"]`).click();
+  await choiceSheet(page).getByRole('option', { name: entry, exact: true }).click();
+  await expect(choiceSheet(page)).toBeHidden();
 }
 
 interface HallRow {

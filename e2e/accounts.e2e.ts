@@ -1,5 +1,5 @@
 import { expect, openRoute, signIn, test, toast } from './fixtures';
-import { applyByApi, catalogue, choose, openTaskFor } from './accounts-helpers';
+import { applyByApi, catalogue, choiceSheet, choose, countryNames, openTaskFor } from './accounts-helpers';
 import { api, apiToken, expectEntries, makeMedia, operator as operatorCall, pickFile } from './delivery-helpers';
 
 const card = (page: import('@playwright/test').Page, name: string) => page.locator('[data-test="account-card"]', { hasText: name });
@@ -133,6 +133,36 @@ test.describe('the plain review form', () => {
     const token = await apiToken(server);
     const rows = (await api<{ rows: { account_name: string; platform: string; status: string }[] }>(server, token, '/api/creator/accounts')).data.rows;
     expect(rows.find((row) => row.account_name === '@plain_form')).toMatchObject({ platform: 'TikTok', status: 'pending' });
+  });
+  test('its choice sheet lists every country, marks the chosen one, and closes without a change on 取消 or a tap beside it', async ({ page, server }) => {
+    await server.setOnboardingAutoStart(false);
+    const names = await countryNames(server);
+    expect(names.length).toBeGreaterThan(1);
+    const [first, second] = names;
+    await signIn(page);
+    await openRoute(page, 'pages/creator/account');
+    const field = page.locator('[data-test="review-country"]');
+    const options = choiceSheet(page).getByRole('option');
+
+    await field.click();
+    await expect(choiceSheet(page).getByRole('listbox')).toBeVisible();
+    await expect(options).toHaveText(names);
+    await expect(choiceSheet(page).locator('[aria-selected="true"]')).toHaveCount(0);
+    await choiceSheet(page).locator('[data-test="choice-cancel"]').click();
+    await expect(choiceSheet(page)).toBeHidden();
+    await expect(field).toHaveText('请选择国家');
+
+    await choose(page, 'review-country', first ?? '');
+    await expect(field).toHaveText(first ?? '');
+    await field.click();
+    await expect(choiceSheet(page).getByRole('option', { name: first, exact: true })).toHaveAttribute('aria-selected', 'true');
+    // The dimmed page above the sheet.
+    await page.locator('[data-test="choice-sheet-mask"]').click({ position: { x: 10, y: 10 } });
+    await expect(choiceSheet(page)).toBeHidden();
+    await expect(field).toHaveText(first ?? '');
+
+    await choose(page, 'review-country', second ?? '');
+    await expect(field).toHaveText(second ?? '');
   });
 });
 

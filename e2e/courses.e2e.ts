@@ -11,7 +11,7 @@ async function openCourse(page: Page, title: string): Promise<void> {
 
 /** Moves the player as a seek would; the screen has no seek control of its own. */
 async function seekTo(page: Page, seconds: number): Promise<void> {
-  await page.locator('[data-test="course-video"] video').evaluate((video: HTMLVideoElement, to) => {
+  await page.locator('video[data-test="course-video"]').evaluate((video: HTMLVideoElement, to) => {
     video.currentTime = to;
   }, seconds);
 }
@@ -68,6 +68,28 @@ test.describe('courses', () => {
     await openRoute(page, 'pages/common/courses?role=creator');
     await page.locator('[data-test="course-tab-completed"]').click();
     await expect(card(page, '商品上架与橱窗挂车').locator('[data-test="course-card-progress"]')).toHaveText('课程已完成');
+  });
+
+  test("the player is the page's own video: the screen's buttons play, pause and take it full screen", async ({ page }) => {
+    await signIn(page);
+    await openCourse(page, '商品上架与橱窗挂车');
+    const video = page.locator('video[data-test="course-video"]');
+    // The screen's own controls only: no seeking past what was watched.
+    expect(await video.evaluate((element: HTMLVideoElement) => [element.controls, element.autoplay, getComputedStyle(element).objectFit])).toEqual([
+      false, false, 'contain',
+    ]);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
+
+    const play = page.locator('[data-test="course-play"]');
+    await play.click();
+    await expect(play).toHaveText('暂停');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0)).toBe(true);
+    await play.click();
+    await expect(play).toHaveText('播放');
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+
+    await page.locator('.course-video__controls').getByText('全屏').click();
+    await expect.poll(() => page.evaluate(() => (document.fullscreenElement as HTMLElement | null)?.dataset.test)).toBe('course-video');
   });
 
   test('a video that fails to load says so and leaves the screen usable', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { CreatorAccountsResult } from '../src/types/creator-account';
 import type { TaskDetailRecord, TaskHallPage } from '../src/types/task';
+import { choiceSheet, choose, countryNames } from './accounts-helpers';
 import { api, apiToken } from './delivery-helpers';
 import { expect, openRoute, signIn, test, toast } from './fixtures';
 
@@ -55,6 +56,35 @@ test('the standalone hall takes a task with the current account and shows the re
   await expect(cards.first()).toBeVisible();
   const after = await api<TaskDetailRecord>(server, token, `/api/task/detail?id=${target?.id}`);
   expect(after.data.remaining_count).toBe((target?.remaining_count ?? 0) - 1);
+});
+
+test('the hall filters choose from sheets listing their records by name, and the query sends the choice', async ({ page, server }) => {
+  const names = await countryNames(server);
+  const token = await apiToken(server);
+  const approved = (await api<CreatorAccountsResult>(server, token, '/api/creator/accounts')).data.rows
+    .filter((row) => row.audit_status === 'approved' && row.status === 'approved')
+    .map((row) => row.account_name);
+  const chosen = names[1] ?? '';
+  const countries = await api<{ rows: { id: number; name: string }[] }>(server, token, '/api/tavikconfig/countries');
+  const chosenId = countries.data.rows.find((row) => row.name === chosen)?.id;
+  await signIn(page);
+  await openRoute(page, 'pages/creator/hall');
+
+  await page.locator('[data-test="hall-account"]').click();
+  await expect(choiceSheet(page).getByRole('option')).toHaveText(approved);
+  await choiceSheet(page).locator('[data-test="choice-cancel"]').click();
+  await expect(choiceSheet(page)).toBeHidden();
+
+  await page.locator('[data-test="hall-country"]').click();
+  await expect(choiceSheet(page).getByRole('option')).toHaveText(['全部国家', ...names]);
+  await choiceSheet(page).getByRole('option', { name: chosen, exact: true }).click();
+  await expect(page.locator('[data-test="hall-country"]')).toHaveText(chosen);
+  await choose(page, 'hall-category', '全部类目');
+  await expect(page.locator('[data-test="hall-category"]')).toHaveText('全部类目');
+
+  const query = page.waitForRequest((request) => request.url().includes('/api/task/hall') && request.url().includes(`country_id=${chosenId}`));
+  await page.locator('[data-test="hall-query"]').click();
+  await query;
 });
 
 test('the order list shows raw states and its receipt form refuses what is missing', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expect, openRoute, signIn, test, toast } from './fixtures';
@@ -6,11 +7,28 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 /** What a phone camera would read from the drawn code. */
 async function decodeCanvas(page: Page, selector: string): Promise<string | undefined> {
-  const image = await page.locator(`${selector} canvas`).evaluate((canvas: HTMLCanvasElement) => {
+  const image = await page.locator(`canvas${selector}`).evaluate((canvas: HTMLCanvasElement) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
     return { width: data.width, height: data.height, pixels: Array.from(data.data) };
   });
   return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data;
+}
+
+/** The saved file as a picture: its size and what a reader gets from it. */
+async function decodePng(page: Page, file: string): Promise<{ width: number; height: number; text: string | undefined }> {
+  const base64 = readFileSync(file).toString('base64');
+  const image = await page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    return { width: canvas.width, height: canvas.height, pixels: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
+  }, base64);
+  return { width: image.width, height: image.height, text: jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data };
 }
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -27,6 +45,9 @@ test.describe('invite QR code', () => {
     const save = page.locator('[data-test="invite-save"]');
     await expect(save).not.toHaveAttribute('disabled', 'true');
     expect(await decodeCanvas(page, '[data-test="invite-canvas"]')).toBe(inviteUrl);
+    // Drawn at the screen's pixel density, at the size the screen gives it.
+    const canvas = page.locator('canvas[data-test="invite-canvas"]');
+    expect(await canvas.evaluate((element: HTMLCanvasElement) => [element.width, element.clientWidth, devicePixelRatio])).toEqual([560, 280, 2]);
 
     await page.locator('[data-test="invite-copy"]').click();
     await expect(toast(page)).toHaveText('已复制');
@@ -41,8 +62,11 @@ test.describe('invite QR code', () => {
     await save.click();
     const download = page.waitForEvent('download');
     await modalButton(page, '继续').click();
-    expect((await download).suggestedFilename()).toMatch(/^orbelin-qrcode-\d+\.png$/);
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^orbelin-qrcode-\d+\.png$/);
     await expect(toast(page)).toHaveText('已保存到相册');
+    // Three times the code's size on screen, and still a code that reads.
+    expect(await decodePng(page, await saved.path())).toEqual({ width: 840, height: 840, text: inviteUrl });
   });
 
   test('shows the failure with a reload when the invite cannot be read', async ({ page, server }) => {

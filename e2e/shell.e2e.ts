@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openRoute, setPageVisibility, signIn, test, toast, type LocalServer } from './fixtures';
+import { DEMO, currentRoute, expect, openRoute, setPageVisibility, signIn, test, toast, type LocalServer } from './fixtures';
 
 /** The build's default customer-service link (no VITE_CS_URL in the local build). */
 const CUSTOMER_SERVICE_URL = 'https://work.weixin.qq.com/kfid/kfcOrbelinCreator';
@@ -154,26 +154,23 @@ test.describe('customer service', () => {
 });
 
 test.describe('losing the sign-in on the entry screen', () => {
-  test('a revoked token fails the parallel reads, the unread read among them, and redirects to login once', async ({ page, server }) => {
+  test('a revoked token: each read that went out is rejected once, none is retried, and login opens once', async ({ page, server }) => {
     await signIn(page);
     await server.revokeTokens();
     const rejected: string[] = [];
     page.on('response', (response) => {
       if (response.status() === 401) rejected.push(new URL(response.url()).pathname);
     });
-    const loginLoads: string[] = [];
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame() && frame.url().includes('pages/auth/login')) loginLoads.push(frame.url());
-    });
 
     await page.reload();
     await expect(page.getByText('达人接单赚钱')).toBeVisible();
     await expect(toast(page)).toHaveText('请先登录达人账号');
     await page.waitForTimeout(500);
-    // The reads of the screen and its frame went out together; each was rejected once and none was retried.
-    expect(rejected.filter((path) => path === '/api/tavikmessage/unread')).toHaveLength(1);
-    expect(rejected.length).toBeGreaterThanOrEqual(2);
+    // The hall's first page leaves at launch; whatever else of the screen and its frame went out with it
+    // was rejected once too.
+    expect(rejected[0]).toBe('/api/task/hall');
     expect(new Set(rejected).size).toBe(rejected.length);
-    expect(loginLoads).toHaveLength(1);
+    await expect(page.locator('uni-page')).toHaveCount(1);
+    expect(currentRoute(page)).toBe('pages/auth/login');
   });
 });

@@ -1,17 +1,19 @@
 import { DEMO, currentRoute, expect, fillLogin, openRoute, signIn, storedKeys, test, toast } from './fixtures';
 
 test.describe('signing in', () => {
-  test('a signed-out start lands once on the login screen with the reason', async ({ page }) => {
-    const loginLoads: string[] = [];
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame() && frame.url().includes('pages/auth/login')) loginLoads.push(frame.url());
+  test('a signed-out start opens the login screen alone, with the reason, and sends no signed-in read', async ({ page }) => {
+    const signedInReads: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/^\/api\/(creator|task|tavikmessage)\//.test(path)) signedInReads.push(path);
     });
     await page.goto('/');
     await expect(toast(page)).toHaveText('请先登录达人账号');
     await expect(page.getByText('达人接单赚钱')).toBeVisible();
     expect(currentRoute(page)).toBe('pages/auth/login');
     await page.waitForTimeout(500);
-    expect(loginLoads).toHaveLength(1);
+    await expect(page.locator('uni-page')).toHaveCount(1);
+    expect(signedInReads).toEqual([]);
   });
 
   test('a wrong password shows the server message and stores nothing', async ({ page }) => {
@@ -49,13 +51,17 @@ test.describe('losing the sign-in', () => {
   test('a revoked token sends the user to login once and clears only that token', async ({ page, server }) => {
     await signIn(page);
     await server.revokeTokens(DEMO.account);
-    const summaryReplies: number[] = [];
-    page.on('response', (response) => response.url().includes('/api/creator/summary') && summaryReplies.push(response.status()));
+    const rejected: string[] = [];
+    page.on('response', (response) => response.status() === 401 && rejected.push(new URL(response.url()).pathname));
 
     await page.reload();
     await expect(page.getByText('达人接单赚钱')).toBeVisible();
     await expect(toast(page)).toHaveText('请先登录达人账号');
-    expect(summaryReplies).toEqual([401]);
+    // The hall's first page leaves at launch, ahead of the screen's other reads.
+    expect(rejected[0]).toBe('/api/task/hall');
+    await page.waitForTimeout(500);
+    await expect(page.locator('uni-page')).toHaveCount(1);
+    expect(new Set(rejected).size).toBe(rejected.length);
     const keys = await storedKeys(page);
     expect(keys).not.toContain('tavik_creator_api_token');
     expect(keys).toEqual(expect.arrayContaining(['tavik_creator_userinfo', 'tavik_login_role']));

@@ -1,5 +1,9 @@
 import { createSSRApp } from 'vue';
 import App from './App.vue';
+import { prepareLaunchScreen } from './app/launch-screen';
+
+// Before the app (and its router) reads the start address.
+prepareLaunchScreen();
 
 export function createApp() {
   const app = createSSRApp(App);

@@ -3,6 +3,7 @@ import { setupTavikPush } from '../services/push/push-navigation';
 import { schedulePushDeviceRegistration } from '../services/push/push-registration';
 import { checkAppUpdate } from '../services/update/app-update';
 import { APP_EVENTS, appEvents } from './events';
+import { sayWhyLoginOpened } from './launch-screen';
 import { privacyAgreed } from './privacy';
 import { routes } from './routes';
 
@@ -45,6 +46,7 @@ export function onAppLaunch(): void {
   platform().log.log('App Launch');
   platform().router.onUnknownRoute(showNotFound);
   appEvents.on(APP_EVENTS.privacyConsentChange, onConsentChange);
+  sayWhyLoginOpened();
   runStartupTasks(false);
 }
 

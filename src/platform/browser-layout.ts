@@ -1,4 +1,5 @@
 import type { Rect } from './types';
+import { browserDocument, firstMatch, scopeOf } from './browser-scope';
 import { topPageComponent, type LayoutMeasure } from './uni-layout';
 
 /**
@@ -7,26 +8,8 @@ import { topPageComponent, type LayoutMeasure } from './uni-layout';
  * code for what the browser does by itself.
  */
 
-function browserDocument(): Document | null {
-  return typeof document === 'object' && document !== null ? document : null;
-}
-
-/** The element a component renders into (null before it is mounted); the whole document without a component. */
-function scopeOf(component: unknown): ParentNode | null {
-  if (component === undefined || component === null) return browserDocument();
-  const root = (component as { $el?: unknown }).$el;
-  if (root instanceof Element) return root;
-  if (root instanceof Node && root.parentElement) return root.parentElement;
-  return null;
-}
-
 /** Frames to wait for a component's element to be mounted before taking it as in view. */
 const MOUNT_WAIT_FRAMES = 60;
-
-function firstMatch(scope: ParentNode, selector: string): Element | null {
-  if (scope instanceof Element && scope.matches(selector)) return scope;
-  return scope.querySelector(selector);
-}
 
 function toRect(box: DOMRect): Rect {
   return { top: box.top, bottom: box.bottom, left: box.left, right: box.right, width: box.width, height: box.height };
@@ -90,5 +73,12 @@ export const browserMeasure: LayoutMeasure = {
   async scrollOffset() {
     const doc = browserDocument();
     return doc?.defaultView?.scrollY ?? doc?.documentElement.scrollTop ?? 0;
+  },
+  afterPaint(callback) {
+    // The second frame callback runs after the first frame has been drawn.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(callback);
+    });
+    return () => cancelAnimationFrame(frame);
   },
 };

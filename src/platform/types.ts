@@ -110,6 +110,8 @@ export interface LayoutPort {
   allRects(selector: string): Promise<Rect[]>;
   /** The page's vertical scroll offset. */
   scrollOffset(): Promise<number>;
+  /** Calls back once the screen as it stands now has been drawn; returns the cancellation. */
+  afterPaint(callback: () => void): () => void;
   pageScrollTo(scrollTop: number, durationMs: number): Promise<void>;
   windowInfo(): WindowInfo;
   /** Reports the on-screen keyboard's height (0 when it closes); returns the unsubscription. */
@@ -172,6 +174,13 @@ export interface RouterPort {
    * Returns the removal.
    */
   onUnknownRoute(handler: (route: string) => void): () => void;
+  /**
+   * The route the start address names before the first screen opens, without a leading slash; "" for
+   * the entry screen. Null where the first screen is not chosen by an address (a phone opens its own).
+   */
+  launchRoute(): string | null;
+  /** Before the first screen opens: makes the start address name `url` instead. */
+  replaceLaunchRoute(url: string): void;
 }
 
 export type EventHandler = (payload?: unknown) => void;
@@ -344,8 +353,10 @@ export interface MediaPort {
   saveImageToAlbum(path: string): Promise<void>;
   /** The same for a video file. */
   saveVideoToAlbum(path: string): Promise<void>;
-  /** The full-screen image preview over `urls`, opened at index `current`. */
+  /** The full-screen image preview over `urls`, opened at index `current`; resolves once shown, rejects with a reason to show when there is no picture. */
   previewImages(urls: string[], current: number): Promise<void>;
+  /** Starts fetching a picture so that it shows at once when drawn; nothing where the picture fetches its own. */
+  warmImage(url: string): void;
 }
 
 /** What a screen asks of an embedded browser view. */

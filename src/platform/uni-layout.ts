@@ -1,6 +1,6 @@
 import type { DocumentPort, LayoutPort, Rect, StoragePort } from './types';
 
-export type LayoutMeasure = Pick<LayoutPort, 'observeIntersection' | 'rects' | 'allRects' | 'scrollOffset'>;
+export type LayoutMeasure = Pick<LayoutPort, 'observeIntersection' | 'rects' | 'allRects' | 'scrollOffset' | 'afterPaint'>;
 
 /** The component of the page on top of the stack, for queries scoped to it. */
 export function topPageComponent(): unknown {
@@ -59,6 +59,8 @@ function toRect(value: unknown): Rect | null {
 }
 
 /** Element measurement through uni's selector queries and observer: what the App build has. */
+const FRAME_MS = 16;
+
 export const uniMeasure: LayoutMeasure = {
   observeIntersection(component, selector, margins, onChange) {
     if (typeof uni.createIntersectionObserver !== 'function') return null;
@@ -94,6 +96,11 @@ export const uniMeasure: LayoutMeasure = {
         })
         .exec();
     });
+  },
+  afterPaint(callback) {
+    // The App's logic layer has no frame callbacks; a frame's time is as good.
+    const timer = setTimeout(callback, FRAME_MS);
+    return () => clearTimeout(timer);
   },
 };
 

@@ -1,11 +1,15 @@
 import type { DrawingCanvas, MediaPort, VideoPlayer } from './types';
 
+/** What a screen shows of media: drawing, playing, previewing; the web build has its own. */
+export type MediaViews = Pick<MediaPort, 'canvas' | 'videoPlayer' | 'previewImages' | 'warmImage'>;
+
+/** Saving to the photo album; the web build downloads the file instead. */
+export type MediaAlbum = Omit<MediaPort, keyof MediaViews>;
+
 function reason(error: unknown, fallback: string): Error {
   const text = (error as { errMsg?: unknown } | null)?.errMsg;
   return new Error(typeof text === 'string' && text ? text : fallback);
 }
-
-const isBrowser = () => typeof document !== 'undefined' && typeof (globalThis as { plus?: unknown }).plus !== 'object';
 
 function canvas(id: string, component: unknown): DrawingCanvas {
   return {
@@ -48,7 +52,7 @@ function videoPlayer(id: string, component: unknown): VideoPlayer {
   };
 }
 
-/** A browser has no photo album: the file is downloaded instead. */
+/** A browser has no photo album (uni's web runtime only reports the call unsupported): the file is downloaded instead. */
 function downloadInBrowser(path: string, name: string): void {
   const link = document.createElement('a');
   link.href = path;
@@ -59,11 +63,9 @@ function downloadInBrowser(path: string, name: string): void {
   link.remove();
 }
 
-export const uniMedia: MediaPort = {
-  canvas,
-  videoPlayer,
+export const uniAlbum: MediaAlbum = {
   saveImageToAlbum(path) {
-    if (isBrowser()) {
+    if (process.env.UNI_PLATFORM === 'h5') {
       downloadInBrowser(path, `orbelin-qrcode-${Date.now()}.png`);
       return Promise.resolve();
     }
@@ -72,7 +74,7 @@ export const uniMedia: MediaPort = {
     );
   },
   saveVideoToAlbum(path) {
-    if (isBrowser()) {
+    if (process.env.UNI_PLATFORM === 'h5') {
       downloadInBrowser(path, `orbelin-video-${Date.now()}.mp4`);
       return Promise.resolve();
     }
@@ -80,9 +82,16 @@ export const uniMedia: MediaPort = {
       uni.saveVideoToPhotosAlbum({ filePath: path, success: () => resolve(), fail: (error) => reject(reason(error, '保存失败')) }),
     );
   },
+};
+
+export const uniMediaViews: MediaViews = {
+  canvas,
+  videoPlayer,
   previewImages(urls, current) {
     return new Promise((resolve, reject) =>
       uni.previewImage({ urls, current: urls[current] ?? urls[0] ?? '', success: () => resolve(), fail: (error) => reject(reason(error, '预览失败')) }),
     );
   },
+  // The App's image component loads its picture itself, from its own cache.
+  warmImage: () => undefined,
 };

@@ -3,11 +3,13 @@ import type {
   Platform, RouterPort, RuntimePort, StoragePort,
 } from './types';
 import { browserMeasure } from './browser-layout';
+import { browserMediaViews } from './browser-media';
+import { browserStorage } from './browser-storage';
 import { mirrorFieldLabels } from './field-labels';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
-import { uniMedia } from './uni-media';
+import { uniAlbum, uniMediaViews } from './uni-media';
 import { uniPickers, uniTransfer } from './uni-pickers';
 import { uniWebView } from './uni-web-view';
 
@@ -22,7 +24,7 @@ function nativeRuntime(): NativeRuntime | null {
   return typeof candidate === 'object' && candidate !== null ? (candidate as NativeRuntime) : null;
 }
 
-const storage: StoragePort = {
+const uniStorage: StoragePort = {
   get(key) {
     const value: unknown = uni.getStorageSync(key);
     // uni answers "" for a missing key; absent and empty read alike.
@@ -35,6 +37,15 @@ const storage: StoragePort = {
     uni.removeStorageSync(key);
   },
 };
+
+/** The page's storage; null where the browser refuses it (some private modes throw on access). */
+function webStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'object' ? localStorage : null;
+  } catch {
+    return null;
+  }
+}
 
 function failureOf(error: unknown): HttpFailure {
   const errMsg = (error as { errMsg?: unknown } | null)?.errMsg;
@@ -149,6 +160,17 @@ function onUnknownRoute(handler: (route: string) => void): () => void {
   return () => removeEventListener?.call(browser, 'hashchange', check);
 }
 
+function launchRoute(): string | null {
+  // Only the web build's first screen follows an address, and only it can be changed before launch.
+  const browser = process.env.UNI_PLATFORM === 'h5' ? browserWindow() : null;
+  return browser ? hashRoute(browser.location.hash).path : null;
+}
+
+function replaceLaunchRoute(url: string): void {
+  const browser = browserWindow();
+  browser?.history.replaceState(browser.history.state, '', `#/${url.replace(/^\//, '')}`);
+}
+
 const NAVIGATION_KINDS: NavigationKind[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'];
 
 const router: RouterPort = {
@@ -174,6 +196,8 @@ const router: RouterPort = {
     return () => installed.forEach(({ kind, hooks }) => removeHook(kind, hooks));
   },
   onUnknownRoute,
+  launchRoute,
+  replaceLaunchRoute,
 };
 
 const runtime: RuntimePort = {
@@ -212,7 +236,8 @@ export function documentOrigin(): string {
 
 export function createUniPlatform(): Platform {
   return {
-    storage,
+    // The web build's constant check drops the other storage from its code.
+    storage: process.env.UNI_PLATFORM === 'h5' ? browserStorage(webStorage()) : uniStorage,
     http: { request: httpRequest },
     ui: {
       showLoading: (title, mask) => uni.showLoading({ title, mask }),
@@ -239,7 +264,7 @@ export function createUniPlatform(): Platform {
     layout: { ...uniViewport, ...(process.env.UNI_PLATFORM === 'h5' ? browserMeasure : uniMeasure) },
     system: uniSystem,
     share: uniShare,
-    media: uniMedia,
+    media: { ...uniAlbum, ...(process.env.UNI_PLATFORM === 'h5' ? browserMediaViews : uniMediaViews) },
     pickers: uniPickers,
     transfer: uniTransfer,
     webView: uniWebView,

@@ -185,7 +185,9 @@ const ABSOLUTE_URL = /^(?:https?:)?\/\//i;
 export function resolveAssetUrl(value: unknown): string {
   const text = (value === null || value === undefined ? '' : String(value)).trim();
   if (text === '' || text.startsWith('blob:') || text.startsWith('data:')) return text;
-  const { baseUrl, assetBaseUrl } = getRuntimeConfig();
+  // Only the two hosts: a screen resolves every picture it shows.
+  const baseUrl = resolveApiBaseUrl();
+  const assetBaseUrl = storedText(STORAGE_KEYS.assetBaseUrl) || DEFAULT_ASSET_BASE_URL;
 
   if (ABSOLUTE_URL.test(text)) {
     if (!assetBaseUrl) return text;
@@ -330,8 +332,8 @@ function serverText(body: unknown): unknown[] {
  * whose message is meant for display. `T` is the caller's reading of `data`.
  */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const config = getRuntimeConfig();
-  if (!config.baseUrl) throw new Error('请先在调试配置中设置 API BaseURL');
+  const baseUrl = resolveApiBaseUrl();
+  if (!baseUrl) throw new Error('请先在调试配置中设置 API BaseURL');
 
   const role: Role | '' = options.auth === false ? '' : (options.role ?? inferRole(path));
   const header: Record<string, string> = { ...(options.header ?? {}) };
@@ -351,7 +353,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   if (showsLoading) ui.showLoading('加载中', true);
   try {
     const sent: HttpRequest = {
-      url: joinUrl(config.baseUrl, path),
+      url: joinUrl(baseUrl, path),
       method: options.method ?? 'GET',
       data: options.data ?? {},
       header,
@@ -363,7 +365,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
 
     if (status === 401 && role) {
       // A late 401 from an earlier sign-in or server must not sign out the current one.
-      if (getRoleToken(role) === token && getRuntimeConfig().baseUrl === config.baseUrl) {
+      if (getRoleToken(role) === token && resolveApiBaseUrl() === baseUrl) {
         clearToken(role, true);
         void redirectToLogin(role);
       }

@@ -1,19 +1,12 @@
 import { platform } from '../platform';
 import { resourceCache } from './cache-core';
 import { clearPendingPushNavigation } from './push/pending-store';
+import { STORAGE_KEYS } from './storage-keys';
 
 // The stored sign-ins of both roles. Kept apart from the request client and the session so that
 // each of them can build on it without importing the other.
 
-export const STORAGE_KEYS = {
-  apiBaseUrl: 'tavik_api_base_url_v2',
-  assetBaseUrl: 'tavik_asset_base_url_v1',
-  merchantToken: 'tavik_merchant_api_token',
-  creatorToken: 'tavik_creator_api_token',
-  enableAndroidDeposit: 'tavik_enable_android_deposit',
-  enableH5Deposit: 'tavik_enable_h5_deposit',
-  legacyToken: 'tavik_api_token',
-} as const;
+export { STORAGE_KEYS } from './storage-keys';
 
 /** A stored text; numbers and booleans read as their text, anything else as "". */
 export function storedText(key: string): string {

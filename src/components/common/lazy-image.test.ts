@@ -10,10 +10,11 @@ let memory: MemoryPlatform;
 let asked: { src: string; answer: Deferred<string> }[];
 const component = { name: 'LazyImage instance' };
 
-function controller(preloadDistance = 300): LazyImageController {
+function controller(preloadDistance = 300, eager = false): LazyImageController {
   return createLazyImageController({
     component: () => component,
     preloadDistance: () => preloadDistance,
+    eager: () => eager,
     cache: {
       getCachedImageSource(src) {
         const answer = deferred<string>();
@@ -42,6 +43,16 @@ describe('what a lazy image shows', () => {
     await flushPromises();
     expect(memory.observers).toEqual([]);
     expect(asked).toEqual([]);
+  });
+
+  it('a picture of the first screen asks the cache at once, without observing', async () => {
+    const lazy = controller(300, true);
+    lazy.setSource(A);
+    expect(asked.map((call) => call.src)).toEqual([A]);
+    asked[0]?.answer.resolve('blob:cached-a');
+    await flushPromises();
+    expect(lazy.shown.value).toBe('blob:cached-a');
+    expect(memory.observers).toEqual([]);
   });
 
   it('waits for the render tick, then for the first positive ratio, then for the cache', async () => {

@@ -11,6 +11,8 @@ export interface LazyImageOptions {
   /** The component instance whose container is observed. */
   component: () => unknown;
   preloadDistance: () => number;
+  /** Loads at once without waiting to come near the screen (a picture of the first screen). */
+  eager?: () => boolean;
   cache?: Pick<ImageFileCache, 'getCachedImageSource'>;
 }
 
@@ -86,6 +88,10 @@ export function createLazyImageController(options: LazyImageOptions): LazyImageC
       return;
     }
     shown.value = '';
+    if (options.eager?.()) {
+      ask(mine, src);
+      return;
+    }
     void nextTick(() => {
       if (isCurrent(mine, src)) observe(mine, src);
     });

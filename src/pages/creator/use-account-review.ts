@@ -37,8 +37,9 @@ export function useAccountReview(): AccountReviewScreen {
   const countries = ref<Country[]>([]);
   const tree = ref<CategoryNode[]>([]);
   const categories = computed<FlatCategory[]>(() => flattenCategories(tree.value));
-  const countryIndex = ref(0);
-  const categoryIndex = ref(0);
+  // -1 until chosen, so the list marks nothing the form does not hold.
+  const countryIndex = ref(-1);
+  const categoryIndex = ref(-1);
   const { busy, submit: runSubmission } = useSubmission();
 
   function pickCountry(index: number): void {

@@ -74,8 +74,9 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
   const form = reactive<AccountForm>(emptyAccountForm());
   const proofs = reactive<ProofLists>(emptyProofs());
   const platformIndex = ref(0);
-  const countryIndex = ref(0);
-  const categoryIndex = ref(0);
+  // -1 until chosen, so the list marks nothing the form does not hold.
+  const countryIndex = ref(-1);
+  const categoryIndex = ref(-1);
   const countries = ref<Country[]>([]);
   const tree = ref<CategoryNode[]>([]);
   const categories = computed(() => flattenCategories(tree.value));

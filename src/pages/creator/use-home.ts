@@ -10,6 +10,7 @@ import { fetchTaskHall } from '../../services/api/task';
 import { formatMoney } from '../../services/format';
 import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
 import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
+import { HALL_PAGE_SIZE, takeEarlyHallRead } from '../../services/home/early-hall-read';
 import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
 import { showErrorToast } from '../../services/request';
 import { createRefreshPolicy, HOME_REFRESH_TAGS } from '../../services/resource-cache';
@@ -18,6 +19,7 @@ import {
   filterTasksOnDevice,
   flattenCategoryTree,
   hallQuery,
+  initialHallSelection,
   type CategoryOption,
   type HallSelection,
   type TypeChip,
@@ -28,8 +30,6 @@ import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { ReferralSummary } from '../../types/referral';
 import type { BalanceTriple, CreatorSummary } from '../../types/summary';
 import type { HallLevel, TaskRecord } from '../../types/task';
-
-export const HALL_PAGE_SIZE = 20;
 
 const emptyBalance = (): BalanceTriple => ({ available_amount: 0, frozen_amount: 0, pending_amount: 0 });
 
@@ -79,9 +79,12 @@ export function useHome(options: UseHomeOptions) {
   const categoryTree = ref<CategoryNode[]>([]);
   const hall = useRemotePages<Partial<TaskRecord>>({
     pageSize: HALL_PAGE_SIZE,
-    loadPage: (page, { force }) => fetchTaskHall({ ...hallQuery(selection), page, limit: HALL_PAGE_SIZE }, { force }),
+    loadPage: (page, { force }) => {
+      const query = { ...hallQuery(selection), page, limit: HALL_PAGE_SIZE };
+      return takeEarlyHallRead(query) ?? fetchTaskHall(query, { force });
+    },
   });
-  const selection = reactive<HallSelection>({ keyword: '', chip: '全部', level: 'all', countryId: 0, categoryId: 0 });
+  const selection = reactive<HallSelection>(initialHallSelection());
   const sheet = reactive({ open: false, chip: '全部' as TypeChip, countryIndex: 0, categoryIndex: 0 });
   // The home screen starts the tour itself (the tour entry); the page tour only follows its target.
   const pageTour = usePageTour({ role: 'creator', pageKey: 'hall' });

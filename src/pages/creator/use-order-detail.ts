@@ -176,7 +176,7 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
       panel.value = { visible: true, kind: 'video', address: files.find(isVideoAddress) ?? files[0] ?? '', title: proofLabel.value };
       return;
     }
-    media.previewImages(files, 0).catch(() => undefined);
+    media.previewImages(files, 0).catch(showErrorToast);
   }
 
   function tapAction(key: OverlayAction['key']): void {
@@ -209,7 +209,7 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
     tapAction,
     previewMaterial(index: number) {
       const group = view.value.materials;
-      if (group) media.previewImages(group.addresses, index).catch(() => undefined);
+      if (group) media.previewImages(group.addresses, index).catch(showErrorToast);
     },
     closePanel() {
       panel.value = { ...panel.value, visible: false };

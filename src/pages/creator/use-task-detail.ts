@@ -140,7 +140,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
   }
 
   function previewImage(index: number): void {
-    platform().media.previewImages(images.value, index).catch(() => undefined);
+    platform().media.previewImages(images.value, index).catch(showErrorToast);
   }
 
   async function copyShopName(): Promise<void> {

@@ -20,6 +20,8 @@ export interface MemoryLayout {
   window: WindowInfo;
   /** Reports a keyboard height to every subscriber. */
   setKeyboardHeight(height: number): void;
+  /** Draws the screen: runs the callbacks waiting for it. */
+  paint(): void;
   layout: LayoutPort;
 }
 
@@ -34,6 +36,12 @@ export function addLayout<T extends object>(memory: T): T & MemoryLayout {
   target.pageScrolls = [];
   target.window = { windowWidth: 375, windowHeight: 812, statusBarHeight: 44, safeAreaBottom: 34 };
   target.setKeyboardHeight = (height) => keyboardHandlers.forEach((handler) => handler(height));
+  const paintWaiters = new Set<() => void>();
+  target.paint = () => {
+    const waiting = [...paintWaiters];
+    paintWaiters.clear();
+    waiting.forEach((callback) => callback());
+  };
   target.layout = {
     observeIntersection(_component, selector, margins, onChange) {
       if (!target.canObserveIntersection) return null;
@@ -53,6 +61,10 @@ export function addLayout<T extends object>(memory: T): T & MemoryLayout {
     rects: async (_component, selectors) => target.rectsHandler(selectors),
     allRects: async (selector) => target.allRectsHandler(selector),
     scrollOffset: async () => target.scrollTop,
+    afterPaint(callback) {
+      paintWaiters.add(callback);
+      return () => paintWaiters.delete(callback);
+    },
     async pageScrollTo(scrollTop, durationMs) {
       target.pageScrolls.push({ scrollTop, durationMs });
       target.scrollTop = scrollTop;

@@ -1,3 +1,4 @@
+import { openingPosition } from '../preview-position';
 import type { CanvasExport, FillRect, MediaPort } from '../types';
 
 export interface MemoryMedia {
@@ -9,6 +10,8 @@ export interface MemoryMedia {
   albumVideos: string[];
   /** Image previews opened. */
   previews: { urls: string[]; current: number }[];
+  /** Pictures asked to be fetched ahead. */
+  warmedImages: string[];
   /** Set to make saving to the album fail with this reason. */
   albumFailure: string;
   /** Commands given to video players, e.g. "course-video:play". */
@@ -23,6 +26,7 @@ export function addMedia<T extends object>(memory: T): T & MemoryMedia {
   target.albumImages = [];
   target.albumVideos = [];
   target.previews = [];
+  target.warmedImages = [];
   target.albumFailure = '';
   target.playerCommands = [];
   target.media = {
@@ -49,7 +53,12 @@ export function addMedia<T extends object>(memory: T): T & MemoryMedia {
       target.albumVideos.push(path);
     },
     async previewImages(urls, current) {
+      // Refuses what the real viewers refuse: nothing to show.
+      openingPosition(urls, current);
       target.previews.push({ urls: [...urls], current });
+    },
+    warmImage(url) {
+      target.warmedImages.push(url);
     },
   };
   return target;

@@ -18,6 +18,8 @@ export interface MemoryRouter {
   changeQuery(query: Record<string, string>): void;
   /** The user types an address that names no registered screen. */
   typeUnknownAddress(route: string): void;
+  /** The route the start address names, "" for the entry screen; null as on a phone. */
+  launchRoute: string | null;
   router: RouterPort;
 }
 
@@ -58,6 +60,7 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
   target.stack = [...initialStack];
   target.failNavigation = false;
   target.holdNavigation = false;
+  target.launchRoute = '';
   target.typeUnknownAddress = (route) => {
     unknownRouteHandlers.forEach((handler) => handler(route));
   };
@@ -89,6 +92,10 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
     onUnknownRoute(handler) {
       unknownRouteHandlers.add(handler);
       return () => unknownRouteHandlers.delete(handler);
+    },
+    launchRoute: () => target.launchRoute,
+    replaceLaunchRoute(url) {
+      target.launchRoute = url.replace(/^\//, '');
     },
     intercept(interceptor) {
       interceptors.push(interceptor);

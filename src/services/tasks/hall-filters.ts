@@ -42,6 +42,11 @@ export function normalizedKeyword(keyword: string): string {
   return keyword.trim().toLowerCase();
 }
 
+/** What the home screen's hall shows first: everything, for every level. */
+export function initialHallSelection(): HallSelection {
+  return { keyword: '', chip: '全部', level: 'all', countryId: 0, categoryId: 0 };
+}
+
 /** The hall query of a selection, without the page. */
 export function hallQuery(selection: HallSelection): TaskHallQuery {
   const query: TaskHallQuery = { creator_level: selection.level };
