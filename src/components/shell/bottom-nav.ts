@@ -4,6 +4,14 @@ import { platform } from '../../platform';
 import { refreshUnreadCount } from '../../services/messages/unread';
 import { showErrorToast } from '../../services/request';
 import type { Role } from '../../types/user';
+import navBriefcaseIcon from '../../static/creator/icons/nav-briefcase.svg';
+import navClipboardIcon from '../../static/creator/icons/nav-clipboard.svg';
+import navWalletIcon from '../../static/creator/icons/nav-wallet.svg';
+import navMessageIcon from '../../static/creator/icons/nav-message.svg';
+import navUserIcon from '../../static/creator/icons/nav-user.svg';
+import navHomeIcon from '../../static/creator/icons/nav-home.svg';
+import navListIcon from '../../static/creator/icons/nav-list.svg';
+import navDocIcon from '../../static/creator/icons/nav-doc.svg';
 
 export type NavMark = 'briefcase' | 'clipboard' | 'wallet' | 'message' | 'user' | 'home' | 'list' | 'doc';
 
@@ -38,8 +46,20 @@ export const BADGE_ITEM_KEY = 'messages';
 
 export const UNREAD_POLL_MS = 60000;
 
+// Imported, so the build inlines these small files into the code: eight requests fewer on every start.
+const NAV_ICONS: Record<NavMark, string> = {
+  briefcase: navBriefcaseIcon,
+  clipboard: navClipboardIcon,
+  wallet: navWalletIcon,
+  message: navMessageIcon,
+  user: navUserIcon,
+  home: navHomeIcon,
+  list: navListIcon,
+  doc: navDocIcon,
+};
+
 export function navMarkIcon(mark: NavMark): string {
-  return `/static/creator/icons/nav-${mark}.svg`;
+  return NAV_ICONS[mark];
 }
 
 /** The badge of an unread count: none at 0, "99+" above 99. */
