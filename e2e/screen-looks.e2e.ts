@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, openRoute, signIn, test } from './fixtures';
+
+// Screens reading their data through the shared looks: a skeleton while the answer is slow,
+// a failure with 重试 after a server error, and the real data once 重试 succeeds.
+
+interface ScreenCase {
+  name: string;
+  route: string;
+  /** The read that is slowed down or failed. */
+  pattern: string;
+  /** The area that shows the read. */
+  area: string;
+  /** The screen's real data, once it arrived. */
+  shown: (page: Page) => Promise<void>;
+}
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'the my tab',
+    route: 'pages/creator/my',
+    pattern: '/api/creator/summary',
+    area: 'my-balance-remote',
+    shown: (page) => expect(page.locator('[data-test="my-withdrawable"]')).toHaveText('¥1,286.50'),
+  },
+];
+
+test.beforeEach(async ({ server }) => {
+  await server.setOnboardingAutoStart(false, DEMO.account);
+});
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: skeleton while slow, failure with 重试 after a 500, data after 重试`, async ({ page, server }) => {
+    await signIn(page);
+    const area = page.locator(`[data-test="${screen.area}"]`);
+
+    await server.addFault({ pattern: screen.pattern, latencyMs: 2500 });
+    await openRoute(page, screen.route);
+    await expect(area).toHaveAttribute('data-remote', 'skeleton');
+    await expect(area.locator('[data-test="remote-skeleton"]')).toBeVisible();
+    await screen.shown(page);
+    await server.clearFaults();
+
+    await server.addFault({ pattern: screen.pattern, status: 500 });
+    await page.reload();
+    await expect(area).toHaveAttribute('data-remote', 'failed');
+    await expect(area.locator('[data-test="remote-retry"]')).toHaveText('重试');
+
+    await server.clearFaults();
+    await area.locator('[data-test="remote-retry"]').click();
+    await screen.shown(page);
+    await expect(area).not.toHaveAttribute('data-remote', 'failed');
+  });
+}
