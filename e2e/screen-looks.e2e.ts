@@ -23,6 +23,13 @@ const SCREENS: ScreenCase[] = [
     area: 'my-balance-remote',
     shown: (page) => expect(page.locator('[data-test="my-withdrawable"]')).toHaveText('¥1,286.50'),
   },
+  {
+    name: 'penalties',
+    route: 'pages/creator/penalties',
+    pattern: '/api/creator/penalties',
+    area: 'penalties-remote',
+    shown: (page) => expect(page.locator('[data-test="penalty-card"]').first()).toBeVisible(),
+  },
 ];
 
 test.beforeEach(async ({ server }) => {
