@@ -30,6 +30,13 @@ const SCREENS: ScreenCase[] = [
     area: 'penalties-remote',
     shown: (page) => expect(page.locator('[data-test="penalty-card"]').first()).toBeVisible(),
   },
+  {
+    name: 'the creator accounts',
+    route: 'pages/creator/accounts',
+    pattern: '/api/creator/accounts',
+    area: 'accounts-remote',
+    shown: (page) => expect(page.locator('[data-test="account-card"]').first()).toBeVisible(),
+  },
 ];
 
 test.beforeEach(async ({ server }) => {
