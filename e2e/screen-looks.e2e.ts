@@ -9,6 +9,8 @@ interface ScreenCase {
   route: string;
   /** The read that is slowed down or failed. */
   pattern: string;
+  /** From the route to the screen, where it is not opened by its address. */
+  enter?: (page: Page) => Promise<void>;
   /** The area that shows the read. */
   area: string;
   /** The screen's real data, once it arrived. */
@@ -37,6 +39,17 @@ const SCREENS: ScreenCase[] = [
     area: 'accounts-remote',
     shown: (page) => expect(page.locator('[data-test="account-card"]').first()).toBeVisible(),
   },
+  {
+    name: 'an account detail',
+    route: 'pages/creator/accounts',
+    pattern: '/api/creator/accountdetail',
+    enter: async (page) => {
+      const approved = page.locator('[data-test="account-card"]', { has: page.getByText('已通过', { exact: true }) }).first();
+      await approved.locator('[data-test="account-card-button"]').click();
+    },
+    area: 'account-detail-remote',
+    shown: (page) => expect(page.locator('[data-test="account-detail-status"]')).toHaveText('已通过'),
+  },
 ];
 
 test.beforeEach(async ({ server }) => {
@@ -50,6 +63,7 @@ for (const screen of SCREENS) {
 
     await server.addFault({ pattern: screen.pattern, latencyMs: 2500 });
     await openRoute(page, screen.route);
+    await screen.enter?.(page);
     await expect(area).toHaveAttribute('data-remote', 'skeleton');
     await expect(area.locator('[data-test="remote-skeleton"]')).toBeVisible();
     await screen.shown(page);
