@@ -50,6 +50,13 @@ const SCREENS: ScreenCase[] = [
     area: 'account-detail-remote',
     shown: (page) => expect(page.locator('[data-test="account-detail-status"]')).toHaveText('已通过'),
   },
+  {
+    name: 'the standalone hall',
+    route: 'pages/creator/hall',
+    pattern: '/api/task/hall',
+    area: 'hall-list',
+    shown: (page) => expect(page.locator('[data-test="hall-card"]').first()).toBeVisible(),
+  },
 ];
 
 test.beforeEach(async ({ server }) => {
