@@ -57,6 +57,13 @@ const SCREENS: ScreenCase[] = [
     area: 'hall-list',
     shown: (page) => expect(page.locator('[data-test="hall-card"]').first()).toBeVisible(),
   },
+  {
+    name: 'the order list',
+    route: 'pages/creator/orders',
+    pattern: '/api/task/orders',
+    area: 'orders-list',
+    shown: (page) => expect(page.locator('[data-test="orders-card"]').first()).toBeVisible(),
+  },
 ];
 
 test.beforeEach(async ({ server }) => {
