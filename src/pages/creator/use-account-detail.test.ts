@@ -26,12 +26,12 @@ describe('account detail', () => {
     });
   });
 
-  it('keeps the placeholder when the fetch fails, also for a missing id', async () => {
+  it('shows the failure instead of a placeholder account when the fetch fails, also for a missing id', async () => {
     replyJson(memory, { [DETAIL]: { code: 0, msg: '达人号不存在', data: null } });
     const screen = useAccountDetail();
     await screen.load({});
     expect(requestsTo(memory, DETAIL)[0]?.data).toEqual({ id: 0 });
-    expect(memory.toasts).toEqual([{ title: '达人号不存在', icon: 'none' }]);
+    expect([screen.remote.status, screen.remote.failure?.reason]).toEqual(['failed', '达人号不存在']);
     expect(screen.view.value).toMatchObject({ title: '达人号详情', line: '', badge: '未知', fans: 0, score: '-', mayTakeTasks: '否', rejected: false });
   });
 });

@@ -1,9 +1,9 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, type ComputedRef } from 'vue';
 import { detailMayTakeTasks, detailRejected } from '../../services/accounts/account-states';
 import { fetchCreatorAccountDetail } from '../../services/api/creator';
 import { statusLabel } from '../../services/format';
-import { showErrorToast } from '../../services/request';
-import type { CreatorAccountRecord } from '../../types/creator-account';
+import { useRemoteRecord, type RemoteRecord } from '../../services/remote-content';
+import type { AccountDetailReply, CreatorAccountRecord } from '../../types/creator-account';
 
 export interface AccountDetailView {
   title: string;
@@ -36,24 +36,21 @@ export function accountDetailView(account: Partial<CreatorAccountRecord>): Accou
 }
 
 export interface AccountDetailScreen {
-  account: Ref<Partial<CreatorAccountRecord>>;
+  remote: RemoteRecord<AccountDetailReply>;
   view: ComputedRef<AccountDetailView>;
   load(query: Record<string, unknown> | undefined): Promise<void>;
 }
 
 export function useAccountDetail(): AccountDetailScreen {
-  const account = ref<Partial<CreatorAccountRecord>>({ id: 0, account_name: '' });
-  const view = computed(() => accountDetailView(account.value));
+  let id = 0;
+  const remote = useRemoteRecord({ load: () => fetchCreatorAccountDetail(id) });
+  const view = computed(() => accountDetailView(remote.data?.row ?? {}));
   return {
-    account,
+    remote,
     view,
-    async load(query) {
-      const id = Number(query?.id) || 0;
-      try {
-        account.value = (await fetchCreatorAccountDetail(id)).row ?? account.value;
-      } catch (error) {
-        showErrorToast(error);
-      }
+    load(query) {
+      id = Number(query?.id) || 0;
+      return remote.load();
     },
   };
 }

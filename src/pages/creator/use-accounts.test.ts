@@ -66,7 +66,7 @@ describe('account list', () => {
     invalidateAccountViews();
     await screen.show();
     expect(requestsTo(memory, LIST)).toHaveLength(2);
-    expect(memory.toasts.at(-1)).toEqual({ title: '服务繁忙', icon: 'none' });
+    expect([screen.remote.status, screen.remote.failure?.reason]).toEqual(['ready', '服务繁忙']);
     expect(screen.cards.value).toHaveLength(1);
   });
 

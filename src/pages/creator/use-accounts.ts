@@ -9,9 +9,10 @@ import {
 import { fetchCreatorAccounts } from '../../services/api/creator';
 import { readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboardingState } from '../../services/onboarding/first-visit';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
+import { useRemoteRecord, type RemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import { createRefreshPolicy, CREATOR_ACCOUNTS_REFRESH_TAGS } from '../../services/resource-cache';
-import type { CreatorAccountRecord } from '../../types/creator-account';
+import type { CreatorAccountRecord, CreatorAccountsResult } from '../../types/creator-account';
 
 const ICONS = '/static/creator/icons/';
 export const ACCOUNT_AVATARS = [
@@ -93,7 +94,8 @@ export interface AccountsScreen {
   tour: PageTour;
   cards: ComputedRef<AccountCard[]>;
   summary: ComputedRef<SummaryCell[]>;
-  loaded: Ref<boolean>;
+  /** The read of the list, which both the counters and the cards show. */
+  remote: RemoteRecord<CreatorAccountsResult>;
   /** The stored action sub-step, passed to the overlay. */
   pageStep: Ref<number>;
   load(query: Record<string, unknown> | undefined): Promise<void>;
@@ -104,11 +106,10 @@ export interface AccountsScreen {
 
 export function useAccounts(options: { guide?: () => OnboardingGuideHandle | null | undefined } = {}): AccountsScreen {
   const tour = usePageTour({ role: 'creator', pageKey: 'accounts', guide: options.guide });
-  const rows = ref<Partial<CreatorAccountRecord>[]>([]);
-  const loaded = ref(false);
+  const remote = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }) });
+  const rows = computed((): Partial<CreatorAccountRecord>[] => remote.data?.rows ?? []);
   const pageStep = ref(readCompatibleOnboardingState(tour.accountKey).actionSubstep);
   const policy = createRefreshPolicy(CREATOR_ACCOUNTS_REFRESH_TAGS);
-  let loading = false;
 
   const cards = computed(() => rows.value.map(cardOf));
   const summary = computed((): SummaryCell[] => {
@@ -127,24 +128,15 @@ export function useAccounts(options: { guide?: () => OnboardingGuideHandle | nul
   }
 
   async function fetchList(force: boolean): Promise<void> {
-    if (loading) return;
-    loading = true;
-    try {
-      rows.value = (await fetchCreatorAccounts({ force })).rows ?? [];
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      loading = false;
-      loaded.value = true;
-      policy.onLoaded();
-    }
+    await remote.load({ force });
+    policy.onLoaded();
   }
 
   return {
     tour,
     cards,
     summary,
-    loaded,
+    remote,
     pageStep,
     async load(query) {
       tour.load(query);

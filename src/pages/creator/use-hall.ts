@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
 import { flattenCategoryTree } from '../../services/tasks/hall-filters';
 import { formatMoney } from '../../services/format';
+import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast, showSuccessToast } from '../../services/request';
 import { acceptTask, fetchTaskHall } from '../../services/api/task';
 import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
@@ -42,19 +43,28 @@ const isApprovedAccount = (account: CreatorAccountRecord) => account.audit_statu
 
 /** The standalone task hall: filters, the accepting account, and acceptance straight from a card. */
 export function useHall() {
-  const countries = ref<Country[]>([]);
-  const categories = ref<CategoryNode[]>([]);
   const countryIndex = ref(0);
   const categoryIndex = ref(0);
   const filter = ref<HallFilter>({ country_id: 0, country: '', category_id: 0, category: '' });
-  const accounts = ref<CreatorAccountRecord[]>([]);
   const accountIndex = ref(0);
-  const tasks = ref<TaskRecord[]>([]);
-  const page = ref(1);
-  const total = ref(0);
-  const loading = ref(false);
+  // The filter options and the accounts come as one read: the account choice needs all of them.
+  const setup = useRemoteRecord({
+    load: async ({ force }) => {
+      const [countryPage, tree, accountPage] = await Promise.all([fetchCountries({ force }), fetchCategoryTree({}, { force }), fetchCreatorAccounts({ force })]);
+      return { countries: countryPage.rows ?? [], categories: tree.rows ?? [], accounts: accountPage.rows ?? [] };
+    },
+    onAnswer: () => {
+      if (accountIndex.value >= approved.value.length) accountIndex.value = 0;
+    },
+  });
+  const list = useRemotePages<TaskRecord>({
+    loadPage: (page, { force }) => fetchTaskHall({ ...filter.value, page, limit: LIMIT }, { force }),
+    pageSize: LIMIT,
+  });
+  const countries = computed<Country[]>(() => setup.data?.countries ?? []);
+  const categories = computed<CategoryNode[]>(() => setup.data?.categories ?? []);
 
-  const approved = computed(() => accounts.value.filter(isApprovedAccount));
+  const approved = computed(() => (setup.data?.accounts ?? []).filter(isApprovedAccount));
   const chosen = computed<CreatorAccountRecord | null>(() => approved.value[accountIndex.value] ?? null);
   const countryOptions = computed(() => [{ id: 0, name: '全部国家' }, ...countries.value.map((c) => ({ id: c.id, name: c.name }))]);
   const categoryOptions = computed(() => [{ id: 0, name: '', label: '全部类目' }, ...flattenCategoryTree(categories.value)]);
@@ -72,7 +82,7 @@ export function useHall() {
   };
 
   const cards = computed<HallCard[]>(() =>
-    tasks.value.map((task) => {
+    list.rows.map((task) => {
       const acceptable = refusalFor(task) === null;
       return {
         id: task.id,
@@ -90,26 +100,12 @@ export function useHall() {
     }),
   );
 
-  async function loadPage(reset: boolean): Promise<void> {
-    if (loading.value) return;
-    if (!reset && total.value > 0 && tasks.value.length >= total.value) return;
-    if (reset) {
-      page.value = 1;
-      total.value = 0;
-      tasks.value = [];
-    }
-    loading.value = true;
-    try {
-      const answer = await fetchTaskHall({ ...filter.value, page: page.value, limit: LIMIT });
-      total.value = answer.total ?? 0;
-      tasks.value = reset ? (answer.rows ?? []) : [...tasks.value, ...(answer.rows ?? [])];
-      page.value += 1;
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      loading.value = false;
-      platform().ui.stopPullDownRefresh();
-    }
+  /** The first page again with the rows kept: the same query, newer answer; `force` when the user asked for it. */
+  const refresh = (force = false) => list.reload({ keepRows: true, force });
+
+  async function pullDown(): Promise<void> {
+    await Promise.all([refresh(true), setup.load({ force: true })]);
+    platform().ui.stopPullDownRefresh();
   }
 
   function pickCountry(index: number): void {
@@ -128,29 +124,18 @@ export function useHall() {
 
   function pickAccount(index: number): Promise<void> {
     accountIndex.value = index;
-    return loadPage(true);
+    return refresh();
   }
 
   async function show(): Promise<void> {
     void trackEvent('creator_task_list_view', { country_id: filter.value.country_id, category_id: filter.value.category_id });
-    try {
-      const [countryPage, tree] = await Promise.all([fetchCountries(), fetchCategoryTree()]);
-      countries.value = countryPage.rows ?? [];
-      categories.value = tree.rows ?? [];
-      const answer = await fetchCreatorAccounts();
-      accounts.value = answer.rows ?? [];
-      if (accountIndex.value >= approved.value.length) accountIndex.value = 0;
-    } catch (error) {
-      showErrorToast(error);
-      return;
-    }
-    await loadPage(true);
+    await Promise.all([setup.load(), refresh()]);
   }
 
   async function accept(taskId: number): Promise<void> {
     const account = chosen.value;
     if (!account) return showErrorToast(new Error('请先提交并通过达人号审核'));
-    const task = tasks.value.find((t) => t.id === taskId);
+    const task = list.rows.find((t) => t.id === taskId);
     if (task) {
       const check = acceptanceCheck(account, task, 'hall');
       if (!check.ok) return showErrorToast(new Error(check.text));
@@ -163,7 +148,7 @@ export function useHall() {
     try {
       await acceptTask({ task_id: taskId, task_item_id: 0, creator_account_id: account.id });
       showSuccessToast('领取成功');
-      await loadPage(true);
+      await refresh();
     } catch (error) {
       showErrorToast(error);
     }
@@ -180,9 +165,13 @@ export function useHall() {
     accountIndex,
     accountShown,
     cards,
-    loading,
+    setup,
+    list,
     show,
-    loadPage,
+    /** A new query: the list starts over, so no row of the old filters passes for a result. */
+    query: () => list.reload(),
+    pullDown,
+    reachBottom: () => list.loadMore(),
     pickCountry,
     pickCategory,
     pickAccount,

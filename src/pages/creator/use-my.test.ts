@@ -36,13 +36,15 @@ beforeEach(() => {
 });
 
 describe('the my screen', () => {
-  it('shows who is signed in, the current account and the counters; a failed referral read says nothing', async () => {
+  it('shows who is signed in, the current account and the counters; a failed referral read fails its own area only', async () => {
     const my = useMy();
     await my.onLoad();
     expect(my.nickname.value).toBe('');
     expect(my.contact.value).toBe('138****0001 / d***@orbelin.test');
     expect([my.handle.value, my.levelName.value, my.expertLevel.value]).toEqual(['@mia', '专家达人', true]);
-    expect([my.inProgress.value, my.counts.pending_submit, my.withdrawable.value]).toEqual([5, 2, '¥1,286.50']);
+    expect([my.inProgress.value, my.counts.value.pending_submit, my.withdrawable.value]).toEqual([5, 2, '¥1,286.50']);
+    expect([my.summary.status, my.accounts.status, my.orders.status, my.referrals.status]).toEqual(['ready', 'ready', 'ready', 'failed']);
+    expect(my.referrals.failure?.reason).toBe('HTTP 500');
     expect(memory.toasts).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { routes } from '../../app/routes';
 import { BUILD_SETTINGS } from '../../app/settings';
@@ -13,6 +13,7 @@ import {
   readCompatibleOnboardingState, savedOnboardingAccountKey, withActionSubstep, writeCompatibleOnboardingState,
 } from '../../services/onboarding/first-visit';
 import { unbindCurrentPushDevice } from '../../services/push/push-registration';
+import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import { createRefreshPolicy, MY_REFRESH_TAGS } from '../../services/resource-cache';
 import { getSavedUserinfo } from '../../services/session';
@@ -52,19 +53,9 @@ export const LIST_ROWS: readonly MenuEntry[] = [
   { key: 'contact', label: '联系客服', icon: 'my-contact.svg' },
 ].map((entry) => ({ ...entry, icon: ICONS + entry.icon }));
 
-interface ReferralTotals {
-  first_level_total: number;
-  second_level_total: number;
-  total_amount: number | null;
-  month_amount: number;
-  total_subsidy_amount?: number | null;
-  [field: string]: unknown;
-}
-
 interface MySummary {
   withdrawable_balance?: { available_amount?: number };
   referral_subsidy_balance?: { available_amount?: number };
-  creator_level?: { code?: string; name?: string };
   [field: string]: unknown;
 }
 
@@ -75,14 +66,19 @@ function numberOf(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+function orderCountsOf(summary: Partial<Record<keyof OrderSummary, unknown>> | undefined): OrderSummary {
+  const counts = emptyOrderCounts();
+  if (summary) for (const key of Object.keys(counts) as (keyof OrderSummary)[]) counts[key] = numberOf(summary[key]);
+  return counts;
+}
+
 /** The "我的" tab: who is signed in, the counters, the menu, customer service and log-out. */
 export function useMy() {
   const user = ref<UserInfo | null>(null);
-  const summary = ref<MySummary>({ creator_level: { code: 'normal', name: '普通达人' } });
-  const counts = reactive<OrderSummary>(emptyOrderCounts());
-  const accounts = ref<CreatorAccountRecord[]>([]);
-  const defaultAccountId = ref(0);
-  const referral = reactive<ReferralTotals>({ first_level_total: 0, second_level_total: 0, total_amount: 0, month_amount: 0 });
+  const summary = useRemoteRecord({ load: ({ force }) => fetchCreatorSummary({ force }) as Promise<MySummary> });
+  const accounts = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }) });
+  const orders = useRemoteRecord({ load: ({ force }) => fetchTaskOrders({ page: 1, limit: 1 }, { force }) });
+  const referrals = useRemoteRecord({ load: ({ force }) => fetchReferrals({ page: 1, limit: 1 }, { force }) });
   const policy = createRefreshPolicy(MY_REFRESH_TAGS);
   const accountKey = savedOnboardingAccountKey('creator');
   const pageStep = ref(0);
@@ -90,14 +86,22 @@ export function useMy() {
 
   const nickname = computed(() => displayNickname(user.value));
   const contact = computed(() => contactLine(user.value));
-  const currentAccount = computed(() => currentCreatorAccount(accounts.value, defaultAccountId.value));
+  const currentAccount = computed<CreatorAccountRecord | null>(() => {
+    const reply = accounts.data;
+    return reply ? currentCreatorAccount(Array.isArray(reply.rows) ? reply.rows : [], defaultAccountIdOf(reply)) : null;
+  });
   const handle = computed(() => (currentAccount.value ? accountHandle(currentAccount.value.account_name) || '待添加达人号' : '待添加达人号'));
   const levelName = computed(() => currentAccount.value?.creator_level_name || '普通达人');
   const expertLevel = computed(() => currentAccount.value?.creator_level_code === 'expert');
-  const inProgress = computed(() => ordersInProgress(counts));
-  const withdrawable = computed(() => formatMoneyGrouped(summary.value.withdrawable_balance?.available_amount));
+  const counts = computed(() => orderCountsOf(orders.data?.summary));
+  const inProgress = computed(() => ordersInProgress(counts.value));
+  const referral = computed(() => ({
+    first_level_total: numberOf(referrals.data?.summary?.first_level_total),
+    second_level_total: numberOf(referrals.data?.summary?.second_level_total),
+  }));
+  const withdrawable = computed(() => formatMoneyGrouped(summary.data?.withdrawable_balance?.available_amount));
   const subsidyTotal = computed(() =>
-    formatMoneyGrouped(accumulatedSubsidy(referral, summary.value.referral_subsidy_balance?.available_amount)),
+    formatMoneyGrouped(accumulatedSubsidy({ ...referrals.data?.summary }, summary.data?.referral_subsidy_balance?.available_amount)),
   );
   const companyName = BUILD_SETTINGS.companyName;
 
@@ -107,27 +111,7 @@ export function useMy() {
       await platform().router.redirectTo(routes.login({ role: 'creator' })).catch(() => undefined);
       return;
     }
-    const [summaryReply, accountsReply, ordersReply, referralReply] = await Promise.allSettled([
-      fetchCreatorSummary({ force }),
-      fetchCreatorAccounts({ force }),
-      fetchTaskOrders({ page: 1, limit: 1 }, { force }),
-      fetchReferrals({ page: 1, limit: 1 }, { force }),
-    ]);
-    if (summaryReply.status === 'fulfilled' && summaryReply.value) {
-      const value = summaryReply.value as unknown as MySummary;
-      summary.value = { ...value, creator_level: value.creator_level ?? { code: 'normal', name: '普通达人' } };
-    }
-    if (accountsReply.status === 'fulfilled' && accountsReply.value) {
-      accounts.value = Array.isArray(accountsReply.value.rows) ? accountsReply.value.rows : [];
-      defaultAccountId.value = defaultAccountIdOf(accountsReply.value);
-    }
-    if (ordersReply.status === 'fulfilled') {
-      const orderSummary: Partial<Record<keyof OrderSummary, unknown>> | undefined = ordersReply.value?.summary;
-      if (orderSummary) for (const key of Object.keys(counts) as (keyof OrderSummary)[]) counts[key] = numberOf(orderSummary[key]);
-    }
-    if (referralReply.status === 'fulfilled') Object.assign(referral, referralReply.value?.summary ?? {});
-    const failed = [summaryReply, accountsReply, ordersReply].find((reply) => reply.status === 'rejected');
-    if (failed?.status === 'rejected') showErrorToast(failed.reason);
+    await Promise.all([summary.load({ force }), accounts.load({ force }), orders.load({ force }), referrals.load({ force })]);
     policy.onLoaded();
   }
 
@@ -210,7 +194,7 @@ export function useMy() {
   }
 
   return {
-    user, summary, counts, referral, accountKey, pageStep, nickname, contact, currentAccount, handle, levelName, expertLevel,
+    user, summary, accounts, orders, referrals, counts, referral, accountKey, pageStep, nickname, contact, currentAccount, handle, levelName, expertLevel,
     inProgress, withdrawable, subsidyTotal, companyName, onLoad, onShow, openAccounts, openReferrals, choose, copyHandle, logout,
   };
 }

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { submitReceipt } from '../../services/delivery/receipt-request';
 import { formatDateTime, formatMoney, statusLabel } from '../../services/format';
+import { useRemotePages } from '../../services/remote-content';
 import { showErrorToast, showSuccessToast } from '../../services/request';
 import { fetchTaskOrders } from '../../services/api/task';
 import { taskTypeTag } from '../../services/tasks/task-records';
@@ -32,38 +33,19 @@ export function orderCard(order: OrderRecord): OrderCard {
 
 /** "我的接单": every order with its raw status, and the plain receipt form. */
 export function useOrders() {
-  const orders = ref<OrderRecord[]>([]);
-  const page = ref(1);
-  const total = ref(0);
-  const loading = ref(false);
+  const list = useRemotePages<OrderRecord>({
+    loadPage: (page, { force }) => fetchTaskOrders({ page, limit: LIMIT }, { force }),
+    pageSize: LIMIT,
+  });
   const proofFiles = ref<string[]>([]);
   const orderId = ref('');
   const playCount = ref('');
   const remark = ref('');
   const submitting = ref(false);
-  const cards = computed(() => orders.value.map(orderCard));
+  const cards = computed(() => list.rows.map(orderCard));
 
-  async function loadPage(reset: boolean): Promise<void> {
-    if (loading.value) return;
-    if (!reset && total.value > 0 && orders.value.length >= total.value) return;
-    if (reset) {
-      page.value = 1;
-      total.value = 0;
-      orders.value = [];
-    }
-    loading.value = true;
-    try {
-      const answer = await fetchTaskOrders({ page: page.value, limit: LIMIT });
-      const rows = answer.rows ?? [];
-      orders.value = reset ? rows : [...orders.value, ...rows];
-      total.value = typeof answer.total === 'number' ? answer.total : orders.value.length;
-      page.value += 1;
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      loading.value = false;
-    }
-  }
+  /** The first page again, the rows kept meanwhile; `force` when the user asked for it. */
+  const reload = (force = false) => list.reload({ keepRows: true, force });
 
   function fillOrder(id: number): void {
     orderId.value = String(id);
@@ -84,7 +66,7 @@ export function useOrders() {
       });
       showSuccessToast('回执已提交');
       proofFiles.value = [];
-      await loadPage(true);
+      await reload(true);
     } catch (error) {
       showErrorToast(error);
     } finally {
@@ -92,5 +74,10 @@ export function useOrders() {
     }
   }
 
-  return { cards, loading, proofFiles, orderId, playCount, remark, submitting, loadPage, fillOrder, submit };
+  return {
+    cards, remote: list, proofFiles, orderId, playCount, remark, submitting, fillOrder, submit,
+    show: () => reload(),
+    refresh: () => reload(true),
+    reachBottom: () => list.loadMore(),
+  };
 }

@@ -2,9 +2,10 @@ import { computed, reactive } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchPenalties } from '../../services/api/earnings';
-import { usePagedList } from '../../services/earnings/paged-list';
+import { PAGE_SIZE } from '../../services/earnings/paged-list';
 import { evidenceFileName, evidenceKind, type EvidenceKind, evidencePaths, penaltyStateLabel, penaltyTitle, sortPenaltiesNewestFirst } from '../../services/earnings/penalties';
 import { formatDateTime, formatMoney } from '../../services/format';
+import { useRemotePages } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
 import { createRefreshPolicy, PENALTIES_REFRESH_TAGS } from '../../services/resource-cache';
 import type { PenaltyPage, PenaltySummary } from '../../types/earnings';
@@ -15,14 +16,18 @@ export function usePenalties() {
   const { router, system, media } = platform();
   const policy = createRefreshPolicy(PENALTIES_REFRESH_TAGS);
   const summary = reactive<PenaltySummary>({ total_amount: 0, total_count: 0 });
-  const list = usePagedList<PenaltyRecord, PenaltyPage>({
-    load: (page) => fetchPenalties(page),
-    arrange: sortPenaltiesNewestFirst,
-    received: (reply) => Object.assign(summary, reply.summary ?? {}),
+  // Each page is sorted on its own: the server pages by id, the screen shows handling time.
+  const list = useRemotePages<PenaltyRecord, PenaltyPage>({
+    loadPage: async (page) => {
+      const reply = await fetchPenalties(page);
+      return { ...reply, rows: sortPenaltiesNewestFirst(reply.rows ?? []) };
+    },
+    pageSize: PAGE_SIZE,
+    onPage: (reply) => Object.assign(summary, reply.summary ?? {}),
   });
 
   const cards = computed(() =>
-    list.state.rows.map((p) => {
+    list.rows.map((p) => {
       const files = evidencePaths(p.appeal_proof_files).map(resolveAssetUrl).filter((url) => url !== '');
       return {
         id: p.id,
@@ -39,21 +44,20 @@ export function usePenalties() {
     }),
   );
 
-  async function fresh(): Promise<void> {
-    list.clear();
-    await list.fresh();
+  async function fresh(keepRows: boolean): Promise<void> {
+    await list.reload({ keepRows });
     policy.onLoaded();
   }
 
   return {
     cards,
-    figures: computed(() => ({ count: String(list.state.total || summary.total_count || 0), amount: formatMoney(summary.total_amount) })),
-    loading: computed(() => list.state.loading),
-    load: fresh,
+    figures: computed(() => ({ count: String(list.total || summary.total_count || list.rows.length), amount: formatMoney(summary.total_amount) })),
+    remote: list,
+    load: () => fresh(false),
     show(): void {
-      if (policy.shouldRefreshOnShow()) void fresh();
+      if (policy.shouldRefreshOnShow()) void fresh(true);
     },
-    reachBottom: () => void list.next(),
+    reachBottom: () => void list.loadMore(),
     openOrder(orderId: number): void {
       if (!orderId) return showErrorToast('订单信息缺失');
       void router.navigateTo(routes.orderDetail({ id: orderId })).catch(showErrorToast);

@@ -11,8 +11,6 @@ export interface PageReply<T> {
 export interface PagedListOptions<T, R extends PageReply<T>> {
   /** Reads one page; `force` passes the screen's refresh policy on to cached reads. */
   load(page: number, force: boolean): Promise<R>;
-  /** Each page's rows as they are kept (a page sorted on its own). */
-  arrange?: (rows: T[]) => T[];
   /** The whole reply of each page, for the summary figures it carries. */
   received?: (reply: R) => void;
   /** A fresh load may overtake one that runs; the older answer is then dropped. */
@@ -44,7 +42,7 @@ export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(options: 
     try {
       const reply = await options.load(page, force);
       if (mine !== generation) return false;
-      const rows = (options.arrange ?? ((r: T[]) => r))(reply.rows ?? []);
+      const rows = reply.rows ?? [];
       state.rows = replace ? rows : [...state.rows, ...rows];
       state.total = Number(reply.total) || state.rows.length;
       state.nextPage = page + 1;
