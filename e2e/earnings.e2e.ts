@@ -317,6 +317,7 @@ test.describe('the other earnings screens', () => {
     { route: 'pages/creator/earnings-flow', api: '/api/creator/incomeflowlist', area: 'flow-remote', shown: 'flow-item', invented: ['¥0.00', '暂无收益流水'] },
     { route: 'pages/creator/withdrawals', api: '/api/creator/withdrawallist', area: 'withdrawals-remote', shown: 'withdrawal-card', invented: ['¥0.00', '暂无提现记录'] },
     { route: 'pages/creator/withdrawal', api: '/api/creator/summary', area: 'withdrawal-remote', shown: 'withdrawal-amount', invented: ['¥0.00', '税费试算'] },
+    { route: 'pages/creator/payout-profile', api: '/api/creator/payoutprofile', area: 'payout-remote', shown: 'payout-save', invented: ['保存资料'] },
   ];
   for (const screen of SCREENS) {
     test(`${screen.route}: skeleton while slow, nothing invented; a 500 shows the failure and 重试 brings the content`, async ({ page, server }) => {
