@@ -318,6 +318,7 @@ test.describe('the other earnings screens', () => {
     { route: 'pages/creator/withdrawals', api: '/api/creator/withdrawallist', area: 'withdrawals-remote', shown: 'withdrawal-card', invented: ['¥0.00', '暂无提现记录'] },
     { route: 'pages/creator/withdrawal', api: '/api/creator/summary', area: 'withdrawal-remote', shown: 'withdrawal-amount', invented: ['¥0.00', '税费试算'] },
     { route: 'pages/creator/payout-profile', api: '/api/creator/payoutprofile', area: 'payout-remote', shown: 'payout-save', invented: ['保存资料'] },
+    { route: 'pages/creator/settlement', api: '/api/creator/summary', area: 'settlement-remote', shown: 'settlement-withdrawable', invented: ['¥0.00'], inline: true },
   ];
   for (const screen of SCREENS) {
     test(`${screen.route}: skeleton while slow, nothing invented; a 500 shows the failure and 重试 brings the content`, async ({ page, server }) => {
@@ -337,7 +338,9 @@ test.describe('the other earnings screens', () => {
       await server.addFault({ pattern: screen.api, status: 500 });
       await page.reload();
       await expect(area).toHaveAttribute('data-remote', 'failed');
-      await expect(area.locator('[data-test="remote-reason"]')).toHaveText('HTTP 500');
+      // A figure in a line keeps its reason in the hover title; an area shows it under the failure.
+      if (screen.inline) await expect(area.locator('[data-test="remote-failed"]')).toHaveAttribute('title', 'HTTP 500');
+      else await expect(area.locator('[data-test="remote-reason"]')).toHaveText('HTTP 500');
       await nothingInvented();
       await server.clearFaults();
       await area.locator('[data-test="remote-retry"]').click();
