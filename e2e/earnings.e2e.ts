@@ -319,6 +319,7 @@ test.describe('the other earnings screens', () => {
     { route: 'pages/creator/withdrawal', api: '/api/creator/summary', area: 'withdrawal-remote', shown: 'withdrawal-amount', invented: ['¥0.00', '税费试算'] },
     { route: 'pages/creator/payout-profile', api: '/api/creator/payoutprofile', area: 'payout-remote', shown: 'payout-save', invented: ['保存资料'] },
     { route: 'pages/creator/settlement', api: '/api/creator/summary', area: 'settlement-remote', shown: 'settlement-withdrawable', invented: ['¥0.00'], inline: true },
+    { route: 'pages/creator/referrals', api: '/api/creator/referrals', area: 'referrals-remote', shown: 'referral-card', invented: ['暂无一级推荐达人'] },
   ];
   for (const screen of SCREENS) {
     test(`${screen.route}: skeleton while slow, nothing invented; a 500 shows the failure and 重试 brings the content`, async ({ page, server }) => {
@@ -329,7 +330,9 @@ test.describe('the other earnings screens', () => {
       };
       await signIn(page);
       await server.addFault({ pattern: screen.api, latencyMs: 2500 });
+      // A fresh start on the screen: nothing the home screen read is in the cache.
       await openRoute(page, screen.route);
+      await page.reload();
       await expect(area).toHaveAttribute('data-remote', 'skeleton');
       await nothingInvented();
       await expect(rows.first()).toBeVisible({ timeout: 6000 });
