@@ -321,6 +321,7 @@ test.describe('the other earnings screens', () => {
     { route: 'pages/creator/settlement', api: '/api/creator/summary', area: 'settlement-remote', shown: 'settlement-withdrawable', invented: ['¥0.00'], inline: true },
     { route: 'pages/creator/referrals', api: '/api/creator/referrals', area: 'referrals-remote', shown: 'referral-card', invented: ['暂无一级推荐达人'] },
     { route: 'pages/creator/subsidy', api: '/api/creator/subsidy', area: 'subsidy-remote', shown: 'subsidy-card', invented: ['暂无补贴流水', '¥0.00'] },
+    { route: 'pages/creator/earnings-leaderboard', api: '/api/creator/earningsleaderboard', area: 'leaderboard-remote', shown: 'leaderboard-row', invented: ['暂无收益榜数据'] },
   ];
   for (const screen of SCREENS) {
     test(`${screen.route}: skeleton while slow, nothing invented; a 500 shows the failure and 重试 brings the content`, async ({ page, server }) => {
