@@ -312,29 +312,40 @@ async function backOfficeCredit(page: Page): Promise<void> {
 }
 
 test.describe('the other earnings screens', () => {
-  const LISTS = [
-    { route: 'pages/creator/earnings-flow', api: '/api/creator/incomeflowlist', area: 'flow-remote', row: 'flow-item', empty: '暂无收益流水' },
-    { route: 'pages/creator/withdrawals', api: '/api/creator/withdrawallist', area: 'withdrawals-remote', row: 'withdrawal-card', empty: '暂无提现记录' },
+  // `shown` is what the screen draws once its data came; `invented` what it must not draw before.
+  const SCREENS = [
+    { route: 'pages/creator/earnings-flow', api: '/api/creator/incomeflowlist', area: 'flow-remote', shown: 'flow-item', invented: ['¥0.00', '暂无收益流水'] },
+    { route: 'pages/creator/withdrawals', api: '/api/creator/withdrawallist', area: 'withdrawals-remote', shown: 'withdrawal-card', invented: ['¥0.00', '暂无提现记录'] },
+    { route: 'pages/creator/withdrawal', api: '/api/creator/summary', area: 'withdrawal-remote', shown: 'withdrawal-amount', invented: ['¥0.00', '税费试算'] },
+    { route: 'pages/creator/payout-profile', api: '/api/creator/payoutprofile', area: 'payout-remote', shown: 'payout-save', invented: ['保存资料'] },
+    { route: 'pages/creator/settlement', api: '/api/creator/summary', area: 'settlement-remote', shown: 'settlement-withdrawable', invented: ['¥0.00'], inline: true },
+    { route: 'pages/creator/referrals', api: '/api/creator/referrals', area: 'referrals-remote', shown: 'referral-card', invented: ['暂无一级推荐达人'] },
+    { route: 'pages/creator/subsidy', api: '/api/creator/subsidy', area: 'subsidy-remote', shown: 'subsidy-card', invented: ['暂无补贴流水', '¥0.00'] },
+    { route: 'pages/creator/earnings-leaderboard', api: '/api/creator/earningsleaderboard', area: 'leaderboard-remote', shown: 'leaderboard-row', invented: ['暂无收益榜数据'] },
   ];
-  for (const list of LISTS) {
-    test(`${list.route}: skeleton while slow, never ¥0.00 or its empty text; a 500 shows the failure and 重试 brings the rows`, async ({ page, server }) => {
-      const area = page.locator(`[data-test="${list.area}"]`);
-      const rows = page.locator(`[data-test="${list.row}"]`);
+  for (const screen of SCREENS) {
+    test(`${screen.route}: skeleton while slow, nothing invented; a 500 shows the failure and 重试 brings the content`, async ({ page, server }) => {
+      const area = page.locator(`[data-test="${screen.area}"]`);
+      const rows = page.locator(`[data-test="${screen.shown}"]`);
       const nothingInvented = async () => {
-        for (const text of ['¥0.00', list.empty]) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+        for (const text of screen.invented) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
       };
       await signIn(page);
-      await server.addFault({ pattern: list.api, latencyMs: 2500 });
-      await openRoute(page, list.route);
+      await server.addFault({ pattern: screen.api, latencyMs: 2500 });
+      // A fresh start on the screen: nothing the home screen read is in the cache.
+      await openRoute(page, screen.route);
+      await page.reload();
       await expect(area).toHaveAttribute('data-remote', 'skeleton');
       await nothingInvented();
       await expect(rows.first()).toBeVisible({ timeout: 6000 });
 
       await server.clearFaults();
-      await server.addFault({ pattern: list.api, status: 500 });
+      await server.addFault({ pattern: screen.api, status: 500 });
       await page.reload();
       await expect(area).toHaveAttribute('data-remote', 'failed');
-      await expect(area.locator('[data-test="remote-reason"]')).toHaveText('HTTP 500');
+      // A figure in a line keeps its reason in the hover title; an area shows it under the failure.
+      if (screen.inline) await expect(area.locator('[data-test="remote-failed"]')).toHaveAttribute('title', 'HTTP 500');
+      else await expect(area.locator('[data-test="remote-reason"]')).toHaveText('HTTP 500');
       await nothingInvented();
       await server.clearFaults();
       await area.locator('[data-test="remote-retry"]').click();

@@ -1,9 +1,10 @@
-import { computed, ref } from 'vue';
+import { computed } from 'vue';
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
 import { fetchEarningsLeaderboard } from '../../services/api/creator';
 import { avatarInitial, podium, rankingList } from '../../services/earnings/leaderboard';
 import { formatMoney } from '../../services/format';
+import { useRemoteRecord } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast } from '../../services/request';
 import type { EarningsLeaderboard, RankingEntry } from '../../types/leaderboard';
 
@@ -23,22 +24,19 @@ function person(entry: RankingEntry) {
 
 /** The all-time earnings ranking: a podium for the first three, a list for the rest. */
 export function useEarningsLeaderboard() {
-  const result = ref<EarningsLeaderboard>({ rankings: [], ranking_basis: '', ticker_items: [], monthly_top3: [], monthly_champion: null });
+  const board = useRemoteRecord<EarningsLeaderboard>({ load: () => fetchEarningsLeaderboard({ force: true }), onFailure: showErrorToast });
+  const rankings = computed(() => board.data?.rankings ?? []);
 
   async function reload(): Promise<void> {
-    try {
-      result.value = { ...result.value, ...(await fetchEarningsLeaderboard({ force: true })) };
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      platform().ui.stopPullDownRefresh();
-    }
+    await board.load();
+    platform().ui.stopPullDownRefresh();
   }
 
   return {
-    basis: computed(() => result.value.ranking_basis || DEFAULT_BASIS),
-    places: computed(() => podium(result.value.rankings).map(({ place, entry }) => ({ ...person(entry), place, medal: MEDALS[place] }))),
-    rows: computed(() => rankingList(result.value.rankings).map(person)),
+    remote: board,
+    basis: computed(() => board.data?.ranking_basis || DEFAULT_BASIS),
+    places: computed(() => podium(rankings.value).map(({ place, entry }) => ({ ...person(entry), place, medal: MEDALS[place] }))),
+    rows: computed(() => rankingList(rankings.value).map(person)),
     load(): Promise<void> {
       void trackEvent('withdrawal_ranking_view', { ranking_month: 'current', my_rank: 0 });
       return reload();

@@ -4,6 +4,7 @@ import { savePayoutProfile, startPayoutSign } from '../../services/api/earnings'
 import { formFromProfile, profileOrEmpty, readyToSign, signStatusLabel } from '../../services/earnings/payout-state';
 import { openSigningPage } from '../../services/earnings/sign-link';
 import { useSubmission } from '../../services/forms/use-submission';
+import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import type { PayoutProfile, PayoutProfileForm } from '../../types/payout';
 
@@ -12,14 +13,22 @@ const DEFAULT_NOTICE = '未签约不能提现；签约中请等待回调或主�
 
 /** The payout profile: the saved (masked) profile, the form, and the signing with the payroll provider. */
 export function usePayoutProfile() {
-  const profile = ref<PayoutProfile>(profileOrEmpty(null));
   const form = reactive<PayoutProfileForm>(formFromProfile(null));
   const submission = useSubmission<'save' | 'refresh'>();
   const signing = ref(false);
+  const fill = (saved: PayoutProfile) => Object.assign(form, formFromProfile(saved));
+  // The form starts from the saved profile: nothing to fill in before it came.
+  const record = useRemoteRecord<PayoutProfile>({
+    load: async () => profileOrEmpty((await fetchPayoutProfile()).profile),
+    onAnswer: fill,
+    onFailure: showErrorToast,
+  });
+  const profile = computed(() => record.data ?? profileOrEmpty(null));
 
   function take(next: Partial<PayoutProfile> | null | undefined): void {
-    profile.value = profileOrEmpty(next);
-    Object.assign(form, formFromProfile(next));
+    const saved = profileOrEmpty(next);
+    record.settle(saved);
+    fill(saved);
   }
 
   const view = computed(() => {
@@ -40,13 +49,8 @@ export function usePayoutProfile() {
     form,
     view,
     busy: computed(() => submission.busy.value || signing.value),
-    async load(): Promise<void> {
-      try {
-        take((await fetchPayoutProfile()).profile);
-      } catch (error) {
-        showErrorToast(error);
-      }
-    },
+    remote: record,
+    load: () => record.load(),
     save(): Promise<void> {
       return submission.submit('save', {
         // The server checks every field, the ID check digit and the card's Luhn digit.

@@ -1,8 +1,10 @@
 import { computed, reactive, ref } from 'vue';
 import { fetchReferrals } from '../../services/api/creator';
-import { usePagedList, PAGE_SIZE } from '../../services/earnings/paged-list';
+import { PAGE_SIZE } from '../../services/earnings/paged-list';
 import { referralLevelPill } from '../../services/earnings/referral-labels';
 import { formatMoney } from '../../services/format';
+import { useRemotePages } from '../../services/remote-content';
+import { showErrorToast } from '../../services/request';
 import { createRefreshPolicy, REFERRALS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { ReferralLevel, ReferralPage, ReferralRecord, ReferralSummary } from '../../types/referral';
 
@@ -19,16 +21,16 @@ export function useReferrals() {
   const level = ref<ReferralLevel>(1);
   const search = ref('');
   const summary = reactive<ReferralSummary>({ first_level_total: 0, second_level_total: 0, total_amount: 0, month_amount: 0 });
-  let force = false;
-  const list = usePagedList<ReferralRecord, ReferralPage>({
-    freshOvertakes: true,
-    load: (page) => fetchReferrals({ level: level.value, page, limit: PAGE_SIZE }, { force }),
-    received: (reply) => Object.assign(summary, reply.summary ?? {}),
+  const list = useRemotePages<ReferralRecord, ReferralPage>({
+    loadPage: (page, { force }) => fetchReferrals({ level: level.value, page, limit: PAGE_SIZE }, { force }),
+    pageSize: PAGE_SIZE,
+    onPage: (reply) => Object.assign(summary, reply.summary ?? {}),
+    onFailure: showErrorToast,
   });
 
   const cards = computed(() => {
     const needle = search.value.trim().toLowerCase();
-    return list.state.rows
+    return list.rows
       .filter((row) => (Number(row.level) || 1) === level.value)
       .filter((row) =>
         !needle
@@ -46,9 +48,8 @@ export function useReferrals() {
       }));
   });
 
-  async function fresh(withForce: boolean): Promise<void> {
-    force = withForce;
-    await list.fresh(withForce);
+  async function fresh(options: { force: boolean; keepRows: boolean }): Promise<void> {
+    await list.reload(options);
     policy.onLoaded();
   }
 
@@ -62,16 +63,16 @@ export function useReferrals() {
       total: formatMoney(summary.total_subsidy_amount ?? summary.total_amount ?? 0),
     })),
     emptyText: computed(() => `暂无${level.value === 1 ? '一级' : '二级'}推荐达人`),
-    loading: computed(() => list.state.loading),
-    load: () => fresh(true),
+    remote: list,
+    load: () => fresh({ force: true, keepRows: false }),
     show(): void {
-      if (policy.shouldRefreshOnShow()) void fresh(policy.shouldForceRefresh());
+      if (policy.shouldRefreshOnShow()) void fresh({ force: policy.shouldForceRefresh(), keepRows: true });
     },
-    reachBottom: () => void list.next(),
+    reachBottom: () => void list.loadMore(),
+    // Another level is another list: its loading look, no row of the old level meanwhile.
     chooseLevel(next: ReferralLevel): void {
       level.value = next;
-      list.clear();
-      void fresh(false);
+      void fresh({ force: false, keepRows: false });
     },
   };
 }

@@ -1,9 +1,10 @@
 import { computed, reactive, ref } from 'vue';
 import { fetchSubsidy } from '../../services/api/creator';
-import { usePagedList, PAGE_SIZE } from '../../services/earnings/paged-list';
+import { PAGE_SIZE } from '../../services/earnings/paged-list';
 import { subsidyLevelLabel, subsidyState } from '../../services/earnings/referral-labels';
 import { formatDateTime, formatMoney } from '../../services/format';
-import { ApiRequestError } from '../../services/request';
+import { useRemotePages } from '../../services/remote-content';
+import { showErrorToast } from '../../services/request';
 import type { SubsidyEntry, SubsidyPage, SubsidyQuery, SubsidySummary } from '../../types/referral';
 
 export type SubsidyTab = 'all' | 'first' | 'second';
@@ -21,23 +22,21 @@ export function useSubsidy() {
   const tab = ref<SubsidyTab>('all');
   const focusId = ref(0);
   const summary = reactive<SubsidySummary>({ total_amount: 0, month_amount: 0 });
-  let forceNext = false;
 
-  const list = usePagedList<SubsidyEntry, SubsidyPage>({
-    load: (page) => {
+  const list = useRemotePages<SubsidyEntry, SubsidyPage>({
+    loadPage: (page, { force }) => {
       const level = TAB_LEVEL[tab.value];
       const query: SubsidyQuery = { page, limit: PAGE_SIZE, ...(level ? { level } : {}), ...(focusId.value > 0 ? { subsidy_id: focusId.value } : {}) };
-      const force = forceNext || focusId.value > 0;
-      forceNext = false;
-      return fetchSubsidy(query, { force }).catch((error: unknown) => {
-        throw error instanceof ApiRequestError ? error : new Error('加载补贴流水失败');
-      });
+      // The entry a notice named is read as it is now, not from the cache.
+      return fetchSubsidy(query, { force: force || focusId.value > 0 });
     },
-    received: (reply) => Object.assign(summary, reply.summary ?? {}),
+    pageSize: PAGE_SIZE,
+    onPage: (reply) => Object.assign(summary, reply.summary ?? {}),
+    onFailure: showErrorToast,
   });
 
   const cards = computed(() =>
-    list.state.rows
+    list.rows
       .filter((row) => tab.value === 'all' || Number(row.level) === TAB_LEVEL[tab.value])
       .map((row) => {
         const state = subsidyState(row.status);
@@ -57,33 +56,34 @@ export function useSubsidy() {
       }),
   );
 
-  function restart(force: boolean): Promise<boolean> {
-    list.clear();
-    forceNext = force;
-    return list.fresh(force);
-  }
+  // Another tab or the whole flow is another list: its loading look, no row of the old one meanwhile.
+  const restart = (force: boolean) => list.reload({ force });
 
   return {
     tabs: SUBSIDY_TABS,
     tab,
     focused: computed(() => focusId.value > 0),
     cards,
-    figures: computed(() => ({ total: formatMoney(summary.total_amount), month: formatMoney(summary.month_amount), count: String(list.state.total) })),
-    loading: computed(() => list.state.loading),
+    figures: computed(() => ({ total: formatMoney(summary.total_amount), month: formatMoney(summary.month_amount), count: String(list.total) })),
+    loading: computed(() => list.loading),
+    remote: list,
     emptyText: computed(() => (focusId.value > 0 ? '暂无可查看的对应补贴' : '暂无补贴流水')),
-    load(query: Record<string, unknown> | undefined): Promise<boolean> {
+    load(query: Record<string, unknown> | undefined): Promise<void> {
       const id = Number(query?.subsidy_id);
       focusId.value = Number.isInteger(id) && id > 0 ? id : 0;
-      return list.fresh();
+      return list.reload();
     },
-    show: () => void list.fresh(),
-    reachBottom: () => void list.next(),
+    // The first show comes right after the load: no second read over it.
+    show(): void {
+      if (!list.loading) void list.reload({ keepRows: true });
+    },
+    reachBottom: () => void list.loadMore(),
     chooseTab(key: SubsidyTab): void {
       tab.value = key;
       void restart(false);
     },
     showAll(): void {
-      if (list.state.loading) return;
+      if (list.loading) return;
       focusId.value = 0;
       void restart(true);
     },

@@ -65,4 +65,20 @@ describe('withdrawal form', () => {
     expect(toasts().at(-1)).toBe('提现申请已提交');
     expect(memory.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/creator/withdrawals' });
   });
+
+  it('a failed balance read leaves no form to fill; the retry brings it with the minimum filled in', async () => {
+    serve('signed');
+    const served = memory.httpHandler!;
+    let failing = true;
+    memory.httpHandler = (request) => (failing && request.url.endsWith('/api/creator/summary') ? { statusCode: 500, data: '' } : served(request));
+    const form = useWithdrawal();
+    await form.load();
+    expect([form.remote.status, form.remote.failure?.reason, form.amount.value]).toEqual(['failed', 'HTTP 500', '']);
+    expect(toasts()).toEqual(['HTTP 500']);
+
+    failing = false;
+    await form.remote.retry();
+    expect([form.remote.status, form.amount.value, form.signed.value]).toEqual(['ready', '100.00', true]);
+    expect(requestsTo(memory, '/api/creator/summary')).toHaveLength(2);
+  });
 });

@@ -4,10 +4,11 @@ import { platform } from '../../platform';
 import { fetchCreatorSummary, fetchPayoutProfile, refreshPayoutSignStatus } from '../../services/api/creator';
 import { applyWithdrawal, estimateWithdrawal } from '../../services/api/earnings';
 import { profileOrEmpty, signStatusLabel, withdrawalSignLook, withdrawalSignNotice } from '../../services/earnings/payout-state';
-import { normalizeSummary } from '../../services/earnings/summary';
+import { normalizeSummary, type NormalizedSummary } from '../../services/earnings/summary';
 import { createApplicationKeys, initialAmountText, minimumRefusal, rateText } from '../../services/earnings/withdrawal-form';
 import { useSubmission } from '../../services/forms/use-submission';
 import { formatMoney } from '../../services/format';
+import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast, showSuccessToast } from '../../services/request';
 import type { PayoutProfile } from '../../types/payout';
 import type { WithdrawalEstimate } from '../../types/withdrawal';
@@ -15,13 +16,29 @@ import type { WithdrawalEstimate } from '../../types/withdrawal';
 export const NOT_SIGNED_TEXT = '请先完成云账户签约';
 const LEAVE_DELAY_MS = 300;
 
+/** What the form stands on: no balance, minimum or signing gate before both have come. */
+interface WithdrawalBasis {
+  profile: PayoutProfile;
+  summary: NormalizedSummary;
+}
+
 /** The withdrawal form: balances, the signing gate, the estimate step and the one application. */
 export function useWithdrawal() {
   const { router } = platform();
   const amount = ref('');
   const estimate = ref<WithdrawalEstimate | null>(null);
-  const profile = ref<PayoutProfile>(profileOrEmpty(null));
-  const summary = ref(normalizeSummary(null));
+  const basis = useRemoteRecord<WithdrawalBasis>({
+    load: async ({ force }) => {
+      const [profileReply, summaryReply] = await Promise.all([fetchPayoutProfile(), fetchCreatorSummary({ force })]);
+      return { profile: profileOrEmpty(profileReply.profile), summary: normalizeSummary(summaryReply) };
+    },
+    onAnswer: () => {
+      if (amount.value === '' && minimum.value > 0) amount.value = initialAmountText(minimum.value);
+    },
+    onFailure: showErrorToast,
+  });
+  const profile = computed(() => basis.data?.profile ?? profileOrEmpty(null));
+  const summary = computed(() => basis.data?.summary ?? normalizeSummary(null));
   const submission = useSubmission<'apply'>();
   const estimating = ref(false);
   const keys = createApplicationKeys();
@@ -60,16 +77,9 @@ export function useWithdrawal() {
     signed,
     estimateLines,
     busy: computed(() => submission.busy.value || estimating.value),
-    async load(): Promise<void> {
-      try {
-        const [profileReply, summaryReply] = await Promise.all([fetchPayoutProfile(), fetchCreatorSummary()]);
-        profile.value = profileOrEmpty(profileReply.profile);
-        summary.value = normalizeSummary(summaryReply);
-        if (amount.value === '' && minimum.value > 0) amount.value = initialAmountText(minimum.value);
-      } catch (error) {
-        showErrorToast(error);
-      }
-    },
+    remote: basis,
+    // Fresh balances for a form that moves money, not the home screen's cached ones.
+    load: () => basis.load({ force: true }),
     async estimate(): Promise<void> {
       const refusal = signed.value ? belowMinimum() : NOT_SIGNED_TEXT;
       if (refusal) return showErrorToast(refusal);
@@ -95,7 +105,8 @@ export function useWithdrawal() {
     },
     async refreshSign(): Promise<void> {
       try {
-        profile.value = profileOrEmpty((await refreshPayoutSignStatus()).profile);
+        const next = profileOrEmpty((await refreshPayoutSignStatus()).profile);
+        if (basis.data) basis.settle({ ...basis.data, profile: next });
         showSuccessToast('签约状态已刷新');
       } catch (error) {
         showErrorToast(error);
