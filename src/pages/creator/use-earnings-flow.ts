@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { fetchIncomeFlow } from '../../services/api/earnings';
 import { FLOW_TABS, flowEmptyText, flowItem, flowItemsOfTab, type FlowTab } from '../../services/earnings/flow-entries';
-import { PAGE_SIZE } from '../../services/earnings/paged-list';
+import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { formatMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';

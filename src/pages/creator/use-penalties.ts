@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchPenalties } from '../../services/api/earnings';
-import { PAGE_SIZE } from '../../services/earnings/paged-list';
+import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { evidenceFileName, evidenceKind, type EvidenceKind, evidencePaths, penaltyStateLabel, penaltyTitle, sortPenaltiesNewestFirst } from '../../services/earnings/penalties';
 import { formatDateTime, formatMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { fetchReferrals } from '../../services/api/creator';
-import { PAGE_SIZE } from '../../services/earnings/paged-list';
+import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { referralLevelPill } from '../../services/earnings/referral-labels';
 import { formatMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchWithdrawals } from '../../services/api/earnings';
-import { PAGE_SIZE } from '../../services/earnings/paged-list';
+import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { useRemotePages } from '../../services/remote-content';
 import { listLook, WITHDRAWAL_FILTERS, withdrawalEmptyText, withdrawalsOfFilter, type WithdrawalFilter } from '../../services/earnings/withdrawal-status';
 import { formatDateTime, formatMoney, withdrawalStatusLabel } from '../../services/format';
