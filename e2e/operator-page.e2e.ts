@@ -51,4 +51,46 @@ test.describe('operator page', () => {
     const list = await fetch(`${server.url}/__operator/announcements`);
     expect(((await list.json()) as { announcements: Array<{ id: number }> }).announcements.map((row) => row.id)).toContain(published);
   });
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true });
+
+    test('fits 360 px with touch-sized controls and approves a receipt from its row', async ({ page, server }) => {
+      const violations: string[] = [];
+      page.on('console', (message) => message.text().includes('Content Security Policy') && violations.push(message.text()));
+      await page.goto('/__operator/');
+      const receipts = page.locator('#reviews .list', { hasText: 'Receipts waiting for review' });
+      const row = receipts.locator('tbody tr').first();
+      await expect(row).toBeVisible();
+
+      const layout = await page.evaluate(() => {
+        const width = window.innerWidth;
+        const outside: string[] = [];
+        const short: string[] = [];
+        for (const control of Array.from(document.querySelectorAll<HTMLElement>('section input, section select, section textarea, section button'))) {
+          const box = control.getBoundingClientRect();
+          const name = `${control.closest('section')?.id} ${control.tagName} ${control.textContent || control.getAttribute('name')}`;
+          if (box.width === 0 || box.left < 0 || box.right > width) outside.push(name);
+          if (control.tagName === 'BUTTON' && box.height < 44) short.push(name);
+        }
+        return { width, scrollWidth: document.scrollingElement?.scrollWidth ?? 0, outside, short };
+      });
+      expect(layout.width).toBe(360);
+      expect(layout.scrollWidth).toBeLessThanOrEqual(layout.width);
+      expect(layout.outside).toEqual([]);
+      expect(layout.short).toEqual([]);
+
+      // The row is a card on a phone: its button sits on screen, not at the end of a wide table.
+      const orderId = Number(await row.locator('td[data-column=order_id]').textContent());
+      const button = row.getByRole('button', { name: 'Approve and pay' });
+      await button.scrollIntoViewIfNeeded();
+      await button.tap();
+      await expect(page.locator('#reviews .output')).not.toHaveAttribute('data-state', 'error');
+      await expect(page.locator('#reviews .output')).not.toBeEmpty();
+      await expect(receipts.locator('td[data-column=order_id]', { hasText: new RegExp(`^${orderId}$`) })).toHaveCount(0);
+      const pending = (await (await fetch(`${server.url}/__operator/reviews/receipt`)).json()) as { reviews: Array<{ order_id: number }> };
+      expect(pending.reviews.map((review) => review.order_id)).not.toContain(orderId);
+      expect(await page.evaluate(() => document.scrollingElement?.scrollWidth)).toBeLessThanOrEqual(360);
+      expect(violations).toEqual([]);
+    });
+  });
 });

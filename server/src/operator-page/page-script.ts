@@ -97,7 +97,7 @@ export const PAGE_SCRIPT = String.raw`'use strict';
       if (!result.ok) return show(output, result);
       const rows = result.data[list.rowsKey] || [];
       body.replaceChildren(...rows.map((row) => {
-        const cells = list.columns.map((name) => el('td', { text: row[name] === undefined || row[name] === null ? '' : String(row[name]) }));
+        const cells = list.columns.map((name) => el('td', { 'data-column': name, text: row[name] === undefined || row[name] === null ? '' : String(row[name]) }));
         const buttons = (list.rowButtons || []).map((rowButton) => {
           const button = el('button', { type: 'button', text: rowButton.label });
           button.addEventListener('click', async () => {
@@ -110,7 +110,7 @@ export const PAGE_SCRIPT = String.raw`'use strict';
           });
           return button;
         });
-        return el('tr', {}, buttons.length ? [...cells, el('td', {}, buttons)] : cells);
+        return el('tr', {}, buttons.length ? [...cells, el('td', {}, [el('div', { class: 'row-buttons' }, buttons)])] : cells);
       }));
       empty.hidden = rows.length > 0;
       table.hidden = rows.length === 0;
