@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openRoute, signIn, test } from './fixtures';
+import type { TaskOrdersPage } from '../src/types/order';
+import { api, apiToken } from './delivery-helpers';
+import { DEMO, expect, openRoute, signIn, test, type LocalServer } from './fixtures';
 
 // Screens reading their data through the shared looks: a skeleton while the answer is slow,
 // a failure with 重试 after a server error, and the real data once 重试 succeeds.
 
 interface ScreenCase {
   name: string;
-  route: string;
+  /** The address, or how to find it on the seeded server. */
+  route: string | ((server: LocalServer) => Promise<string>);
   /** The read that is slowed down or failed. */
   pattern: string;
   /** From the route to the screen, where it is not opened by its address. */
@@ -64,7 +67,29 @@ const SCREENS: ScreenCase[] = [
     area: 'orders-list',
     shown: (page) => expect(page.locator('[data-test="orders-card"]').first()).toBeVisible(),
   },
+  {
+    name: 'the publish form',
+    route: async (server) => `pages/creator/submit-publish?id=${await seededOrder(server, 'accepted')}`,
+    pattern: '/api/creator/orderdetail',
+    area: 'publish-remote',
+    shown: (page) => expect(page.locator('[data-test="publish-submit"]')).toBeVisible(),
+  },
+  {
+    name: 'the receipt form',
+    route: async (server) => `pages/creator/submit-receipt?id=${await seededOrder(server, 'published')}`,
+    pattern: '/api/creator/orderdetail',
+    area: 'receipt-remote',
+    shown: (page) => expect(page.locator('[data-test="receipt-submit"]')).toBeVisible(),
+  },
 ];
+
+/** A seeded order of the demo creator in `status`, with no appeal on it. */
+async function seededOrder(server: LocalServer, status: string): Promise<number> {
+  const reply = await api<TaskOrdersPage>(server, await apiToken(server), '/api/task/orders?page=1&limit=50');
+  const found = reply.data.rows.find((row) => row.status === status && !row.exception_appeal);
+  if (!found) throw new Error(`no seeded ${status} order`);
+  return found.id;
+}
 
 test.beforeEach(async ({ server }) => {
   await server.setOnboardingAutoStart(false, DEMO.account);
@@ -76,7 +101,7 @@ for (const screen of SCREENS) {
     const area = page.locator(`[data-test="${screen.area}"]`);
 
     await server.addFault({ pattern: screen.pattern, latencyMs: 2500 });
-    await openRoute(page, screen.route);
+    await openRoute(page, typeof screen.route === 'string' ? screen.route : await screen.route(server));
     await screen.enter?.(page);
     await expect(area).toHaveAttribute('data-remote', 'skeleton');
     await expect(area.locator('[data-test="remote-skeleton"]')).toBeVisible();

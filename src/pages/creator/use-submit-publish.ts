@@ -2,7 +2,6 @@ import { computed, ref, watch } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import {
-  demoDeliveryPolicy,
   fetchDeliveryPolicy,
   fetchDeliveryPreview,
   fetchTikTokCreatorStatus,
@@ -14,31 +13,22 @@ import {
   createRequestGeneration,
   fallbackPreview,
   isTikTokLink,
-  isTikTokPlatform,
   isVideoAddress,
-  linkDeliveryApplies,
   officialSelectionRequired,
 } from '../../services/delivery/policy';
-import { DEMO_LINK, DEMO_PROOF, syncStatusText, uniqueNewestFirst } from '../../services/delivery/publish-rules';
+import { DEMO_PROOF, syncStatusText, uniqueNewestFirst } from '../../services/delivery/publish-rules';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
-import { showErrorToast, showSuccessToast } from '../../services/request';
-import { fetchOrderDetail } from '../../services/api/creator';
+import { showErrorToast } from '../../services/request';
 import { publishTask } from '../../services/api/task';
-import { taskTypeTag } from '../../services/tasks/task-records';
-import { demoOrder } from '../../services/tasks/demo-records';
-import { creatorDisplayName } from '../../services/tasks/order-states';
-import type { DeliveryPolicy, DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
-import type { OrderRecord } from '../../types/order';
-import { capture, stillValid, type Capture, type CaptureSource } from './delivery-validity';
+import type { DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
+import { createDeliveryExit, useDeliveryRecords } from './delivery-records';
+import { capture, stillValid, type Capture } from './delivery-validity';
 
 export const UPLOAD_TARGET = 'task-detail.work-upload';
 export const SUBMIT_TARGET = 'submit-publish.submit';
 /** Videos shown per page of the official-video picker. */
 export const SHOWN_VIDEOS = 5;
 
-type Order = Partial<OrderRecord> & { id: number; task_id: number };
-
-const EMPTY_ORDER: Order = { id: 0, task_id: 0 };
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface SubmitPublishOptions {
@@ -48,19 +38,23 @@ export interface SubmitPublishOptions {
 
 /** The publish step of an order: its policy, mode and official videos steer what the submission needs. */
 export function useSubmitPublish(options: SubmitPublishOptions) {
-  const order = ref<Order>({ ...EMPTY_ORDER });
+  const records = useDeliveryRecords({
+    stage: 'publish',
+    fallbackTitle: '提交发布',
+    guide: options.guide,
+    afterOrder: async () => {
+      await loadPolicy();
+      if (order.value.status === 'published') await platform().router.redirectTo(routes.submitReceipt({ id: order.value.id }));
+    },
+  });
+  const { order, policy, mode, link, tour, active, source, isTikTok, linkRequired } = records;
   const files = ref<string[]>([]);
-  const link = ref('');
   const remark = ref('');
-  const policy = ref<DeliveryPolicy | null>(null);
-  const mode = ref<'' | 'manual' | 'official' | string>('');
   const policyLoading = ref(false);
   const saving = ref(false);
   const statusLoading = ref(false);
   const videosLoading = ref(false);
   const submitting = ref(false);
-  const active = ref(false);
-  const tour = ref(false);
   const tiktokStatus = ref<TikTokCreatorStatus | null>(null);
   const videos = ref<TikTokVideo[]>([]);
   const previews = ref<Record<string, DeliveryPreview>>({});
@@ -69,23 +63,13 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   const cursor = ref('');
   const hasMore = ref(false);
   let saveInFlight: Promise<unknown> | null = null;
-  let redirectTimer: ReturnType<typeof setTimeout> | null = null;
   const loadGeneration = createRequestGeneration();
   const submitGeneration = createRequestGeneration();
 
-  const source: CaptureSource = {
-    orderId: () => order.value.id,
-    accountId: () => order.value.creator_account_id ?? 0,
-    active: () => active.value,
-  };
-  const isTikTok = computed(() => isTikTokPlatform(order.value.creator_account?.platform));
-  const linkRequired = computed(() => isTikTok.value && linkDeliveryApplies(policy.value, order.value));
   const officialRequired = computed(() => !tour.value && officialSelectionRequired(policy.value, order.value));
-  const typeTag = computed(() => taskTypeTag(order.value.task_type || order.value.task?.task_type));
-  const title = computed(() => order.value.task_title_snapshot || order.value.task?.title || '提交发布');
-  const subline = computed(() => `订单 ${order.value.id}｜${creatorDisplayName(order.value)}`);
   const pickerShown = computed(() => !tour.value && mode.value === 'official');
   const syncText = computed(() => syncStatusText(syncStatus.value));
+  const exit = createDeliveryExit<Capture>((captured) => stillValid(source, submitGeneration, captured));
 
   function clearOfficial(): void {
     videos.value = [];
@@ -265,13 +249,6 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     selected.value = video;
   }
 
-  function scheduleRedirect(url: string, delayMs: number, captured: Capture): void {
-    redirectTimer = setTimeout(() => {
-      redirectTimer = null;
-      if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(url).catch(showErrorToast);
-    }, delayMs);
-  }
-
   async function submitTour(captured: Capture): Promise<void> {
     const guide = options.guide();
     if (files.value.length === 0) files.value = [DEMO_PROOF];
@@ -283,10 +260,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
       await tick();
       if (!guide?.reportAction(SUBMIT_TARGET)) guide?.reportAction(SUBMIT_TARGET);
     }
-    redirectTimer = setTimeout(() => {
-      redirectTimer = null;
-      if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(routes.tasks({ onboarding: 'guide' })).catch(showErrorToast);
-    }, 500);
+    exit.redirect(routes.tasks({ onboarding: 'guide' }), 500, captured);
   }
 
   /** The check that fails first, or null when the submission may go. */
@@ -320,57 +294,31 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
       await submitTour(captured);
       return;
     }
-    try {
-      const refused = refusal();
-      if (refused) throw new Error(refused);
-      const id = order.value.id;
-      let success = '任务发布已提交';
-      if (!linkRequired.value && mode.value === 'official' && selected.value) {
-        await submitOfficialDelivery({
-          stage: 'publish',
-          order_id: id,
-          tiktok_video_id: selected.value.id || selected.value.video_id,
-          remark: remark.value,
-          publish_files: files.value,
-        });
-        success = '发布已提交，请按时提交回执';
-      } else {
-        await publishTask({ order_id: id, link_url: link.value.trim(), publish_files: files.value, remark: remark.value });
-      }
-      if (!stillValid(source, submitGeneration, captured)) return;
-      showSuccessToast(success);
-      scheduleRedirect(routes.orderDetail({ id: id }), 300, captured);
-    } catch (error) {
-      if (stillValid(source, submitGeneration, captured)) showErrorToast(error);
-    } finally {
-      if (stillValid(source, submitGeneration, captured)) submitting.value = false;
-    }
-  }
-
-  async function load(query: Record<string, string | undefined>): Promise<void> {
-    tour.value = query.onboarding === 'guide';
-    active.value = true;
-    if (tour.value) {
-      order.value = demoOrder(Date.now() / 1000, query.id, 'publish') as Order;
-      try {
-        policy.value = await demoDeliveryPolicy();
-        mode.value = 'manual';
-      } catch (error) {
-        showErrorToast(error);
-        return;
-      }
-      if (linkRequired.value) link.value = DEMO_LINK;
-      setTimeout(() => options.guide()?.resume(), 0);
-      return;
-    }
-    try {
-      const reply = await fetchOrderDetail(Number(query.id) || 0);
-      order.value = { ...EMPTY_ORDER, ...(reply.row as Order) };
-      await loadPolicy();
-      if (order.value.status === 'published') await platform().router.redirectTo(routes.submitReceipt({ id: order.value.id }));
-    } catch (error) {
-      showErrorToast(error);
-    }
+    await exit.send(
+      captured,
+      async () => {
+        const refused = refusal();
+        if (refused) throw new Error(refused);
+        const id = order.value.id;
+        let success = '任务发布已提交';
+        if (!linkRequired.value && mode.value === 'official' && selected.value) {
+          await submitOfficialDelivery({
+            stage: 'publish',
+            order_id: id,
+            tiktok_video_id: selected.value.id || selected.value.video_id,
+            remark: remark.value,
+            publish_files: files.value,
+          });
+          success = '发布已提交，请按时提交回执';
+        } else {
+          await publishTask({ order_id: id, link_url: link.value.trim(), publish_files: files.value, remark: remark.value });
+        }
+        return { successText: success, next: routes.orderDetail({ id }) };
+      },
+      () => {
+        submitting.value = false;
+      },
+    );
   }
 
   function show(): void {
@@ -383,8 +331,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     loadGeneration.invalidate();
     submitGeneration.invalidate();
     statusLoading.value = videosLoading.value = policyLoading.value = saving.value = submitting.value = false;
-    if (redirectTimer) clearTimeout(redirectTimer);
-    redirectTimer = null;
+    exit.cancel();
   }
 
   function uploaded(): void {
@@ -392,6 +339,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   }
 
   return {
+    remote: records.remote,
     order,
     files,
     link,
@@ -401,9 +349,9 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     tour,
     submitting,
     linkRequired,
-    typeTag,
-    title,
-    subline,
+    typeTag: records.typeTag,
+    title: records.title,
+    subline: records.subline,
     pickerShown,
     syncText,
     syncStatus,
@@ -413,7 +361,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     hasMore,
     videosLoading,
     tiktokStatus,
-    load,
+    load: records.open,
     show,
     hide,
     submit,

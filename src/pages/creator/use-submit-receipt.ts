@@ -1,30 +1,23 @@
 import { computed, nextTick, ref, watch } from 'vue';
 import { routes } from '../../app/routes';
-import { platform } from '../../platform';
-import { demoDeliveryPolicy, fetchDeliveryPolicy } from '../../services/api/delivery';
+import { fetchDeliveryPolicy } from '../../services/api/delivery';
 import {
   createRequestGeneration,
   isLinkLocked,
   isTikTokLink,
-  isTikTokPlatform,
   isVideoAddress,
-  linkDeliveryApplies,
   matchAssessmentBasis,
   officialPlayCount,
   tiktokVideoIdOf,
   validPlayCount,
 } from '../../services/delivery/policy';
-import { DEMO_LINK, DEMO_PROOF } from '../../services/delivery/publish-rules';
+import { DEMO_PROOF } from '../../services/delivery/publish-rules';
 import { submitReceipt, type ReceiptFields } from '../../services/delivery/receipt-request';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
-import { showErrorToast, showSuccessToast } from '../../services/request';
-import { fetchOrderDetail } from '../../services/api/creator';
-import { taskTypeTag } from '../../services/tasks/task-records';
-import { demoOrder } from '../../services/tasks/demo-records';
-import { creatorDisplayName } from '../../services/tasks/order-states';
+import { showErrorToast } from '../../services/request';
 import type { DeliveryPolicy } from '../../types/delivery';
-import type { OrderRecord } from '../../types/order';
-import { capture, stillValid, type Capture, type CaptureSource } from './delivery-validity';
+import { createDeliveryExit, useDeliveryRecords, type DeliveryOrder } from './delivery-records';
+import { capture, stillValid, type Capture } from './delivery-validity';
 
 export const RECEIPT_TARGETS = {
   playCount: 'receipt.play-count',
@@ -36,12 +29,10 @@ export const RECEIPT_TARGETS = {
 const DEMO_PLAY_COUNT = '1286';
 const DEMO_REMARK = '已按任务要求完成发布，数据真实有效。';
 
-type Order = Partial<OrderRecord> & { id: number; task_id: number };
-const EMPTY_ORDER: Order = { id: 0, task_id: 0 };
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The publish step's files, whether sent as a list or as one JSON text. */
-function publishFilesOf(order: Order): string[] {
+function publishFilesOf(order: DeliveryOrder): string[] {
   let files: unknown = order.publish_submission?.publish_files;
   if (typeof files === 'string') {
     try {
@@ -60,44 +51,37 @@ export interface SubmitReceiptOptions {
 
 /** The receipt of an order: play count, proof video, remark and, under link delivery, the checked link. */
 export function useSubmitReceipt(options: SubmitReceiptOptions) {
-  const order = ref<Order>({ ...EMPTY_ORDER });
-  const routeId = ref(0);
+  const records = useDeliveryRecords({
+    stage: 'receipt',
+    fallbackTitle: '提交回执',
+    guide: options.guide,
+    afterOrder: async () => {
+      await nextTick();
+      if (!link.value) link.value = order.value.publish_submission?.link_url ?? '';
+      await loadPolicy();
+    },
+    afterDemo: demoFill,
+  });
+  const { order, policy, mode, link, tour, active, source, isTikTok, linkRequired } = records;
   const playCount = ref('');
   const files = ref<string[]>([]);
   const remark = ref('');
-  const link = ref('');
-  const policy = ref<DeliveryPolicy | null>(null);
-  const mode = ref('');
   const policyLoading = ref(false);
   const submitting = ref(false);
-  const active = ref(false);
-  const tour = ref(false);
-  let redirectTimer: ReturnType<typeof setTimeout> | null = null;
-  const orderGeneration = createRequestGeneration();
   const policyGeneration = createRequestGeneration();
   const submitGeneration = createRequestGeneration();
 
-  const source: CaptureSource = {
-    orderId: () => order.value.id,
-    accountId: () => order.value.creator_account_id ?? 0,
-    active: () => active.value,
-  };
-  const isTikTok = computed(() => isTikTokPlatform(order.value.creator_account?.platform));
-  const linkRequired = computed(() => isTikTok.value && linkDeliveryApplies(policy.value, order.value));
   const linkLocked = computed(() => linkRequired.value && isLinkLocked(policy.value));
   const basis = computed(() => matchAssessmentBasis(policy.value, link.value, ''));
   const officialCount = computed(() => officialPlayCount(basis.value));
   const officialChosen = computed(
     () => policy.value?.enabled === true && !!policy.value.selected_video_id && policy.value.requires_official_selection === true,
   );
-  const typeTag = computed(() => taskTypeTag(order.value.task_type || order.value.task?.task_type));
-  const title = computed(() => order.value.task_title_snapshot || order.value.task?.title || '提交回执');
-  const subline = computed(() => `订单 ${order.value.id}｜${creatorDisplayName(order.value)}`);
+  const exit = createDeliveryExit<Capture>((captured) => stillValid(source, submitGeneration, captured));
 
   function resetSubmission(): void {
     submitGeneration.invalidate();
-    if (redirectTimer) clearTimeout(redirectTimer);
-    redirectTimer = null;
+    exit.cancel();
     submitting.value = false;
   }
 
@@ -163,20 +147,6 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     }
   }
 
-  async function loadOrder(): Promise<void> {
-    const token = orderGeneration.begin();
-    try {
-      const reply = await fetchOrderDetail(routeId.value);
-      if (!active.value || !orderGeneration.valid(token)) return;
-      order.value = { ...EMPTY_ORDER, ...(reply.row as Order) };
-      await nextTick();
-      if (!link.value) link.value = order.value.publish_submission?.link_url ?? '';
-      await loadPolicy();
-    } catch (error) {
-      if (active.value && orderGeneration.valid(token)) showErrorToast(error);
-    }
-  }
-
   /** The fields of a link-delivery receipt, or the refusal text. */
   function linkDeliveryFields(current: DeliveryPolicy): ReceiptFields | string {
     if (current.expired || current.manual_allowed !== true) return '当前订单不允许手动提交回执，请核对原截止及订单状态';
@@ -223,10 +193,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
       submitting.value = false;
       return;
     }
-    redirectTimer = setTimeout(() => {
-      redirectTimer = null;
-      if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(routes.earnings({ onboarding: 'guide' })).catch(showErrorToast);
-    }, 350);
+    exit.redirect(routes.earnings({ onboarding: 'guide' }), 350, captured);
   }
 
   async function submit(): Promise<void> {
@@ -240,57 +207,31 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
       await submitTour(captured);
       return;
     }
-    try {
-      if (files.value.length === 0) throw new Error('请上传视频凭证');
-      const fields = linkRequired.value && policy.value ? linkDeliveryFields(policy.value) : plainFields();
-      if (typeof fields === 'string') throw new Error(fields);
-      await submitReceipt(fields);
-      if (!stillValid(source, submitGeneration, captured)) return;
-      showSuccessToast('回执已提交');
-      const id = order.value.id;
-      redirectTimer = setTimeout(() => {
-        redirectTimer = null;
-        if (stillValid(source, submitGeneration, captured)) void platform().router.redirectTo(routes.orderDetail({ id: id })).catch(showErrorToast);
-      }, 300);
-    } catch (error) {
-      if (stillValid(source, submitGeneration, captured)) showErrorToast(error);
-    } finally {
-      if (stillValid(source, submitGeneration, captured)) submitting.value = false;
-    }
-  }
-
-  async function load(query: Record<string, string | undefined>): Promise<void> {
-    tour.value = query.onboarding === 'guide';
-    active.value = true;
-    if (tour.value) {
-      order.value = demoOrder(Date.now() / 1000, query.id, 'receipt') as Order;
-      try {
-        policy.value = await demoDeliveryPolicy();
-        mode.value = 'manual';
-      } catch (error) {
-        showErrorToast(error);
-        return;
-      }
-      if (linkRequired.value) link.value = DEMO_LINK;
-      setTimeout(() => options.guide()?.resume(), 0);
-      demoFill();
-      return;
-    }
-    routeId.value = Number(query.id) || 0;
-    await loadOrder();
+    await exit.send(
+      captured,
+      async () => {
+        if (files.value.length === 0) throw new Error('请上传视频凭证');
+        const fields = linkRequired.value && policy.value ? linkDeliveryFields(policy.value) : plainFields();
+        if (typeof fields === 'string') throw new Error(fields);
+        await submitReceipt(fields);
+        return { successText: '回执已提交', next: routes.orderDetail({ id: order.value.id }) };
+      },
+      () => {
+        submitting.value = false;
+      },
+    );
   }
 
   function show(): void {
     active.value = true;
     if (tour.value) return;
     if (order.value.id) void loadPolicy();
-    else if (routeId.value) void loadOrder();
+    else if (!records.remote.loading) void records.remote.load();
   }
 
   function hide(): void {
     active.value = false;
     resetSubmission();
-    orderGeneration.invalidate();
     policyGeneration.invalidate();
     policyLoading.value = false;
   }
@@ -300,6 +241,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
   }
 
   return {
+    remote: records.remote,
     order,
     playCount,
     files,
@@ -310,10 +252,10 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     linkRequired,
     linkLocked,
     officialCount,
-    typeTag,
-    title,
-    subline,
-    load,
+    typeTag: records.typeTag,
+    title: records.title,
+    subline: records.subline,
+    load: records.open,
     show,
     hide,
     submit,
