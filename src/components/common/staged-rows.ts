@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, readonly, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, watch, type ComputedRef } from 'vue';
 import { platform } from '../../platform';
 
 /**
@@ -33,14 +33,4 @@ export function useStagedRows<T>(rows: () => readonly T[], step: number): Comput
     });
   }
   return computed(() => (complete.value ? rows() : rows().slice(0, shownCount.value)));
-}
-
-/** False until the screen's first picture is on screen: for parts of a screen that can wait for it. */
-export function useAfterFirstPaint(): Readonly<Ref<boolean>> {
-  const painted = ref(false);
-  const cancel = platform().layout.afterPaint(() => {
-    painted.value = true;
-  });
-  if (getCurrentScope()) onScopeDispose(cancel);
-  return readonly(painted);
 }
