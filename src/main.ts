@@ -1,6 +1,6 @@
 import { createSSRApp } from 'vue';
 import App from './App.vue';
-import { prepareLaunchScreen } from './app/launch-screen';
+import { prepareLaunchScreen } from './boot/launch-screen';
 
 // Before the app (and its router) reads the start address.
 prepareLaunchScreen();

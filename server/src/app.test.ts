@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildTestServer, login, loginAs } from '../test/helpers.js';
-import { DEMO_CREATOR } from './db/demo.js';
+import { DEMO_CREATOR } from './seed/demo.js';
 import { LOCAL_STORE_DEFAULTS } from './object-store/config.js';
 import {
   ApiFail, BAD_REQUEST_MSG, HEADERS_TOO_LARGE_MSG, INTERNAL_ERROR_MSG, NOT_FOUND_MSG, TOO_LARGE_MSG,

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { PublicBase } from './domain/registration-links.js';
+import type { PublicBase } from './domain/identity/registration-links.js';
 
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 

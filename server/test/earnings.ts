@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { SECOND_CREATOR } from '../src/db/demo.js';
-import { DEMO_PAYOUT_FORM } from '../src/db/seed-earnings.js';
-import { completeSigning, savePayoutProfile, startSigning } from '../src/domain/payout-profile.js';
+import { SECOND_CREATOR } from '../src/seed/demo.js';
+import { DEMO_PAYOUT_FORM } from '../src/seed/earnings.js';
+import { completeSigning, savePayoutProfile, startSigning } from '../src/domain/money/payout-profile.js';
 
 export interface Envelope<T = unknown> {
   code: number;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { DEMO_PASSWORD } from '../src/db/demo.js';
+import { DEMO_PASSWORD } from '../src/seed/demo.js';
 
 const open: FastifyInstance[] = [];
 

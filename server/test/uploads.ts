@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { markNotified, recordSignedUpload } from '../src/domain/uploads.js';
+import { markNotified, recordSignedUpload } from '../src/domain/delivery/uploads.js';
 
 let serial = 0;
 

@@ -1,4 +1,4 @@
-import type { CodeChannel, CodeEvent } from '../domain/verification-codes.js';
+import type { CodeChannel, CodeEvent } from '../domain/identity/verification-codes.js';
 
 export interface CodeDelivery {
   channel: CodeChannel;

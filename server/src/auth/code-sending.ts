@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.js';
-import { findUserByContact, type UserRow } from '../domain/users.js';
-import { issueCode, type CodeChannel, type CodeTarget } from '../domain/verification-codes.js';
+import { findUserByContact, type UserRow } from '../domain/identity/users.js';
+import { issueCode, type CodeChannel, type CodeTarget } from '../domain/identity/verification-codes.js';
 
 export const RESET_EVENT = 'resetpwd';
 

@@ -1,6 +1,6 @@
 import { ApiFail } from '../envelope.js';
 import { text, type Input } from '../input.js';
-import type { CodeChannel } from '../domain/verification-codes.js';
+import type { CodeChannel } from '../domain/identity/verification-codes.js';
 
 export const CONTACT_MESSAGES = {
   mobileEmpty: '请输入手机号',

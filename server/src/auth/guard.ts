@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, LOGIN_REQUIRED_MSG } from '../envelope.js';
-import { findUserById, type UserRow } from '../domain/users.js';
-import { userIdForToken } from '../domain/tokens.js';
+import { findUserById, type UserRow } from '../domain/identity/users.js';
+import { userIdForToken } from '../domain/identity/tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

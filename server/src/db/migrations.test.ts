@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { DEMO_CREATOR } from './demo.js';
-import { ledgerMismatches } from '../domain/ledger.js';
+import { DEMO_CREATOR } from '../seed/demo.js';
+import { ledgerMismatches } from '../domain/money/ledger.js';
 import { applyMigrations, migrations, schemaVersion, type Migration } from './migrations.js';
 
 const dirs: string[] = [];

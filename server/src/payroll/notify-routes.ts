@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { completeSigning } from '../domain/payout-profile.js';
+import { completeSigning } from '../domain/money/payout-profile.js';
 import { asInput, text } from '../input.js';
 import { noticeSignatureValid, SIGNATURE_HEADER, type SignNotice } from './notify-signature.js';
 

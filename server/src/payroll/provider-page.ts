@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { DECLINE_REASON, pendingSigning } from '../domain/payout-profile.js';
+import { DECLINE_REASON, pendingSigning } from '../domain/money/payout-profile.js';
 import { asInput, text } from '../input.js';
 import { signNotice, SIGNATURE_HEADER, type SignNotice } from './notify-signature.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CREATOR } from '../db/demo.js';
+import { DEMO_CREATOR } from '../seed/demo.js';
 import { buildTestServer, loginAs } from '../../test/helpers.js';
 import { TRACK_MESSAGES } from './analytics.js';
 

@@ -4,8 +4,8 @@ import {
 } from '../../../src/shared/analytics-protocol.js';
 import type { AnalyticsEvent, AnalyticsPropertyValue, AnalyticsTrackReply } from '../../../src/types/analytics.js';
 import { requestToken } from '../auth/guard.js';
-import { userIdForToken } from '../domain/tokens.js';
-import { storeEvents } from '../domain/analytics-events.js';
+import { userIdForToken } from '../domain/identity/tokens.js';
+import { storeEvents } from '../domain/content/analytics-events.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, type Input } from '../input.js';
 

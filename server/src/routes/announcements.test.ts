@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Announcement } from '../../../src/types/announcement.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 import { hashPassword } from '../auth/password.js';
-import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR } from '../db/demo.js';
-import { DELIVERY_RULES_IMAGE, MANDATORY_DEMO_TITLE } from '../db/seed-announcements.js';
-import { PROMPT_PERIOD_SECONDS } from '../domain/announcements.js';
+import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR } from '../seed/demo.js';
+import { DELIVERY_RULES_IMAGE, MANDATORY_DEMO_TITLE } from '../seed/announcements.js';
+import { PROMPT_PERIOD_SECONDS } from '../domain/messages/announcements.js';
 
 const BASE = '/api/tavikconfig';
 const START = Date.UTC(2026, 0, 10);

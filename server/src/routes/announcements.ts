@@ -8,7 +8,7 @@ import {
   listAnnouncements,
   markShown,
   pendingAnnouncements,
-} from '../domain/announcements.js';
+} from '../domain/messages/announcements.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber, type Input } from '../input.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { UpdatePlatform, UpdatePolicy } from '../../../src/types/app-update.js';
 import type { Role } from '../../../src/types/user.js';
-import { updatePolicyFor, type InstallationQuery } from '../domain/app-update.js';
+import { updatePolicyFor, type InstallationQuery } from '../domain/content/app-update.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber } from '../input.js';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CONTACT_MESSAGES } from '../auth/contacts.js';
-import { DELETED_NICKNAME, TAKEN_MESSAGES } from '../domain/account-lifecycle.js';
-import { hashToken } from '../domain/tokens.js';
-import { CODE_MESSAGES, CODE_TTL_SECONDS, tooFrequentMessage } from '../domain/verification-codes.js';
-import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR } from '../db/demo.js';
+import { DELETED_NICKNAME, TAKEN_MESSAGES } from '../domain/accounts/account-lifecycle.js';
+import { hashToken } from '../domain/identity/tokens.js';
+import { CODE_MESSAGES, CODE_TTL_SECONDS, tooFrequentMessage } from '../domain/identity/verification-codes.js';
+import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR } from '../seed/demo.js';
 import { buildClockedServer, lastCode, postJson, registrationCode } from '../../test/codes.js';
 import { buildTestServer, getWithToken, login, loginAs } from '../../test/helpers.js';
 import { DELETE_MESSAGES, LOGIN_MESSAGES, REGISTER_MESSAGES, RESET_MESSAGES } from './auth.js';

@@ -2,18 +2,18 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { ACCOUNT_TEXTS } from '../../../src/shared/account-texts.js';
 import type { InviteInfo } from '../../../src/types/invite.js';
 import type { LoginReply } from '../../../src/types/user.js';
-import { findUserByAccount, publicUserinfo, setPasswordHash, type UserRow } from '../domain/users.js';
+import { findUserByAccount, publicUserinfo, setPasswordHash, type UserRow } from '../domain/identity/users.js';
 import { RESET_EVENT, resettableUser, sendResetCode } from '../auth/code-sending.js';
 import { readChannel, readContact } from '../auth/contacts.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import { hashPassword, passwordLengthValid, verifyAgainstDecoy, verifyPassword } from '../auth/password.js';
-import { issueToken, revokeTokens } from '../domain/tokens.js';
-import { CODE_MESSAGES, consumeCode, type CodeChannel } from '../domain/verification-codes.js';
+import { issueToken, revokeTokens } from '../domain/identity/tokens.js';
+import { CODE_MESSAGES, consumeCode, type CodeChannel } from '../domain/identity/verification-codes.js';
 import {
   assertFreeForRegistration, contactColumns, createCreator, deleteAccount, TOMBSTONE_PREFIX,
-} from '../domain/account-lifecycle.js';
-import { inviteCodeOf } from '../domain/invite-codes.js';
-import { registrationLink } from '../domain/registration-links.js';
+} from '../domain/accounts/account-lifecycle.js';
+import { inviteCodeOf } from '../domain/identity/invite-codes.js';
+import { registrationLink } from '../domain/identity/registration-links.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText, text, type Input } from '../input.js';
 import { checkUsername, normalizeName, USERNAME_MAX_LENGTH } from '../../../src/shared/user-names.js';

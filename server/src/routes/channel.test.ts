@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { ChannelActivity } from '../../../src/types/channel.js';
 import type { InviteInfo } from '../../../src/types/invite.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
-import { CHANNEL_NOT_FOUND_MSG, PERSONAL_LINK_NOT_ALLOWED_MSG } from '../domain/channels.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
+import { CHANNEL_NOT_FOUND_MSG, PERSONAL_LINK_NOT_ALLOWED_MSG } from '../domain/content/channels.js';
 import { CHANNEL_ID_MSG } from './channel.js';
 
 const HOST = 'app.orbelin.test';

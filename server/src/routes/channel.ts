@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ChannelActivity, ChannelLinkReply, ChannelListReply } from '../../../src/types/channel.js';
 import { currentUser, requireUser } from '../auth/guard.js';
-import { channelActivityDetail, listChannelActivities, personalChannelLink } from '../domain/channels.js';
-import { inviteCodeOf } from '../domain/invite-codes.js';
+import { channelActivityDetail, listChannelActivities, personalChannelLink } from '../domain/content/channels.js';
+import { inviteCodeOf } from '../domain/identity/invite-codes.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, wholeNumber, type Input } from '../input.js';
 import { publicBaseOf } from '../public-base.js';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CategoryNode, Country } from '../../../src/types/config.js';
 import type { RowsPage } from '../../../src/types/envelope.js';
-import { categoryTree, listCountries } from '../domain/catalogue.js';
+import { categoryTree, listCountries } from '../domain/orders/catalogue.js';
 import { ok } from '../envelope.js';
 import { asInput, flag } from '../input.js';
 import { announcementRoutes } from './announcements.js';

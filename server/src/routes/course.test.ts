@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Course, CourseProgress } from '../../../src/types/course.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
-import { DEMO_COURSES } from '../db/seed-content.js';
-import { BOTTOM_NOT_REACHED_MSG, NOT_A_VIDEO_MSG, NOT_AN_ARTICLE_MSG, READ_TIME_SHORT_MSG } from '../domain/courses.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
+import { DEMO_COURSES } from '../seed/content.js';
+import { BOTTOM_NOT_REACHED_MSG, NOT_A_VIDEO_MSG, NOT_AN_ARTICLE_MSG, READ_TIME_SHORT_MSG } from '../domain/content/courses.js';
 import { COURSE_MESSAGES } from './course.js';
 
 const BASE = '/api/tavikcourse';

@@ -5,7 +5,7 @@ import type {
 import { currentUser, requireUser } from '../auth/guard.js';
 import {
   completeArticle, completeVideo, courseDetail, listCourses, recordReading,
-} from '../domain/courses.js';
+} from '../domain/content/courses.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber, type Input } from '../input.js';
 import { MAX_PAGE_LIMIT } from '../paging.js';

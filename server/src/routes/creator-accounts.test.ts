@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 import { storedUpload, userIdOf } from '../../test/uploads.js';
 import type { CreatorAccountRecord } from '../../../src/types/creator-account.js';

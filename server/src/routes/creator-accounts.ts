@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
-import { applyForAccount, type AccountApplication } from '../domain/account-applications.js';
-import { creatorAccount } from '../domain/creator-accounts.js';
-import { creatorFreezeAppeal, fileFreezeAppeal } from '../domain/freeze-appeals.js';
-import { settleOverdueOrders } from '../domain/orders.js';
+import { applyForAccount, type AccountApplication } from '../domain/accounts/account-applications.js';
+import { creatorAccount } from '../domain/accounts/creator-accounts.js';
+import { creatorFreezeAppeal, fileFreezeAppeal } from '../domain/accounts/freeze-appeals.js';
+import { settleOverdueOrders } from '../domain/orders/orders.js';
 import { ok } from '../envelope.js';
 import { asInput, boundedText, choice, InputError, text, wholeNumber, type Input } from '../input.js';
 import { fileList, requireOwnUploads } from './file-list.js';

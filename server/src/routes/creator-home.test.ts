@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CreatorAccountsResult } from '../../../src/types/creator-account.js';
 import type { EarningsLeaderboard } from '../../../src/types/leaderboard.js';
 import type { ReferralPage, SubsidyPage } from '../../../src/types/referral.js';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 
 async function get<T>(app: FastifyInstance, url: string, token: string): Promise<{ code: number; msg: string; data: T }> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TOKEN_TTL_SECONDS } from '../domain/tokens.js';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
+import { TOKEN_TTL_SECONDS } from '../domain/identity/tokens.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
 import { LOGIN_REQUIRED_MSG } from '../envelope.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { DeliveryPolicy, DeliveryPreview, TikTokVideoPage } from '../../../src/types/delivery.js';
 import type { OrderRecord } from '../../../src/types/order.js';
 import type { UploadPolicy } from '../../../src/types/upload.js';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
-import { ledgerMismatches } from '../domain/ledger.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
+import { ledgerMismatches } from '../domain/money/ledger.js';
 import { loginAs } from '../../test/helpers.js';
 import { buildStoredSetup, postToStore, type StoredSetup } from '../../test/storage.js';
 

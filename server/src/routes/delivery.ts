@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
-import { deliveryOrder, deliveryPolicy, deliveryPreview, deliverySettings, saveDeliveryMode } from '../domain/delivery-policy.js';
-import { deliverOfficialVideo, publishOrder, submitReceipt } from '../domain/order-delivery.js';
-import { ORDER_NOT_FOUND_MSG } from '../domain/orders.js';
+import { deliveryOrder, deliveryPolicy, deliveryPreview, deliverySettings, saveDeliveryMode } from '../domain/delivery/delivery-policy.js';
+import { deliverOfficialVideo, publishOrder, submitReceipt } from '../domain/delivery/order-delivery.js';
+import { ORDER_NOT_FOUND_MSG } from '../domain/orders/orders.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber, type Input } from '../input.js';
 

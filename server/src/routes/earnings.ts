@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
-import { incomeFlowPage } from '../domain/income-flow.js';
-import { payoutProfile, savePayoutProfile, startSigning } from '../domain/payout-profile.js';
-import { penaltyPage } from '../domain/penalties.js';
-import { applyWithdrawal, estimateWithdrawal, withdrawalDetail, withdrawalPage } from '../domain/withdrawals.js';
+import { incomeFlowPage } from '../domain/money/income-flow.js';
+import { payoutProfile, savePayoutProfile, startSigning } from '../domain/money/payout-profile.js';
+import { penaltyPage } from '../domain/money/penalties.js';
+import { applyWithdrawal, estimateWithdrawal, withdrawalDetail, withdrawalPage } from '../domain/money/withdrawals.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber } from '../input.js';
 import { pageWindow } from '../paging.js';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
-import { EXCEPTION_REASON_TYPES, fileExceptionAppeal } from '../domain/exception-appeals.js';
+import { EXCEPTION_REASON_TYPES, fileExceptionAppeal } from '../domain/delivery/exception-appeals.js';
 import { ok } from '../envelope.js';
 import { asInput, boundedText, choice, InputError, wholeNumber } from '../input.js';
 import { fileList, requireOwnUploads } from './file-list.js';

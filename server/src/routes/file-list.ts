@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { ownsUploads } from '../domain/uploads.js';
+import { ownsUploads } from '../domain/delivery/uploads.js';
 import { ApiFail } from '../envelope.js';
 import { InputError, type Input } from '../input.js';
 

@@ -1,5 +1,5 @@
 import type { HallLevel, TaskType } from '../../../src/types/task.js';
-import type { HallFilters } from '../domain/task-hall.js';
+import type { HallFilters } from '../domain/orders/task-hall.js';
 import { boundedText, choice, text, wholeNumber, type Input } from '../input.js';
 
 const LEVELS: readonly HallLevel[] = ['all', 'normal', 'expert'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
-import { addLedgerHistory } from '../domain/ledger-history.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
+import { addLedgerHistory } from '../domain/money/ledger-history.js';
 import { buildTestServer, loginAs } from '../../test/helpers.js';
 import { call, userIdOf } from '../../test/earnings.js';
 import type { FlowPage, PenaltyPage } from '../../../src/types/earnings.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
 import { LOGIN_REQUIRED_MSG } from '../envelope.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 import { READ_STATUS_MESSAGE } from './message.js';

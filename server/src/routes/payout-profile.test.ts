@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { SECOND_CREATOR } from '../db/demo.js';
-import { SIGN_LINK_TTL_SECONDS } from '../domain/payout-profile.js';
+import { SECOND_CREATOR } from '../seed/demo.js';
+import { SIGN_LINK_TTL_SECONDS } from '../domain/money/payout-profile.js';
 import { signNotice } from '../payroll/notify-signature.js';
 import { buildTestServer, loginAs } from '../../test/helpers.js';
 import { call, userIdOf } from '../../test/earnings.js';

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
-import { sendUserMessage } from '../domain/user-messages.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
+import { sendUserMessage } from '../domain/messages/user-messages.js';
 import { LOGIN_REQUIRED_MSG } from '../envelope.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 import { DEVICE_MESSAGES, MESSAGE_ID_MESSAGE } from './message.js';
-import { MESSAGE_NOT_FOUND_MSG } from '../domain/messages.js';
+import { MESSAGE_NOT_FOUND_MSG } from '../domain/messages/messages.js';
 
 const REGISTER = '/api/tavikmessage/deviceregister';
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord, OrderSummary, TaskOrdersPage } from '../../../src/types/order.js';
 import type { TaskDetailRecord } from '../../../src/types/task.js';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
-import { issueToken } from '../domain/tokens.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
+import { issueToken } from '../domain/identity/tokens.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 
 type Envelope<T> = { code: number; msg: string; data: T };

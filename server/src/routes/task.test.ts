@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { TaskHallPage } from '../../../src/types/task.js';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
-import { SEEDED_TASK_COUNT } from '../db/seed-marketplace.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
+import { SEEDED_TASK_COUNT } from '../seed/marketplace.js';
 import { LOGIN_REQUIRED_MSG } from '../envelope.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 

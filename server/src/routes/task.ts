@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
-import { hasExpertAccount } from '../domain/creator-accounts.js';
-import { orderPage } from '../domain/orders.js';
-import { acceptTask, REFUSALS } from '../domain/task-accept.js';
-import { taskDetail, TASK_NOT_FOUND_MSG } from '../domain/task-detail.js';
-import { taskHallPage } from '../domain/task-hall.js';
+import { hasExpertAccount } from '../domain/accounts/creator-accounts.js';
+import { orderPage } from '../domain/orders/orders.js';
+import { acceptTask, REFUSALS } from '../domain/orders/task-accept.js';
+import { taskDetail, TASK_NOT_FOUND_MSG } from '../domain/orders/task-detail.js';
+import { taskHallPage } from '../domain/orders/task-hall.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber, type Input } from '../input.js';
 import { pageWindow } from '../paging.js';

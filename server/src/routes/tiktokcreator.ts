@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
-import { ownAccountId, tiktokStatus, TIKTOK_REFUSALS, videoPage } from '../domain/tiktok.js';
+import { ownAccountId, tiktokStatus, TIKTOK_REFUSALS, videoPage } from '../domain/delivery/tiktok.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber } from '../input.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UploadPolicy } from '../../../src/types/upload.js';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
 import { loginAs } from '../../test/helpers.js';
 import { APP_ORIGIN, buildStoredSetup, postToStore, type StoredSetup } from '../../test/storage.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
-import { uploadRule } from '../domain/upload-categories.js';
-import { findSignedUpload, markNotified, objectKeyFor, recordSignedUpload } from '../domain/uploads.js';
+import { uploadRule } from '../domain/delivery/upload-categories.js';
+import { findSignedUpload, markNotified, objectKeyFor, recordSignedUpload } from '../domain/delivery/uploads.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text } from '../input.js';
 import { objectUrl, type StorageConfig } from '../object-store/config.js';

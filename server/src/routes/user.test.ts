@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR } from '../db/demo.js';
+import { DEMO_CREATOR, DEMO_PASSWORD, SECOND_CREATOR } from '../seed/demo.js';
 import { postJson } from '../../test/codes.js';
 import { buildTestServer, getWithToken, login, loginAs } from '../../test/helpers.js';
 import { LOGIN_MESSAGES } from './auth.js';

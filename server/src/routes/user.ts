@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ACCOUNT_TEXTS } from '../../../src/shared/account-texts.js';
-import { findUserById, publicUserinfo, setNickname, setPasswordHash } from '../domain/users.js';
+import { findUserById, publicUserinfo, setNickname, setPasswordHash } from '../domain/identity/users.js';
 import { currentUser, requestToken, requireUser } from '../auth/guard.js';
 import { hashPassword, passwordLengthValid, verifyPassword } from '../auth/password.js';
-import { revokeOtherTokens } from '../domain/tokens.js';
+import { revokeOtherTokens } from '../domain/identity/tokens.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText } from '../input.js';
 import { checkNickname } from '../../../src/shared/user-names.js';

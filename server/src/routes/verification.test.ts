@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CONTACT_MESSAGES } from '../auth/contacts.js';
-import { tooFrequentMessage } from '../domain/verification-codes.js';
-import { TAKEN_MESSAGES } from '../domain/account-lifecycle.js';
-import { DEMO_CREATOR } from '../db/demo.js';
+import { tooFrequentMessage } from '../domain/identity/verification-codes.js';
+import { TAKEN_MESSAGES } from '../domain/accounts/account-lifecycle.js';
+import { DEMO_CREATOR } from '../seed/demo.js';
 import { buildClockedServer, lastCode, postJson } from '../../test/codes.js';
 import { buildTestServer } from '../../test/helpers.js';
 import { RESET_MESSAGES } from './auth.js';

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { RESET_EVENT, sendCode, sendResetCode } from '../auth/code-sending.js';
 import { readContact } from '../auth/contacts.js';
-import type { CodeChannel } from '../domain/verification-codes.js';
-import { assertFreeForRegistration, contactColumns } from '../domain/account-lifecycle.js';
+import type { CodeChannel } from '../domain/identity/verification-codes.js';
+import { assertFreeForRegistration, contactColumns } from '../domain/accounts/account-lifecycle.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text } from '../input.js';
 import { RESET_MESSAGES } from './auth.js';

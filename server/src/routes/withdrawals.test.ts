@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_CREATOR, SECOND_CREATOR } from '../db/demo.js';
-import { ledgerMismatches } from '../domain/ledger.js';
+import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
+import { ledgerMismatches } from '../domain/money/ledger.js';
 import { buildTestServer, loginAs } from '../../test/helpers.js';
 import { balanceCents, call, signSecondCreator, userIdOf } from '../../test/earnings.js';
 import type { WithdrawalRecord } from '../../../src/types/summary.js';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, flushPromises, requestsTo } from '../../testing/platform';
 import { order } from '../../testing/records';
-import { deliveryServer, linkPolicy } from './delivery-test-setup';
+import { deliveryServer, linkPolicy } from '../../testing/delivery-screens';
 import { useSubmitPublish } from './use-submit-publish';
 
 afterEach(() => {

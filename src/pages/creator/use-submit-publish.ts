@@ -21,8 +21,8 @@ import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/request';
 import { publishTask } from '../../services/api/task';
 import type { DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
-import { createDeliveryExit, useDeliveryRecords } from './delivery-records';
-import { capture, stillValid, type Capture } from './delivery-validity';
+import { createDeliveryExit, useDeliveryRecords } from '../../services/delivery/delivery-records';
+import { capture, stillValid, type Capture } from '../../services/delivery/delivery-validity';
 
 export const UPLOAD_TARGET = 'task-detail.work-upload';
 export const SUBMIT_TARGET = 'submit-publish.submit';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, requestsTo } from '../../testing/platform';
 import { order } from '../../testing/records';
-import { deliveryServer, linkPolicy, refusal } from './delivery-test-setup';
+import { deliveryServer, linkPolicy, refusal } from '../../testing/delivery-screens';
 import { useSubmitReceipt } from './use-submit-receipt';
 
 const VIDEO = '7696108517719100673';

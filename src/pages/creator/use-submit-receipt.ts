@@ -16,8 +16,8 @@ import { submitReceipt, type ReceiptFields } from '../../services/delivery/recei
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/request';
 import type { DeliveryPolicy } from '../../types/delivery';
-import { createDeliveryExit, useDeliveryRecords, type DeliveryOrder } from './delivery-records';
-import { capture, stillValid, type Capture } from './delivery-validity';
+import { createDeliveryExit, useDeliveryRecords, type DeliveryOrder } from '../../services/delivery/delivery-records';
+import { capture, stillValid, type Capture } from '../../services/delivery/delivery-validity';
 
 export const RECEIPT_TARGETS = {
   playCount: 'receipt.play-count',

@@ -1,4 +1,4 @@
-import { privacyAgreed } from '../../app/privacy';
+import { privacyAgreed } from '../privacy/privacy-agreed';
 import { BUILD_SETTINGS } from '../../app/settings';
 import { platform } from '../../platform';
 import type { DeviceRegisterBody } from '../../types/push';

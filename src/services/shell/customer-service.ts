@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, type Ref } from 'vue';
 import { BUILD_SETTINGS } from '../../app/settings';
-import { privacyAgreed } from '../../app/startup';
+import { privacyAgreed } from '../../boot/startup';
 import { platform } from '../../platform';
 import { asksWebConsent, requestWebConsent } from '../privacy/consent';
 import { errorMessageOf } from '../request';

@@ -1,0 +1,178 @@
+import type { Db } from '../../db/connection.js';
+import { ApiFail } from '../../envelope.js';
+import { isTikTokLink, tiktokVideoIdOf, validPlayCount } from '../../../../src/shared/tiktok-links.js';
+import {
+  assessmentBasis,
+  deliveryPolicy,
+  deliveryPreview,
+  linkLocked,
+  serverVerified,
+  upsertDelivery,
+  type DeliveryOrder,
+} from './delivery-policy.js';
+import { holdPendingCommission } from '../money/ledger.js';
+import { copiedVideo } from './tiktok.js';
+import { ownsUploads } from './uploads.js';
+
+export const MAX_LINK_LENGTH = 2048;
+export const MAX_REMARK_LENGTH = 1000;
+export const MAX_FILES = 9;
+
+export const SUBMIT_REFUSALS = {
+  appealPending: '异常申诉审核中，暂不能提交',
+  publishState: '当前订单状态不可提交发布',
+  receiptState: '当前订单状态不可提交回执',
+  publishFiles: '请上传发布图片或发布视频',
+  proofFiles: '请上传视频凭证',
+  foreignFiles: '文件无效，请重新上传',
+  tiktokPublishLink: '请填写有效的 TikTok HTTPS 视频或图文链接',
+  httpsLink: '请填写有效的 HTTPS 链接',
+  officialRequired: '当前订单需交付 TikTok 官方作品',
+  officialVideo: '请选择一个 TikTok 官方作品',
+  manualReceipt: '当前订单不允许手动提交回执，请核对原截止及订单状态',
+  lockedLink: '视频已匹配，不能自行更换链接',
+  tiktokReceiptLink: '请填写有效的 TikTok HTTPS 链接',
+  linkMissing: '请填写视频或图文链接',
+  playCount: '请填写播放量，提交平台人工审核',
+  playCountInvalid: '播放量不正确',
+  stage: '交付阶段不正确',
+  remark: `备注最多 ${MAX_REMARK_LENGTH} 字`,
+  link: `链接最多 ${MAX_LINK_LENGTH} 个字符`,
+  tooManyFiles: `最多 ${MAX_FILES} 个文件`,
+} as const;
+
+export interface PublishInput {
+  linkUrl: string;
+  publishFiles: string[];
+  remark: string;
+}
+
+export interface ReceiptInput {
+  linkUrl: string;
+  tiktokVideoId: string;
+  /** undefined when the field was left out. */
+  playCount: unknown;
+  remark: string;
+  screenshotFiles: string[];
+  deliveryMode: string;
+}
+
+function checkCommon(db: Db, order: DeliveryOrder, files: string[], remark: string, link: string, emptyFiles: string): void {
+  if (order.appeal_pending) throw new ApiFail(SUBMIT_REFUSALS.appealPending);
+  if (files.length === 0) throw new ApiFail(emptyFiles);
+  if (files.length > MAX_FILES) throw new ApiFail(SUBMIT_REFUSALS.tooManyFiles);
+  if (!ownsUploads(db, order.user_id, files)) throw new ApiFail(SUBMIT_REFUSALS.foreignFiles);
+  if (remark.length > MAX_REMARK_LENGTH) throw new ApiFail(SUBMIT_REFUSALS.remark);
+  if (link.length > MAX_LINK_LENGTH) throw new ApiFail(SUBMIT_REFUSALS.link);
+}
+
+/** Link delivery: a verified TikTok order whose task asks for a link (and a play count). */
+function isLinkDelivery(db: Db, order: DeliveryOrder): boolean {
+  return serverVerified(db, order) && order.delivery_rule === 'link' && order.workflow_version >= 2;
+}
+
+function canPublish(order: DeliveryOrder): boolean {
+  return order.workflow_version >= 2 && order.status === 'accepted';
+}
+
+function recordPublication(db: Db, order: DeliveryOrder, input: PublishInput & { videoId: string }, now: number): void {
+  db.prepare(
+    `INSERT INTO order_publications (order_id, link_url, publish_files, remark, tiktok_video_id, submit_time, review_status, review_reason, review_time)
+     VALUES (@orderId, @link, @files, @remark, @videoId, @now, 'pending', '', NULL)
+     ON CONFLICT (order_id) DO UPDATE SET link_url = excluded.link_url, publish_files = excluded.publish_files, remark = excluded.remark,
+       tiktok_video_id = excluded.tiktok_video_id, submit_time = excluded.submit_time, review_status = 'pending', review_reason = '', review_time = NULL`,
+  ).run({ orderId: order.id, link: input.linkUrl, files: JSON.stringify(input.publishFiles), remark: input.remark, videoId: input.videoId, now });
+  const moved = db
+    .prepare(`UPDATE orders SET status = 'published', published_at = ?, updatetime = ? WHERE id = ? AND status = 'accepted'`)
+    .run(now, now, order.id).changes;
+  if (moved !== 1) throw new ApiFail(SUBMIT_REFUSALS.publishState);
+}
+
+/** The publish step by hand: files, and the link (required and checked under link delivery). */
+export function publishOrder(db: Db, order: DeliveryOrder, input: PublishInput, now: number): void {
+  checkCommon(db, order, input.publishFiles, input.remark, input.linkUrl, SUBMIT_REFUSALS.publishFiles);
+  if (!canPublish(order)) throw new ApiFail(SUBMIT_REFUSALS.publishState);
+  if (serverVerified(db, order) && order.delivery_rule === 'official') throw new ApiFail(SUBMIT_REFUSALS.officialRequired);
+  const linkDelivery = isLinkDelivery(db, order);
+  if (linkDelivery && !isTikTokLink(input.linkUrl)) throw new ApiFail(SUBMIT_REFUSALS.tiktokPublishLink);
+  if (!linkDelivery && input.linkUrl && !/^https:\/\/\S+$/i.test(input.linkUrl)) throw new ApiFail(SUBMIT_REFUSALS.httpsLink);
+
+  // A link naming one of the account's copied videos ties the order to it.
+  const linkedId = tiktokVideoIdOf(input.linkUrl);
+  const video = linkDelivery && linkedId ? copiedVideo(db, linkedId, now) : undefined;
+  const videoId = video && video.creator_account_id === order.creator_account_id ? video.video_id : '';
+  db.transaction(() => {
+    recordPublication(db, order, { ...input, videoId }, now);
+    upsertDelivery(db, order.id, { mode: 'manual', link_url: input.linkUrl, selected_video_id: videoId }, now);
+  })();
+}
+
+/** The publish step with an official video of the account, checked against the order. */
+export function deliverOfficialVideo(db: Db, order: DeliveryOrder, input: PublishInput & { stage: string; videoId: string }, now: number): void {
+  if (input.stage !== 'publish') throw new ApiFail(SUBMIT_REFUSALS.stage);
+  checkCommon(db, order, input.publishFiles, input.remark, '', SUBMIT_REFUSALS.publishFiles);
+  if (!canPublish(order)) throw new ApiFail(SUBMIT_REFUSALS.publishState);
+  const policy = deliveryPolicy(db, order, now);
+  if (!policy.official_allowed) throw new ApiFail(SUBMIT_REFUSALS.officialRequired);
+  if (!input.videoId) throw new ApiFail(SUBMIT_REFUSALS.officialVideo);
+  const preview = deliveryPreview(db, order, input.videoId, now);
+  if (!preview.selectable) throw new ApiFail(preview.message);
+  const video = copiedVideo(db, input.videoId, now);
+  const link = video ? `https://www.tiktok.com/@creator/video/${video.video_id}` : '';
+  db.transaction(() => {
+    recordPublication(db, order, { linkUrl: link, publishFiles: input.publishFiles, remark: input.remark, videoId: input.videoId }, now);
+    upsertDelivery(db, order.id, { mode: 'official', link_url: link, selected_video_id: input.videoId }, now);
+  })();
+}
+
+function canSubmitReceipt(order: DeliveryOrder): boolean {
+  if (order.status === 'rejected') return true;
+  return order.workflow_version >= 2 ? order.status === 'published' : order.status === 'accepted';
+}
+
+/** The play count a receipt records, by the same rules the app shows. */
+function receiptPlayCount(db: Db, order: DeliveryOrder, input: ReceiptInput, now: number): { link: string; videoId: string; playCount: number } {
+  if (!isLinkDelivery(db, order)) {
+    const given = input.playCount === undefined || input.playCount === '' ? 0 : Number(input.playCount);
+    const playCount = validPlayCount(given);
+    if (playCount === null) throw new ApiFail(SUBMIT_REFUSALS.playCountInvalid);
+    return { link: input.linkUrl, videoId: input.tiktokVideoId, playCount };
+  }
+  const policy = deliveryPolicy(db, order, now);
+  if (policy.expired || !policy.manual_allowed) throw new ApiFail(SUBMIT_REFUSALS.manualReceipt);
+  const link = input.linkUrl || policy.link_url;
+  const basis = assessmentBasis(db, order, now);
+  if (linkLocked(order, basis) && link && link !== policy.link_url && tiktokVideoIdOf(link) !== policy.selected_video_id) {
+    throw new ApiFail(SUBMIT_REFUSALS.lockedLink);
+  }
+  if (link && !isTikTokLink(link)) throw new ApiFail(SUBMIT_REFUSALS.tiktokReceiptLink);
+  const videoId = link ? '' : policy.selected_video_id;
+  if (!link && !videoId) throw new ApiFail(SUBMIT_REFUSALS.linkMissing);
+  const named = videoId || tiktokVideoIdOf(link);
+  const matched = basis && (named ? named === basis.video_id : link === policy.link_url) ? basis : null;
+  if (matched && matched.play_status === 'verified' && validPlayCount(matched.official_play_count) !== null) {
+    return { link, videoId, playCount: matched.official_play_count };
+  }
+  const given = input.playCount === undefined || input.playCount === '' ? null : validPlayCount(Number(input.playCount));
+  if (given === null) throw new ApiFail(SUBMIT_REFUSALS.playCount);
+  return { link, videoId, playCount: given };
+}
+
+/** A receipt moves the order to review ("submitted") and holds its commission as pending. */
+export function submitReceipt(db: Db, order: DeliveryOrder, input: ReceiptInput, now: number): void {
+  checkCommon(db, order, input.screenshotFiles, input.remark, input.linkUrl, SUBMIT_REFUSALS.proofFiles);
+  if (!canSubmitReceipt(order)) throw new ApiFail(SUBMIT_REFUSALS.receiptState);
+  const { link, videoId, playCount } = receiptPlayCount(db, order, input, now);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO order_receipts (order_id, status, play_count, screenshot_files, remark, link_url, tiktok_video_id, delivery_mode, submit_time)
+       VALUES (?, 'submitted', ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(order.id, playCount, JSON.stringify(input.screenshotFiles), input.remark, link, videoId, input.deliveryMode === 'manual' ? 'manual' : '', now);
+    const moved = db
+      .prepare(`UPDATE orders SET status = 'submitted', updatetime = ? WHERE id = ? AND status = ?`)
+      .run(now, order.id, order.status).changes;
+    if (moved !== 1) throw new ApiFail(SUBMIT_REFUSALS.receiptState);
+    // Under review the commission shows as pending; the review books or drops it.
+    holdPendingCommission(db, { userId: order.user_id, orderId: order.id, taskId: order.task_id, amountCents: order.commission_cents, nowSeconds: now });
+  })();
+}

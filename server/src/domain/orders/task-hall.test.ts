@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../../db/connection.js';
+import { taskHallPage, type HallFilters } from './task-hall.js';
+
+const NOW = 1_767_000_000;
+let db: Db;
+
+afterEach(() => db?.close());
+
+function openWithCountry(): { countryId: number } {
+  ({ db } = openDatabase(':memory:', NOW));
+  const countryId = Number(db.prepare(`INSERT INTO countries (name, code, sort_order) VALUES ('新西兰', 'NZ', 1)`).run().lastInsertRowid);
+  return { countryId };
+}
+
+function addTask(title: string, fields: { content?: string; shop?: string; countryId?: number; createtime?: number } = {}): number {
+  const result = db
+    .prepare(
+      `INSERT INTO tasks (title, task_type, content, country_id, shop_name, commission_cents, total_count, remaining_count, createtime)
+       VALUES (?, 'video', ?, ?, ?, 1000, 5, 5, ?)`,
+    )
+    .run(title, fields.content ?? '', fields.countryId ?? null, fields.shop ?? '', fields.createtime ?? NOW);
+  return Number(result.lastInsertRowid);
+}
+
+const ALL: HallFilters = { level: 'all', countryId: 0, country: '', categoryId: 0, category: '', taskType: '', keyword: '' };
+
+/** Keywords arrive in lower case from the route. */
+const titles = (query: { keyword?: string }, page = 1, limit = 20) =>
+  taskHallPage(db, { ...ALL, keyword: (query.keyword ?? '').toLowerCase() }, { page, limit, offset: (page - 1) * limit }, true).rows.map(
+    (row) => row.title,
+  );
+
+describe('task hall keyword search', () => {
+  it('finds a keyword of any length inside the title, the content, the shop or the country', () => {
+    const { countryId } = openWithCountry();
+    addTask('Garden hose video', { shop: 'GreenShop' });
+    addTask('厨房收纳架', { content: '展示 "quoted" 文字' });
+    addTask('Desk lamp', { countryId });
+    expect(titles({ keyword: 'HOSE' })).toEqual(['Garden hose video']);
+    expect(titles({ keyword: 'ns' })).toEqual(['Garden hose video']);
+    expect(titles({ keyword: 'greensh' })).toEqual(['Garden hose video']);
+    expect(titles({ keyword: '收纳' })).toEqual(['厨房收纳架']);
+    expect(titles({ keyword: '"quoted"' })).toEqual(['厨房收纳架']);
+    expect(titles({ keyword: '西兰' })).toEqual(['Desk lamp']);
+    expect(titles({ keyword: 'OR *' })).toEqual([]);
+  });
+
+  it('follows tasks as they are added, renamed and removed', () => {
+    openWithCountry();
+    const id = addTask('Ceramic mug');
+    expect(titles({ keyword: 'ceramic' })).toEqual(['Ceramic mug']);
+    db.prepare(`UPDATE tasks SET title = 'Glass mug' WHERE id = ?`).run(id);
+    expect(titles({ keyword: 'ceramic' })).toEqual([]);
+    expect(titles({ keyword: 'glass' })).toEqual(['Glass mug']);
+    db.prepare('DELETE FROM tasks WHERE id = ?').run(id);
+    expect(titles({ keyword: 'glass' })).toEqual([]);
+  });
+
+  it('pages newest first with the id breaking ties, deep pages included', () => {
+    openWithCountry();
+    for (let i = 0; i < 45; i += 1) addTask(`task ${i}`, { createtime: NOW + Math.floor(i / 2) });
+    const all = [1, 2, 3].flatMap((page) => titles({}, page));
+    expect(all).toEqual(Array.from({ length: 45 }, (_, i) => `task ${44 - i}`));
+    expect(titles({}, 4)).toEqual([]);
+  });
+});

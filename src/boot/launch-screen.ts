@@ -1,0 +1,34 @@
+import { platform } from '../platform';
+import { startEarlyHallRead } from '../services/home/early-hall-read';
+import { loginRequiredMessage } from '../services/request';
+import { roleScopedPath } from '../services/session';
+import { getRoleToken } from '../services/tokens';
+import { routes } from '../app/routes';
+
+const ENTRY_ROLE = 'creator';
+
+let loginOpenedFirst = false;
+
+/**
+ * Runs before the first screen opens. A signed-out start at the entry screen opens the login screen
+ * in its place (the entry screen's first signed-in read would only send it there, after loading the
+ * whole home screen for nothing); a signed-in one asks for the hall while the screen loads.
+ */
+export function prepareLaunchScreen(): void {
+  const { router } = platform();
+  const start = router.launchRoute();
+  if (start !== '' && start !== routes.creatorHome.path) return;
+  if (getRoleToken(ENTRY_ROLE)) {
+    startEarlyHallRead();
+    return;
+  }
+  router.replaceLaunchRoute(roleScopedPath(routes.login(), ENTRY_ROLE));
+  loginOpenedFirst = true;
+}
+
+/** The reason the entry screen's redirect would have shown, once the app runs. */
+export function sayWhyLoginOpened(): void {
+  if (!loginOpenedFirst) return;
+  loginOpenedFirst = false;
+  platform().ui.showToast(loginRequiredMessage(ENTRY_ROLE), 'none');
+}
