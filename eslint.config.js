@@ -6,6 +6,33 @@ import vueParser from 'vue-eslint-parser';
 // Only the platform layer may reach the runtime's globals.
 const platformGlobals = ['uni', 'plus', 'getCurrentPages', 'window', 'document', 'navigator', 'location', 'localStorage'];
 
+const LAYERS = ['types', 'shared', 'platform', 'app', 'services', 'components', 'pages', 'boot'];
+// types and shared sit side by side at the bottom.
+const BELOW = { types: ['shared'], shared: ['types'] };
+const requestOnlyThroughApi = {
+  group: ['**/request'], importNames: ['request'], message: 'Call the server through src/services/api/<area>.ts.',
+};
+
+function layerRules() {
+  return LAYERS.flatMap((layer, index) => {
+    const above = LAYERS.slice(index + 1).filter((name) => !(BELOW[layer] ?? []).includes(name));
+    const patterns = [{ regex: '(^|/)testing(/|$)', message: 'Test helpers are for tests only.' }];
+    if (above.length) {
+      patterns.push({
+        regex: `(^|/)(${above.join('|')})(/|$)`,
+        message: `src/${layer} sits below ${above.join(', ')}: move the shared piece down instead of importing upward.`,
+      });
+    }
+    const files = layer === 'boot' ? ['src/boot/**/*.{ts,vue}', 'src/main.ts', 'src/App.vue'] : [`src/${layer}/**/*.{ts,vue}`];
+    const rule = (extra) => ({ 'no-restricted-imports': ['error', { patterns: [...patterns, ...extra] }] });
+    // The route table and the typed calls are where the request client may be named.
+    if (layer === 'app') return [{ files, ignores: ['src/**/*.test.ts'], rules: rule([]) }];
+    const configs = [{ files, ignores: ['src/**/*.test.ts', 'src/services/api/**'], rules: rule([requestOnlyThroughApi]) }];
+    if (layer === 'services') configs.push({ files: ['src/services/api/**/*.ts'], ignores: ['src/**/*.test.ts'], rules: rule([]) });
+    return configs;
+  });
+}
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'unpackage/**', 'node_modules/**', 'server/dist/**', '.data/**', 'test-results/**', 'playwright-report/**'],
@@ -31,7 +58,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
-    // Screens reach the server through the typed calls and address each other through the route builders.
+    // Screens address each other through the route builders.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/app/**', 'src/services/api/**', 'src/**/*.test.ts'],
     rules: {
@@ -40,16 +67,10 @@ export default tseslint.config(
         { selector: 'Literal[value=/^\\/pages\\//]', message: 'Build the route with routes.<screen>() of src/app/routes.' },
         { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', message: 'Build the route with routes.<screen>() of src/app/routes.' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/request'], importNames: ['request'], message: 'Call the server through src/services/api/<area>.ts.' },
-          ],
-        },
-      ],
     },
   },
+  // Layer arrows: each folder imports only the folders below it (types, shared ← platform ← app ← services ← components ← pages ← boot).
+  ...layerRules(),
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { NotificationPermissionResult } from '../services/push/permission-rules';
+import type { NotificationPermissionResult } from '../types/push';
 import type { UpdatePolicy } from '../types/app-update';
 
 /** App-wide event names. */

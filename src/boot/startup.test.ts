@@ -7,7 +7,8 @@ import { resetPushRegistrationForTests } from '../services/push/push-registratio
 import { resetAppUpdateForTests } from '../services/update/app-update';
 import { simulatePhone } from '../testing/native';
 import { ok, pathOf } from '../testing/platform';
-import { onAppHide, onAppLaunch, onAppShow, privacyAgreed, runStartupTasks, STARTUP_TASKS } from './startup';
+import { onAppHide, onAppLaunch, onAppShow, runStartupTasks, STARTUP_TASKS } from './startup';
+import { privacyAgreed } from '../services/privacy/privacy-agreed';
 
 let memory: MemoryPlatform;
 

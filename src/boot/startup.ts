@@ -7,7 +7,6 @@ import { sayWhyLoginOpened } from './launch-screen';
 import { privacyAgreed } from '../services/privacy/privacy-agreed';
 import { routes } from '../app/routes';
 
-export { privacyAgreed } from '../services/privacy/privacy-agreed';
 
 /** A start-up task; `silent` is false only at launch. */
 export type StartupTask = (silent: boolean) => unknown;

@@ -1,4 +1,4 @@
-import { privacyAgreed } from '../boot/startup';
+import { privacyAgreed } from './privacy/privacy-agreed';
 import { platform } from '../platform';
 import {
   ANALYTICS_EVENT_NAME_PATTERN, ANALYTICS_ID_PATTERN, ANALYTICS_LIMITS, ANALYTICS_TEXT_LIMITS,

@@ -60,3 +60,12 @@ export interface PushGatewayMessage {
     biz_id: number | string;
   };
 }
+
+/** The phone's notification authorisation, as the app tells it apart. */
+export type NotificationPermissionState = 'authorized' | 'denied' | 'not_determined' | 'unknown';
+
+export interface NotificationPermissionResult {
+  state: NotificationPermissionState;
+  notificationEnabled: boolean;
+  requested: boolean;
+}

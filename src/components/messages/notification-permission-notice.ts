@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
-import { privacyAgreed } from '../../boot/startup';
+import { privacyAgreed } from '../../services/privacy/privacy-agreed';
 import {
   currentNotificationPermission, type NotificationPermissionResult, type NotificationPermissionState,
 } from '../../services/push/notification-permission';

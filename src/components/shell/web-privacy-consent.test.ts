@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
 import type { MemoryPlatform } from '../../platform/memory';
-import { privacyAgreed } from '../../boot/startup';
+import { privacyAgreed } from '../../services/privacy/privacy-agreed';
 import { requestWebConsent, WEB_CONSENT_KEY } from '../../services/privacy/consent';
 import { flushPromises, setupMemoryPlatform } from '../../testing/platform';
 import { AGREEMENT_LINK_FAILED, useWebPrivacyConsent } from './web-privacy-consent';

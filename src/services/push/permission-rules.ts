@@ -1,12 +1,8 @@
 /** Pure rules of the notification permission; the platform readings come in as arguments. */
 
-export type NotificationPermissionState = 'authorized' | 'denied' | 'not_determined' | 'unknown';
+import type { NotificationPermissionResult, NotificationPermissionState } from '../../types/push';
 
-export interface NotificationPermissionResult {
-  state: NotificationPermissionState;
-  notificationEnabled: boolean;
-  requested: boolean;
-}
+export type { NotificationPermissionResult, NotificationPermissionState } from '../../types/push';
 
 export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 export const NOTIFICATION_GUIDE_INTERVAL_MS = 604800000;

@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, type Ref } from 'vue';
 import { BUILD_SETTINGS } from '../../app/settings';
-import { privacyAgreed } from '../../boot/startup';
+import { privacyAgreed } from '../privacy/privacy-agreed';
 import { platform } from '../../platform';
 import { asksWebConsent, requestWebConsent } from '../privacy/consent';
 import { errorMessageOf } from '../request';
