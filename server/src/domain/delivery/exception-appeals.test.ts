@@ -74,6 +74,20 @@ describe('filing an exception appeal', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: ORDER_NOT_FOUND_MSG });
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM order_exception_appeals WHERE order_id = ?').get(orderId)).toEqual({ n: 0 });
   });
+  it('takes one of two appeals sent at once', async () => {
+    const app = await buildTestServer();
+    const orderId = placeOrder(app, DEMO_CREATOR.username);
+    const token = await loginAs(app, DEMO_CREATOR.username);
+    const proof = storedUpload(app, userIdOf(app, DEMO_CREATOR.username), 'exception_proof');
+    const send = () =>
+      app.inject({
+        method: 'POST', url: '/api/task/exceptionappeal', headers: { token },
+        payload: { order_id: orderId, reason_type: 'other', reason: '无法执行', proof_files: [proof] },
+      });
+    const replies = (await Promise.all([send(), send()])).map((res) => res.json().msg as string);
+    expect(replies.sort()).toEqual(['异常免责申请已提交', EXCEPTION_APPEAL_REFUSALS.repeated].sort());
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM order_exception_appeals WHERE order_id = ?').get(orderId)).toEqual({ n: 1 });
+  });
 });
 
 describe('deciding an exception appeal', () => {
