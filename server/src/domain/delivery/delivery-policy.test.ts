@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFail } from '../../envelope.js';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../../seed/demo.js';
+import { refusalOf } from '../../../test/refusal.js';
 import { bareDb } from '../../../test/bare-db.js';
 import { buildTestServer, getWithToken, loginAs } from '../../../test/helpers.js';
 import { placeOrder } from '../../../test/orders.js';
@@ -74,16 +74,6 @@ describe('the delivery policy', () => {
 });
 
 describe('choosing a delivery mode', () => {
-  /** The refusal text of a call, or null when it went through. */
-  const refusal = (run: () => unknown): string | null => {
-    try {
-      run();
-      return null;
-    } catch (error) {
-      if (error instanceof ApiFail) return error.message;
-      throw error;
-    }
-  };
 
   it.each([
     // task rule, mode → refusal (null: saved)
@@ -97,7 +87,7 @@ describe('choosing a delivery mode', () => {
     db.prepare(`INSERT INTO tasks (id, title, task_type, commission_cents, total_count, remaining_count, createtime) VALUES (1, 't', 'video', 1, 1, 1, ?)`).run(NOW);
     db.prepare(`INSERT INTO orders (id, user_id, task_id, creator_account_id, workflow_version, commission_cents, accepted_at, updatetime)
                 VALUES (1, ?, 1, ?, 2, 1, ?, ?)`).run(order().user_id, order().creator_account_id, NOW, NOW);
-    expect(refusal(() => saveDeliveryMode(db, order({ delivery_rule: rule }), mode, NOW))).toBe(expected);
+    expect(refusalOf(() => saveDeliveryMode(db, order({ delivery_rule: rule }), mode, NOW))).toBe(expected);
     const stored = db.prepare('SELECT mode FROM order_deliveries WHERE order_id = 1').get();
     expect(stored).toEqual(expected === null ? { mode } : undefined);
   });

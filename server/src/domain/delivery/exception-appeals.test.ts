@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFail } from '../../envelope.js';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../../seed/demo.js';
 import { userIdOf } from '../../../test/earnings.js';
+import { refusalOf } from '../../../test/refusal.js';
 import { failWrites, PLANTED_FAILURE, rowsOf } from '../../../test/fail-halfway.js';
 import { buildTestServer, loginAs } from '../../../test/helpers.js';
 import { orderRow, placeOrder, type PlacedOrder } from '../../../test/orders.js';
@@ -19,17 +19,6 @@ async function withOrder(order: PlacedOrder = {}) {
   return { app, userId, orderId, file };
 }
 
-/** The refusal text of a call, or null when it went through. */
-function refusal(run: () => unknown): string | null {
-  try {
-    run();
-    return null;
-  } catch (error) {
-    if (error instanceof ApiFail) return error.message;
-    throw error;
-  }
-}
-
 describe('filing an exception appeal', () => {
   it.each([
     ['accepted', null],
@@ -43,7 +32,7 @@ describe('filing an exception appeal', () => {
     ['exempted', EXCEPTION_APPEAL_REFUSALS.state],
   ])('from an order %s: refusal %s', async (status, expected) => {
     const { file } = await withOrder({ status });
-    expect(refusal(file)).toBe(expected);
+    expect(refusalOf(file)).toBe(expected);
   });
 
   it.each([
@@ -52,13 +41,13 @@ describe('filing an exception appeal', () => {
   ])('for a publish step %s: refusal %s', async (_label, offset, expected) => {
     const app = await buildTestServer();
     const orderId = placeOrder(app, DEMO_CREATOR.username, { publishDeadline: app.nowSeconds() + offset });
-    expect(refusal(() => fileExceptionAppeal(app.db, userIdOf(app, DEMO_CREATOR.username), appealOf(orderId), app.nowSeconds()))).toBe(expected);
+    expect(refusalOf(() => fileExceptionAppeal(app.db, userIdOf(app, DEMO_CREATOR.username), appealOf(orderId), app.nowSeconds()))).toBe(expected);
   });
 
   it('is taken once per order, and keeps the deadline of the running step', async () => {
     const { app, orderId, file } = await withOrder({ status: 'accepted', workflowVersion: 2 });
     const id = file();
-    expect(refusal(file)).toBe(EXCEPTION_APPEAL_REFUSALS.repeated);
+    expect(refusalOf(file)).toBe(EXCEPTION_APPEAL_REFUSALS.repeated);
     const row = app.db.prepare('SELECT original_deadline_time FROM order_exception_appeals WHERE id = ?').get(id);
     expect(row).toEqual({ original_deadline_time: orderRow(app, orderId).publish_deadline_time });
   });
