@@ -61,6 +61,33 @@ describe('login screen', () => {
     expect(memory.requests.filter((request) => pathOf(request) === '/api/tavikauth/login')).toHaveLength(1);
   });
 
+  it.each([
+    ['the same form', { account: 'demo_creator', password: 'pw' }],
+    ['an emptied form', { account: '', password: '' }],
+  ])('holds the button busy from the tap to the next screen: a second tap with %s does nothing', async (_case, second) => {
+    const reply = deferred<{ statusCode: number; data: unknown }>();
+    memory.httpHandler = () => reply.promise;
+    const screen = useLogin();
+    Object.assign(screen.form, { account: 'demo_creator', password: 'pw' });
+    expect(screen.busy.value).toBe(false);
+
+    const first = screen.submit();
+    expect(screen.busy.value).toBe(true);
+    Object.assign(screen.form, second);
+    await screen.submit();
+    expect(memory.toasts).toEqual([]);
+    expect(memory.requests).toHaveLength(1);
+
+    reply.resolve({ statusCode: 200, data: loginReply });
+    await first;
+    // Still busy while the success toast shows and the home screen replaces this one.
+    expect(screen.busy.value).toBe(true);
+    vi.advanceTimersByTime(LOGIN_SUCCESS_DELAY_MS);
+    await flushPromises();
+    expect(screen.busy.value).toBe(true);
+    expect(memory.toasts).toEqual([{ title: '登录成功', icon: 'success' }]);
+  });
+
   it('shows the server message, stores nothing and lets the user try again', async () => {
     memory.httpHandler = () => ({ statusCode: 200, data: { code: 0, msg: '账号或密码错误', data: null } });
     const screen = useLogin();

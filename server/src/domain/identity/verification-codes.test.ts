@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildClockedServer } from '../../../test/codes.js';
 import {
-  CODE_MESSAGES, CODE_TTL_SECONDS, consumeCode, issueCode, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_SECONDS, tooFrequentMessage,
+  CODE_MESSAGES, CODE_TTL_SECONDS, consumeCode, forgetCodes, issueCode, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_SECONDS, tooFrequentMessage,
   type CodeTarget,
 } from './verification-codes.js';
 
@@ -73,6 +73,37 @@ describe('verification codes', () => {
     expect(() => store.issue()).toThrow(tooFrequentMessage(1));
     expect(() => store.issue({ channel: 'email', target: 'a@b.co', event: 'register' })).not.toThrow();
     store.advance(1);
+    expect(() => store.issue()).not.toThrow();
+  });
+
+  it.each([
+    ['at its last valid second', CODE_TTL_SECONDS - 1, null],
+    ['at its exact expiry second', CODE_TTL_SECONDS, CODE_MESSAGES.expired],
+  ])('serve %s', async (_label, age, refusal) => {
+    const store = await codeStore();
+    const code = store.issue();
+    store.advance(age);
+    if (refusal === null) expect(store.consume(code)).not.toThrow();
+    else expect(store.consume(code)).toThrow(refusal);
+  });
+
+  it('spend no attempt on a guess at an expired code', async () => {
+    const store = await codeStore();
+    const code = store.issue();
+    store.advance(CODE_TTL_SECONDS);
+    expect(store.consume(otherThan(code))).toThrow(CODE_MESSAGES.expired);
+    expect(store.app.db.prepare('SELECT attempts FROM verification_codes').get()).toEqual({ attempts: 0 });
+  });
+
+  it('are forgotten for the contact data of a deleted account, e-mail in any case', async () => {
+    const store = await codeStore();
+    const email: CodeTarget = { channel: 'email', target: 'a@b.co', event: 'register' };
+    const kept: CodeTarget = { ...REGISTER, target: '13900000002' };
+    const [, mailCode, keptCode] = [store.issue(), store.issue(email), store.issue(kept)];
+    forgetCodes(store.app.db, { mobile: REGISTER.target, email: 'A@B.CO' });
+    expect(store.consume(mailCode, email)).toThrow(CODE_MESSAGES.wrong);
+    expect(store.consume(keptCode, kept)).not.toThrow();
+    // The resend pause went with them.
     expect(() => store.issue()).not.toThrow();
   });
 });

@@ -7,9 +7,14 @@ export function optionalYuan(cents: number | null): number | null {
   return cents === null ? null : yuan(cents);
 }
 
-/** Yuan as the integer cents the tables keep. */
+/**
+ * Yuan as the integer cents the tables keep, half a cent away from zero. The
+ * product is cut to six decimals first: 1.005 × 100 is 100.49999999999999 in
+ * binary, and must still round as the 100.5 it stands for.
+ */
 export function cents(yuanAmount: number): number {
-  return Math.round(yuanAmount * 100);
+  const sign = yuanAmount < 0 ? -1 : 1;
+  return sign * Math.round(Number((Math.abs(yuanAmount) * 100).toFixed(6)));
 }
 
 /** `numerator / denominator` rounded half up; both whole numbers, the denominator above 0. */

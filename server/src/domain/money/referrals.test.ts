@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/connection.js';
-import { bareDb } from '../../../test/bare-db.js';
+import { addCreator, bareDb } from '../../../test/bare-db.js';
 import { monthStart, referralPage, subsidyPage } from './referrals.js';
 
 const NOW = Math.floor(new Date(2026, 2, 15, 12).getTime() / 1000);
@@ -54,5 +54,38 @@ describe('referral subsidies', () => {
       null,
     ]);
     expect(subsidyPage(db, opened.userId, { level: 2, subsidyId: 0 }, PAGE, NOW).rows).toEqual([]);
+  });
+
+  it("never counts or lists another creator's referrals or subsidies, and filters by one entry", () => {
+    const opened = bareDb(NOW);
+    db = opened.db;
+    const other = addCreator(db, 'c2', NOW);
+    const mine = addReferral(opened.userId, 1);
+    const theirs = addReferral(other, 1);
+    addSubsidy(opened.userId, mine, 'available', 100);
+    addSubsidy(opened.userId, mine, 'available', 200);
+    addSubsidy(other, theirs, 'available', 9900);
+    const referrals = referralPage(db, opened.userId, 0, PAGE, NOW);
+    expect(referrals).toMatchObject({ total: 1, summary: { first_level_total: 1, total_amount: 3 } });
+    const all = subsidyPage(db, opened.userId, { level: 0, subsidyId: 0 }, PAGE, NOW);
+    expect(all.rows.map((row) => row.amount)).toEqual([2, 1]);
+    const theirId = (db.prepare('SELECT id FROM referral_subsidies WHERE user_id = ?').get(other) as { id: number }).id;
+    expect(subsidyPage(db, opened.userId, { level: 0, subsidyId: theirId }, PAGE, NOW)).toMatchObject({ rows: [], total: 0 });
+    const firstId = all.rows[1]?.id ?? 0;
+    expect(subsidyPage(db, opened.userId, { level: 0, subsidyId: firstId }, PAGE, NOW).rows.map((row) => row.id)).toEqual([firstId]);
+  });
+
+  it.each([
+    // offset of the second page of one row each
+    [{ page: 2, limit: 1, offset: 1 }, 1],
+    [{ page: 3, limit: 1, offset: 2 }, 0],
+  ])('pages referrals by %j: %s rows', (window, count) => {
+    const opened = bareDb(NOW);
+    db = opened.db;
+    addReferral(opened.userId, 1);
+    addReferral(opened.userId, 2);
+    const page = referralPage(db, opened.userId, 0, window, NOW);
+    expect(page.rows).toHaveLength(count);
+    expect(page.total).toBe(2);
   });
 });

@@ -13,13 +13,25 @@ function openWithCountry(): { countryId: number } {
   return { countryId };
 }
 
-function addTask(title: string, fields: { content?: string; shop?: string; countryId?: number; createtime?: number } = {}): number {
+interface TaskFields {
+  content?: string;
+  shop?: string;
+  countryId?: number;
+  createtime?: number;
+  status?: string;
+  level?: string;
+  type?: string;
+}
+
+function addTask(title: string, fields: TaskFields = {}): number {
   const result = db
     .prepare(
-      `INSERT INTO tasks (title, task_type, content, country_id, shop_name, commission_cents, total_count, remaining_count, createtime)
-       VALUES (?, 'video', ?, ?, ?, 1000, 5, 5, ?)`,
+      `INSERT INTO tasks (title, task_type, content, country_id, shop_name, commission_cents, total_count, remaining_count, createtime,
+                          status, creator_level_requirement)
+       VALUES (?, ?, ?, ?, ?, 1000, 5, 5, ?, ?, ?)`,
     )
-    .run(title, fields.content ?? '', fields.countryId ?? null, fields.shop ?? '', fields.createtime ?? NOW);
+    .run(title, fields.type ?? 'video', fields.content ?? '', fields.countryId ?? null, fields.shop ?? '', fields.createtime ?? NOW,
+      fields.status ?? 'recruiting', fields.level ?? 'normal');
   return Number(result.lastInsertRowid);
 }
 
@@ -63,5 +75,56 @@ describe('task hall keyword search', () => {
     const all = [1, 2, 3].flatMap((page) => titles({}, page));
     expect(all).toEqual(Array.from({ length: 45 }, (_, i) => `task ${44 - i}`));
     expect(titles({}, 4)).toEqual([]);
+  });
+});
+
+describe('task hall filters', () => {
+  function hall() {
+    const { countryId } = openWithCountry();
+    addTask('open video', { countryId });
+    addTask('open image', { type: 'image' });
+    addTask('expert video', { level: 'expert', countryId });
+    addTask('closed', { status: 'closed', countryId });
+    addTask('completed', { status: 'completed' });
+    return countryId;
+  }
+  const pick = (filters: Partial<HallFilters>, expertAllowed = true) =>
+    taskHallPage(db, { ...ALL, ...filters }, { page: 1, limit: 20, offset: 0 }, expertAllowed).rows;
+
+  it.each([
+    ['nothing', {}, ['expert video', 'open image', 'open video']],
+    ['the expert level', { level: 'expert' }, ['expert video']],
+    ['the normal level', { level: 'normal' }, ['open image', 'open video']],
+    ['images', { taskType: 'image' }, ['open image']],
+    ['the country by name', { country: '新西兰' }, ['expert video', 'open video']],
+    ['an unknown country name', { country: '火星' }, []],
+  ] as const)('by %s shows only open tasks that match', (_label, filters, expected) => {
+    hall();
+    expect(pick(filters as Partial<HallFilters>).map((row) => row.title)).toEqual(expected);
+  });
+
+  it('filters by country id', () => {
+    const countryId = hall();
+    expect(pick({ countryId }).map((row) => row.title)).toEqual(['expert video', 'open video']);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('marks an expert task eligible for a creator allowed expert tasks (%s): %s', (allowed, eligible) => {
+    hall();
+    const rows = pick({}, allowed);
+    expect(rows.find((row) => row.title === 'expert video')?.creator_level_eligible).toBe(eligible);
+    expect(rows.find((row) => row.title === 'open video')?.creator_level_eligible).toBe(true);
+  });
+
+  it.each([
+    // offset, rows: the last row of three, then nothing once the offset reaches the total
+    [2, 1],
+    [3, 0],
+  ])('answers at offset %s %s rows and the total', (offset, count) => {
+    hall();
+    const page = taskHallPage(db, ALL, { page: 2, limit: 20, offset }, true);
+    expect([page.rows.length, page.total]).toEqual([count, 3]);
   });
 });
