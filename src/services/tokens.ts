@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { resourceCache } from './cache-core';
 import { clearStoredDrafts } from './drafts/draft-store';
+import { forgetOfflineAnswersOf } from './offline-answers';
 import { clearPendingPushNavigation } from './push/pending-store';
 import { STORAGE_KEYS } from './storage-keys';
 
@@ -63,6 +64,9 @@ export function getResourceSessionKey(role: string, token: string = getRoleToken
   return `${role}:${token}`;
 }
 
+/** The sign-in's cached reads go, and the answers it kept for reading offline. */
 export function clearResourceSession(role: string, token?: string): void {
-  resourceCache.clearSession(getResourceSessionKey(role, token));
+  const sessionKey = getResourceSessionKey(role, token);
+  resourceCache.clearSession(sessionKey);
+  forgetOfflineAnswersOf(sessionKey);
 }
