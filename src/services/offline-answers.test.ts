@@ -84,7 +84,7 @@ describe('reading offline', () => {
   });
 
   it('keeps within its budget, dropping the oldest answers first', () => {
-    const big = { text: 'x'.repeat(60_000) };
+    const big = { text: 'x'.repeat(150_000) };
     for (let i = 0; i < 8; i += 1) rememberAnswer('creator:token-a', `k${i}`, { ...big, i }, 1000 + i);
     expect(offlineStoredChars()).toBeLessThanOrEqual(OFFLINE_BUDGET_CHARS + 1000);
     expect(storedAnswer('creator:token-a', 'k0')).toBeNull();

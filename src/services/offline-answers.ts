@@ -9,9 +9,9 @@ import { platform } from '../platform';
 const INDEX_KEY = 'tavik:offline_index_v1';
 const ANSWER_PREFIX = 'tavik:offline_answer_v1:';
 /** Characters of JSON kept in all; past it the oldest answers go. */
-export const OFFLINE_BUDGET_CHARS = 300_000;
+export const OFFLINE_BUDGET_CHARS = 800_000;
 /** A single answer larger than this is not kept at all. */
-const ANSWER_LIMIT_CHARS = 100_000;
+const ANSWER_LIMIT_CHARS = 250_000;
 
 interface IndexEntry {
   savedAt: number;
