@@ -11,6 +11,7 @@ import { fail, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
 import { createOperatorClock } from './operator/clock.js';
+import { startReminderScheduler, type ReminderScheduler } from './domain/orders/deadline-reminders.js';
 import { registerMedia } from './media.js';
 import { installNativeSim } from './native-sim.js';
 import { operatorPlugin } from './operator/operator.js';
@@ -38,6 +39,7 @@ import type { StorageConfig } from './object-store/config.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
 
 export const DEFAULT_DB_PATH = '.data/orbelin.sqlite';
+const REMINDER_INTERVAL_MS = 30000;
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -59,6 +61,8 @@ export interface ServerOptions {
   nativeSimScript?: string;
   /** Overrides of the secrets read from the environment. */
   secrets?: Partial<ServerSecrets>;
+  /** How often due deadline reminders are looked for; 0 only at start and when the operator clock moves. */
+  reminderIntervalMs?: number;
 }
 
 declare module 'fastify' {
@@ -71,6 +75,7 @@ declare module 'fastify' {
     secrets: ServerSecrets;
     /** Seals the full ID and card numbers of payout profiles. */
     sealer: TextSealer;
+    deadlineReminders: ReminderScheduler;
   }
 }
 
@@ -156,7 +161,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);
+  const reminders = startReminderScheduler(db, nowSeconds, options.reminderIntervalMs ?? REMINDER_INTERVAL_MS);
+  app.decorate('deadlineReminders', reminders);
   app.addHook('onClose', async () => {
+    reminders.stop();
     db.close();
   });
 
@@ -182,6 +190,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.operator && staticDir && options.nativeSimScript) {
     installNativeSim(app, { scriptPath: resolve(options.nativeSimScript), staticDir });
   }
+  // Reminders that fell due while the server was down go out now.
+  app.addHook('onReady', async () => {
+    reminders.runDue();
+  });
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir, prefix: '/', preCompressed: true, cacheControl: false, setHeaders: cacheHashedAssets,

@@ -1,9 +1,9 @@
-import { platform } from '../platform';
 import type { Role } from '../types/user';
-import { ROUTE_TABLE, type RoutePath } from './route-table';
+// '.js' so that the server can import the builders as they stand.
+import { ROUTE_TABLE, type RoutePath } from './route-table.js';
 
-export { APP_NAME, PAGES_GLOBAL_STYLE, ROUTE_TABLE } from './route-table';
-export type { PageStyle, RouteEntry, RoutePath } from './route-table';
+export { APP_NAME, PAGES_GLOBAL_STYLE, ROUTE_TABLE } from './route-table.js';
+export type { PageStyle, RouteEntry, RoutePath } from './route-table.js';
 
 /** Platform default for requests, sockets, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000;
@@ -176,18 +176,4 @@ export function safeInAppRoute(route: unknown, role: Role): string {
   const allowedArea = [`/pages/${role}/`, '/pages/common/', '/pages/account/'].some((prefix) => path.startsWith(prefix));
   const clean = !/[\s#\\]/.test(route);
   return allowedArea && clean && REGISTERED_PATHS.has(path.slice(1)) ? route : fallback;
-}
-
-/** The back button: back one screen, or the fallback when there is nothing to go back to or going back fails. */
-export async function pageBackTap(fallback: string): Promise<void> {
-  const { router } = platform();
-  if (router.pageStack().length > 1) {
-    try {
-      await router.navigateBack();
-      return;
-    } catch {
-      // fall through to the fallback
-    }
-  }
-  await router.redirectTo(fallback).catch(() => undefined);
 }

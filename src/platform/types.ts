@@ -390,6 +390,14 @@ export interface WebViewPort {
   open(component: unknown, options: EmbeddedBrowserOptions, events: EmbeddedBrowserEvents): EmbeddedBrowser;
 }
 
+/** Whether the device has a network, and word when that changes. */
+export interface NetworkPort {
+  /** True unless the device reports it has no network (unknown counts as online). */
+  online(): boolean;
+  /** Calls back with the new state each time the network comes or goes; returns the removal. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -409,4 +417,5 @@ export interface Platform {
   pickers: PickerPort;
   transfer: TransferPort;
   webView: WebViewPort;
+  network: NetworkPort;
 }

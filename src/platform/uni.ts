@@ -12,6 +12,7 @@ import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni
 import { uniAlbum, uniMediaViews } from './uni-media';
 import { uniPickers, uniTransfer } from './uni-pickers';
 import { uniWebView } from './uni-web-view';
+import { uniNetwork } from './uni-network';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
 interface NativeRuntime {
@@ -271,6 +272,9 @@ export function createUniPlatform(): Platform {
     dom: uniDocument,
     push: uniPush,
     permissions: uniPermissions,
+    get network() {
+      return uniNetwork();
+    },
   };
 }
 

@@ -3,6 +3,7 @@
  * from the cached queries so that the request client can clear sessions
  * without importing the queries that import it.
  */
+import { offlineSavedAt, withOfflineAnswer } from './offline-answers';
 
 export interface CacheFetchOptions {
   /** Milliseconds the loaded value stays fresh; missing, negative or NaN counts as 0. */
@@ -10,6 +11,8 @@ export interface CacheFetchOptions {
   tags?: readonly string[];
   force?: boolean;
   sessionKey?: string;
+  /** Keep the last good answer in storage and answer it when the read fails without a network. */
+  offline?: boolean;
 }
 
 export interface CacheEntry {
@@ -59,10 +62,19 @@ export function createResourceCache(clock: () => number = () => Date.now()): Res
     entry.sessionKey = sessionKey;
     const ttl = nonNegative(options.ttl);
 
+    const read = options.offline ? () => withOfflineAnswer(sessionKey, key, loader) : loader;
     const load = Promise.resolve()
-      .then(loader)
+      .then(read)
       .then(
         (value) => {
+          // A stored answer read back offline is shown, never taken as fresh.
+          if (offlineSavedAt(value) !== null) {
+            if (entries.get(key) === entry) {
+              entry.pending = null;
+              if (!entry.hasValue) entries.delete(key);
+            }
+            return value;
+          }
           // An entry invalidated, cleared or replaced meanwhile must not take a stale value.
           if (entries.get(key) === entry) {
             entry.value = value;

@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import { offlineSavedAt } from './offline-answers';
 import { errorMessageOf, MALFORMED_REPLY_TEXT } from './request';
 
 /**
@@ -31,6 +32,8 @@ export interface RemoteView {
   readonly footer: ListFooter;
   /** Repeats what failed: the record, the first page or the next page. Never rejects. */
   retry(): Promise<void>;
+  /** When the answer on screen was stored, for one read back without a network; null for a live answer. */
+  readonly offlineAt?: number | null;
 }
 
 export interface LoadOptions {
@@ -66,13 +69,15 @@ export interface RemoteRecord<T> extends RemoteView {
 
 /** A single server record (or a small unpaged list) of a screen area. */
 export function useRemoteRecord<T>(options: RemoteRecordOptions<T>): RemoteRecord<T> {
-  const state = shallowReactive({ data: null as T | null, arrived: false, loading: false, failure: null as RemoteFailure | null });
+  const state = shallowReactive({
+    data: null as T | null, arrived: false, loading: false, failure: null as RemoteFailure | null, offlineAt: null as number | null,
+  });
   let generation = 0;
   let lastForce = false;
 
   function settle(data: T): void {
     generation += 1;
-    Object.assign(state, { data, arrived: true, loading: false, failure: null });
+    Object.assign(state, { data, arrived: true, loading: false, failure: null, offlineAt: offlineSavedAt(data) });
   }
 
   function fail(error: unknown): void {
@@ -113,6 +118,9 @@ export function useRemoteRecord<T>(options: RemoteRecordOptions<T>): RemoteRecor
     },
     get footer(): ListFooter {
       return 'none';
+    },
+    get offlineAt() {
+      return state.offlineAt;
     },
     load,
     settle,
@@ -183,6 +191,7 @@ export function useRemotePages<Row, Answer extends PageAnswer<Row> = PageAnswer<
     running: null as PageLoad,
     failure: null as RemoteFailure | null,
     failedLoad: null as PageLoad,
+    offlineAt: null as number | null,
   });
   let generation = 0;
 
@@ -207,6 +216,7 @@ export function useRemotePages<Row, Answer extends PageAnswer<Row> = PageAnswer<
         running: null,
         failure: null,
         failedLoad: null,
+        offlineAt: offlineSavedAt(answer),
       });
       options.onPage?.(answer, page);
     } catch (error) {
@@ -251,6 +261,9 @@ export function useRemotePages<Row, Answer extends PageAnswer<Row> = PageAnswer<
       if (state.running === 'more') return 'loading';
       if (state.failedLoad === 'more') return 'failed';
       return ended() && state.rows.length > 0 ? 'end' : 'none';
+    },
+    get offlineAt() {
+      return state.offlineAt;
     },
     reload,
     loadMore,

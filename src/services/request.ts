@@ -57,6 +57,9 @@ export interface PublishAuthorization {
 export const MALFORMED_REPLY_TEXT = '服务器返回的数据无法识别';
 
 /** A reply envelope whose `code` is not 1. */
+/** A write tried without a network. */
+export const OFFLINE_WRITE_TEXT = '网络不可用，请联网后再提交';
+
 export class ApiRequestError extends Error {
   override readonly name = 'ApiRequestError';
 
@@ -348,7 +351,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     header.token = token;
   }
 
-  const { ui, http } = platform();
+  const { ui, http, network } = platform();
+  // Refused at once rather than held back: nothing is sent later behind the creator's back.
+  if ((options.method ?? 'GET') !== 'GET' && !network.online()) throw new ApiRequestError(OFFLINE_WRITE_TEXT);
   const showsLoading = options.loading !== false;
   if (showsLoading) ui.showLoading('加载中', true);
   try {

@@ -1,5 +1,6 @@
 import type { Role } from '../types/user';
 import { resourceCache, stableKey } from './cache-core';
+import { withOfflineAnswer } from './offline-answers';
 import { getResourceSessionKey } from './tokens';
 
 export { createRefreshPolicy, createResourceCache, resourceCache, stableKey } from './cache-core';
@@ -60,7 +61,14 @@ export function cachedQuery<V>(
 ): Promise<V> {
   const sessionKey = scope === 'public' ? 'public' : getResourceSessionKey(scope);
   const key = `${sessionKey}:${name}:${stableKey(params)}`;
-  return resourceCache.fetch(key, loader, { ttl, tags, force: options.force === true, sessionKey });
+  // Every cached read of a screen is one a creator may check without a network.
+  return resourceCache.fetch(key, loader, { ttl, tags, force: options.force === true, sessionKey, offline: true });
+}
+
+/** An uncached read of the signed-in role whose last good answer is kept for reading offline. */
+export function offlineRead<V>(role: Role, name: string, params: QueryParams, loader: () => Promise<V>): Promise<V> {
+  const sessionKey = getResourceSessionKey(role);
+  return withOfflineAnswer(sessionKey, `${sessionKey}:${name}:${stableKey(params)}`, loader);
 }
 
 export function invalidateOrderViews(): void {

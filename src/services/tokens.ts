@@ -1,5 +1,7 @@
 import { platform } from '../platform';
 import { resourceCache } from './cache-core';
+import { clearStoredDrafts } from './drafts/draft-store';
+import { forgetOfflineAnswersOf } from './offline-answers';
 import { clearPendingPushNavigation } from './push/pending-store';
 import { STORAGE_KEYS } from './storage-keys';
 
@@ -36,11 +38,15 @@ export function saveToken(token: string, role: string): void {
 /**
  * Signs a role out (or every role when none is given): its cached reads and
  * token go; the user record and login role stay. A pending push navigation of
- * that role goes too unless `keepPendingPush` is set.
+ * that role and the form drafts go too unless `keepPendingPush` is set (an
+ * expired sign-in: the same user signs in again and carries on).
  */
 export function clearToken(role?: string, keepPendingPush = false): void {
   const { storage } = platform();
-  if (!keepPendingPush) clearPendingPushNavigation(role);
+  if (!keepPendingPush) {
+    clearPendingPushNavigation(role);
+    clearStoredDrafts();
+  }
   if (role) {
     clearResourceSession(role);
     storage.remove(tokenKey(role));
@@ -58,6 +64,9 @@ export function getResourceSessionKey(role: string, token: string = getRoleToken
   return `${role}:${token}`;
 }
 
+/** The sign-in's cached reads go, and the answers it kept for reading offline. */
 export function clearResourceSession(role: string, token?: string): void {
-  resourceCache.clearSession(getResourceSessionKey(role, token));
+  const sessionKey = getResourceSessionKey(role, token);
+  resourceCache.clearSession(sessionKey);
+  forgetOfflineAnswersOf(sessionKey);
 }

@@ -91,3 +91,9 @@ export interface ChangePasswordRequest {
   newpassword: string;
   renewpassword: string;
 }
+
+/** GET and POST /api/user/settings: the user's own switches kept on the server. */
+export interface UserSettings {
+  /** Reminders before a running step of an order runs out ("截止提醒"). */
+  deadline_reminders: boolean;
+}

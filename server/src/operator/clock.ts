@@ -52,6 +52,8 @@ export const clockSection: FastifyPluginAsync = async (app) => {
     } else {
       throw new InputError('send offset_seconds or advance_seconds');
     }
+    // What the moved clock makes due goes out at once, as it would have on the way.
+    app.deadlineReminders.runDue();
     return state();
   });
 };

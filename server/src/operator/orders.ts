@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { orderDetail, settleOverdueOrders } from '../domain/orders/orders.js';
 import { expireOrderDeadlines } from '../domain/orders/order-clock.js';
+import { recentReminders } from '../domain/orders/deadline-reminders.js';
 import { asInput, InputError } from '../input.js';
 
-/** POST /orders/expire { order_id }: the order's running step runs out now. */
+/** POST /orders/expire { order_id }: the order's running step runs out now; GET /reminders, POST /reminders/run. */
 export const ordersSection: FastifyPluginAsync = async (app) => {
   app.post('/orders/expire', async (request) => {
     const orderId = asInput(request.body).order_id;
@@ -15,4 +16,7 @@ export const ordersSection: FastifyPluginAsync = async (app) => {
     const order = orderDetail(app.db, userId, orderId, now);
     return { order_id: orderId, status: order.status, overdue_stage: order.overdue_stage };
   });
+
+  app.get('/reminders', async () => ({ reminders: recentReminders(app.db) }));
+  app.post('/reminders/run', async () => ({ sent: app.deadlineReminders.runDue() }));
 };

@@ -7,6 +7,8 @@ import { revokeOtherTokens } from '../domain/identity/tokens.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText } from '../input.js';
 import { checkNickname } from '../../../src/shared/user-names.js';
+import type { UserSettings } from '../../../src/types/user.js';
+import { deadlineRemindersOn, setDeadlineReminders } from '../domain/orders/deadline-reminders.js';
 
 export const PROFILE_MESSAGES = {
   empty: ACCOUNT_TEXTS.nicknameMissing,
@@ -51,5 +53,22 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     // Other devices signed in with the old password are signed out; this one signs out by itself.
     revokeOtherTokens(app.db, user.id, requestToken(request), app.nowSeconds());
     return ok(null, CHANGE_PASSWORD_MESSAGES.success);
+  });
+
+  app.get('/settings', async (request) => {
+    const settings: UserSettings = { deadline_reminders: deadlineRemindersOn(app.db, currentUser(request).id) };
+    return ok(settings);
+  });
+
+  app.post('/settings', async (request) => {
+    const user = currentUser(request);
+    const value = asInput(request.body).deadline_reminders;
+    // Form posts send the switch as a text.
+    const on = value === true || value === 1 || value === '1' || value === 'true';
+    const off = value === false || value === 0 || value === '0' || value === 'false';
+    if (!on && !off) throw new ApiFail('请选择是否开启截止提醒');
+    setDeadlineReminders(app.db, user.id, on, app.nowSeconds());
+    const settings: UserSettings = { deadline_reminders: on };
+    return ok(settings, on ? '截止提醒已开启' : '截止提醒已关闭');
   });
 };

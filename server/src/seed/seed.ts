@@ -8,6 +8,7 @@ import { seedEarnings } from './earnings.js';
 import { seedContent } from './content.js';
 import { seedMarketplace } from './marketplace.js';
 import { seedOrders } from './orders.js';
+import { markPassedReminders } from '../domain/orders/deadline-reminders.js';
 import { seedDelivery } from './delivery.js';
 
 const COUNTRIES: ReadonlyArray<[name: string, code: string]> = [
@@ -154,5 +155,6 @@ export async function seedDemoData(db: Db, nowSeconds: number, sealer: TextSeale
     seedMessages(db, nowSeconds);
     seedAnnouncements(db, nowSeconds);
     seedContent(db, nowSeconds);
+    markPassedReminders(db, nowSeconds);
   })();
 }

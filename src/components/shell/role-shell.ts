@@ -1,4 +1,5 @@
-import { MERCHANT_ROUTES, pageBackTap, routes } from '../../app/routes';
+import { pageBackTap } from '../../app/page-back';
+import { MERCHANT_ROUTES, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { redirectToLogin, showErrorToast } from '../../services/request';
 import { roleHomePath } from '../../services/session';

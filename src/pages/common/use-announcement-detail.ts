@@ -1,6 +1,7 @@
 import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, watch } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
-import { pageBackTap, routes } from '../../app/routes';
+import { pageBackTap } from '../../app/page-back';
+import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchAnnouncementDetail } from '../../services/api/config';
 import { announcementNodes, announcementTime, confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement } from '../../services/messages/announcements';

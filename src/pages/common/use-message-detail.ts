@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
-import { pageBackTap, routes, safeInAppRoute } from '../../app/routes';
+import { pageBackTap } from '../../app/page-back';
+import { routes, safeInAppRoute } from '../../app/routes';
 import { trackEvent } from '../../services/analytics';
 import { stripMessageHtml } from '../../services/format';
 import { fetchMessageDetail } from '../../services/messages/inbox';

@@ -4,6 +4,7 @@ import { flattenCategories, type FlatCategory } from '../../services/accounts/ac
 import { fetchCountries, fetchCategoryTree } from '../../services/api/config';
 import { applyCreatorAccount } from '../../services/api/creator';
 import { useSubmission } from '../../services/forms/use-submission';
+import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
 import { showErrorToast } from '../../services/request';
 import type { AccountApplyBody } from '../../types/creator-account';
 import type { CategoryNode, Country } from '../../types/config';
@@ -23,6 +24,7 @@ export interface AccountReviewScreen {
   categoryLabels: ComputedRef<string[]>;
   categoryText: ComputedRef<string>;
   busy: ComputedRef<boolean>;
+  draft: FormDraft;
   load(): Promise<void>;
   pickCountry(index: number): void;
   pickCategory(index: number): void;
@@ -41,6 +43,8 @@ export function useAccountReview(): AccountReviewScreen {
   const countryIndex = ref(-1);
   const categoryIndex = ref(-1);
   const { busy, submit: runSubmission } = useSubmission();
+  // An application of a new account: no record yet to move on.
+  const draft = useFormDraft({ form: 'account-review', record: () => 'new', open: () => true, parts: { form, proofFiles, countryIndex, categoryIndex } });
 
   function pickCountry(index: number): void {
     const entry = countries.value[index];
@@ -65,6 +69,7 @@ export function useAccountReview(): AccountReviewScreen {
     categoryLabels: computed(() => categories.value.map((entry) => entry.label)),
     categoryText: computed(() => categories.value.find((entry) => entry.id === form.category_id)?.label ?? form.category),
     busy,
+    draft,
     async load() {
       try {
         const [countryPage, treePage] = await Promise.all([fetchCountries(), fetchCategoryTree({ include_all: 1 })]);
@@ -84,6 +89,7 @@ export function useAccountReview(): AccountReviewScreen {
       await runSubmission('submit', {
         check: () => (form.account_name.trim() && form.country && form.category ? '' : REVIEW_INCOMPLETE),
         send: () => applyCreatorAccount({ ...form, fans_count: Number(form.fans_count) || 0, proof_files: [...proofFiles.value] }),
+        accepted: () => draft.clear(),
         successText: '已提交',
         leave: { delayMs: REVIEW_TOAST_DELAY_MS, navigate: () => platform().router.navigateBack() },
       });

@@ -9,6 +9,7 @@ import {
 import { trackEvent } from '../../services/analytics';
 import { fetchCountries, fetchCategoryTree } from '../../services/api/config';
 import { applyCreatorAccount } from '../../services/api/creator';
+import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
 import { useSubmission } from '../../services/forms/use-submission';
 import {
   completeOnboardingAction, readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboardingState,
@@ -65,6 +66,7 @@ export interface AddAccountScreen {
   pickerClosed(): void;
   targetAction(): void;
   submit(): Promise<void>;
+  draft: FormDraft;
   /** Ends the scheduled scrolls when the screen goes. */
   unload(): void;
 }
@@ -82,6 +84,8 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
   const categories = computed(() => flattenCategories(tree.value));
   const pageStep = ref(readCompatibleOnboardingState(tour.accountKey).actionSubstep);
   const { busy, submit: runSubmission } = useSubmission();
+  // A new application belongs to no record yet; the tour keeps its own demonstration draft.
+  const draft = useFormDraft({ form: 'add-account', record: () => 'new', open: () => true, parts: { form, proofs, platformIndex }, enabled: () => !tour.guided.value });
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let guidedFinishing = false;
 
@@ -189,6 +193,7 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
     categoryText: computed(() => categories.value.find((entry) => entry.id === form.category_id)?.label ?? form.category),
     pageStep,
     busy,
+    draft,
     load(query) {
       tour.load(query);
       if (!guided()) return;
@@ -303,6 +308,7 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
           trackSubmit();
           return applyCreatorAccount(applicationBody());
         },
+        accepted: () => draft.clear(),
         successText: '已提交审核',
         leave: { delayMs: APPLIED_TOAST_DELAY_MS, navigate: () => platform().router.navigateBack() },
       });

@@ -4,6 +4,8 @@ import { platform } from '../../platform';
 import { fetchOrderDetail } from '../../services/api/creator';
 import { fileExceptionAppeal } from '../../services/api/task';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { orderAppealOpen } from '../../services/drafts/record-states';
+import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
 import { useSubmission } from '../../services/forms/use-submission';
 import { showErrorToast } from '../../services/request';
 import {
@@ -27,6 +29,7 @@ export interface ExceptionAppealScreen {
   explanation: Ref<string>;
   slots: ExceptionSlots;
   busy: ComputedRef<boolean>;
+  draft: FormDraft;
   load(query: Record<string, unknown> | undefined): Promise<void>;
   pickReason(index: number): void;
   openOrder(): void;
@@ -43,6 +46,12 @@ export function useExceptionAppeal(): ExceptionAppealScreen {
   const explanation = ref('');
   const slots = reactive<ExceptionSlots>({ screenshot: [], video: [], explanation: [] });
   const { busy, submit: runSubmission } = useSubmission();
+  const draft = useFormDraft({
+    form: 'exception-appeal',
+    record: () => Number(order.value.id) || 0,
+    open: () => orderAppealOpen(order.value),
+    parts: { reasonIndex, reasonType, explanation, slots },
+  });
 
   const linked = computed((): LinkedOrderView => {
     const o = order.value;
@@ -65,6 +74,7 @@ export function useExceptionAppeal(): ExceptionAppealScreen {
     explanation,
     slots,
     busy,
+    draft,
     async load(query) {
       queryId.value = Number(query?.order_id) || 0;
       if (!queryId.value) {
@@ -102,6 +112,7 @@ export function useExceptionAppeal(): ExceptionAppealScreen {
             cancelText: '再检查一下',
           }),
         send: () => fileExceptionAppeal({ order_id: id, reason_type: reasonType.value as ExceptionReasonType, reason: explanation.value.trim(), proof_files: files }),
+        accepted: () => draft.clear(),
         successText: '异常免责申请已提交',
         leave: { delayMs: SUCCESS_TOAST_DELAY_MS, navigate: () => platform().router.redirectTo(routes.orderDetail({ id })) },
       });

@@ -6,6 +6,8 @@ import {
 import { fetchFreezeAppealDetail, fileFreezeAppeal } from '../../services/api/creator';
 import { formatDateTime } from '../../services/format';
 import { useSubmission } from '../../services/forms/use-submission';
+import { freezeAppealOpen } from '../../services/drafts/record-states';
+import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
 import { showErrorToast } from '../../services/request';
 import type { CreatorAccountRecord, FreezeAppealRecord, FreezeEntry, FreezeType } from '../../types/creator-account';
 
@@ -73,6 +75,7 @@ export interface FreezeAppealScreen {
   images: Ref<string[]>;
   video: Ref<string[]>;
   busy: ComputedRef<boolean>;
+  draft: FormDraft;
   load(query: Record<string, unknown> | undefined): Promise<void>;
   choose(box: FreezeBox): void;
   submit(): Promise<void>;
@@ -89,6 +92,12 @@ export function useFreezeAppeal(): FreezeAppealScreen {
   const video = ref<string[]>([]);
   const { busy, submit: runSubmission } = useSubmission();
   const entries = computed(() => freezeList(account.value));
+  const draft = useFormDraft({
+    form: 'freeze-appeal',
+    record: () => Number(account.value.id) || 0,
+    open: () => freezeAppealOpen(Number(account.value.id) > 0, entries.value),
+    parts: { chosenType, reason, images, video },
+  });
 
   async function loadDetail(): Promise<void> {
     appeal.value = null;
@@ -123,6 +132,7 @@ export function useFreezeAppeal(): FreezeAppealScreen {
     images,
     video,
     busy,
+    draft,
     async load(query) {
       accountId.value = Number(query?.creator_account_id) || 0;
       appealId.value = Number(query?.appeal_id) || 0;
@@ -146,7 +156,10 @@ export function useFreezeAppeal(): FreezeAppealScreen {
             reason: reason.value.trim(),
             proof_files: proofFiles(),
           }),
-        accepted: () => void loadDetail(),
+        accepted: () => {
+          draft.clear();
+          void loadDetail();
+        },
         successText: '冻结申诉已提交',
       });
     },

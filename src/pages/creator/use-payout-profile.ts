@@ -3,6 +3,7 @@ import { fetchPayoutProfile, refreshPayoutSignStatus } from '../../services/api/
 import { savePayoutProfile, startPayoutSign } from '../../services/api/earnings';
 import { formFromProfile, profileOrEmpty, readyToSign, signStatusLabel } from '../../services/earnings/payout-state';
 import { openSigningPage } from '../../services/earnings/sign-link';
+import { useFormDraft } from '../../services/drafts/use-form-draft';
 import { useSubmission } from '../../services/forms/use-submission';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
@@ -24,6 +25,8 @@ export function usePayoutProfile() {
     onFailure: showErrorToast,
   });
   const profile = computed(() => record.data ?? profileOrEmpty(null));
+  // The full ID and card numbers never reach the draft (the draft service leaves them out).
+  const draft = useFormDraft({ form: 'payout-profile', record: () => 'profile', open: () => (record.data ? true : null), parts: { form } });
 
   function take(next: Partial<PayoutProfile> | null | undefined): void {
     const saved = profileOrEmpty(next);
@@ -47,6 +50,7 @@ export function usePayoutProfile() {
 
   return {
     form,
+    draft,
     view,
     busy: computed(() => submission.busy.value || signing.value),
     remote: record,
@@ -55,7 +59,10 @@ export function usePayoutProfile() {
       return submission.submit('save', {
         // The server checks every field, the ID check digit and the card's Luhn digit.
         send: () => savePayoutProfile({ ...form }),
-        accepted: (reply) => take(reply.profile),
+        accepted: (reply) => {
+          draft.clear();
+          take(reply.profile);
+        },
         successText: '资料已保存',
       });
     },

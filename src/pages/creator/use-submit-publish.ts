@@ -20,6 +20,8 @@ import { DEMO_PROOF, syncStatusText, uniqueNewestFirst } from '../../services/de
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/request';
 import { publishTask } from '../../services/api/task';
+import { orderStepOpen } from '../../services/drafts/record-states';
+import { useFormDraft } from '../../services/drafts/use-form-draft';
 import type { DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
 import { createDeliveryExit, useDeliveryRecords } from '../../services/delivery/delivery-records';
 import { capture, stillValid, type Capture } from '../../services/delivery/delivery-validity';
@@ -70,6 +72,13 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   const pickerShown = computed(() => !tour.value && mode.value === 'official');
   const syncText = computed(() => syncStatusText(syncStatus.value));
   const exit = createDeliveryExit<Capture>((captured) => stillValid(source, submitGeneration, captured));
+  const draft = useFormDraft({
+    form: 'publish',
+    record: () => order.value.id,
+    open: () => orderStepOpen(order.value, 'publish'),
+    parts: { files, remark, link },
+    enabled: () => !tour.value,
+  });
 
   function clearOfficial(): void {
     videos.value = [];
@@ -313,6 +322,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
         } else {
           await publishTask({ order_id: id, link_url: link.value.trim(), publish_files: files.value, remark: remark.value });
         }
+        draft.clear();
         return { successText: success, next: routes.orderDetail({ id }) };
       },
       () => {
@@ -340,6 +350,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
 
   return {
     remote: records.remote,
+    draft,
     order,
     files,
     link,

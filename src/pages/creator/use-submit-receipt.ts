@@ -18,6 +18,8 @@ import { showErrorToast } from '../../services/request';
 import type { DeliveryPolicy } from '../../types/delivery';
 import { createDeliveryExit, useDeliveryRecords, type DeliveryOrder } from '../../services/delivery/delivery-records';
 import { capture, stillValid, type Capture } from '../../services/delivery/delivery-validity';
+import { orderStepOpen } from '../../services/drafts/record-states';
+import { useFormDraft } from '../../services/drafts/use-form-draft';
 
 export const RECEIPT_TARGETS = {
   playCount: 'receipt.play-count',
@@ -78,6 +80,13 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     () => policy.value?.enabled === true && !!policy.value.selected_video_id && policy.value.requires_official_selection === true,
   );
   const exit = createDeliveryExit<Capture>((captured) => stillValid(source, submitGeneration, captured));
+  const draft = useFormDraft({
+    form: 'receipt',
+    record: () => order.value.id,
+    open: () => orderStepOpen(order.value, 'receipt'),
+    parts: { playCount, files, remark, link },
+    enabled: () => !tour.value,
+  });
 
   function resetSubmission(): void {
     submitGeneration.invalidate();
@@ -214,6 +223,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
         const fields = linkRequired.value && policy.value ? linkDeliveryFields(policy.value) : plainFields();
         if (typeof fields === 'string') throw new Error(fields);
         await submitReceipt(fields);
+        draft.clear();
         return { successText: '回执已提交', next: routes.orderDetail({ id: order.value.id }) };
       },
       () => {
@@ -242,6 +252,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
 
   return {
     remote: records.remote,
+    draft,
     order,
     playCount,
     files,

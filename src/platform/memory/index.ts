@@ -6,6 +6,7 @@ import { addHttp, type MemoryHttp } from './http';
 import { addLayout, type MemoryLayout } from './layout';
 import { addLog, type MemoryLog } from './log';
 import { addMedia, type MemoryMedia } from './media';
+import { addNetwork, type MemoryNetwork } from './network';
 import { addPermissions, type MemoryPermissions } from './permissions';
 import { addPickers, type MemoryPickers } from './pickers';
 import { addPush, type MemoryPush } from './push';
@@ -31,11 +32,11 @@ export type { RecordedWebView } from './web-view';
 export interface MemoryPlatform
   extends Platform, MemoryStorage, MemoryHttp, MemoryUi, MemoryRouter, MemoryEvents, MemoryRuntime, MemoryFiles,
     MemoryLayout, MemorySystem, MemoryShare, MemoryDom, MemoryLog, MemoryMedia, MemoryWebView, MemoryPush, MemoryPermissions,
-    MemoryPickers {}
+    MemoryPickers, MemoryNetwork {}
 
 export function createMemoryPlatform(initialStack: string[] = ['pages/creator/index']): MemoryPlatform {
-  const memory = addPickers(addPermissions(addPush(addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
+  const memory = addNetwork(addPickers(addPermissions(addPush(addWebView(addMedia(addLog(addDom(addShare(addSystem(addLayout(addFiles(addRuntime(addEvents(
     addRouter(addUi(addHttp(addStorage({}))), initialStack),
-  )))))))))))));
+  ))))))))))))));
   return memory satisfies MemoryPlatform;
 }

@@ -9,7 +9,7 @@ import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../
 import type { CreatorSummary } from '../../types/summary';
 import type { Role } from '../../types/user';
 import { request } from '../request';
-import { CACHE_TAGS, invalidateAccountViews, invalidatePayoutViews, type QueryOptions } from '../resource-cache';
+import { CACHE_TAGS, invalidateAccountViews, invalidatePayoutViews, offlineRead, type QueryOptions } from '../resource-cache';
 import { cachedRead, HALF_MINUTE, writeThenInvalidate, type ReadDefinition } from './cached-read';
 
 // /api/creator: the creator's accounts, balances, referrals, payout profile and tour state.
@@ -61,7 +61,9 @@ export async function refreshPayoutSignStatus(): Promise<PayoutProfileReply> {
 }
 
 export function fetchOrderDetail(id: number): Promise<OrderDetailReply> {
-  return request<OrderDetailReply>('/api/creator/orderdetail', { data: { id }, loading: false });
+  return offlineRead('creator', 'creator.order-detail', { id }, () =>
+    request<OrderDetailReply>('/api/creator/orderdetail', { data: { id }, loading: false }),
+  );
 }
 
 export function setDefaultCreatorAccount(creatorAccountId: number): Promise<unknown> {

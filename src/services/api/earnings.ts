@@ -7,7 +7,7 @@ import type {
   WithdrawalPage,
 } from '../../types/withdrawal';
 import { request } from '../request';
-import { invalidatePayoutViews } from '../resource-cache';
+import { invalidatePayoutViews, offlineRead } from '../resource-cache';
 import { writeThenInvalidate } from './cached-read';
 
 // /api/creator: the ledger, the payout profile and the withdrawals (none of them cached).
@@ -45,7 +45,9 @@ export function applyWithdrawal(amount: string, idempotencyKey: string): Promise
 }
 
 export function fetchWithdrawals(page: number): Promise<WithdrawalPage> {
-  return request<WithdrawalPage>('/api/creator/withdrawallist', { data: { page, limit: PAGE_LIMIT }, loading: false });
+  return offlineRead('creator', 'creator.withdrawal-list', { page }, () =>
+    request<WithdrawalPage>('/api/creator/withdrawallist', { data: { page, limit: PAGE_LIMIT }, loading: false }),
+  );
 }
 
 export function fetchWithdrawalDetail(id: number): Promise<WithdrawalDetail> {

@@ -1,4 +1,4 @@
-import type { ChangePasswordRequest, ProfileReply, ProfileRequest, Role } from '../../types/user';
+import type { ChangePasswordRequest, ProfileReply, ProfileRequest, Role, UserSettings } from '../../types/user';
 import { request } from '../request';
 
 // /api/user: the signed-in user's own record, with the blocking indicator.
@@ -9,4 +9,12 @@ export function updateProfile(role: Role, body: ProfileRequest): Promise<Profile
 
 export function changePassword(role: Role, body: ChangePasswordRequest): Promise<unknown> {
   return request('/api/user/changepwd', { method: 'POST', data: { ...body }, role });
+}
+
+export function fetchUserSettings(role: Role): Promise<UserSettings> {
+  return request<UserSettings>('/api/user/settings', { role, loading: false });
+}
+
+export function saveUserSettings(role: Role, body: UserSettings): Promise<UserSettings> {
+  return request<UserSettings>('/api/user/settings', { method: 'POST', data: { ...body }, role, loading: false });
 }

@@ -27,7 +27,7 @@ export function cachedMessageQuery<V>(
 ): Promise<V> {
   const sessionKey = getResourceSessionKey(role);
   const key = `${sessionKey}:${name}:${messageParamsKey(params)}`;
-  return resourceCache.fetch(key, loader, { ttl: MESSAGE_TTL_MS, tags: MESSAGE_TAGS, force, sessionKey });
+  return resourceCache.fetch(key, loader, { ttl: MESSAGE_TTL_MS, tags: MESSAGE_TAGS, force, sessionKey, offline: true });
 }
 
 export function invalidateMessageCache(): void {

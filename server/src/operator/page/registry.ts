@@ -8,6 +8,7 @@ import { faultsSection } from './sections/faults.js';
 import { messagesSection } from './sections/messages.js';
 import { onboardingSection } from './sections/onboarding.js';
 import { pushSection } from './sections/push.js';
+import { remindersSection } from './sections/reminders.js';
 import { tokensSection } from './sections/tokens.js';
 import type { OperatorSection } from './types.js';
 
@@ -25,4 +26,5 @@ export const OPERATOR_SECTIONS: readonly OperatorSection[] = [
   tiktokSection,
   accountsSection,
   exceptionAppealsSection,
+  remindersSection,
 ];
