@@ -15,9 +15,9 @@ import { showErrorToast } from '../../services/request';
 import { createRefreshPolicy, EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { SubsidyEntry, SubsidyPage, SubsidySummary } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';
+import { EARNINGS_SUBSIDY_QUERY } from '../../services/launch/first-reads';
 
 export const BALANCE_TARGET = 'earnings.balance';
-const SUBSIDY_QUERY = { page: 1, limit: 50 };
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -49,7 +49,7 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
   // Summary and subsidy come as one read: every figure of the tab stands on both.
   const remote = useRemoteRecord<EarningsReply>({
     load: async ({ force }) => {
-      const [summaryReply, subsidyReply] = await Promise.all([fetchCreatorSummary({ force }), fetchSubsidy(SUBSIDY_QUERY, { force })]);
+      const [summaryReply, subsidyReply] = await Promise.all([fetchCreatorSummary({ force }), fetchSubsidy({ ...EARNINGS_SUBSIDY_QUERY }, { force })]);
       return { summary: summaryReply, subsidy: subsidyReply };
     },
     onAnswer: take,
