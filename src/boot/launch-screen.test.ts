@@ -3,8 +3,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { takeEarlyHallRead, firstHallQuery } from '../services/home/early-hall-read';
 import { saveToken } from '../services/tokens';
 import { ok, pathOf, replyJson, requestsTo, setupMemoryPlatform } from '../testing/platform';
-import { fetchCreatorSummary, fetchSubsidy } from '../services/api/creator';
-import { EARNINGS_SUBSIDY_QUERY, takeTaskDetailRead } from '../services/launch/first-reads';
+import { takeEarningsRead, takeTaskDetailRead } from '../services/launch/first-reads';
 import { prepareLaunchScreen, sayWhyLoginOpened } from './launch-screen';
 
 let memory: MemoryPlatform;
@@ -84,11 +83,11 @@ describe('a signed-in start at a deeper screen asks for its first read at launch
     expect(memory.requests.map(pathOf)).toEqual(paths);
   });
 
-  it('the screen finds the answer instead of asking again: in the cache, or taken once', async () => {
+  it('the screen takes the answer once instead of asking again, its failure included', async () => {
     memory.launchRoute = 'pages/creator/earnings';
     prepareLaunchScreen();
-    await fetchCreatorSummary();
-    await fetchSubsidy({ ...EARNINGS_SUBSIDY_QUERY });
+    await expect(takeEarningsRead()).resolves.toMatchObject({ summary: { balance: {} }, subsidy: { total: 0 } });
+    expect(takeEarningsRead()).toBeNull();
     expect(memory.requests).toHaveLength(2);
 
     memory.launchRoute = 'pages/creator/task-detail';
@@ -96,8 +95,9 @@ describe('a signed-in start at a deeper screen asks for its first read at launch
     prepareLaunchScreen();
     expect(takeTaskDetailRead(13)).toBeNull();
     expect(takeTaskDetailRead(12)).toBeNull();
+    memory.httpHandler = () => ({ statusCode: 500, data: '' });
     prepareLaunchScreen();
-    await expect(takeTaskDetailRead(12)).resolves.toEqual({ id: 12 });
+    await expect(takeTaskDetailRead(12)).rejects.toThrow();
     expect(takeTaskDetailRead(12)).toBeNull();
   });
 });

@@ -2,16 +2,31 @@ import { routes } from '../../app/routes';
 import { fetchCreatorSummary, fetchOrderDetail, fetchSubsidy } from '../api/creator';
 import { fetchTaskDetail, fetchTaskOrders } from '../api/task';
 import { startEarlyHallRead } from '../home/early-hall-read';
-import type { OrderDetailReply, TaskOrdersQuery } from '../../types/order';
+import type { CreatorSummary } from '../../types/summary';
+import type { SubsidyPage } from '../../types/referral';
+import type { OrderDetailReply, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
 import type { TaskDetailRecord } from '../../types/task';
+import type { QueryOptions } from '../resource-cache';
 import { startLaunchRead, takeLaunchRead } from './launch-read';
 
 /** The earnings screen's subsidy figures: the first page, wide enough for the month's sum. */
-export const EARNINGS_SUBSIDY_QUERY = { page: 1, limit: 50 } as const;
+const EARNINGS_SUBSIDY_QUERY = { page: 1, limit: 50 } as const;
 export const MY_TASKS_PAGE_SIZE = 20;
 
+export interface EarningsReply {
+  summary: CreatorSummary;
+  subsidy: SubsidyPage;
+}
+
+/** Summary and subsidy as one read: every figure of the earnings tab stands on both. */
+export function readEarnings(options: QueryOptions = {}): Promise<EarningsReply> {
+  return Promise.all([fetchCreatorSummary(options), fetchSubsidy({ ...EARNINGS_SUBSIDY_QUERY }, options)]).then(
+    ([summary, subsidy]) => ({ summary, subsidy }),
+  );
+}
+
 /** The first page my tasks asks for when it opens. */
-export function firstOrdersQuery(): TaskOrdersQuery {
+function firstOrdersQuery(): TaskOrdersQuery {
   return { page: 1, limit: MY_TASKS_PAGE_SIZE, stage: 'all' };
 }
 
@@ -20,30 +35,26 @@ const positiveId = (raw: string | undefined): number => {
   return Number.isInteger(id) && id > 0 ? id : 0;
 };
 
-const taskDetailKey = (id: number) => `task-detail:${id}`;
-const orderDetailKey = (id: number) => `order-detail:${id}`;
-
-/** A cached read's answer lands in the cache, where the screen's own read finds it; a failure is the screen's. */
-const warm = (answer: Promise<unknown>) => void answer.catch(() => undefined);
+const keyOf = (screen: string, params: unknown) => `${screen}:${JSON.stringify(params)}`;
 
 /**
  * What each screen opened by address reads first, started at launch beside its code (signed in
- * only). Cached reads wait in the cache; the others are taken once by the screen (`take…` below).
+ * only); the screen takes the answer once, its failure included, through the `take…` calls below.
  */
 const FIRST_READS: Record<string, (query: Record<string, string>) => void> = {
   [routes.creatorHome.path]: () => startEarlyHallRead(),
-  [routes.earnings.path]: () => {
-    warm(fetchCreatorSummary());
-    warm(fetchSubsidy({ ...EARNINGS_SUBSIDY_QUERY }));
+  [routes.earnings.path]: () => startLaunchRead(keyOf('earnings', null), () => readEarnings()),
+  [routes.tasks.path]: () => {
+    const query = firstOrdersQuery();
+    startLaunchRead(keyOf('orders', query), () => fetchTaskOrders(query));
   },
-  [routes.tasks.path]: () => warm(fetchTaskOrders(firstOrdersQuery())),
   [routes.taskDetail.path]: (query) => {
     const id = positiveId(query.id ?? query.task_id);
-    if (id) startLaunchRead(taskDetailKey(id), () => fetchTaskDetail(id));
+    if (id) startLaunchRead(keyOf('task-detail', id), () => fetchTaskDetail(id));
   },
   [routes.orderDetail.path]: (query) => {
     const id = positiveId(query.id);
-    if (id) startLaunchRead(orderDetailKey(id), () => fetchOrderDetail(id));
+    if (id) startLaunchRead(keyOf('order-detail', id), () => fetchOrderDetail(id));
   },
 };
 
@@ -57,12 +68,8 @@ export function startFirstRead(route: string, query: Record<string, string>): vo
   FIRST_READS[screen]?.(query);
 }
 
-/** The task detail's launch read for this task, once; null when there is none to take. */
-export function takeTaskDetailRead(id: number): Promise<TaskDetailRecord> | null {
-  return takeLaunchRead<TaskDetailRecord>(taskDetailKey(id));
-}
-
-/** The order detail's launch read for this order, once; null when there is none to take. */
-export function takeOrderDetailRead(id: number): Promise<OrderDetailReply> | null {
-  return takeLaunchRead<OrderDetailReply>(orderDetailKey(id));
-}
+/** Each screen's launch read, once, for the same question; null when there is none to take. */
+export const takeEarningsRead = () => takeLaunchRead<EarningsReply>(keyOf('earnings', null));
+export const takeOrdersRead = (query: TaskOrdersQuery) => takeLaunchRead<TaskOrdersPage>(keyOf('orders', query));
+export const takeTaskDetailRead = (id: number) => takeLaunchRead<TaskDetailRecord>(keyOf('task-detail', id));
+export const takeOrderDetailRead = (id: number) => takeLaunchRead<OrderDetailReply>(keyOf('order-detail', id));
