@@ -1,12 +1,14 @@
-// npm run bench: what a user gets on the first screen of the H5 build, in Chromium against the local
-// server: time until the screen's main element is laid out in view, and the bytes on the wire, cold,
-// unthrottled and on a throttled phone profile, beside a hello-world uni-app built in the same run.
+// npm run bench: what a user gets on the screens of the H5 build, in Chromium against the local
+// server: time until the screen's first data element is laid out in view, and the bytes on the wire,
+// cold, unthrottled and on a throttled phone profile, interleaved with a hello-world uni-app built in
+// the same run and served the same way; then the server under load at realistic sizes.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { benchDelivery } from './bench-delivery.mjs';
 import { benchEarnings } from './bench-earnings.mjs';
+import { benchServer } from './bench-server.mjs';
 import { benchTasks } from './bench-tasks.mjs';
 import { buildFloorApp, FLOOR_READY } from './floor-app.mjs';
 import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, ensureDependencies, newAnsweredContext, startServer } from './lib.mjs';
@@ -14,6 +16,14 @@ import { LOCAL_H5_DIR, SERVER_OUT, buildLocalH5, buildServer, ensureChromium, en
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LOGIN_READY = '[data-test="login-account"] input';
 const HOME_READY = '[data-test="task-card"]';
+/** The screens measured, each by its first data element. */
+const SCREENS = [
+  { name: 'login', path: '/', ready: LOGIN_READY, signedIn: false },
+  { name: 'home', path: '/', ready: HOME_READY, signedIn: true },
+  { name: 'earnings', path: '/#/pages/creator/earnings', ready: '[data-test="earnings-withdrawable"]', signedIn: true },
+  { name: 'my tasks', path: '/#/pages/creator/tasks', ready: '[data-test="order-card"]', signedIn: true },
+  { name: 'task detail', path: '/#/pages/creator/task-detail?id=TASK_ID', ready: '[data-test="task-detail-title"]', signedIn: true },
+];
 const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 /** 4× slower CPU, 1.6 Mbps down, 750 kbps up, 150 ms round trip: a mid-range phone on a fair mobile network. */
 const PROFILES = [
@@ -31,7 +41,7 @@ const DEMO_SIGN_IN = { account: 'demo_creator', password: process.env.ORBELIN_DE
 const floor = await buildFloorApp();
 if (!floor) process.exit(1);
 
-const app = await startServer({ staticDir: LOCAL_H5_DIR, quiet: true, operator: true });
+const app = await startServer({ port: Number(process.env.ORBELIN_PORT ?? 0), staticDir: LOCAL_H5_DIR, quiet: true, operator: true });
 const floorServer = await startServer({ staticDir: floor.outDir, quiet: true, seed: false });
 const browser = await chromium.launch({
   executablePath,
@@ -60,20 +70,30 @@ function recordReady(page, selector) {
   }, selector);
 }
 
-/** Bytes that crossed the wire (headers and encoded bodies), all and for scripts, as Chromium counts them. */
+/**
+ * Bytes that crossed the wire (headers and encoded bodies), all and for scripts, as Chromium counts
+ * them; `scriptsBefore(ms)` counts the scripts that had arrived when the screen was ready.
+ */
 function countWireBytes(cdp) {
   const types = new Map();
-  const totals = { all: 0, script: 0, files: 0, apiPaths: [] };
+  const totals = { all: 0, script: 0, files: 0, apiPaths: [], scriptArrivals: [], start: null };
+  cdp.on('Network.requestWillBeSent', ({ type, timestamp }) => {
+    if (type === 'Document' && totals.start === null) totals.start = timestamp;
+  });
   cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
     types.set(requestId, type);
     const path = new URL(response.url).pathname;
     if (path.startsWith('/api/')) totals.apiPaths.push(path);
   });
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
     totals.all += encodedDataLength;
     totals.files += 1;
-    if (types.get(requestId) === 'Script') totals.script += encodedDataLength;
+    if (types.get(requestId) !== 'Script') return;
+    totals.script += encodedDataLength;
+    totals.scriptArrivals.push({ at: timestamp, bytes: encodedDataLength });
   });
+  totals.scriptsBefore = (ms) =>
+    totals.scriptArrivals.filter((s) => (s.at - (totals.start ?? s.at)) * 1000 <= ms).reduce((sum, s) => sum + s.bytes, 0);
   return totals;
 }
 
@@ -94,7 +114,7 @@ async function coldLoad(url, selector, profile, storageState) {
     const readyAt = await page.evaluate(() => window.__readyAt);
     // Lets the reads that follow the first paint (and their bytes) arrive before counting.
     await page.waitForTimeout(profile.network ? 2500 : 1000);
-    return { readyAt, ...wire };
+    return { readyAt, ...wire, scriptBeforeReady: wire.scriptsBefore(readyAt) };
   } finally {
     await context.close();
   }
@@ -119,17 +139,52 @@ async function signedInState() {
   return state;
 }
 
-async function measure(url, selector, profile, storageState) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await coldLoad(url, selector, profile, storageState));
+function summarize(runs) {
   return {
     ready: median(runs.map((run) => run.readyAt)),
     runs: runs.map((run) => Math.round(run.readyAt)),
     script: median(runs.map((run) => run.script)),
+    scriptBeforeReady: median(runs.map((run) => run.scriptBeforeReady)),
     all: median(runs.map((run) => run.all)),
     files: median(runs.map((run) => run.files)),
     apiPaths: runs.at(-1).apiPaths,
   };
+}
+
+/**
+ * Cold loads of the floor and of every screen, interleaved (floor, login, home, … in each cycle) so a
+ * busy moment of the machine touches all alike; the first cycle warms up and is not counted.
+ */
+async function measureInterleaved(profile, storageState, taskId) {
+  const targets = [
+    { name: 'floor', url: `${floorServer.url}/`, ready: FLOOR_READY, state: undefined },
+    ...SCREENS.map((screen) => ({
+      name: screen.name,
+      url: `${app.url}${screen.path.replace('TASK_ID', String(taskId))}`,
+      ready: screen.ready,
+      state: screen.signedIn ? storageState : undefined,
+    })),
+  ];
+  const runs = new Map(targets.map((target) => [target.name, []]));
+  for (let cycle = 0; cycle <= RUNS; cycle += 1) {
+    for (const target of targets) {
+      const run = await coldLoad(target.url, target.ready, profile, target.state);
+      if (cycle > 0) runs.get(target.name).push(run);
+    }
+  }
+  return new Map([...runs].map(([name, list]) => [name, summarize(list)]));
+}
+
+/** The newest open task, whose detail screen is measured. */
+async function firstTaskId() {
+  const post = { method: 'POST', headers: { 'content-type': 'application/json' } };
+  const body = JSON.stringify({ ...DEMO_SIGN_IN, identity_type: 'creator' });
+  const signIn = await (await fetch(`${app.url}/api/tavikauth/login`, { ...post, body })).json();
+  const token = signIn.data?.userinfo?.token ?? '';
+  const reply = await (await fetch(`${app.url}/api/task/hall?page=1&limit=1`, { headers: { token } })).json();
+  const id = reply.data?.rows?.[0]?.id;
+  if (!id) throw new Error(`no open task to measure the task detail with: ${JSON.stringify(reply).slice(0, 200)}`);
+  return id;
 }
 
 /**
@@ -154,24 +209,26 @@ async function phoneColdStartReads(storageState) {
 
 try {
   const storageState = await signedInState();
-  console.log(`Cold loads, medians of ${RUNS}; ready = the screen's main element laid out in view; bytes as sent (compressed).`);
+  const taskId = await firstTaskId();
+  console.log(
+    `Cold loads, medians of ${RUNS} interleaved with the floor (one warm-up cycle not counted); ready = the screen's first ` +
+      'data element laid out in view; bytes as sent (compressed); "JS before ready" = scripts that had arrived by then.',
+  );
   const apiReads = [];
   for (const profile of PROFILES) {
-    const floorResult = await measure(`${floorServer.url}/`, FLOOR_READY, profile);
-    const screens = [
-      ['login', await measure(`${app.url}/`, LOGIN_READY, profile)],
-      ['home', await measure(`${app.url}/`, HOME_READY, profile, storageState)],
-    ];
+    const results = await measureInterleaved(profile, storageState, taskId);
+    const floorResult = results.get('floor');
     console.log(`\n${profile.name}${profile.network ? ' (4× CPU, 1.6 Mbps / 750 kbps, 150 ms RTT)' : ''}:`);
     console.log(`  floor (hello-world uni-app): ready ${floorResult.ready.toFixed(0)} ms, JS ${kib(floorResult.script)}, all ${kib(floorResult.all)}`);
-    for (const [name, result] of screens) {
+    for (const screen of SCREENS) {
+      const result = results.get(screen.name);
       const ratio = result.ready / floorResult.ready;
       console.log(
-        `  ${name.padEnd(5)}: ready ${result.ready.toFixed(0)} ms = ${ratio.toFixed(2)}× floor (runs ${result.runs.join(', ')}), ` +
-          `JS ${kib(result.script)} (${(result.script / floorResult.script).toFixed(2)}× floor), all ${kib(result.all)} in ${result.files} files`,
+        `  ${screen.name.padEnd(11)}: ready ${result.ready.toFixed(0)} ms = ${ratio.toFixed(2)}× floor (runs ${result.runs.join(', ')}), ` +
+          `JS before ready ${kib(result.scriptBeforeReady)}, JS ${kib(result.script)}, all ${kib(result.all)} in ${result.files} files`,
       );
-      if (name === 'home' && profile.network === null) apiReads.push(...result.apiPaths);
     }
+    if (profile.network === null) apiReads.push(...results.get('home').apiPaths);
   }
   const counts = apiReads.reduce((map, path) => map.set(path, (map.get(path) ?? 0) + 1), new Map());
   const duplicates = [...counts].filter(([, count]) => count > 1);
@@ -181,6 +238,7 @@ try {
   console.log(`Home on the simulated Android phone: ${phoneReads.length} API reads; beyond the browser's: ${phoneReads.filter((path) => !browserReads.has(path)).join(', ') || 'none'}`);
   await benchEarnings(browser, app.url);
   await benchTasks(browser);
+  await benchServer();
 } finally {
   await browser.close();
   app.child.kill();

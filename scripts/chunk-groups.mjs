@@ -1,7 +1,8 @@
 // Vite plugin: how the web build's code is cut into files. Left to itself the bundler makes a chunk
 // for every distinct set of screens that share a module, and the home screen starts with some twenty
-// small files, each a round trip on a phone network. Here the home screen's code (with what it
-// shares) travels as one file, and what the other signed-in screens share as another.
+// small files, each a round trip on a phone network. Here the home screen's own code travels as one
+// file, what it shares with other screens as another, and what only the other signed-in screens
+// share as a third.
 const SCREEN = /\/src\/pages\/.+\.(vue|nvue)$/;
 // A sign-in must not wait for the shell's code.
 const SIGNED_OUT_SCREEN = /\/src\/pages\/auth\//;
@@ -53,9 +54,13 @@ export function chunkGroupsPlugin(entryScreen) {
           if (list.length === 0) return undefined;
           const signedOut = list.filter((screen) => SIGNED_OUT_SCREEN.test(screen)).length;
           if (signedOut > 0) return signedOut === list.length ? 'signed-out' : 'app';
-          if (list.some((screen) => screen.endsWith(entryScreenFile))) return 'home';
           // One screen's own code stays in that screen's file.
-          return list.length > 1 ? 'signed-in' : undefined;
+          if (list.length === 1) return list[0].endsWith(entryScreenFile) ? 'home' : undefined;
+          // What home shares with other screens travels apart from home's own code, so a deeper
+          // screen opened by address loads none of the home screen.
+          if (list.some((screen) => screen.endsWith(entryScreenFile))) return 'shell';
+          // A library of two screens (the QR encoder, say) rides with those two only.
+          return list.length > 2 ? 'signed-in' : undefined;
         };
       }
     },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT, run } from './lib.mjs';
 
-export const FLOOR_READY = '[data-test="floor-input"] input';
+export const FLOOR_READY = '[data-test="floor-hello"]';
 
 const { dependencies, devDependencies } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
 
@@ -43,7 +43,7 @@ export function createApp() {
   'src/pages.json': JSON.stringify({ pages: [{ path: 'pages/index/index', style: { navigationStyle: 'custom' } }] }),
   'src/manifest.json': JSON.stringify({ name: 'floor', appid: '', versionName: '1.0.0', versionCode: '100', vueVersion: '3', h5: { router: { mode: 'hash', base: './' } } }),
   'src/pages/index/index.vue': `<template>
-  <view class="page"><text>Hello</text><input data-test="floor-input" placeholder="hello" /></view>
+  <view><text data-test="floor-hello">Hello</text></view>
 </template>
 `,
 };

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { takeEarlyHallRead, firstHallQuery } from '../services/home/early-hall-read';
 import { saveToken } from '../services/tokens';
-import { ok, replyJson, requestsTo, setupMemoryPlatform } from '../testing/platform';
+import { ok, pathOf, replyJson, requestsTo, setupMemoryPlatform } from '../testing/platform';
+import { takeEarningsRead, takeTaskDetailRead } from '../services/launch/first-reads';
 import { prepareLaunchScreen, sayWhyLoginOpened } from './launch-screen';
 
 let memory: MemoryPlatform;
@@ -47,5 +48,56 @@ describe('the screen a start opens', () => {
     expect(requestsTo(memory, '/api/task/hall')).toHaveLength(1);
     sayWhyLoginOpened();
     expect(memory.toasts).toEqual([]);
+  });
+});
+
+describe('a signed-in start at a deeper screen asks for its first read at launch', () => {
+  let signIns = 0;
+  beforeEach(() => {
+    // A sign-in of its own each time: cached answers belong to the sign-in.
+    signIns += 1;
+    saveToken(`creator-token-${signIns}`, 'creator');
+    replyJson(memory, {
+      '/api/creator/summary': ok({ balance: {} }),
+      '/api/creator/subsidy': ok({ rows: [], total: 0 }),
+      '/api/task/orders': ok({ rows: [], total: 0 }),
+      '/api/task/detail': ok({ id: 12 }),
+      '/api/creator/orderdetail': ok({ row: { id: 30, task_id: 12 } }),
+    });
+  });
+
+  it.each([
+    ['earnings', 'pages/creator/earnings', {}, ['/api/creator/summary', '/api/creator/subsidy']],
+    ['my tasks', 'pages/creator/tasks', {}, ['/api/task/orders']],
+    ['a task', 'pages/creator/task-detail', { id: '12' }, ['/api/task/detail']],
+    ['an order', 'pages/creator/order-detail', { id: '30' }, ['/api/creator/orderdetail']],
+    ['a task without an id', 'pages/creator/task-detail', {}, []],
+    ['a screen of the guided tour', 'pages/creator/task-detail', { id: '12', onboarding: 'guide' }, []],
+    ['a screen without a declared read', 'pages/creator/withdrawal', {}, []],
+  ])('%s', async (_case, route, query, paths) => {
+    memory.launchRoute = route;
+    memory.launchQuery = query;
+    prepareLaunchScreen();
+    // Cached reads leave a turn later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(memory.requests.map(pathOf)).toEqual(paths);
+  });
+
+  it('the screen takes the answer once instead of asking again, its failure included', async () => {
+    memory.launchRoute = 'pages/creator/earnings';
+    prepareLaunchScreen();
+    await expect(takeEarningsRead()).resolves.toMatchObject({ summary: { balance: {} }, subsidy: { total: 0 } });
+    expect(takeEarningsRead()).toBeNull();
+    expect(memory.requests).toHaveLength(2);
+
+    memory.launchRoute = 'pages/creator/task-detail';
+    memory.launchQuery = { id: '12' };
+    prepareLaunchScreen();
+    expect(takeTaskDetailRead(13)).toBeNull();
+    expect(takeTaskDetailRead(12)).toBeNull();
+    memory.httpHandler = () => ({ statusCode: 500, data: '' });
+    prepareLaunchScreen();
+    await expect(takeTaskDetailRead(12)).rejects.toThrow();
+    expect(takeTaskDetailRead(12)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { startEarlyHallRead } from '../services/home/early-hall-read';
+import { startFirstRead } from '../services/launch/first-reads';
 import { loginRequiredMessage } from '../services/request';
 import { roleScopedPath } from '../services/session';
 import { getRoleToken } from '../services/tokens';
@@ -12,16 +12,17 @@ let loginOpenedFirst = false;
 /**
  * Runs before the first screen opens. A signed-out start at the entry screen opens the login screen
  * in its place (the entry screen's first signed-in read would only send it there, after loading the
- * whole home screen for nothing); a signed-in one asks for the hall while the screen loads.
+ * whole home screen for nothing); a signed-in one asks for the screen's first read while its code loads.
  */
 export function prepareLaunchScreen(): void {
   const { router } = platform();
   const start = router.launchRoute();
-  if (start !== '' && start !== routes.creatorHome.path) return;
+  if (start === null) return;
   if (getRoleToken(ENTRY_ROLE)) {
-    startEarlyHallRead();
+    startFirstRead(start, router.launchQuery());
     return;
   }
+  if (start !== '' && start !== routes.creatorHome.path) return;
   router.replaceLaunchRoute(roleScopedPath(routes.login(), ENTRY_ROLE));
   loginOpenedFirst = true;
 }

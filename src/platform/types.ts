@@ -179,6 +179,8 @@ export interface RouterPort {
    * the entry screen. Null where the first screen is not chosen by an address (a phone opens its own).
    */
   launchRoute(): string | null;
+  /** The query of the start address; empty where the first screen is not chosen by an address. */
+  launchQuery(): Record<string, string>;
   /** Before the first screen opens: makes the start address name `url` instead. */
   replaceLaunchRoute(url: string): void;
 }

@@ -167,6 +167,11 @@ function launchRoute(): string | null {
   return browser ? hashRoute(browser.location.hash).path : null;
 }
 
+function launchQuery(): Record<string, string> {
+  const browser = process.env.UNI_PLATFORM === 'h5' ? browserWindow() : null;
+  return browser ? hashRoute(browser.location.hash).query : {};
+}
+
 function replaceLaunchRoute(url: string): void {
   const browser = browserWindow();
   browser?.history.replaceState(browser.history.state, '', `#/${url.replace(/^\//, '')}`);
@@ -198,6 +203,7 @@ const router: RouterPort = {
   },
   onUnknownRoute,
   launchRoute,
+  launchQuery,
   replaceLaunchRoute,
 };
 

@@ -19,6 +19,7 @@ import { operatorPage } from './page/page.js';
 import { accountsSection } from './accounts.js';
 import { exceptionAppealsSection } from './exception-appeals.js';
 import { operatorPush } from './push.js';
+import { scaleSection } from './scale.js';
 
 function boundPort(app: FastifyInstance): number | undefined {
   const address = app.server.address();
@@ -162,7 +163,7 @@ const codes: FastifyPluginAsync = async (app) => {
 /** One plugin per concern; a new operator action is a new entry here. */
 const sections: readonly FastifyPluginAsync[] = [
   health, operatorPage, faults, tokens, onboarding, messages, announcements, codes, clockSection, ordersSection, operatorEarnings, operatorPush,
-  deliverySection, accountsSection, exceptionAppealsSection,
+  deliverySection, accountsSection, exceptionAppealsSection, scaleSection,
 ];
 
 /** /__operator/*: plain JSON (not the envelope), for scripts and end-to-end tests. */

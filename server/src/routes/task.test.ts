@@ -32,14 +32,22 @@ describe('GET /api/task/hall: pages', () => {
     expect(res.json()).toMatchObject({ code: 0, msg: LOGIN_REQUIRED_MSG });
   });
 
-  it('pages the open tasks by 20, newest first, with the total over all pages', async () => {
+  it('pages the open tasks by 20, newest first; the total says "more" until the last page, then the count', async () => {
     const { app, token } = await demoServer();
     const pages = await Promise.all([1, 2, 3, 4].map((page) => hall(app, token, { page, limit: 20 })));
     expect(pages.map((p) => p.data.rows.length)).toEqual([20, 20, 20, SEEDED_TASK_COUNT - 60]);
-    expect(pages.every((p) => p.data.total === SEEDED_TASK_COUNT)).toBe(true);
+    // A list that has loaded `total` rows asks no more: each full page promises one more row, the last one counts.
+    expect(pages.map((p) => p.data.total)).toEqual([21, 41, 61, SEEDED_TASK_COUNT]);
     const ids = pages.flatMap((p) => p.data.rows.map((row) => row.id));
     expect(new Set(ids).size).toBe(SEEDED_TASK_COUNT);
-    expect((await hall(app, token, { page: 5 })).data.rows).toEqual([]);
+    expect((await hall(app, token, { page: 5 })).data).toEqual({ rows: [], total: SEEDED_TASK_COUNT });
+  });
+
+  it('counts exactly when the last page is exactly full', async () => {
+    const { app, token } = await demoServer();
+    app.db.prepare(`UPDATE tasks SET status = 'closed' WHERE id IN (SELECT id FROM tasks LIMIT ?)`).run(SEEDED_TASK_COUNT - 40);
+    const pages = await Promise.all([1, 2].map((page) => hall(app, token, { page, limit: 20 })));
+    expect(pages.map((p) => [p.data.rows.length, p.data.total])).toEqual([[20, 21], [20, 40]]);
   });
 
   it('sends each row with its names, amounts in yuan and hall-only fields', async () => {
@@ -66,7 +74,9 @@ describe('GET /api/task/hall: pages', () => {
   it('leaves closed tasks out', async () => {
     const { app, token } = await demoServer();
     app.db.prepare(`UPDATE tasks SET status = 'closed' WHERE id IN (SELECT id FROM tasks LIMIT 4)`).run();
-    expect((await hall(app, token)).data.total).toBe(SEEDED_TASK_COUNT - 4);
+    const last = await hall(app, token, { page: 2, limit: 50 });
+    expect(last.data.rows).toHaveLength(SEEDED_TASK_COUNT - 4 - 50);
+    expect(last.data.total).toBe(SEEDED_TASK_COUNT - 4);
   });
 });
 

@@ -3,7 +3,6 @@ import { APP_EVENTS, appEvents } from '../../app/events';
 import { routes } from '../../app/routes';
 import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
-import { fetchCreatorSummary, fetchSubsidy } from '../../services/api/creator';
 import { buildIncomeChart, CHART_PERIODS, incomePoints, type ChartPeriod } from '../../services/earnings/income-chart';
 import { formatMoneyGrouped } from '../../services/earnings/money';
 import { bankCardPreview, signStatusLabel, signStatusStyle } from '../../services/earnings/payout-state';
@@ -13,11 +12,11 @@ import { formatMoney } from '../../services/format';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import { createRefreshPolicy, EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
-import type { SubsidyEntry, SubsidyPage, SubsidySummary } from '../../types/referral';
+import type { SubsidyEntry, SubsidySummary } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';
+import { readEarnings, takeEarningsRead, type EarningsReply } from '../../services/launch/first-reads';
 
 export const BALANCE_TARGET = 'earnings.balance';
-const SUBSIDY_QUERY = { page: 1, limit: 50 };
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -28,11 +27,6 @@ export function demoSummary(now: number): CreatorSummary {
     creator_commission_balance: { available_amount: 20, frozen_amount: 0, pending_amount: 0 },
     commissions: [{ id: -9001, task_id: -9001, order_id: -9001, amount: 20, status: 'available', commission_type: 'task', createtime: now }],
   };
-}
-
-interface EarningsReply {
-  summary: CreatorSummary;
-  subsidy: SubsidyPage;
 }
 
 /** The earnings tab: balances and their sources, the card, subsidy totals, the income chart and the latest movements. */
@@ -48,10 +42,7 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
 
   // Summary and subsidy come as one read: every figure of the tab stands on both.
   const remote = useRemoteRecord<EarningsReply>({
-    load: async ({ force }) => {
-      const [summaryReply, subsidyReply] = await Promise.all([fetchCreatorSummary({ force }), fetchSubsidy(SUBSIDY_QUERY, { force })]);
-      return { summary: summaryReply, subsidy: subsidyReply };
-    },
+    load: ({ force }) => takeEarningsRead() ?? readEarnings({ force }),
     onAnswer: take,
     onFailure: showErrorToast,
   });

@@ -24,8 +24,9 @@ import {
 import { fileAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/record-fields';
 import { formatCommission, placeholderImage, taskCover } from '../../services/tasks/task-records';
 import { ORDER_STAGES, type OrderRecord, type OrderStage, type OrderSummary, type TaskOrdersPage } from '../../types/order';
+import { MY_TASKS_PAGE_SIZE, takeOrdersRead } from '../../services/launch/first-reads';
 
-export const PAGE_SIZE = 20;
+export const PAGE_SIZE = MY_TASKS_PAGE_SIZE;
 export const TABS: readonly { key: OrderStage; label: string }[] = [
   { key: 'all', label: '全部' },
   { key: 'pending_publish', label: '待发布' },
@@ -100,7 +101,8 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
   const list = useRemotePages<Order, OrdersAnswer>({
     pageSize: PAGE_SIZE,
     loadPage: async (page, { force }) => {
-      const reply: Partial<TaskOrdersPage> = await fetchTaskOrders({ page, limit: PAGE_SIZE, stage: stage.value }, { force });
+      const query = { page, limit: PAGE_SIZE, stage: stage.value };
+      const reply: Partial<TaskOrdersPage> = await (takeOrdersRead(query) ?? fetchTaskOrders(query, { force }));
       return { rows: reply.rows ?? [], total: Number(reply.total) || 0, summary: reply.summary };
     },
     onPage: (reply) => {

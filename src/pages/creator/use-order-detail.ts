@@ -31,6 +31,7 @@ import { imageMaterialAddresses, isVideoAddress, orderTaskView, shopAvatarOf } f
 import { formatCommission } from '../../services/tasks/task-records';
 import { formatDateTime } from '../../services/format';
 import type { OrderRecord } from '../../types/order';
+import { takeOrderDetailRead } from '../../services/launch/first-reads';
 
 export const SUBMIT_TARGET = 'order-detail.submit-publish';
 export const REQUIREMENTS_TARGET = 'order-detail.requirements';
@@ -69,7 +70,7 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
   const remote = useRemoteRecord<Order>({
     load: async () => {
       if (orderId <= 0) throw new Error('订单不存在');
-      return (await fetchOrderDetail(orderId)).row ?? { id: 0, task_id: 0 };
+      return (await (takeOrderDetailRead(orderId) ?? fetchOrderDetail(orderId))).row ?? { id: 0, task_id: 0 };
     },
     onAnswer: (loaded) => {
       order.value = loaded;

@@ -13,6 +13,7 @@ import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-
 import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/record-fields';
 import { formatCommission, taskCover, taskSignUps } from '../../services/tasks/task-records';
 import type { TaskDetailRecord, TaskItem } from '../../types/task';
+import { takeTaskDetailRead } from '../../services/launch/first-reads';
 
 export const ACCEPT_TARGET = 'task-detail.accept';
 export const CLAIM_SUCCESS_TARGET = 'task-detail.claim-success';
@@ -57,7 +58,8 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
   let routeTaskId = 0;
   const remote = useRemoteRecord<TaskFields>({
     // A demonstration id or no id at all names no task on the server.
-    load: () => (routeTaskId <= 0 ? Promise.reject(new Error('任务不存在或已下架')) : fetchTaskDetail(routeTaskId)),
+    load: () =>
+      routeTaskId <= 0 ? Promise.reject(new Error('任务不存在或已下架')) : (takeTaskDetailRead(routeTaskId) ?? fetchTaskDetail(routeTaskId)),
     onAnswer: (loaded) => {
       task.value = loaded;
       chooseStartSlot();

@@ -20,6 +20,8 @@ export interface MemoryRouter {
   typeUnknownAddress(route: string): void;
   /** The route the start address names, "" for the entry screen; null as on a phone. */
   launchRoute: string | null;
+  /** The query of the start address. */
+  launchQuery: Record<string, string>;
   router: RouterPort;
 }
 
@@ -61,6 +63,7 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
   target.failNavigation = false;
   target.holdNavigation = false;
   target.launchRoute = '';
+  target.launchQuery = {};
   target.typeUnknownAddress = (route) => {
     unknownRouteHandlers.forEach((handler) => handler(route));
   };
@@ -94,6 +97,7 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
       return () => unknownRouteHandlers.delete(handler);
     },
     launchRoute: () => target.launchRoute,
+    launchQuery: () => ({ ...target.launchQuery }),
     replaceLaunchRoute(url) {
       target.launchRoute = url.replace(/^\//, '');
     },

@@ -28,6 +28,11 @@ function toHallRow(row: HallRow, expertAllowed: boolean): TaskHallRow {
 
 /** Search of 3 characters and more goes through the trigram index; shorter keywords scan. */
 const MIN_INDEXED_KEYWORD = 3;
+/**
+ * Above this many indexed matches a keyword is common: walking the open tasks newest first and
+ * testing each one finds a page sooner than sorting every match.
+ */
+const FEW_MATCHES = 500;
 
 /** An FTS5 phrase matching the text as it is, quotes included. */
 function phrase(keyword: string): string {
@@ -36,12 +41,26 @@ function phrase(keyword: string): string {
 
 const KEYWORD_IN_NAMES = `t.country_id IN (SELECT id FROM countries WHERE instr(lower(name), @keyword) > 0)
   OR t.category_id IN (SELECT id FROM categories WHERE instr(lower(name), @keyword) > 0)`;
+const KEYWORD_IN_TEXT = `instr(lower(t.title || char(31) || t.content || char(31) || t.shop_name), @keyword) > 0`;
+
+/** How a keyword is matched: by the ids the index found (few), or by testing each row. */
+type KeywordPlan = { kind: 'none' } | { kind: 'ids'; ids: string } | { kind: 'scan' };
+
+function keywordPlan(db: Db, keyword: string): KeywordPlan {
+  if (!keyword) return { kind: 'none' };
+  if (Array.from(keyword).length < MIN_INDEXED_KEYWORD) return { kind: 'scan' };
+  const ids = db
+    .prepare('SELECT rowid FROM tasks_search WHERE tasks_search MATCH ? LIMIT ?')
+    .pluck()
+    .all(phrase(keyword), FEW_MATCHES + 1) as number[];
+  return ids.length > FEW_MATCHES ? { kind: 'scan' } : { kind: 'ids', ids: JSON.stringify(ids) };
+}
 
 /**
  * The conditions of the filters in use, and only those: each statement text then has a plan of its
  * own, and countries and categories are read only when a name filter or the keyword needs them.
  */
-function hallWhere(filters: HallFilters): string {
+function hallWhere(filters: HallFilters, keyword: KeywordPlan): string {
   const conditions = [`t.status = 'recruiting'`];
   if (filters.level !== 'all') conditions.push('t.creator_level_requirement = @level');
   if (filters.countryId > 0) conditions.push('t.country_id = @countryId');
@@ -49,26 +68,31 @@ function hallWhere(filters: HallFilters): string {
   if (filters.categoryId > 0) conditions.push('t.category_id = @categoryId');
   else if (filters.category) conditions.push('t.category_id IN (SELECT id FROM categories WHERE name = @category)');
   if (filters.taskType) conditions.push('t.task_type = @taskType');
-  if (filters.keyword) {
-    const inTask =
-      Array.from(filters.keyword).length >= MIN_INDEXED_KEYWORD
-        ? 't.id IN (SELECT rowid FROM tasks_search WHERE tasks_search MATCH @phrase)'
-        : `instr(lower(t.title || char(31) || t.content || char(31) || t.shop_name), @keyword) > 0`;
+  if (keyword.kind !== 'none') {
+    const inTask = keyword.kind === 'ids' ? 't.id IN (SELECT value FROM json_each(@ids))' : KEYWORD_IN_TEXT;
     conditions.push(`(${inTask} OR ${KEYWORD_IN_NAMES})`);
   }
   return conditions.join(' AND ');
 }
 
 /**
- * One page of the open tasks matching the filters, newest first, with the total over all pages.
- * The page's ids are picked from the indexes alone, so a deep page skips index entries rather
- * than whole task rows; names and counts are read for those ids only.
+ * One page of the open tasks matching the filters, newest first. The page's ids are picked from the
+ * indexes alone, so a deep page skips index entries rather than whole task rows; names and counts
+ * are read for those ids only.
+ *
+ * `total` is what the list needs to know whether to ask again: exact once the last page is reached,
+ * and otherwise one more than the tasks up to this page. Counting every open task on each call would
+ * cost more than the page itself.
  */
 export function taskHallPage(db: Db, filters: HallFilters, window: PageWindow, expertAllowed: boolean): TaskHallPage {
-  const where = hallWhere(filters);
-  const params = { ...filters, phrase: phrase(filters.keyword), limit: window.limit, offset: window.offset };
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM tasks t WHERE ${where}`).get(params) as { total: number };
-  if (window.offset >= total) return { rows: [], total };
+  const keyword = keywordPlan(db, filters.keyword);
+  const where = hallWhere(filters, keyword);
+  const params = {
+    ...filters,
+    ids: keyword.kind === 'ids' ? keyword.ids : '[]',
+    limit: window.limit + 1,
+    offset: window.offset,
+  };
   const rows = db
     .prepare(
       `WITH page AS (
@@ -81,5 +105,12 @@ export function taskHallPage(db: Db, filters: HallFilters, window: PageWindow, e
        ORDER BY page.createtime DESC, page.id DESC`,
     )
     .all(params) as HallRow[];
-  return { rows: rows.map((row) => toHallRow(row, expertAllowed)), total };
+  if (rows.length === 0 && window.offset > 0) {
+    // Past the end: the exact count tells the list where it ends.
+    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM tasks t WHERE ${where}`).get(params) as { total: number };
+    return { rows: [], total };
+  }
+  const more = rows.length > window.limit;
+  const shown = more ? rows.slice(0, window.limit) : rows;
+  return { rows: shown.map((row) => toHallRow(row, expertAllowed)), total: window.offset + shown.length + (more ? 1 : 0) };
 }

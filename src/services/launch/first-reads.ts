@@ -1,0 +1,75 @@
+import { routes } from '../../app/routes';
+import { fetchCreatorSummary, fetchOrderDetail, fetchSubsidy } from '../api/creator';
+import { fetchTaskDetail, fetchTaskOrders } from '../api/task';
+import { startEarlyHallRead } from '../home/early-hall-read';
+import type { CreatorSummary } from '../../types/summary';
+import type { SubsidyPage } from '../../types/referral';
+import type { OrderDetailReply, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
+import type { TaskDetailRecord } from '../../types/task';
+import type { QueryOptions } from '../resource-cache';
+import { startLaunchRead, takeLaunchRead } from './launch-read';
+
+/** The earnings screen's subsidy figures: the first page, wide enough for the month's sum. */
+const EARNINGS_SUBSIDY_QUERY = { page: 1, limit: 50 } as const;
+export const MY_TASKS_PAGE_SIZE = 20;
+
+export interface EarningsReply {
+  summary: CreatorSummary;
+  subsidy: SubsidyPage;
+}
+
+/** Summary and subsidy as one read: every figure of the earnings tab stands on both. */
+export function readEarnings(options: QueryOptions = {}): Promise<EarningsReply> {
+  return Promise.all([fetchCreatorSummary(options), fetchSubsidy({ ...EARNINGS_SUBSIDY_QUERY }, options)]).then(
+    ([summary, subsidy]) => ({ summary, subsidy }),
+  );
+}
+
+/** The first page my tasks asks for when it opens. */
+function firstOrdersQuery(): TaskOrdersQuery {
+  return { page: 1, limit: MY_TASKS_PAGE_SIZE, stage: 'all' };
+}
+
+const positiveId = (raw: string | undefined): number => {
+  const id = Number(raw ?? '');
+  return Number.isInteger(id) && id > 0 ? id : 0;
+};
+
+const keyOf = (screen: string, params: unknown) => `${screen}:${JSON.stringify(params)}`;
+
+/**
+ * What each screen opened by address reads first, started at launch beside its code (signed in
+ * only); the screen takes the answer once, its failure included, through the `take…` calls below.
+ */
+const FIRST_READS: Record<string, (query: Record<string, string>) => void> = {
+  [routes.creatorHome.path]: () => startEarlyHallRead(),
+  [routes.earnings.path]: () => startLaunchRead(keyOf('earnings', null), () => readEarnings()),
+  [routes.tasks.path]: () => {
+    const query = firstOrdersQuery();
+    startLaunchRead(keyOf('orders', query), () => fetchTaskOrders(query));
+  },
+  [routes.taskDetail.path]: (query) => {
+    const id = positiveId(query.id ?? query.task_id);
+    if (id) startLaunchRead(keyOf('task-detail', id), () => fetchTaskDetail(id));
+  },
+  [routes.orderDetail.path]: (query) => {
+    const id = positiveId(query.id);
+    if (id) startLaunchRead(keyOf('order-detail', id), () => fetchOrderDetail(id));
+  },
+};
+
+/**
+ * Starts the first read of the screen at `route` ("" for the entry screen), if it declares one. A
+ * screen opened for the guided tour shows demonstration records, so it reads nothing of its own.
+ */
+export function startFirstRead(route: string, query: Record<string, string>): void {
+  const screen = route || routes.creatorHome.path;
+  if (query.onboarding && screen !== routes.creatorHome.path) return;
+  FIRST_READS[screen]?.(query);
+}
+
+/** Each screen's launch read, once, for the same question; null when there is none to take. */
+export const takeEarningsRead = () => takeLaunchRead<EarningsReply>(keyOf('earnings', null));
+export const takeOrdersRead = (query: TaskOrdersQuery) => takeLaunchRead<TaskOrdersPage>(keyOf('orders', query));
+export const takeTaskDetailRead = (id: number) => takeLaunchRead<TaskDetailRecord>(keyOf('task-detail', id));
+export const takeOrderDetailRead = (id: number) => takeLaunchRead<OrderDetailReply>(keyOf('order-detail', id));
