@@ -76,10 +76,8 @@ const fixed = (ms) => `${ms.toFixed(1)} ms`;
 export async function benchEarnings(browser, url) {
   const operator = (path, body) => json(url, `/__operator${path}`, { method: 'POST', body });
   await operator('/onboarding', { autostart: false });
-  // The second creator starts with one entry; nine approved orders make ten.
-  for (let i = 1; i <= 9; i += 1) {
-    await operator('/commissions', { account: 'second_creator', order_id: 990000 + i, amount: `${20 + i}.50`, task_title: '基准任务' });
-  }
+  // The second creator starts with one entry; nine days of one commission each make ten.
+  await operator('/ledger-history', { account: 'second_creator', days: 9, per_day: 1 });
   const small = await signIn(url, 'second_creator');
   const smallFlow = await json(url, '/api/creator/incomeflowlist?page=1&limit=20', { token: small });
 

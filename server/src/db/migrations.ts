@@ -831,6 +831,19 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX order_exception_appeals_status ON order_exception_appeals (status, id);
     `,
   },
+  {
+    version: 72,
+    name: 'withdrawal estimates by idempotency key',
+    up: `
+      CREATE TABLE withdrawal_estimates (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        idempotency_key TEXT NOT NULL,
+        apply_cents INTEGER NOT NULL,
+        createtime INTEGER NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+    `,
+  },
 ];
 
 export interface MigrationResult {
