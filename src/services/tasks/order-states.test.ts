@@ -98,6 +98,25 @@ describe('countdowns against the clock', () => {
   });
 });
 
+describe('countdowns read their deadline themselves', () => {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const d = new Date((NOW + 2 * 86400 + 3 * 3600 + 60) * 1000);
+  const dateText = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  it.each([
+    ['milliseconds', (NOW + 90) * 1000, '还剩 1分', '还剩 0天 0小时'],
+    ['seconds as text', String(NOW + 90), '还剩 1分', '还剩 0天 0小时'],
+    ['a date-time text', dateText, '还剩 2天 3小时 1分', '还剩 2天 3小时'],
+    ['an empty text', '', '待提交', '请尽快提交'],
+    ['missing', undefined, '待提交', '请尽快提交'],
+    ['null', null, '待提交', '请尽快提交'],
+    ['unreadable', 'soon', '待提交', '请尽快提交'],
+    ['not a number', Number.NaN, '待提交', '请尽快提交'],
+  ])('%s', (_label, deadline, list, detail) => {
+    expect(listCountdownText(deadline, NOW)).toBe(list);
+    expect(detailCountdownText(deadline, NOW)).toBe(detail);
+  });
+});
+
 describe('order fields', () => {
   it.each<[OrderFields, string]>([
     [{ creator_user: { nickname: ' 小鹿 ' }, creator_account: { account_name: 'deer', platform: 'TikTok' } }, '小鹿'],

@@ -37,6 +37,12 @@ function phrase(keyword: string): string {
 const KEYWORD_IN_NAMES = `t.country_id IN (SELECT id FROM countries WHERE instr(lower(name), @keyword) > 0)
   OR t.category_id IN (SELECT id FROM categories WHERE instr(lower(name), @keyword) > 0)`;
 
+/** The ids of the categories the root condition picks and of all their sub-categories (through categories_parent). */
+function categoryTree(root: string): string {
+  return `WITH RECURSIVE tree(id) AS (SELECT id FROM categories WHERE ${root}
+    UNION SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id) SELECT id FROM tree`;
+}
+
 /**
  * The conditions of the filters in use, and only those: each statement text then has a plan of its
  * own, and countries and categories are read only when a name filter or the keyword needs them.
@@ -46,8 +52,8 @@ function hallWhere(filters: HallFilters): string {
   if (filters.level !== 'all') conditions.push('t.creator_level_requirement = @level');
   if (filters.countryId > 0) conditions.push('t.country_id = @countryId');
   else if (filters.country) conditions.push('t.country_id IN (SELECT id FROM countries WHERE name = @country)');
-  if (filters.categoryId > 0) conditions.push('t.category_id = @categoryId');
-  else if (filters.category) conditions.push('t.category_id IN (SELECT id FROM categories WHERE name = @category)');
+  if (filters.categoryId > 0) conditions.push(`t.category_id IN (${categoryTree('id = @categoryId')})`);
+  else if (filters.category) conditions.push(`t.category_id IN (${categoryTree('name = @category')})`);
   if (filters.taskType) conditions.push('t.task_type = @taskType');
   if (filters.keyword) {
     const inTask =
