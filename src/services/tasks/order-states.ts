@@ -5,6 +5,7 @@
 import type { OrderRecord, OrderSummary } from '../../types/order';
 import { toUnixSeconds } from '../format';
 import { hasPublishStep, orderStage } from '../../shared/order-steps';
+import { platformIcon } from '../accounts/account-states';
 
 export type OrderFields = Partial<OrderRecord>;
 
@@ -174,15 +175,31 @@ export function canExceptionAppeal(order: OrderFields): boolean {
   );
 }
 
+/** The creator account that took the order (not the login nickname, which names no account). */
 export function creatorDisplayName(order: OrderFields): string {
   const accountId = Number(order.creator_account_id ?? 0);
   return (
-    text(order.creator_user?.nickname) ||
     text(order.creator_account?.account_name) ||
-    (accountId ? `达人号 #${accountId}` : '达人')
+    (accountId ? `达人号 #${accountId}` : '') ||
+    text(order.creator_user?.nickname) ||
+    '达人'
   );
+}
+
+/** The platform icon of the account that took the order. */
+export function creatorAccountIcon(order: OrderFields): string {
+  return `/static/creator/icons/accounts-platform-${platformIcon(order.creator_account?.platform)}.svg`;
 }
 
 export function orderNumber(order: OrderFields): string {
   return text(order.order_no) || `O${String(Number(order.id ?? 0)).padStart(12, '0')}`;
+}
+
+export const LAST_REMEDY_TEXT = '这是最后一次补救机会，再次驳回将按超时处理';
+const DEFAULT_REJECT_REASON = '平台审核未通过，请按驳回说明调整后重新提交。';
+
+/** For a rejected receipt's remedy: the reviewer's reason and that it is the last chance; null for any other order. */
+export function remedyNotice(order: OrderFields): { reason: string; lastChance: string } | null {
+  if (text(order.status) !== 'rejected' || order.exception_appeal_status === 'pending') return null;
+  return { reason: text(order.receipt?.audit_reason) || DEFAULT_REJECT_REASON, lastChance: LAST_REMEDY_TEXT };
 }
