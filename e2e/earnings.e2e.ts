@@ -103,20 +103,20 @@ test.describe('earnings overview', () => {
     const lastTwo = async () =>
       (await bars.evaluateAll((list) => list.map((bar) => Number(bar.getAttribute('data-value'))))).slice(5).reduce((sum, v) => sum + v, 0);
     const before = await lastTwo();
-    // Credited through the ledger function receipt approval calls.
-    await backOffice(server, '/commissions', { order_id: 880001, amount: '66.60', task_title: '降噪蓝牙耳机短视频带货' });
+    // The back office approves the receipt of the demo order under review (¥50.00).
+    await backOffice(server, '/reviews/receipt/approve', { order_id: 10 });
 
     // The creator opens the app again.
     await page.reload();
     await expect(page.locator('[data-test="earnings-feed-item"]').first()).toBeVisible();
-    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText('¥1353.10');
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText('¥1336.50');
     await expect(page.locator('[data-test="earnings-feed-item"]').first().locator('[data-test="movement-title"]')).toHaveText('任务佣金入账');
-    await expect.poll(lastTwo).toBeCloseTo(before + 66.6, 2);
+    await expect.poll(lastTwo).toBeCloseTo(before + 50, 2);
 
     await page.locator('[data-test="earnings-all-link"]').click();
     const first = page.locator('[data-test="flow-item"]').first();
-    await expect(first.locator('[data-test="movement-title"]')).toHaveText('任务佣金入账｜降噪蓝牙耳机短视频带货');
-    await expect(first.locator('[data-test="movement-amount"]')).toHaveText('+ ¥66.60');
+    await expect(first.locator('[data-test="movement-title"]')).toHaveText('任务佣金入账｜坚果零食包短视频带货（第 4 期）');
+    await expect(first.locator('[data-test="movement-amount"]')).toHaveText('+ ¥50.00');
     await page.locator('[data-test="flow-tab-withdrawal"]').click();
     const debits = page.locator('[data-test="flow-item"] [data-test="movement-amount"]');
     await expect(debits.first()).toHaveText(/^- ¥/);
@@ -173,6 +173,8 @@ test.describe('payout profile and signing', () => {
 
 test.describe('withdrawals', () => {
   test('estimate then apply: the records show it applying and the balance dropped; the amount goes as typed, once', async ({ page, server }) => {
+    // Forty days on, no seeded withdrawal shares the month, so the tax is that of the amount alone.
+    await backOffice(server, '/clock', { advance_seconds: 40 * 86400 });
     await signIn(page);
     await openRoute(page, 'pages/creator/withdrawal');
     await expect(input(page, 'withdrawal-amount')).toHaveValue('100.00');
@@ -261,11 +263,51 @@ test.describe('withdrawals', () => {
     await input(page, 'withdrawal-amount').fill('100');
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeVisible();
-    // Changed after the estimate: the new amount is what is applied for, and refused.
+    // Changed after the estimate: the estimate goes, and the new amount is estimated (and refused) before anything is applied for.
     await input(page, 'withdrawal-amount').fill('1286.51');
-    await page.locator('[data-test="withdrawal-apply"]').click();
+    await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeHidden();
+    await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(toast(page)).toHaveText('可提现余额不足，当前可提现 ¥1286.50');
     await expect(input(page, 'withdrawal-amount')).toHaveValue('1286.51');
+  });
+
+  test('the estimate on screen is the one applied for: an edit asks for a new one; the card and the month are shown', async ({ page }) => {
+    await signIn(page);
+    await openRoute(page, 'pages/creator/withdrawal');
+    await expect(page.locator('[data-test="withdrawal-receiving-card"]')).toHaveText('收款银行卡招商银行 尾号 6783');
+    await input(page, 'withdrawal-amount').fill('300');
+    await page.locator('[data-test="withdrawal-estimate"]').click();
+    await expect(page.locator('[data-test="estimate-apply"]')).toHaveText('¥300.00');
+    await input(page, 'withdrawal-amount').fill('1000');
+    await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeHidden();
+    await page.locator('[data-test="withdrawal-estimate"]').click();
+    await expect(page.locator('[data-test="estimate-apply"]')).toHaveText('¥1000.00');
+    await expect(page.locator('[data-test="estimate-receiving-card"]')).toHaveText('到账银行卡招商银行 尾号 6783');
+    const sent = page.waitForRequest('**/api/creator/withdrawalapply');
+    await page.locator('[data-test="withdrawal-apply"]').click();
+    expect((await sent).postDataJSON()).toMatchObject({ amount: '1000' });
+    await expect(page.locator('[data-test="withdrawal-status"]').first()).toHaveText('待审核');
+
+    // A second withdrawal of the month is taxed with the first.
+    await openRoute(page, 'pages/creator/withdrawal');
+    await input(page, 'withdrawal-amount').fill('100');
+    await page.locator('[data-test="withdrawal-estimate"]').click();
+    await expect(page.locator('[data-test="estimate-month-note"]')).toContainText(/^本月已提现 ¥\d+\.\d\d，合并计税$/);
+  });
+
+  test('saving a new card for a signed profile warns that it must be signed again', async ({ page }) => {
+    await signIn(page);
+    await openRoute(page, 'pages/creator/payout-profile');
+    await expect(page.locator('[data-test="payout-sign-label"]')).toHaveText('已签约');
+    await input(page, 'payout-bank-card').fill('6217000012345670');
+    await page.locator('[data-test="payout-save"]').click();
+    await expect(page.locator('.uni-modal__bd')).toHaveText('修改银行卡后需重新签约，确定保存吗？');
+    await page.locator('.uni-modal__btn', { hasText: '取消' }).click();
+    await expect(page.locator('[data-test="payout-sign-label"]')).toHaveText('已签约');
+    await expect(input(page, 'payout-bank-card')).toHaveValue('6217000012345670');
+    await page.locator('[data-test="payout-save"]').click();
+    await page.locator('.uni-modal__btn', { hasText: '确定保存' }).click();
+    await expect(page.locator('[data-test="payout-sign-label"]')).toHaveText('未签约');
   });
 
   test('an unsigned creator cannot estimate, and the server refuses the application', async ({ page, context }) => {
@@ -293,6 +335,7 @@ test.describe('withdrawals', () => {
     await openRoute(other, 'pages/creator/payout-profile');
     await input(other, 'payout-real-name').fill('周子晗');
     await other.locator('[data-test="payout-save"]').click();
+    await other.locator('.uni-modal__btn', { hasText: '确定保存' }).click();
     await expect(other.locator('[data-test="payout-sign-label"]')).toHaveText('未签约');
 
     await page.locator('[data-test="withdrawal-apply"]').click();
@@ -303,10 +346,11 @@ test.describe('withdrawals', () => {
 /** Tops the second creator up past the minimum, as an approved order would. */
 async function backOfficeCredit(page: Page): Promise<void> {
   const origin = new URL(page.url()).origin;
-  const response = await fetch(`${origin}/__operator/commissions`, {
+  const response = await fetch(`${origin}/__operator/ledger-history`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'second_creator', order_id: 770001, amount: '150' }),
+    // A day of past commissions (¥132.28) on top of the ¥80.00 the second creator has.
+    body: JSON.stringify({ account: 'second_creator', days: 1, per_day: 3 }),
   });
   if (!response.ok) throw new Error(`credit: HTTP ${response.status}`);
 }

@@ -47,6 +47,15 @@ test.describe('taking a task', () => {
     await expect(page.locator('[data-test="task-detail-title"]')).toHaveText('厨房收纳架短视频带货（第 1 期）');
     await expect(page.locator('[data-test="task-slot-state"]').first()).toHaveText('已选择');
     await page.locator('[data-test="task-detail-accept"]').click();
+    // What the acceptance commits to comes first; cancelling takes nothing.
+    await expect(page.locator('.uni-modal__title')).toHaveText('确认接单');
+    await expect(page.locator('.uni-modal__bd')).toContainText('佣金：¥');
+    await expect(page.locator('.uni-modal__bd')).toContainText(/截止：接单后 .+内提交发布/);
+    await expect(page.locator('.uni-modal__bd')).toContainText('接单的达人号将被冻结接单权限');
+    await page.locator('.uni-modal__btn', { hasText: '取消' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/creator/task-detail');
+    await page.locator('[data-test="task-detail-accept"]').click();
+    await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
 
     await expect(page.locator('[data-test="choose-country-name"]')).toHaveText('美国');
     await expect(accountCard(page, '@orbelin_home').locator('[data-test="account-accept-mark"]')).toHaveText('可接');
@@ -120,6 +129,7 @@ test.describe('taking a task', () => {
     await openRoute(page, `pages/creator/task-detail?id=${last?.id}`);
     await expect(page.locator('[data-test="task-detail-places"]')).toHaveText(`${(last?.total_count ?? 0) - 1} / ${last?.total_count}`);
     await page.locator('[data-test="task-detail-accept"]').click();
+    await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
     await expect(accountCard(page, '@orbelin_home').locator('[data-test="account-accept-mark"]')).toHaveText('可接');
 
     const second = await apiToken(server, 'second_creator');
@@ -253,5 +263,27 @@ test.describe('the guided tour', () => {
     await expect(page.locator('[data-test="order-detail-title"]')).toHaveText('待任务发布');
     await expect(page.locator('[data-test="order-action-submit"]')).toHaveText('提交发布');
     expect(demoRequests).toEqual([]);
+  });
+});
+
+test.describe('order screens name the account that took the order', () => {
+  test('an Instagram order shows its Instagram account, not the login nickname with a TikTok icon', async ({ page }) => {
+    await signIn(page);
+    await openRoute(page, 'pages/creator/order-detail?id=8');
+    await expect(page.locator('[data-test="order-account-name"]')).toHaveText('orbelin.style');
+    await expect(page.locator('[data-test="order-account-icon"]')).toHaveAttribute('src', /accounts-platform-instagram\.svg$/);
+    await openRoute(page, 'pages/creator/tasks');
+    const cards = page.locator('[data-test="order-card"]');
+    await expect(cards.first()).toBeVisible();
+    const names = await cards.locator('[data-test="order-account-name"]').allTextContents();
+    expect(new Set(names)).toEqual(new Set(['@orbelin_home', 'orbelin.style']));
+  });
+
+  test('the remedy form of a rejected receipt shows the reason and that it is the last chance', async ({ page }) => {
+    await signIn(page);
+    await openRoute(page, 'pages/creator/submit-receipt?id=3');
+    await expect(page.locator('[data-test="receipt-title"]')).toHaveText('免打孔置物架短视频带货（第 4 期）');
+    await expect(page.locator('[data-test="receipt-remedy-reason"]')).toHaveText(/^驳回原因：.+/);
+    await expect(page.locator('[data-test="receipt-remedy-last"]')).toHaveText('这是最后一次补救机会，再次驳回将按超时处理');
   });
 });

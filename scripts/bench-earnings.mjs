@@ -76,7 +76,7 @@ const fixed = (ms) => `${ms.toFixed(1)} ms`;
 export async function benchEarnings(browser, url) {
   const operator = (path, body) => json(url, `/__operator${path}`, { method: 'POST', body });
   await operator('/onboarding', { autostart: false });
-  // The second creator starts with one entry; nine days of one more make ten.
+  // The second creator starts with one entry; nine days of one commission each make ten.
   await operator('/ledger-history', { account: 'second_creator', days: 9, per_day: 1 });
   const small = await signIn(url, 'second_creator');
   const smallFlow = await json(url, '/api/creator/incomeflowlist?page=1&limit=20', { token: small });

@@ -100,4 +100,11 @@ export interface TaskHallPage {
 }
 
 /** The whole body of /api/task/detail: a task with its files, slots and product. */
-export type TaskDetailRecord = TaskRecord & Required<Pick<TaskRecord, 'materials' | 'items' | 'linked_product'>>;
+/** The order's clock an acceptance starts (detail only): seconds to publish (0: no publish step) and then to hand in the receipt. */
+export interface TaskTerms {
+  workflow_version?: number;
+  publish_window_seconds?: number;
+  receipt_window_seconds?: number;
+}
+
+export type TaskDetailRecord = TaskRecord & Required<Pick<TaskRecord, 'materials' | 'items' | 'linked_product'>> & TaskTerms;

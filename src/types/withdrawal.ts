@@ -6,6 +6,8 @@ export interface WithdrawalEstimate {
   service_fee_amount: number;
   estimated_tax_amount: number;
   estimated_receipt_amount: number;
+  /** Earlier withdrawals of this calendar month, taxed together with this one (0 when none). */
+  month_withdrawn_amount: number;
 }
 
 export interface WithdrawalEstimateReply {
@@ -15,7 +17,10 @@ export interface WithdrawalEstimateReply {
 /** Body of the estimate and the application: the amount exactly as typed. */
 export interface WithdrawalAmountBody {
   amount: string;
-  /** Application only: the same key for every retry of one intent. */
+  /**
+   * The same key for every retry of one intent; the estimate names the key its
+   * application will carry, and the application must then send the estimated amount.
+   */
   idempotency_key?: string;
 }
 

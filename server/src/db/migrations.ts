@@ -922,6 +922,19 @@ export const migrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 91,
+    name: 'withdrawal estimates by idempotency key',
+    up: `
+      CREATE TABLE withdrawal_estimates (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        idempotency_key TEXT NOT NULL,
+        apply_cents INTEGER NOT NULL,
+        createtime INTEGER NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+    `,
+  },
 ];
 
 export interface MigrationResult {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { pendingReviews, reviewPublish, reviewReceipt, ReviewError } from '../domain/delivery/order-review.js';
 import { addVideo, authorizeAccount, deauthorizeAccount, endSyncJob } from '../domain/delivery/tiktok.js';
 import { tiktokAccountOverview } from '../domain/delivery/tiktok-accounts.js';
+import { LedgerError } from '../domain/money/ledger.js';
 import { DELIVERY_RULES, setDeliveryRule, type DeliveryRule } from '../domain/delivery/delivery-policy.js';
 import { asInput, InputError, text, type Input } from '../input.js';
 
@@ -16,7 +17,8 @@ function reviewing<T>(run: () => T): T {
   try {
     return run();
   } catch (error) {
-    if (error instanceof ReviewError) throw new InputError(error.message);
+    // A commission already booked to another creator stops the approval, loudly.
+    if (error instanceof ReviewError || error instanceof LedgerError) throw new InputError(error.message);
     throw error;
   }
 }

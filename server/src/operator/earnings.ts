@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { findUserByAccount } from '../domain/identity/users.js';
 import { DEMO_CREATOR } from '../seed/demo.js';
-import { creditCommission, ledgerMismatches } from '../domain/money/ledger.js';
+import { creditApprovedOrder, ReviewError } from '../domain/delivery/order-review.js';
+import { ledgerAudit, LedgerError } from '../domain/money/ledger.js';
 import { parseYuanText } from '../domain/money/money.js';
 import { issuePenalty } from '../domain/money/penalties.js';
 import { addLedgerHistory } from '../domain/money/ledger-history.js';
@@ -39,15 +40,19 @@ function boundedReason(body: Input, name: string): string {
   return value;
 }
 
-/** Runs a withdrawal step, turning a refused step into a 409 with its reason. */
-function step(run: () => unknown): unknown {
+/** Runs a back-office step, turning a refusal of the domain into a 409 with its reason. */
+function refused<T>(run: () => T): T {
   try {
-    return run() ?? { ok: true };
+    return run();
   } catch (error) {
-    if (error instanceof WithdrawalStepError) throw Object.assign(new Error(error.message), { statusCode: 409 });
+    if (error instanceof WithdrawalStepError || error instanceof ReviewError || error instanceof LedgerError) {
+      throw Object.assign(new Error(error.message), { statusCode: 409 });
+    }
     throw error;
   }
 }
+
+const step = (run: () => unknown): unknown => refused(run) ?? { ok: true };
 
 interface OperatorWithdrawalRow {
   id: number;
@@ -124,20 +129,12 @@ export const operatorEarnings: FastifyPluginAsync = async (app) => {
     return { id };
   });
 
-  /** Credits a commission as an approved receipt does (order ids must be new). */
+  /** Books the commission of one of the creator's approved orders, as its approval does. */
   app.post('/commissions', async (request) => {
     const body = asInput(request.body);
-    const amountCents = centsField(body, 'amount', true) as number;
     const orderId = Number(body.order_id);
     if (!Number.isSafeInteger(orderId) || orderId < 1) throw new InputError('order_id must be an order id');
-    const credit = creditCommission(app.db, {
-      userId: creatorId(app, body),
-      orderId,
-      taskId: Number(body.task_id ?? 0) || 0,
-      taskTitle: text(body, 'task_title') || '推广任务',
-      amountCents,
-      nowSeconds: app.nowSeconds(),
-    });
+    const credit = refused(() => creditApprovedOrder(app.db, creatorId(app, body), orderId, app.nowSeconds()));
     return { commission_id: credit.commissionId, credited: credit.credited };
   });
 
@@ -151,5 +148,5 @@ export const operatorEarnings: FastifyPluginAsync = async (app) => {
     return { added: addLedgerHistory(app.db, creatorId(app, body), { days, perDay }, app.nowSeconds()) };
   });
 
-  app.get('/ledger-audit', async () => ({ mismatches: ledgerMismatches(app.db) }));
+  app.get('/ledger-audit', async () => ({ mismatches: ledgerAudit(app.db) }));
 };

@@ -85,7 +85,14 @@ describe('the delivery of an order', () => {
       '文件无效，请重新上传',
     );
     expect((await call(app, 'POST', '/api/task/publish', token, { order_id: id, publish_files: [picture], link_url: link })).code).toBe(1);
-    expect((await call(app, 'POST', '/api/task/publish', token, { order_id: id, publish_files: [picture], link_url: link })).msg).toBe('当前订单状态不可提交发布');
+    // The same publish step again (a second tap) is answered as the success it was; another one is refused.
+    expect(await call(app, 'POST', '/api/task/publish', token, { order_id: id, publish_files: [picture], link_url: link })).toMatchObject({
+      code: 1,
+      msg: '任务发布已提交',
+    });
+    expect((await call(app, 'POST', '/api/task/publish', token, { order_id: id, publish_files: [picture], link_url: link, remark: '改' })).msg).toBe(
+      '当前订单状态不可提交发布',
+    );
     expect(await order(app, token, id)).toMatchObject({ status: 'published', publish_submission: { link_url: link } });
 
     const video = await upload(setup, token, 'creator_receipt_video', 'video/mp4');

@@ -58,7 +58,12 @@ export const earningsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/payoutsignstatus', async (request) => ok<PayoutProfileReply>({ profile: payoutProfile(app.db, currentUser(request).id) }));
 
   app.post('/withdrawalestimate', async (request) => {
-    const estimate = estimateWithdrawal(app.db, currentUser(request).id, text(asInput(request.body), 'amount'));
+    const estimate = estimateWithdrawal(
+      app.db,
+      currentUser(request).id,
+      { amountText: text(asInput(request.body), 'amount'), idempotencyKey: idempotencyKey(request) },
+      app.nowSeconds(),
+    );
     return ok<WithdrawalEstimateReply>({ estimate });
   });
 

@@ -7,8 +7,11 @@ import { balanceCents, call, signSecondCreator, userIdOf } from '../../test/earn
 import type { WithdrawalRecord } from '../../../src/types/summary.js';
 import type { WithdrawalDetail, WithdrawalEstimateReply, WithdrawalPage } from '../../../src/types/withdrawal.js';
 
+/** Mid-month, so the seeded withdrawal of two days before always shares the month (¥120 taxed together). */
+const MID_MONTH_MS = new Date(2026, 4, 15, 12).getTime();
+
 async function demo() {
-  const app = await buildTestServer();
+  const app = await buildTestServer({ clock: () => MID_MONTH_MS });
   return { app, token: await loginAs(app, DEMO_CREATOR.username), userId: userIdOf(app, DEMO_CREATOR.username) };
 }
 
@@ -21,13 +24,21 @@ const operator = async (app: FastifyInstance, path: string, payload: Record<stri
 };
 
 describe('withdrawal estimate and application', () => {
-  it('estimates fee and tax from the amount as typed', async () => {
+  it('estimates fee and tax from the amount as typed, taxed with the month\'s earlier ¥120', async () => {
     const { app, token } = await demo();
     const res = await call<WithdrawalEstimateReply>(app, 'POST', '/api/creator/withdrawalestimate', token, { amount: '1000.10' });
     expect(res).toEqual({
       code: 1,
       msg: '',
-      data: { estimate: { apply_amount: 1000.1, service_fee_amount: 50.01, estimated_tax_amount: 40.02, estimated_receipt_amount: 910.07 } },
+      data: {
+        estimate: {
+          apply_amount: 1000.1,
+          service_fee_amount: 50.01,
+          estimated_tax_amount: 64.02,
+          estimated_receipt_amount: 886.07,
+          month_withdrawn_amount: 120,
+        },
+      },
     });
   });
 
@@ -60,8 +71,9 @@ describe('withdrawal estimate and application', () => {
       status: 'pending_audit',
       apply_amount: 1100,
       service_fee_amount: 55,
-      estimated_tax_amount: 60,
-      estimated_receipt_amount: 985,
+      // ¥1,220 this month: 20 % of ¥420.
+      estimated_tax_amount: 84,
+      estimated_receipt_amount: 961,
       pay_amount: 1045,
       creator_commission_amount: 1046.5,
       referral_subsidy_amount: 53.5,

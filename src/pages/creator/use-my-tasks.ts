@@ -11,6 +11,7 @@ import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { createRefreshPolicy, MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
 import { demoOrder } from '../../services/tasks/demo-records';
 import {
+  creatorAccountIcon,
   creatorDisplayName,
   isReceiptRejected,
   listAction,
@@ -150,6 +151,7 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
         shopName: view.shopName || '店铺',
         country: view.country,
         creatorName: creatorDisplayName(order),
+        creatorIcon: creatorAccountIcon(order),
         clockIcon: GREY_CLOCK.has(state) ? 'task-clock-gray.svg' : 'task-clock-orange.svg',
         deadline: deadlineText(order, state, now),
         rejectionReason: rejected ? reason || '平台审核未通过，请查看原回执内容后重新提交。' : '',

@@ -22,6 +22,7 @@ import {
 import {
   canExceptionAppeal,
   canSubmitFromDetail,
+  creatorAccountIcon,
   creatorDisplayName,
   detailTitle,
   orderDetailState,
@@ -116,6 +117,7 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
       shopAvatar: shopAvatarOf(task),
       country: taskView.country || '任务国家',
       creatorName: creatorDisplayName(o),
+      creatorIcon: creatorAccountIcon(o),
       commissionLabel: o.appeal_refund ? '原订单佣金' : '预计佣金',
       commission: formatCommission(o.commission_amount),
       rejection:

@@ -1,10 +1,11 @@
 import { computed, reactive, ref } from 'vue';
 import { fetchPayoutProfile, refreshPayoutSignStatus } from '../../services/api/creator';
 import { savePayoutProfile, startPayoutSign } from '../../services/api/earnings';
-import { formFromProfile, profileOrEmpty, readyToSign, signStatusLabel } from '../../services/earnings/payout-state';
+import { formFromProfile, profileOrEmpty, readyToSign, resignReason, signStatusLabel } from '../../services/earnings/payout-state';
 import { openSigningPage } from '../../services/earnings/sign-link';
 import { useFormDraft } from '../../services/drafts/use-form-draft';
 import { useSubmission } from '../../services/forms/use-submission';
+import { platform } from '../../platform';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import type { PayoutProfile, PayoutProfileForm } from '../../types/payout';
@@ -57,6 +58,11 @@ export function usePayoutProfile() {
     load: () => record.load(),
     save(): Promise<void> {
       return submission.submit('save', {
+        // A change that voids the signing is said before it is saved, not found out at the next withdrawal.
+        confirm: async () => {
+          const reason = resignReason(profile.value, form);
+          return !reason || platform().ui.showModal({ title: '重新签约提示', content: `${reason}，确定保存吗？`, confirmText: '确定保存' });
+        },
         // The server checks every field, the ID check digit and the card's Luhn digit.
         send: () => savePayoutProfile({ ...form }),
         accepted: (reply) => {

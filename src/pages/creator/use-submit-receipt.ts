@@ -12,6 +12,7 @@ import {
   validPlayCount,
 } from '../../services/delivery/policy';
 import { DEMO_PROOF } from '../../services/delivery/publish-rules';
+import { remedyNotice } from '../../services/tasks/order-states';
 import { submitReceipt, type ReceiptFields } from '../../services/delivery/receipt-request';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/request';
@@ -264,6 +265,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     linkLocked,
     officialCount,
     typeTag: records.typeTag,
+    remedy: computed(() => remedyNotice(order.value)),
     title: records.title,
     subline: records.subline,
     load: records.open,

@@ -9,6 +9,7 @@ import { saveMediaToAlbum } from '../../services/media/save-media';
 import { useRemoteRecord } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
+import { ACCEPT_CONFIRM_TITLE, acceptTerms } from '../../services/tasks/accept-terms';
 import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-records';
 import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/record-fields';
 import { formatCommission, taskCover, taskSignUps } from '../../services/tasks/task-records';
@@ -159,7 +160,17 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     }
   }
 
-  function accept(): void {
+  /** Nothing is taken before the creator has seen the commission, the deadline and the cost of running out of it. */
+  async function confirmTerms(): Promise<boolean> {
+    try {
+      return await platform().ui.showModal({ title: ACCEPT_CONFIRM_TITLE, content: acceptTerms(task.value).join('\n'), confirmText: '确认接单' });
+    } catch (error) {
+      showErrorToast(error);
+      return false;
+    }
+  }
+
+  async function accept(): Promise<void> {
     tour.targetAction();
     const id = Number(task.value.id ?? 0);
     const taskItemId = isVideo.value ? chosenSlot.value : 0;
@@ -172,7 +183,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
       showErrorToast(new Error('请选择要发布的视频'));
       return;
     }
-    if (id <= 0) return;
+    if (id <= 0 || !(await confirmTerms())) return;
     open(routes.chooseAccount({ task_id: id, task_item_id: taskItemId || '' }));
   }
 

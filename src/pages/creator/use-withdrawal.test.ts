@@ -9,9 +9,11 @@ let applyReplies: unknown[];
 
 function serve(signStatus: string) {
   replyJson(memory, {
-    '/api/creator/payoutprofile': ok({ profile: { sign_status: signStatus } }),
+    '/api/creator/payoutprofile': ok({ profile: { sign_status: signStatus, bank_name: '招商银行', bank_card_masked: '6225 **** **** 6783' } }),
     '/api/creator/summary': ok({ withdrawable_balance: { available_amount: 500 }, fee_rate: 5, min_withdraw_amount: 100 }),
-    '/api/creator/withdrawalestimate': ok({ estimate: { apply_amount: 150, service_fee_amount: 7.5, estimated_tax_amount: 0, estimated_receipt_amount: 142.5 } }),
+    '/api/creator/withdrawalestimate': ok({
+      estimate: { apply_amount: 150, service_fee_amount: 7.5, estimated_tax_amount: 0, estimated_receipt_amount: 142.5, month_withdrawn_amount: 800 },
+    }),
     '/api/creator/withdrawalapply': () => applyReplies.shift(),
   });
 }
@@ -80,5 +82,35 @@ describe('withdrawal form', () => {
     await form.remote.retry();
     expect([form.remote.status, form.amount.value, form.signed.value]).toEqual(['ready', '100.00', true]);
     expect(requestsTo(memory, '/api/creator/summary')).toHaveLength(2);
+  });
+
+  it('an edit after the estimate drops it: the application waits for a new estimate and then sends what was estimated', async () => {
+    serve('signed');
+    const form = useWithdrawal();
+    await form.load();
+    expect(form.view.value.card).toBe('招商银行 尾号 6783');
+    form.amount.value = '300';
+    await form.estimate();
+    expect(form.estimateLines.value?.monthNote).toBe('本月已提现 ¥800.00，合并计税');
+    form.amount.value = '1000';
+    await flushPromises();
+    expect(form.estimateLines.value).toBeNull();
+    await form.apply();
+    expect(toasts().at(-1)).toBe('请先进行税费试算');
+    expect(requestsTo(memory, '/api/creator/withdrawalapply')).toHaveLength(0);
+
+    await form.estimate();
+    applyReplies.push(ok({ row: { id: 2 } }));
+    vi.useFakeTimers();
+    await form.apply();
+    await flushPromises();
+    vi.runAllTimers();
+    vi.useRealTimers();
+    const estimates = requestsTo(memory, '/api/creator/withdrawalestimate').map((r) => r.data as Record<string, string>);
+    expect(estimates.map((e) => e.amount)).toEqual(['300', '1000']);
+    expect(estimates[0]?.idempotency_key).not.toBe(estimates[1]?.idempotency_key);
+    expect(requestsTo(memory, '/api/creator/withdrawalapply').map((r) => r.data)).toEqual([
+      { amount: '1000', idempotency_key: estimates[1]?.idempotency_key },
+    ]);
   });
 });

@@ -1,9 +1,9 @@
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchCreatorSummary, fetchPayoutProfile, refreshPayoutSignStatus } from '../../services/api/creator';
 import { applyWithdrawal, estimateWithdrawal } from '../../services/api/earnings';
-import { profileOrEmpty, signStatusLabel, withdrawalSignLook, withdrawalSignNotice } from '../../services/earnings/payout-state';
+import { profileOrEmpty, receivingCardText, signStatusLabel, withdrawalSignLook, withdrawalSignNotice } from '../../services/earnings/payout-state';
 import { normalizeSummary, type NormalizedSummary } from '../../services/earnings/summary';
 import { createApplicationKeys, initialAmountText, minimumRefusal, rateText } from '../../services/earnings/withdrawal-form';
 import { useSubmission } from '../../services/forms/use-submission';
@@ -14,6 +14,7 @@ import type { PayoutProfile } from '../../types/payout';
 import type { WithdrawalEstimate } from '../../types/withdrawal';
 
 export const NOT_SIGNED_TEXT = '请先完成云账户签约';
+export const ESTIMATE_FIRST_TEXT = '请先进行税费试算';
 const LEAVE_DELAY_MS = 300;
 
 /** What the form stands on: no balance, minimum or signing gate before both have come. */
@@ -22,11 +23,22 @@ interface WithdrawalBasis {
   summary: NormalizedSummary;
 }
 
+/** An estimate and the amount text and key it was made for: the application sends exactly these. */
+interface EstimateOfAmount {
+  amountText: string;
+  key: string;
+  figures: WithdrawalEstimate;
+}
+
 /** The withdrawal form: balances, the signing gate, the estimate step and the one application. */
 export function useWithdrawal() {
   const { router } = platform();
   const amount = ref('');
-  const estimate = ref<WithdrawalEstimate | null>(null);
+  const estimate = ref<EstimateOfAmount | null>(null);
+  // What is shown is always the estimate of what will be sent: an edit drops it.
+  watch(amount, (typed) => {
+    if (estimate.value && estimate.value.amountText !== typed) estimate.value = null;
+  });
   const basis = useRemoteRecord<WithdrawalBasis>({
     load: async ({ force }) => {
       const [profileReply, summaryReply] = await Promise.all([fetchPayoutProfile(), fetchCreatorSummary({ force })]);
@@ -56,17 +68,19 @@ export function useWithdrawal() {
     signNotice: withdrawalSignNotice(profile.value),
     signing: profile.value.sign_status === 'signing',
     profileButton: profile.value.sign_status === 'signing' ? '查看收款资料' : '先完善资料并签约',
+    card: receivingCardText(profile.value),
   }));
   const estimateLines = computed(() => {
-    const e = estimate.value;
-    return e
-      ? {
-          apply: formatMoney(e.apply_amount),
-          fee: formatMoney(e.service_fee_amount),
-          tax: formatMoney(e.estimated_tax_amount),
-          receipt: formatMoney(e.estimated_receipt_amount),
-        }
-      : null;
+    const e = estimate.value?.figures;
+    if (!e) return null;
+    const earlier = Number(e.month_withdrawn_amount) || 0;
+    return {
+      apply: formatMoney(e.apply_amount),
+      fee: formatMoney(e.service_fee_amount),
+      tax: formatMoney(e.estimated_tax_amount),
+      receipt: formatMoney(e.estimated_receipt_amount),
+      monthNote: earlier > 0 ? `本月已提现 ${formatMoney(earlier)}，合并计税` : '',
+    };
   });
 
   const belowMinimum = () => minimumRefusal(amount.value, minimum.value) ?? '';
@@ -85,8 +99,12 @@ export function useWithdrawal() {
       if (refusal) return showErrorToast(refusal);
       if (estimating.value) return;
       estimating.value = true;
+      const amountText = amount.value;
+      const key = keys.keyFor(amountText);
       try {
-        estimate.value = (await estimateWithdrawal(amount.value)).estimate;
+        const figures = (await estimateWithdrawal(amountText, key)).estimate;
+        // An answer for a text edited meanwhile is not the estimate of what is on screen.
+        if (amount.value === amountText) estimate.value = { amountText, key, figures };
       } catch (error) {
         showErrorToast(error);
       } finally {
@@ -94,10 +112,15 @@ export function useWithdrawal() {
       }
     },
     apply(): Promise<void> {
+      const estimated = estimate.value;
+      if (!estimated) {
+        showErrorToast(ESTIMATE_FIRST_TEXT);
+        return Promise.resolve();
+      }
       return submission.submit('apply', {
         check: belowMinimum,
-        // The key follows the typed amount: a double tap or a retry after a lost answer repeats it.
-        send: () => applyWithdrawal(amount.value, keys.keyFor(amount.value)),
+        // The amount and key of the estimate on screen: a double tap or a retry after a lost answer repeats them.
+        send: () => applyWithdrawal(estimated.amountText, estimated.key),
         accepted: () => keys.settle(),
         successText: '提现申请已提交',
         leave: { delayMs: LEAVE_DELAY_MS, navigate: () => router.redirectTo(routes.withdrawals()) },

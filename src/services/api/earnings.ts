@@ -31,8 +31,12 @@ export function startPayoutSign(): Promise<PayoutSignReply> {
 }
 
 /** The amount goes as the creator typed it, never through a number. */
-export function estimateWithdrawal(amount: string): Promise<WithdrawalEstimateReply> {
-  return request<WithdrawalEstimateReply>('/api/creator/withdrawalestimate', { method: 'POST', data: { amount } });
+/** The estimate of an amount, under the key its application will carry (the server then holds the two together). */
+export function estimateWithdrawal(amount: string, idempotencyKey: string): Promise<WithdrawalEstimateReply> {
+  return request<WithdrawalEstimateReply>('/api/creator/withdrawalestimate', {
+    method: 'POST',
+    data: { amount, idempotency_key: idempotencyKey },
+  });
 }
 
 /** One application; every retry of the same intent carries the same key, which the server honours. */

@@ -48,6 +48,28 @@ export function readyToSign(profile: Partial<PayoutProfile> | null | undefined):
   return [p.real_name, p.id_card_masked, p.phone, p.bank_card_masked, p.bank_name].every((v) => textOf(v).trim() !== '');
 }
 
+export const CARD_CHANGE_RESIGN_TEXT = '修改银行卡后需重新签约';
+export const IDENTITY_CHANGE_RESIGN_TEXT = '修改实名信息后需重新签约';
+
+/**
+ * Why saving this form voids a finished signing (the server voids it for a new
+ * card or legal identity), or "" when it does not.
+ */
+export function resignReason(profile: Partial<PayoutProfile> | null | undefined, form: PayoutProfileForm): string {
+  const saved = profileOrEmpty(profile);
+  if (saved.sign_status !== 'signed') return '';
+  if (form.bank_card.trim()) return CARD_CHANGE_RESIGN_TEXT;
+  if (form.id_card.trim() || form.real_name.trim() !== saved.real_name.trim()) return IDENTITY_CHANGE_RESIGN_TEXT;
+  return '';
+}
+
+/** The receiving card as bank and last four digits ("招商银行 尾号 6783"); empty without a saved card. */
+export function receivingCardText(profile: Partial<PayoutProfile> | null | undefined): string {
+  const digits = textOf(profile?.bank_card_masked).replace(/\D/g, '');
+  if (digits.length < 4) return '';
+  return [textOf(profile?.bank_name).trim(), `尾号 ${digits.slice(-4)}`].filter(Boolean).join(' ');
+}
+
 export interface BankCardPreview {
   bound: boolean;
   title: string;

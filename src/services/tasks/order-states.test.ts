@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   applyingDeadline,
   canExceptionAppeal,
+  creatorAccountIcon,
+  remedyNotice,
   creatorDisplayName,
   detailCountdownText,
   detailTitle,
@@ -98,14 +100,44 @@ describe('countdowns against the clock', () => {
   });
 });
 
+describe('countdowns read their deadline themselves', () => {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const d = new Date((NOW + 2 * 86400 + 3 * 3600 + 60) * 1000);
+  const dateText = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  it.each([
+    ['milliseconds', (NOW + 90) * 1000, '还剩 1分', '还剩 0天 0小时'],
+    ['seconds as text', String(NOW + 90), '还剩 1分', '还剩 0天 0小时'],
+    ['a date-time text', dateText, '还剩 2天 3小时 1分', '还剩 2天 3小时'],
+    ['an empty text', '', '待提交', '请尽快提交'],
+    ['missing', undefined, '待提交', '请尽快提交'],
+    ['null', null, '待提交', '请尽快提交'],
+    ['unreadable', 'soon', '待提交', '请尽快提交'],
+    ['not a number', Number.NaN, '待提交', '请尽快提交'],
+  ])('%s', (_label, deadline, list, detail) => {
+    expect(listCountdownText(deadline, NOW)).toBe(list);
+    expect(detailCountdownText(deadline, NOW)).toBe(detail);
+  });
+});
+
 describe('order fields', () => {
   it.each<[OrderFields, string]>([
-    [{ creator_user: { nickname: ' 小鹿 ' }, creator_account: { account_name: 'deer', platform: 'TikTok' } }, '小鹿'],
+    // The account that took the order, never the login nickname.
+    [{ creator_user: { nickname: ' 小鹿 ' }, creator_account: { account_name: 'deer', platform: 'TikTok' } }, 'deer'],
+    [{ creator_user: { nickname: '小鹿' }, creator_account_id: 7 }, '达人号 #7'],
+    [{ creator_user: { nickname: ' 小鹿 ' } }, '小鹿'],
     [{ creator_user: { nickname: '' }, creator_account: { account_name: ' deer ', platform: 'TikTok' } }, 'deer'],
     [{ creator_account_id: 12 }, '达人号 #12'],
     [{}, '达人'],
   ])('creatorDisplayName(%j) is %s', (order, name) => {
     expect(creatorDisplayName(order)).toBe(name);
+  });
+
+  it.each([
+    ['Instagram', 'instagram'],
+    ['TikTok', 'tiktok'],
+    ['', 'default'],
+  ])('an order taken with a %s account shows its icon', (platform, icon) => {
+    expect(creatorAccountIcon({ creator_account: { account_name: 'a', platform } })).toBe(`/static/creator/icons/accounts-platform-${icon}.svg`);
   });
 
   it('pads the id when there is no order number', () => {
@@ -119,5 +151,18 @@ describe('order fields', () => {
       true, true, true, false, false,
     ]);
     expect(canExceptionAppeal({ ...base, status: 'accepted', exception_appeal: { original_deadline_time: 1, handle_result: '' } })).toBe(false);
+  });
+});
+
+describe('the remedy notice', () => {
+  it.each<[OrderFields, string | null]>([
+    [{ status: 'rejected', receipt: { audit_reason: ' 播放量截图不清晰 ' } as never }, '播放量截图不清晰'],
+    [{ status: 'rejected' }, '平台审核未通过，请按驳回说明调整后重新提交。'],
+    [{ status: 'published', receipt: { status: 'rejected', audit_reason: 'x' } as never }, null],
+    [{ status: 'rejected', exception_appeal_status: 'pending' }, null],
+  ])('%j → %s', (order, reason) => {
+    const notice = remedyNotice(order);
+    expect(notice?.reason ?? null).toBe(reason);
+    if (notice) expect(notice.lastChance).toBe('这是最后一次补救机会，再次驳回将按超时处理');
   });
 });

@@ -4,20 +4,20 @@
  */
 import type { OrderRecord, OrderSummary } from '../../types/order';
 import { toUnixSeconds } from '../format';
+import { hasPublishStep, orderStage } from '../../shared/order-steps';
+import { platformIcon } from '../accounts/account-states';
 
 export type OrderFields = Partial<OrderRecord>;
 
 export type OrderListState = keyof OrderSummary;
 export type OrderDetailState = OrderListState | 'rejected';
 
-const DONE = new Set(['approved', 'paid', 'completed']);
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
 function isWorkflow2(order: OrderFields): boolean {
-  return Number(order.workflow_version ?? 0) >= 2;
+  return hasPublishStep({ workflow_version: Number(order.workflow_version ?? 0) });
 }
 
 export function publishDeadline(order: OrderFields): number {
@@ -33,36 +33,34 @@ export function deadlinePassed(deadline: number, nowSeconds: number): boolean {
   return deadline !== 0 && deadline <= Math.floor(nowSeconds);
 }
 
+/** The stage by the server's status, the rule the server files its lists by. */
+function serverStage(order: OrderFields): OrderListState {
+  return orderStage({
+    status: text(order.status),
+    workflow_version: Number(order.workflow_version ?? 0),
+    appeal_pending: order.exception_appeal_status === 'pending',
+  });
+}
+
+/** The deadline of the step an open order waits for, as the list reads it (0: none). */
+function runningDeadline(order: OrderFields, stage: OrderListState): number {
+  const status = text(order.status);
+  if (stage === 'pending_publish') return publishDeadline(order);
+  if (stage !== 'pending_submit') return 0;
+  if ((isWorkflow2(order) && status === 'published') || status === 'rejected') return receiptDeadline(order);
+  return status === 'accepted' ? toUnixSeconds(order.deadline_time) : 0;
+}
+
 /** The task list's state: a passed deadline reads as overdue at once. */
 export function orderListState(order: OrderFields, nowSeconds: number): OrderListState {
-  const status = text(order.status);
-  if (order.exception_appeal_status === 'pending') return 'exception_pending';
-  if (status === 'exempted') return 'exempted';
-  if (status === 'submitted') return 'reviewing';
-  if (DONE.has(status)) return 'completed';
-  if (status === 'overdue') return 'overdue';
-  if (isWorkflow2(order) && status === 'accepted') {
-    return deadlinePassed(publishDeadline(order), nowSeconds) ? 'overdue' : 'pending_publish';
-  }
-  if (isWorkflow2(order) && status === 'published') {
-    return deadlinePassed(receiptDeadline(order), nowSeconds) ? 'overdue' : 'pending_submit';
-  }
-  if (status === 'rejected' && deadlinePassed(receiptDeadline(order), nowSeconds)) return 'overdue';
-  if (status === 'accepted' && deadlinePassed(toUnixSeconds(order.deadline_time), nowSeconds)) return 'overdue';
-  return 'pending_submit';
+  const stage = serverStage(order);
+  return deadlinePassed(runningDeadline(order, stage), nowSeconds) ? 'overdue' : stage;
 }
 
 /** The order detail's state: reads no clock and waits for the server's status. */
 export function orderDetailState(order: OrderFields): OrderDetailState {
-  const status = text(order.status);
-  if (order.exception_appeal_status === 'pending') return 'exception_pending';
-  if (status === 'exempted') return 'exempted';
-  if (status === 'submitted') return 'reviewing';
-  if (DONE.has(status)) return 'completed';
-  if (status === 'rejected') return 'rejected';
-  if (status === 'overdue') return 'overdue';
-  if (isWorkflow2(order) && status === 'accepted') return 'pending_publish';
-  return 'pending_submit';
+  const stage = serverStage(order);
+  return stage === 'pending_submit' && text(order.status) === 'rejected' ? 'rejected' : stage;
 }
 
 export function isReceiptRejected(order: OrderFields): boolean {
@@ -120,9 +118,19 @@ export function applyingDeadline(order: OrderFields, state: OrderDetailState): n
 const DAY = 86400;
 const HOUR = 3600;
 
-export function listCountdownText(deadline: number, nowSeconds: number): string {
-  if (deadline === 0) return '待提交';
-  const left = Math.max(0, deadline - Math.floor(nowSeconds));
+/**
+ * Both countdowns read the deadline as every time value is read (seconds,
+ * milliseconds or a date-time text); empty, missing or unreadable is no deadline.
+ */
+function deadlineSeconds(deadline: unknown): number {
+  const seconds = toUnixSeconds(deadline);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+}
+
+export function listCountdownText(deadline: unknown, nowSeconds: number): string {
+  const at = deadlineSeconds(deadline);
+  if (at === 0) return '待提交';
+  const left = Math.max(0, at - Math.floor(nowSeconds));
   if (left === 0) return '已超时';
   const days = Math.floor(left / DAY);
   const hours = Math.floor((left % DAY) / HOUR);
@@ -132,9 +140,10 @@ export function listCountdownText(deadline: number, nowSeconds: number): string 
   return `还剩 ${minutes}分`;
 }
 
-export function detailCountdownText(deadline: number, nowSeconds: number): string {
-  if (deadline === 0) return '请尽快提交';
-  const left = deadline - Math.floor(nowSeconds);
+export function detailCountdownText(deadline: unknown, nowSeconds: number): string {
+  const at = deadlineSeconds(deadline);
+  if (at === 0) return '请尽快提交';
+  const left = at - Math.floor(nowSeconds);
   if (left <= 0) return '已到截止时间';
   return `还剩 ${Math.floor(left / DAY)}天 ${Math.floor((left % DAY) / HOUR)}小时`;
 }
@@ -166,15 +175,31 @@ export function canExceptionAppeal(order: OrderFields): boolean {
   );
 }
 
+/** The creator account that took the order (not the login nickname, which names no account). */
 export function creatorDisplayName(order: OrderFields): string {
   const accountId = Number(order.creator_account_id ?? 0);
   return (
-    text(order.creator_user?.nickname) ||
     text(order.creator_account?.account_name) ||
-    (accountId ? `达人号 #${accountId}` : '达人')
+    (accountId ? `达人号 #${accountId}` : '') ||
+    text(order.creator_user?.nickname) ||
+    '达人'
   );
+}
+
+/** The platform icon of the account that took the order. */
+export function creatorAccountIcon(order: OrderFields): string {
+  return `/static/creator/icons/accounts-platform-${platformIcon(order.creator_account?.platform)}.svg`;
 }
 
 export function orderNumber(order: OrderFields): string {
   return text(order.order_no) || `O${String(Number(order.id ?? 0)).padStart(12, '0')}`;
+}
+
+export const LAST_REMEDY_TEXT = '这是最后一次补救机会，再次驳回将按超时处理';
+const DEFAULT_REJECT_REASON = '平台审核未通过，请按驳回说明调整后重新提交。';
+
+/** For a rejected receipt's remedy: the reviewer's reason and that it is the last chance; null for any other order. */
+export function remedyNotice(order: OrderFields): { reason: string; lastChance: string } | null {
+  if (text(order.status) !== 'rejected' || order.exception_appeal_status === 'pending') return null;
+  return { reason: text(order.receipt?.audit_reason) || DEFAULT_REJECT_REASON, lastChance: LAST_REMEDY_TEXT };
 }

@@ -11,6 +11,7 @@ import {
   type DeliveryOrder,
 } from './delivery-policy.js';
 import { holdPendingCommission } from '../money/ledger.js';
+import { STEP_REFUSALS, stepRefusal, type CreatorStep } from '../../../../src/shared/order-steps.js';
 import { copiedVideo } from './tiktok.js';
 import { ownsUploads } from './uploads.js';
 
@@ -19,9 +20,9 @@ export const MAX_REMARK_LENGTH = 1000;
 export const MAX_FILES = 9;
 
 export const SUBMIT_REFUSALS = {
-  appealPending: '异常申诉审核中，暂不能提交',
-  publishState: '当前订单状态不可提交发布',
-  receiptState: '当前订单状态不可提交回执',
+  appealPending: STEP_REFUSALS.appealPending,
+  publishState: STEP_REFUSALS.publish,
+  receiptState: STEP_REFUSALS.receipt,
   publishFiles: '请上传发布图片或发布视频',
   proofFiles: '请上传视频凭证',
   foreignFiles: '文件无效，请重新上传',
@@ -58,7 +59,6 @@ export interface ReceiptInput {
 }
 
 function checkCommon(db: Db, order: DeliveryOrder, files: string[], remark: string, link: string, emptyFiles: string): void {
-  if (order.appeal_pending) throw new ApiFail(SUBMIT_REFUSALS.appealPending);
   if (files.length === 0) throw new ApiFail(emptyFiles);
   if (files.length > MAX_FILES) throw new ApiFail(SUBMIT_REFUSALS.tooManyFiles);
   if (!ownsUploads(db, order.user_id, files)) throw new ApiFail(SUBMIT_REFUSALS.foreignFiles);
@@ -71,8 +71,33 @@ function isLinkDelivery(db: Db, order: DeliveryOrder): boolean {
   return serverVerified(db, order) && order.delivery_rule === 'link' && order.workflow_version >= 2;
 }
 
-function canPublish(order: DeliveryOrder): boolean {
-  return order.workflow_version >= 2 && order.status === 'accepted';
+/** Refuses a step the order's state does not take (a pending appeal included). */
+function checkState(order: DeliveryOrder, step: CreatorStep): void {
+  const refusal = stepRefusal(step, { status: order.status, workflow_version: order.workflow_version, appeal_pending: order.appeal_pending === 1 });
+  if (refusal) throw new ApiFail(refusal);
+}
+
+const sameFiles = (stored: string, files: string[]) => stored === JSON.stringify(files);
+
+/** The publish step this order already took with exactly this input (a second tap, a retry after a lost answer). */
+function isPublishedAs(db: Db, order: DeliveryOrder, input: PublishInput): boolean {
+  if (order.status !== 'published') return false;
+  const row = db.prepare('SELECT link_url, publish_files, remark FROM order_publications WHERE order_id = ?').get(order.id) as
+    | { link_url: string; publish_files: string; remark: string }
+    | undefined;
+  return row !== undefined && row.remark === input.remark && sameFiles(row.publish_files, input.publishFiles) && (row.link_url === input.linkUrl || !input.linkUrl);
+}
+
+/** The receipt under review is exactly this one. */
+function isSubmittedAs(db: Db, order: DeliveryOrder, input: ReceiptInput): boolean {
+  if (order.status !== 'submitted') return false;
+  const row = db
+    .prepare('SELECT screenshot_files, remark, link_url, play_count FROM order_receipts WHERE order_id = ? ORDER BY id DESC LIMIT 1')
+    .get(order.id) as { screenshot_files: string; remark: string; link_url: string; play_count: number } | undefined;
+  if (!row || row.remark !== input.remark || !sameFiles(row.screenshot_files, input.screenshotFiles)) return false;
+  const link = input.linkUrl || row.link_url;
+  const given = input.playCount === undefined || input.playCount === '' ? null : Number(input.playCount);
+  return link === row.link_url && (given === null || given === row.play_count);
 }
 
 function recordPublication(db: Db, order: DeliveryOrder, input: PublishInput & { videoId: string }, now: number): void {
@@ -90,8 +115,9 @@ function recordPublication(db: Db, order: DeliveryOrder, input: PublishInput & {
 
 /** The publish step by hand: files, and the link (required and checked under link delivery). */
 export function publishOrder(db: Db, order: DeliveryOrder, input: PublishInput, now: number): void {
+  if (isPublishedAs(db, order, input)) return;
+  checkState(order, 'publish');
   checkCommon(db, order, input.publishFiles, input.remark, input.linkUrl, SUBMIT_REFUSALS.publishFiles);
-  if (!canPublish(order)) throw new ApiFail(SUBMIT_REFUSALS.publishState);
   if (serverVerified(db, order) && order.delivery_rule === 'official') throw new ApiFail(SUBMIT_REFUSALS.officialRequired);
   const linkDelivery = isLinkDelivery(db, order);
   if (linkDelivery && !isTikTokLink(input.linkUrl)) throw new ApiFail(SUBMIT_REFUSALS.tiktokPublishLink);
@@ -110,8 +136,8 @@ export function publishOrder(db: Db, order: DeliveryOrder, input: PublishInput, 
 /** The publish step with an official video of the account, checked against the order. */
 export function deliverOfficialVideo(db: Db, order: DeliveryOrder, input: PublishInput & { stage: string; videoId: string }, now: number): void {
   if (input.stage !== 'publish') throw new ApiFail(SUBMIT_REFUSALS.stage);
+  checkState(order, 'publish');
   checkCommon(db, order, input.publishFiles, input.remark, '', SUBMIT_REFUSALS.publishFiles);
-  if (!canPublish(order)) throw new ApiFail(SUBMIT_REFUSALS.publishState);
   const policy = deliveryPolicy(db, order, now);
   if (!policy.official_allowed) throw new ApiFail(SUBMIT_REFUSALS.officialRequired);
   if (!input.videoId) throw new ApiFail(SUBMIT_REFUSALS.officialVideo);
@@ -123,11 +149,6 @@ export function deliverOfficialVideo(db: Db, order: DeliveryOrder, input: Publis
     recordPublication(db, order, { linkUrl: link, publishFiles: input.publishFiles, remark: input.remark, videoId: input.videoId }, now);
     upsertDelivery(db, order.id, { mode: 'official', link_url: link, selected_video_id: input.videoId }, now);
   })();
-}
-
-function canSubmitReceipt(order: DeliveryOrder): boolean {
-  if (order.status === 'rejected') return true;
-  return order.workflow_version >= 2 ? order.status === 'published' : order.status === 'accepted';
 }
 
 /** The play count a receipt records, by the same rules the app shows. */
@@ -160,8 +181,9 @@ function receiptPlayCount(db: Db, order: DeliveryOrder, input: ReceiptInput, now
 
 /** A receipt moves the order to review ("submitted") and holds its commission as pending. */
 export function submitReceipt(db: Db, order: DeliveryOrder, input: ReceiptInput, now: number): void {
+  if (isSubmittedAs(db, order, input)) return;
+  checkState(order, 'receipt');
   checkCommon(db, order, input.screenshotFiles, input.remark, input.linkUrl, SUBMIT_REFUSALS.proofFiles);
-  if (!canSubmitReceipt(order)) throw new ApiFail(SUBMIT_REFUSALS.receiptState);
   const { link, videoId, playCount } = receiptPlayCount(db, order, input, now);
   db.transaction(() => {
     db.prepare(

@@ -161,3 +161,24 @@ export function reviewReceipt(db: Db, orderId: number, decision: 'approve' | 're
     return 'rejected';
   })();
 }
+
+const APPROVED_STATUSES = new Set(['approved', 'paid', 'completed']);
+
+/**
+ * Books the commission of one of the creator's approved orders, as its
+ * approval does (a repair when the approval booked nothing); any other order
+ * is refused, so no commission lands on an order still under review or on
+ * someone else's.
+ */
+export function creditApprovedOrder(db: Db, userId: number, orderId: number, now: number): { commissionId: number; credited: boolean } {
+  return db.transaction(() => {
+    const order = db.prepare('SELECT user_id, task_id, status, commission_cents, task_title_snapshot FROM orders WHERE id = ?').get(orderId) as
+      | { user_id: number; task_id: number; status: string; commission_cents: number; task_title_snapshot: string }
+      | undefined;
+    if (!order || order.user_id !== userId) throw new ReviewError(`order ${orderId} is not an order of this creator`);
+    if (!APPROVED_STATUSES.has(order.status)) throw new ReviewError(`order ${orderId} is ${order.status}, not approved`);
+    return creditCommission(db, {
+      userId, orderId, taskId: order.task_id, taskTitle: order.task_title_snapshot, amountCents: order.commission_cents, nowSeconds: now,
+    });
+  })();
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../../seed/demo.js';
 import { buildTestServer } from '../../../test/helpers.js';
 import { balanceCents, signSecondCreator, userIdOf } from '../../../test/earnings.js';
-import { creditCommission, holdPendingCommission, ledgerMismatches, LedgerError, postEntries, releasePendingCommission } from './ledger.js';
+import { creditCommission, holdPendingCommission, ledgerAudit, ledgerMismatches, LedgerError, postEntries, releasePendingCommission } from './ledger.js';
 import { issuePenalty } from './penalties.js';
 import { applyWithdrawal, withdrawalSteps } from './withdrawals.js';
 
@@ -127,5 +127,77 @@ describe('the ledger', () => {
       { kind: 'referral_subsidy', available_cents: 0 },
     ]);
     expect(ledgerMismatches(app.db)).toEqual([]);
+  });
+});
+
+describe('commissions per creator and order', () => {
+  const orderOf = (app: Awaited<ReturnType<typeof buildTestServer>>, status: string) =>
+    app.db
+      .prepare(`SELECT id, user_id AS userId, task_id AS taskId, commission_cents AS cents FROM orders WHERE status = ? ORDER BY id LIMIT 1`)
+      .get(status) as { id: number; userId: number; taskId: number; cents: number };
+
+  it('refuses to book an order whose commission went to another creator, and books nothing', async () => {
+    const app = await buildTestServer();
+    const demo = userIdOf(app, DEMO_CREATOR.username);
+    const other = userIdOf(app, SECOND_CREATOR.username);
+    creditCommission(app.db, { userId: demo, orderId: 7001, taskId: 1, amountCents: 500, nowSeconds: 1 });
+    const before = balanceCents(app, other);
+    expect(() => creditCommission(app.db, { userId: other, orderId: 7001, taskId: 1, amountCents: 500, nowSeconds: 2 })).toThrow(
+      'the commission of order 7001 is booked to another creator',
+    );
+    expect(balanceCents(app, other)).toEqual(before);
+  });
+
+  it('a second booking of the same creator and order books nothing but still drops a hold left behind', async () => {
+    const app = await buildTestServer();
+    const userId = userIdOf(app, SECOND_CREATOR.username);
+    const order = { userId, orderId: 7002, taskId: 1, amountCents: 900, nowSeconds: 1 };
+    creditCommission(app.db, order);
+    holdPendingCommission(app.db, order);
+    expect(creditCommission(app.db, order).credited).toBe(false);
+    expect(balanceCents(app, userId)).toMatchObject({ available: 8900, pending: 0 });
+  });
+
+  it('audits every pending hold against an order of its creator still under review', async () => {
+    const app = await buildTestServer();
+    expect(ledgerAudit(app.db)).toEqual([]);
+    const reviewing = orderOf(app, 'submitted');
+    const approved = orderOf(app, 'completed');
+    const other = userIdOf(app, SECOND_CREATOR.username);
+    holdPendingCommission(app.db, { userId: approved.userId, orderId: approved.id, taskId: approved.taskId, amountCents: 100, nowSeconds: 1 });
+    holdPendingCommission(app.db, { userId: other, orderId: reviewing.id, taskId: reviewing.taskId, amountCents: 200, nowSeconds: 1 });
+    holdPendingCommission(app.db, { userId: other, orderId: 99_999, taskId: 1, amountCents: 300, nowSeconds: 1 });
+    expect(ledgerMismatches(app.db)).toEqual([]);
+    expect(ledgerAudit(app.db)).toEqual([
+      `user ${approved.userId}: 100 cents held pending for order ${approved.id}, an order that is completed`,
+      `user ${other}: 200 cents held pending for order ${reviewing.id}, an order of another creator`,
+      `user ${other}: 300 cents held pending for order 99999, no such order`,
+    ]);
+  });
+
+  it.each([
+    ['an order of another creator', 'second', 'completed', /is not an order of this creator/],
+    ['an order still under review', 'demo', 'submitted', /is submitted, not approved/],
+  ])('the operator call refuses %s and books nothing', async (_label, who, status, message) => {
+    const app = await buildTestServer();
+    const order = orderOf(app, status);
+    const account = who === 'demo' ? DEMO_CREATOR.username : SECOND_CREATOR.username;
+    const before = [balanceCents(app, order.userId), balanceCents(app, userIdOf(app, account))];
+    const res = await app.inject({ method: 'POST', url: '/__operator/commissions', payload: { account, order_id: order.id } });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toMatch(message);
+    expect([balanceCents(app, order.userId), balanceCents(app, userIdOf(app, account))]).toEqual(before);
+    expect(ledgerAudit(app.db)).toEqual([]);
+  });
+
+  it("the operator call books the creator's approved order at its commission, once", async () => {
+    const app = await buildTestServer();
+    const order = orderOf(app, 'completed');
+    const before = balanceCents(app, order.userId);
+    const book = () => app.inject({ method: 'POST', url: '/__operator/commissions', payload: { account: DEMO_CREATOR.username, order_id: order.id } });
+    expect((await book()).json()).toMatchObject({ credited: true });
+    expect((await book()).json()).toMatchObject({ credited: false });
+    expect(balanceCents(app, order.userId).available - before.available).toBe(order.cents);
+    expect(ledgerAudit(app.db)).toEqual([]);
   });
 });

@@ -92,6 +92,23 @@ export function postEntries(db: Db, entries: readonly LedgerEntry[]): void {
   })();
 }
 
+/** Pending holds whose order is not that creator's order under review: money no review will ever move. */
+export function strayPendingHolds(db: Db): string[] {
+  const rows = db
+    .prepare(
+      `SELECT e.user_id AS userId, e.biz_id AS orderId, SUM(e.pending_delta_cents) AS held, o.status, o.user_id AS owner
+       FROM ledger_entries e LEFT JOIN orders o ON o.id = e.biz_id
+       WHERE e.account_type = 'commission' AND e.biz_type IN ('commission_pending', 'task_commission') AND e.biz_id > 0
+       GROUP BY e.user_id, e.biz_id
+       HAVING held <> 0 AND (o.id IS NULL OR o.user_id <> e.user_id OR o.status <> 'submitted')`,
+    )
+    .all() as Array<{ userId: number; orderId: number; held: number; status: string | null; owner: number | null }>;
+  return rows.map((r) => {
+    const where = r.status === null ? 'no such order' : r.owner !== r.userId ? 'an order of another creator' : `an order that is ${r.status}`;
+    return `user ${r.userId}: ${r.held} cents held pending for order ${r.orderId}, ${where}`;
+  });
+}
+
 const triple = (b: BalanceCents) => `${b.available}/${b.frozen}/${b.pending}`;
 
 /** Every balance or flow total that differs from the sums of its entries, described; empty when the books hold. */
@@ -246,13 +263,24 @@ export function releasePendingCommission(db: Db, order: Omit<ApprovedOrderCommis
  * Credits an approved order's commission to its creator, and the referral
  * subsidy of the creator's referrers, inside the caller's transaction. A
  * pending hold of the same order is released into the available balance.
- * Crediting an order twice books nothing the second time.
+ * Crediting an order twice books nothing the second time; an order whose
+ * commission went to another creator is refused.
  */
 export function creditCommission(db: Db, order: ApprovedOrderCommission): CommissionCreditResult {
   if (!Number.isSafeInteger(order.amountCents) || order.amountCents < 0) throw new LedgerError('commission must be whole cents');
   return db.transaction((): CommissionCreditResult => {
-    const existing = db.prepare('SELECT id FROM commissions WHERE order_id = ?').get(order.orderId) as { id: number } | undefined;
-    if (existing && order.orderId > 0) return { commissionId: existing.id, credited: false };
+    const existing =
+      order.orderId > 0
+        ? (db.prepare('SELECT id, user_id FROM commissions WHERE order_id = ?').get(order.orderId) as { id: number; user_id: number } | undefined)
+        : undefined;
+    if (existing && existing.user_id !== order.userId) {
+      throw new LedgerError(`the commission of order ${order.orderId} is booked to another creator`);
+    }
+    if (existing) {
+      // Booked before (once per creator and order); a hold left from its review still goes.
+      releasePendingCommission(db, order);
+      return { commissionId: existing.id, credited: false };
+    }
     const commissionId = Number(
       db
         .prepare(
@@ -279,4 +307,9 @@ export function creditCommission(db: Db, order: ApprovedOrderCommission): Commis
     creditReferralSubsidies(db, { ...order, taskTitle });
     return { commissionId, credited: true };
   })();
+}
+
+/** The back office's audit: the books against their entries, and every pending hold against its order. */
+export function ledgerAudit(db: Db): string[] {
+  return [...ledgerMismatches(db), ...strayPendingHolds(db)];
 }

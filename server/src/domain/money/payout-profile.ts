@@ -90,7 +90,8 @@ function checkForm(form: PayoutProfileForm): CheckedForm {
 
 /**
  * Saves the profile; an empty ID or card number keeps the saved one. A new
- * legal identity (name or ID number) voids any signing, which was made for the old one.
+ * legal identity (name or ID number) or a new receiving card voids any
+ * signing, which was made for the old one.
  */
 export function savePayoutProfile(db: Db, sealer: TextSealer, userId: number, form: PayoutProfileForm, nowSeconds: number): PayoutProfile {
   const checked = checkForm(form);
@@ -103,8 +104,12 @@ export function savePayoutProfile(db: Db, sealer: TextSealer, userId: number, fo
     const card = checked.cardNumber
       ? { masked: maskBankCard(checked.cardNumber), sealed: sealer.seal(checked.cardNumber, sealContext(userId, 'bank_card')) }
       : { masked: saved?.bank_card_masked ?? '', sealed: saved?.bank_card_sealed ?? '' };
-    const identityChanged =
-      saved !== undefined && (saved.real_name !== checked.realName || (checked.idNumber !== '' && checked.idNumber !== savedId));
+    const savedCard = saved?.bank_card_sealed ? sealer.open(saved.bank_card_sealed, sealContext(userId, 'bank_card')) : null;
+    const voidsSigning =
+      saved !== undefined &&
+      (saved.real_name !== checked.realName ||
+        (checked.idNumber !== '' && checked.idNumber !== savedId) ||
+        (checked.cardNumber !== '' && checked.cardNumber !== savedCard));
     db.prepare(
       `INSERT INTO payout_profiles (user_id, real_name, id_card_masked, id_card_sealed, phone, bank_card_masked, bank_card_sealed,
                                     bank_name, bank_branch, updatetime)
@@ -124,7 +129,7 @@ export function savePayoutProfile(db: Db, sealer: TextSealer, userId: number, fo
       bankBranch: checked.bankBranch,
       now: nowSeconds,
     });
-    if (identityChanged) {
+    if (voidsSigning) {
       db.prepare(
         `UPDATE payout_profiles SET sign_status = 'unsigned', sign_fail_reason = '', sign_token_hash = NULL,
            sign_expiretime = NULL, signed_time = NULL WHERE user_id = ?`,

@@ -33,8 +33,25 @@ export function labourRemunerationTax(amountCents: number): number {
   return divideHalfUp(taxableTimesTen * band.rate - band.quick * 1000, 1000);
 }
 
-export function withdrawalFigures(amountCents: number, serviceFeeRatePercent: number): WithdrawalFigures {
+/** What the creator already withdrew this calendar month, and the tax withheld on it, in cents. */
+export interface MonthSoFar {
+  applied: number;
+  tax: number;
+}
+
+export const NOTHING_THIS_MONTH: MonthSoFar = { applied: 0, tax: 0 };
+
+/**
+ * The tax of one withdrawal when the month's income from us counts as one
+ * payment: the tax of the month's total less what earlier withdrawals of the
+ * month already withheld (never below 0).
+ */
+export function monthlyTax(amountCents: number, month: MonthSoFar): number {
+  return Math.max(0, labourRemunerationTax(month.applied + amountCents) - month.tax);
+}
+
+export function withdrawalFigures(amountCents: number, serviceFeeRatePercent: number, month: MonthSoFar = NOTHING_THIS_MONTH): WithdrawalFigures {
   const serviceFee = percentOf(amountCents, serviceFeeRatePercent);
-  const tax = labourRemunerationTax(amountCents);
+  const tax = Math.min(monthlyTax(amountCents, month), amountCents - serviceFee);
   return { apply: amountCents, serviceFee, tax, pay: amountCents - serviceFee, receipt: amountCents - serviceFee - tax };
 }

@@ -8,11 +8,39 @@ import { accountBalance, postEntries, type AccountType, type LedgerEntry } from 
 import { parseYuanText, yuan, yuanText } from './money.js';
 import { payoutProfile } from './payout-profile.js';
 import { numericSetting } from './settings.js';
-import { withdrawalFigures, type WithdrawalFigures } from './withdrawal-tax.js';
+import { monthlyTax, withdrawalFigures, type MonthSoFar, type WithdrawalFigures } from './withdrawal-tax.js';
 
 export const NOT_SIGNED_MSG = '请先完成云账户签约';
 export const INSUFFICIENT_MSG = '可提现余额不足';
+export const ESTIMATE_MISMATCH_MSG = '提现金额与试算金额不一致，请重新试算';
 const MAX_KEY_LENGTH = 64;
+
+/** Withdrawals whose money left, or may still leave, the books: they count towards the month's tax. */
+const COUNTED_STATUSES = `status NOT IN ('audit_rejected', 'pay_failed', 'pay_returned')`;
+
+/** Unix seconds of the start of the calendar month holding the moment, and of the next one (server clock). */
+export function monthBounds(nowSeconds: number): { start: number; end: number } {
+  const d = new Date(nowSeconds * 1000);
+  return {
+    start: new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000,
+    end: new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime() / 1000,
+  };
+}
+
+/**
+ * The creator's counted withdrawals of the month holding `atSeconds`, applied
+ * before `beforeId` when given: their amounts and the tax withheld (the
+ * operator's actual tax where it was paid).
+ */
+export function monthSoFar(db: Db, userId: number, atSeconds: number, beforeId: number | null = null): MonthSoFar {
+  const { start, end } = monthBounds(atSeconds);
+  return db
+    .prepare(
+      `SELECT IFNULL(SUM(apply_cents), 0) AS applied, IFNULL(SUM(IFNULL(actual_tax_cents, estimated_tax_cents)), 0) AS tax
+       FROM withdrawals WHERE user_id = ? AND createtime >= ? AND createtime < ? AND ${COUNTED_STATUSES} AND (? IS NULL OR id < ?)`,
+    )
+    .get(userId, start, end, beforeId, beforeId) as MonthSoFar;
+}
 
 /** The typed amount in cents, or the refusal a creator reads. */
 function amountCents(text: string): number {
@@ -45,20 +73,50 @@ function checkWithdrawal(db: Db, userId: number, cents: number): Split {
   return { commission: fromCommission, subsidy: cents - fromCommission };
 }
 
-function figuresOf(db: Db, cents: number): WithdrawalFigures {
-  return withdrawalFigures(cents, numericSetting(db, 'withdraw.service_fee_rate'));
+function figuresOf(db: Db, cents: number, month: MonthSoFar): WithdrawalFigures {
+  return withdrawalFigures(cents, numericSetting(db, 'withdraw.service_fee_rate'), month);
 }
 
-export function estimateWithdrawal(db: Db, userId: number, amountText: string): WithdrawalEstimate {
-  const cents = amountCents(amountText);
+function checkedKey(idempotencyKey: string): string {
+  const key = idempotencyKey.trim();
+  if (key.length > MAX_KEY_LENGTH) throw new ApiFail('提交标识过长');
+  return key;
+}
+
+export interface WithdrawalEstimateRequest {
+  amountText: string;
+  /** The key the application of this amount will carry; the application must then name the same amount. */
+  idempotencyKey: string;
+}
+
+/** Fee and tax of an amount, the month's earlier withdrawals taxed together with it. */
+export function estimateWithdrawal(db: Db, userId: number, request: WithdrawalEstimateRequest, nowSeconds: number): WithdrawalEstimate {
+  const key = checkedKey(request.idempotencyKey);
+  const cents = amountCents(request.amountText);
   checkWithdrawal(db, userId, cents);
-  const f = figuresOf(db, cents);
+  const month = monthSoFar(db, userId, nowSeconds);
+  const f = figuresOf(db, cents, month);
+  if (key) {
+    db.prepare(
+      `INSERT INTO withdrawal_estimates (user_id, idempotency_key, apply_cents, createtime) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, idempotency_key) DO UPDATE SET apply_cents = excluded.apply_cents, createtime = excluded.createtime`,
+    ).run(userId, key, cents, nowSeconds);
+  }
   return {
     apply_amount: yuan(f.apply),
     service_fee_amount: yuan(f.serviceFee),
     estimated_tax_amount: yuan(f.tax),
     estimated_receipt_amount: yuan(f.receipt),
+    month_withdrawn_amount: yuan(month.applied),
   };
+}
+
+/** The amount an estimate was answered for under this key, if one was. */
+function estimatedCents(db: Db, userId: number, key: string): number | null {
+  const row = db.prepare('SELECT apply_cents FROM withdrawal_estimates WHERE user_id = ? AND idempotency_key = ?').get(userId, key) as
+    | { apply_cents: number }
+    | undefined;
+  return row?.apply_cents ?? null;
 }
 
 function withdrawalRow(db: Db, userId: number | null, id: number): WithdrawalRow | undefined {
@@ -106,8 +164,7 @@ export interface WithdrawalApplication {
  * applications see each other's freeze and can never overdraw.
  */
 export function applyWithdrawal(db: Db, userId: number, application: WithdrawalApplication, nowSeconds: number): WithdrawalRecord {
-  const key = application.idempotencyKey.trim();
-  if (key.length > MAX_KEY_LENGTH) throw new ApiFail('提交标识过长');
+  const key = checkedKey(application.idempotencyKey);
   const cents = amountCents(application.amountText);
   return db
     .transaction((): WithdrawalRecord => {
@@ -119,9 +176,11 @@ export function applyWithdrawal(db: Db, userId: number, application: WithdrawalA
           if (earlier.apply_cents !== cents) throw new ApiFail('本次提交与上一笔提现申请不一致，请刷新后重试');
           return toWithdrawalRecord(earlier);
         }
+        const estimated = estimatedCents(db, userId, key);
+        if (estimated !== null && estimated !== cents) throw new ApiFail(ESTIMATE_MISMATCH_MSG);
       }
       const split = checkWithdrawal(db, userId, cents);
-      const f = figuresOf(db, cents);
+      const f = figuresOf(db, cents, monthSoFar(db, userId, nowSeconds));
       const id = Number(
         db
           .prepare(
@@ -217,11 +276,15 @@ export const withdrawalSteps = {
     })();
   },
 
-  /** The provider paid: the frozen amount leaves the books; the tax actually withheld decides the receipt. */
+  /**
+   * The provider paid: the frozen amount leaves the books. The operator's
+   * actual tax decides the receipt; without it the tax is worked out again
+   * over the month, as earlier withdrawals may have been refused meanwhile.
+   */
   pay(db: Db, id: number, actualTaxCents: number | null, nowSeconds: number): void {
     db.transaction(() => {
       const row = rowInState(db, id, AWAITING_PAYMENT, 'paying');
-      const tax = actualTaxCents ?? row.estimated_tax_cents;
+      const tax = actualTaxCents ?? Math.min(monthlyTax(row.apply_cents, monthSoFar(db, row.user_id, row.createtime, row.id)), row.pay_cents);
       if (!Number.isSafeInteger(tax) || tax < 0 || tax > row.pay_cents) {
         throw new WithdrawalStepError(`actual tax must be from 0 to ${yuan(row.pay_cents)}`);
       }

@@ -5,6 +5,7 @@ import type { OrderRecord, OrderStage, OrderSummary, TaskOrdersPage } from '../.
 import { freezeOverdueAccounts } from '../accounts/freezes.js';
 import { yuan } from '../money/money.js';
 import { findTask, toTaskDetailRecord } from './task-detail.js';
+import { orderStageSql } from '../../../../src/shared/order-steps.js';
 
 export const ORDER_NOT_FOUND_MSG = '订单不存在';
 
@@ -13,14 +14,7 @@ export const ORDER_NOT_FOUND_MSG = '订单不存在';
  * deadlines need no clock here because `settleOverdueOrders` has already moved
  * every order whose deadline passed.
  */
-const STAGE_SQL = `CASE
-  WHEN ea.status = 'pending' THEN 'exception_pending'
-  WHEN o.status = 'exempted' THEN 'exempted'
-  WHEN o.status = 'submitted' THEN 'reviewing'
-  WHEN o.status IN ('approved', 'paid', 'completed') THEN 'completed'
-  WHEN o.status = 'overdue' THEN 'overdue'
-  WHEN o.workflow_version >= 2 AND o.status = 'accepted' THEN 'pending_publish'
-  ELSE 'pending_submit' END`;
+const STAGE_SQL = orderStageSql({ status: 'o.status', workflowVersion: 'o.workflow_version', appealPending: `ea.status = 'pending'` });
 
 const FROM = `FROM orders o LEFT JOIN order_exception_appeals ea ON ea.order_id = o.id`;
 

@@ -71,6 +71,9 @@ export function toTaskDetailRecord(db: Db, task: TaskRow, userId: number): TaskD
     ...toTaskRecord(task, ownAcceptances(db, task.id, userId)),
     materials: taskMaterials(db, task.id),
     items: task.task_type === 'video' ? taskItems(db, task.id) : [],
+    workflow_version: task.workflow_version,
+    publish_window_seconds: task.workflow_version >= 2 ? task.publish_window_seconds : 0,
+    receipt_window_seconds: task.receipt_window_seconds,
     linked_product: task.linked_product_id
       ? { product_id: task.linked_product_id, title: task.linked_product_title, image_url: task.linked_product_image }
       : null,

@@ -128,3 +128,32 @@ describe('task hall filters', () => {
     expect([page.rows.length, page.total]).toEqual([count, 3]);
   });
 });
+
+describe('task hall category filter', () => {
+  it('a parent category takes in its sub-categories (by id and by name); a sub-category only itself', () => {
+    openWithCountry();
+    const category = (name: string, parent: number | null) =>
+      Number(db.prepare(`INSERT INTO categories (name, parent_id) VALUES (?, ?)`).run(name, parent).lastInsertRowid);
+    const home = category('家居日用', null);
+    const storage = category('收纳清洁', home);
+    const shelves = category('置物架', storage);
+    const beauty = category('美妆个护', null);
+    const put = (title: string, categoryId: number) => db.prepare('UPDATE tasks SET category_id = ? WHERE id = ?').run(categoryId, addTask(title));
+    put('parent task', home);
+    put('child task', storage);
+    put('grandchild task', shelves);
+    put('other task', beauty);
+    const filtered = (filters: Partial<HallFilters>) =>
+      taskHallPage(db, { ...ALL, ...filters }, { page: 1, limit: 20, offset: 0 }, true).rows.map((row) => row.title).sort();
+    expect(filtered({ categoryId: home })).toEqual(['child task', 'grandchild task', 'parent task']);
+    expect(filtered({ category: '家居日用' })).toEqual(['child task', 'grandchild task', 'parent task']);
+    expect(filtered({ categoryId: storage })).toEqual(['child task', 'grandchild task']);
+    expect(filtered({ categoryId: beauty })).toEqual(['other task']);
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT id FROM categories WHERE parent_id = ?`)
+      .all(home)
+      .map((row) => (row as { detail: string }).detail)
+      .join(' ');
+    expect(plan).toContain('categories_parent');
+  });
+});

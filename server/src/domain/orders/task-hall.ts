@@ -56,6 +56,12 @@ function keywordPlan(db: Db, keyword: string): KeywordPlan {
   return ids.length > FEW_MATCHES ? { kind: 'scan' } : { kind: 'ids', ids: JSON.stringify(ids) };
 }
 
+/** The ids of the categories the root condition picks and of all their sub-categories (through categories_parent). */
+function categoryTree(root: string): string {
+  return `WITH RECURSIVE tree(id) AS (SELECT id FROM categories WHERE ${root}
+    UNION SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id) SELECT id FROM tree`;
+}
+
 /**
  * The conditions of the filters in use, and only those: each statement text then has a plan of its
  * own, and countries and categories are read only when a name filter or the keyword needs them.
@@ -65,8 +71,8 @@ function hallWhere(filters: HallFilters, keyword: KeywordPlan): string {
   if (filters.level !== 'all') conditions.push('t.creator_level_requirement = @level');
   if (filters.countryId > 0) conditions.push('t.country_id = @countryId');
   else if (filters.country) conditions.push('t.country_id IN (SELECT id FROM countries WHERE name = @country)');
-  if (filters.categoryId > 0) conditions.push('t.category_id = @categoryId');
-  else if (filters.category) conditions.push('t.category_id IN (SELECT id FROM categories WHERE name = @category)');
+  if (filters.categoryId > 0) conditions.push(`t.category_id IN (${categoryTree('id = @categoryId')})`);
+  else if (filters.category) conditions.push(`t.category_id IN (${categoryTree('name = @category')})`);
   if (filters.taskType) conditions.push('t.task_type = @taskType');
   if (keyword.kind !== 'none') {
     const inTask = keyword.kind === 'ids' ? 't.id IN (SELECT value FROM json_each(@ids))' : KEYWORD_IN_TEXT;

@@ -28,14 +28,9 @@ export const earningsSection: OperatorSection = {
       ],
     },
     {
-      label: 'Credit an approved order',
+      label: "Book an approved order's commission",
       path: '/commissions',
-      fields: [
-        CREATOR,
-        { name: 'order_id', label: 'Order id (new)', kind: 'number', required: true },
-        { name: 'amount', label: 'Commission (yuan)', kind: 'text', required: true },
-        { name: 'task_title', label: 'Task title', kind: 'text' },
-      ],
+      fields: [CREATOR, { name: 'order_id', label: "Order id (the creator's approved order)", kind: 'number', required: true }],
     },
     {
       label: 'Add a stretch of past income',
