@@ -34,6 +34,24 @@ export function findUserByAccount(db: Db, account: string): UserRow | null {
   return row ?? null;
 }
 
+/**
+ * The live user a sign-in text names in any letter case: the account whose failures a mistyped
+ * or upper-cased name counts against, even though only the exact name signs in.
+ */
+export function findUserByFoldedAccount(db: Db, account: string): UserRow | null {
+  const folded = account.toLowerCase();
+  if (!folded) return null;
+  const row = db
+    .prepare(
+      `SELECT * FROM users
+       WHERE (lower(username) = @folded OR mobile = @folded OR email = @folded) AND deleted_at IS NULL
+       ORDER BY CASE WHEN lower(username) = @folded THEN 0 WHEN mobile = @folded THEN 1 ELSE 2 END, id
+       LIMIT 1`,
+    )
+    .get({ folded }) as UserRow | undefined;
+  return row ?? null;
+}
+
 /** The live user whose mobile number or e-mail address (any case) this is. */
 export function findUserByContact(db: Db, channel: 'mobile' | 'email', value: string): UserRow | null {
   if (!value) return null;
