@@ -11,7 +11,8 @@ import { fail, NOT_FOUND_MSG } from './envelope.js';
 import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
 import { createOperatorClock } from './operator/clock.js';
-import { registerMedia } from './media.js';
+import { registerMedia, storedFileRedirect } from './media.js';
+import { configuredPublicBase, publicBaseResolver } from './public-base.js';
 import { installNativeSim } from './native-sim.js';
 import { operatorPlugin } from './operator/operator.js';
 import { payrollNotifyRoutes } from './payroll/notify-routes.js';
@@ -31,7 +32,7 @@ import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
 import { supportRoutes } from './routes/support.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
-import { storedFileRedirect, uploadRoutes } from './routes/upload.js';
+import { uploadRoutes } from './routes/upload.js';
 import { tiktokCreatorRoutes } from './routes/tiktokcreator.js';
 import { userRoutes } from './routes/user.js';
 import type { StorageConfig } from './object-store/config.js';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   nativeSimScript?: string;
   /** Overrides of the secrets read from the environment. */
   secrets?: Partial<ServerSecrets>;
+  /** The origin links point to (ORBELIN_PUBLIC_URL); by default the address the server listens on. */
+  publicUrl?: string;
 }
 
 declare module 'fastify' {
@@ -130,6 +133,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const nowSeconds = () => Math.floor(clock() / 1000);
   const secrets = { ...secretsFromEnv(), ...options.secrets };
   const sealer = createTextSealer(secrets.payoutDataKey);
+  const publicBase = configuredPublicBase(options.publicUrl ?? process.env.ORBELIN_PUBLIC_URL);
   const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
   try {
     if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds(), sealer);
@@ -153,6 +157,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
   app.decorate('secrets', secrets);
   app.decorate('sealer', sealer);
+  app.decorate('publicBase', publicBaseResolver(app, publicBase));
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);

@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
 import { storageFromEnv } from './object-store/config.js';
+import { ACCEPTED_MEDIA_TYPES } from './domain/delivery/upload-categories.js';
 import { buildObjectStore } from './object-store/store-server.js';
 
 /** Exit status for a port another program holds; the start script turns it into advice. */
@@ -82,6 +83,7 @@ async function main(): Promise<void> {
     credentials: defaults,
     clock: () => (api ? api.clock() : Date.now()),
     allowedOrigins: () => appOrigins,
+    acceptedTypes: ACCEPTED_MEDIA_TYPES,
   });
   try {
     await store.listen({ port: storePort, host });

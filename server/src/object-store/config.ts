@@ -36,3 +36,8 @@ export function storageFromEnv(endpoint: string, env: NodeJS.ProcessEnv = proces
 export function objectUrl(config: Pick<StorageConfig, 'endpoint' | 'bucket'>, key: string): string {
   return `${config.endpoint.replace(/\/+$/, '')}/${config.bucket}/${key}`;
 }
+
+/** Whether a key is one the store can hold: plain path segments, none of them "." or "..". */
+export function isObjectKey(key: string): boolean {
+  return /^[A-Za-z0-9_][A-Za-z0-9_./-]*$/.test(key) && !key.split('/').some((part) => part === '..' || part === '.');
+}
