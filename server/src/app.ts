@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
@@ -17,7 +18,7 @@ import { installNativeSim } from './native-sim.js';
 import { operatorPlugin } from './operator/operator.js';
 import { payrollNotifyRoutes } from './payroll/notify-routes.js';
 import { payrollProviderPage, PROVIDER_PREFIX } from './payroll/provider-page.js';
-import { secretsFromEnv, type ServerSecrets } from './secrets.js';
+import { installSecrets, type ServerSecrets } from './secrets.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
@@ -58,7 +59,7 @@ export interface ServerOptions {
   storage?: StorageConfig;
   /** The simulated native runtime offered at `/?native=android|ios` (with the operator interface and the app). */
   nativeSimScript?: string;
-  /** Overrides of the secrets read from the environment. */
+  /** Overrides of the secrets from the settings or the install's own file. */
   secrets?: Partial<ServerSecrets>;
   /** The origin links point to (ORBELIN_PUBLIC_URL); by default the address the server listens on. */
   publicUrl?: string;
@@ -131,10 +132,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const operatorClock = createOperatorClock(options.clock ?? Date.now);
   const clock = operatorClock.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
-  const secrets = { ...secretsFromEnv(), ...options.secrets };
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const installed = installSecrets({ dbPath, databaseExisted: dbPath !== ':memory:' && existsSync(dbPath) });
+  const secrets: ServerSecrets = { payoutDataKey: installed.payoutDataKey, payrollNotifySecret: installed.payrollNotifySecret, ...options.secrets };
   const sealer = createTextSealer(secrets.payoutDataKey);
   const publicBase = configuredPublicBase(options.publicUrl ?? process.env.ORBELIN_PUBLIC_URL);
-  const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
+  const { db, migration } = openDatabase(dbPath, nowSeconds());
   try {
     if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds(), sealer);
   } catch (error) {

@@ -1,9 +1,10 @@
 import type { StoreCredentials } from './post-policy.js';
+import { DEV_STORE_ACCESS_KEY_ID, DEV_STORE_SECRET_ACCESS_KEY, type InstallSecrets } from '../secrets.js';
 
 /**
  * Where uploads go and the keys that sign them. The defaults serve the local
- * store; pointing `endpoint`, `bucket` and the keys at a real bucket is all a
- * deployment changes (ORBELIN_STORE_* settings).
+ * store with the install's own keys; pointing `endpoint`, `bucket` and the keys
+ * at a real bucket is all a deployment changes (ORBELIN_STORE_* settings).
  */
 export interface StorageConfig extends StoreCredentials {
   /** Origin of the store, e.g. http://127.0.0.1:9000; the upload host is `${endpoint}/${bucket}`. */
@@ -13,21 +14,26 @@ export interface StorageConfig extends StoreCredentials {
   policySeconds: number;
 }
 
+/** The local store's settings; its development keys are for tests, a running install signs with its own. */
 export const LOCAL_STORE_DEFAULTS = {
   bucket: 'orbelin-media',
   region: 'us-east-1',
-  accessKeyId: 'ORBELINLOCALKEY',
-  secretAccessKey: 'orbelin-local-store-secret',
+  accessKeyId: DEV_STORE_ACCESS_KEY_ID,
+  secretAccessKey: DEV_STORE_SECRET_ACCESS_KEY,
   policySeconds: 600,
 } as const;
 
-export function storageFromEnv(endpoint: string, env: NodeJS.ProcessEnv = process.env): StorageConfig {
+export function storageFromEnv(
+  endpoint: string,
+  keys: Pick<InstallSecrets, 'storeAccessKeyId' | 'storeSecretAccessKey'>,
+  env: NodeJS.ProcessEnv = process.env,
+): StorageConfig {
   return {
     endpoint: env.ORBELIN_STORE_ENDPOINT || endpoint,
     bucket: env.ORBELIN_STORE_BUCKET || LOCAL_STORE_DEFAULTS.bucket,
     region: env.ORBELIN_STORE_REGION || LOCAL_STORE_DEFAULTS.region,
-    accessKeyId: env.ORBELIN_STORE_ACCESS_KEY_ID || LOCAL_STORE_DEFAULTS.accessKeyId,
-    secretAccessKey: env.ORBELIN_STORE_SECRET_ACCESS_KEY || LOCAL_STORE_DEFAULTS.secretAccessKey,
+    accessKeyId: keys.storeAccessKeyId,
+    secretAccessKey: keys.storeSecretAccessKey,
     policySeconds: Number(env.ORBELIN_STORE_POLICY_SECONDS) || LOCAL_STORE_DEFAULTS.policySeconds,
   };
 }
