@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { nameSkeleton } from './name-skeleton.js';
 import type { Role, UserInfo } from '../../../../src/types/user.js';
 
 export interface UserRow {
@@ -86,4 +87,20 @@ export function publicUserinfo(user: UserRow): UserInfo {
     avatar: user.avatar,
     createtime: user.createtime,
   };
+}
+
+/** Computes the skeleton of every username stored without one (new rows, changed names). */
+function fillNameSkeletons(db: Db): void {
+  const missing = db.prepare('SELECT id, username FROM users WHERE username_skeleton IS NULL').all() as { id: number; username: string }[];
+  if (missing.length === 0) return;
+  const store = db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of missing) store.run(nameSkeleton(row.username), row.id);
+  })();
+}
+
+/** Whether an account (a deleted one too) has a username that looks like this one: the same case-folded confusable skeleton. */
+export function lookAlikeNameTaken(db: Db, username: string): boolean {
+  fillNameSkeletons(db);
+  return db.prepare('SELECT 1 FROM users WHERE username_skeleton = ? LIMIT 1').get(nameSkeleton(username)) !== undefined;
 }
