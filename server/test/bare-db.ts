@@ -10,3 +10,12 @@ export function bareDb(nowSeconds: number): { db: Db; userId: number } {
   );
   return { db, userId };
 }
+
+/** Another creator in a bare database; answers its id. */
+export function addCreator(db: Db, username: string, nowSeconds: number): number {
+  return Number(
+    db
+      .prepare(`INSERT INTO users (role, username, password_hash, createtime, updatetime) VALUES ('creator', ?, 'x', ?, ?)`)
+      .run(username, nowSeconds, nowSeconds).lastInsertRowid,
+  );
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bareDb } from '../../../test/bare-db.js';
+import { addCreator, bareDb } from '../../../test/bare-db.js';
 import type { Db } from '../../db/connection.js';
 import { findSignedUpload, markNotified, objectKeyFor, ownsUploads, recordSignedUpload, reportedFiles } from './uploads.js';
 
@@ -8,9 +8,7 @@ const FACTS = { size: 2048, sha256: 'ab'.repeat(32) };
 
 function setup() {
   const { db, userId } = bareDb(NOW);
-  const other = Number(
-    db.prepare(`INSERT INTO users (role, username, password_hash, createtime, updatetime) VALUES ('creator', 'c2', 'x', ?, ?)`).run(NOW, NOW).lastInsertRowid,
-  );
+  const other = addCreator(db, 'c2', NOW);
   return { db, userId, other };
 }
 

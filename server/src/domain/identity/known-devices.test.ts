@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bareDb } from '../../../test/bare-db.js';
+import { addCreator, bareDb } from '../../../test/bare-db.js';
 import { hashToken } from './tokens.js';
 import { DEVICE_TTL_SECONDS, forgetDevices, isKnownDevice, MAX_DEVICES_PER_USER, rememberDevice } from './known-devices.js';
 
@@ -7,9 +7,7 @@ const NOW = 1_800_000_000;
 
 function twoUsers() {
   const { db, userId } = bareDb(NOW);
-  const other = Number(
-    db.prepare(`INSERT INTO users (role, username, password_hash, createtime, updatetime) VALUES ('creator', 'c2', 'x', ?, ?)`).run(NOW, NOW).lastInsertRowid,
-  );
+  const other = addCreator(db, 'c2', NOW);
   return { db, userId, other };
 }
 
