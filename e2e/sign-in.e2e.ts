@@ -40,7 +40,7 @@ test.describe('signing in', () => {
     // The home screen's guided tour keeps its own record beside the sign-in.
     const signInKeys = (await storedKeys(page)).filter((key) => !key.startsWith('tavik:app-onboarding'));
     expect(signInKeys.sort()).toEqual(
-      ['tavik_creator_api_token', 'tavik_creator_userinfo', 'tavik_login_role', 'tavik_userinfo'].sort(),
+      ['tavik_creator_api_token', 'tavik_creator_userinfo', 'tavik_login_device_v1', 'tavik_login_role', 'tavik_userinfo'].sort(),
     );
     await page.reload();
     await expect(page.locator('[data-test="entry-withdrawable"]')).toHaveText(DEMO.withdrawable);

@@ -18,6 +18,8 @@ import {
 // A fixed port keeps the address (and a phone's bookmark) the same from one start to the next.
 const DEFAULT_PORT = 8780;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+/** The server's exit status when it will not listen beyond loopback with development secrets (server/src/main.ts). */
+const DEVELOPMENT_SECRETS_EXIT = 4;
 
 const portText = process.env.PORT ?? process.env.ORBELIN_PORT ?? String(DEFAULT_PORT);
 const port = Number(portText);
@@ -57,6 +59,8 @@ try {
 } catch (error) {
   if (error instanceof ServerExitError && error.code === PORT_IN_USE_EXIT) {
     console.error(`\nPort ${port} is taken. Stop the program that holds it (an Orbelin started earlier?), or pick another port: PORT=${port + 1} npm start`);
+  } else if (error instanceof ServerExitError && error.code === DEVELOPMENT_SECRETS_EXIT) {
+    console.error(`\nORBELIN_HOST=${host} shares the server with the network, which it refuses while a secret holds a development value (see above).`);
   } else {
     console.error(String(error));
   }
@@ -65,7 +69,7 @@ try {
 const { child } = server;
 // A wildcard address is not one a browser should be sent to; this computer reaches it on loopback.
 const url = WILDCARD ? `http://127.0.0.1:${new URL(server.url).port}` : server.url;
-const { DEMO_CREATOR, DEMO_PASSWORD } = await import(pathToFileURL(join(SERVER_OUT, 'server', 'src', 'db', 'demo.js')).href);
+const { DEMO_CREATOR, DEMO_PASSWORD } = await import(pathToFileURL(join(SERVER_OUT, 'server', 'src', 'seed', 'demo.js')).href);
 
 const shared = !LOOPBACK.has(host);
 const phoneLines = shared

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
@@ -12,12 +13,13 @@ import { FaultRegistry, faultHook } from './faults.js';
 import { handleClientError, handleError } from './http-errors.js';
 import { createOperatorClock } from './operator/clock.js';
 import { startReminderScheduler, type ReminderScheduler } from './domain/orders/deadline-reminders.js';
-import { registerMedia } from './media.js';
+import { registerMedia, storedFileRedirect } from './media.js';
+import { configuredPublicBase, publicBaseResolver } from './public-base.js';
 import { installNativeSim } from './native-sim.js';
 import { operatorPlugin } from './operator/operator.js';
 import { payrollNotifyRoutes } from './payroll/notify-routes.js';
 import { payrollProviderPage, PROVIDER_PREFIX } from './payroll/provider-page.js';
-import { secretsFromEnv, type ServerSecrets } from './secrets.js';
+import { installSecrets, type ServerSecrets } from './secrets.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
@@ -32,7 +34,7 @@ import { earningsRoutes } from './routes/earnings.js';
 import { messageRoutes } from './routes/message.js';
 import { supportRoutes } from './routes/support.js';
 import { taskOrderRoutes, taskRoutes } from './routes/task.js';
-import { storedFileRedirect, uploadRoutes } from './routes/upload.js';
+import { uploadRoutes } from './routes/upload.js';
 import { tiktokCreatorRoutes } from './routes/tiktokcreator.js';
 import { userRoutes } from './routes/user.js';
 import type { StorageConfig } from './object-store/config.js';
@@ -59,10 +61,12 @@ export interface ServerOptions {
   storage?: StorageConfig;
   /** The simulated native runtime offered at `/?native=android|ios` (with the operator interface and the app). */
   nativeSimScript?: string;
-  /** Overrides of the secrets read from the environment. */
+  /** Overrides of the secrets from the settings or the install's own file. */
   secrets?: Partial<ServerSecrets>;
   /** How often due deadline reminders are looked for; 0 only at start and when the operator clock moves. */
   reminderIntervalMs?: number;
+  /** The origin links point to (ORBELIN_PUBLIC_URL); by default the address the server listens on. */
+  publicUrl?: string;
 }
 
 declare module 'fastify' {
@@ -133,9 +137,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const operatorClock = createOperatorClock(options.clock ?? Date.now);
   const clock = operatorClock.now;
   const nowSeconds = () => Math.floor(clock() / 1000);
-  const secrets = { ...secretsFromEnv(), ...options.secrets };
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const installed = installSecrets({ dbPath, databaseExisted: dbPath !== ':memory:' && existsSync(dbPath) });
+  const secrets: ServerSecrets = { payoutDataKey: installed.payoutDataKey, payrollNotifySecret: installed.payrollNotifySecret, ...options.secrets };
   const sealer = createTextSealer(secrets.payoutDataKey);
-  const { db, migration } = openDatabase(options.dbPath ?? DEFAULT_DB_PATH, nowSeconds());
+  const publicBase = configuredPublicBase(options.publicUrl ?? process.env.ORBELIN_PUBLIC_URL);
+  const { db, migration } = openDatabase(dbPath, nowSeconds());
   try {
     if (options.seed && migration.from === 0) await seedDemoData(db, nowSeconds(), sealer);
   } catch (error) {
@@ -158,6 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('loginThrottle', new LoginThrottle(nowSeconds));
   app.decorate('secrets', secrets);
   app.decorate('sealer', sealer);
+  app.decorate('publicBase', publicBaseResolver(app, publicBase));
   // Without a gateway, codes reach a developer only through the log and the operator interface.
   app.decorate('codeOutbox', createCodeOutbox(options.operator === true, options.codeLog ?? writeToStderr));
   app.decorateRequest('user', null);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -6,12 +6,18 @@ import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
 import { storageFromEnv } from './object-store/config.js';
+import { ACCEPTED_MEDIA_TYPES } from './domain/delivery/upload-categories.js';
 import { buildObjectStore } from './object-store/store-server.js';
+import { developmentDefaultsIn, installSecrets, listeningRefusal } from './secrets.js';
 
 /** Exit status for a port another program holds; the start script turns it into advice. */
 const PORT_IN_USE_EXIT = 3;
+/** Exit status for a bind beyond loopback while a secret holds its development value. */
+const DEVELOPMENT_SECRETS_EXIT = 4;
 
 class PortInUseError extends Error {}
+class DevelopmentSecretsError extends Error {}
+
 
 const HELP = `Usage: main.js [options]
   --port N        port to listen on; 0 picks a free one   (ORBELIN_PORT, default 0)
@@ -28,8 +34,11 @@ const HELP = `Usage: main.js [options]
                   (with --operator and --static)           (ORBELIN_NATIVE_SIM)
   --exit-with-parent  stop when stdin closes, so a killed parent never leaves the port taken
   App origins allowed to upload besides the server's own: ORBELIN_APP_ORIGINS (comma-separated).
-Secrets (development defaults when unset): ORBELIN_PAYOUT_DATA_KEY seals payout ID and card
-numbers; ORBELIN_PAYROLL_NOTIFY_SECRET signs the payroll provider's callbacks.
+Secrets, generated on first start and kept in secrets.json beside the database unless set:
+ORBELIN_PAYOUT_DATA_KEY seals payout ID and card numbers; ORBELIN_PAYROLL_NOTIFY_SECRET signs the
+payroll provider's callbacks; ORBELIN_STORE_ACCESS_KEY_ID and ORBELIN_STORE_SECRET_ACCESS_KEY sign
+uploads. With a development value among them the server listens on loopback only.
+Links the server writes start with ORBELIN_PUBLIC_URL, else the address it listens on.
 Prints {"listening":"http://HOST:PORT","store":"http://HOST:PORT"} on stdout once ready; exits with ${PORT_IN_USE_EXIT} when the port is taken.`;
 
 const env = process.env;
@@ -73,15 +82,25 @@ async function main(): Promise<void> {
     if (temporaryStoreDir) rmSync(temporaryStoreDir, { recursive: true, force: true });
   };
 
+  const secrets = installSecrets({ dbPath, databaseExisted: dbPath !== ':memory:' && existsSync(dbPath) });
+  const refusal = listeningRefusal(host, secrets);
+  if (refusal) {
+    removeTemporaryStore();
+    throw new DevelopmentSecretsError(refusal);
+  }
+  const builtIn = developmentDefaultsIn(secrets);
+  if (builtIn.length > 0) console.error(`Development secrets in use (${builtIn.join(', ')}): this server listens on loopback only.`);
+
   const appOrigins = (env.ORBELIN_APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   let api: FastifyInstance | null = null;
-  const defaults = storageFromEnv('');
+  const defaults = storageFromEnv('', secrets);
   const store = await buildObjectStore({
     dir: storeDir,
     bucket: defaults.bucket,
     credentials: defaults,
     clock: () => (api ? api.clock() : Date.now()),
     allowedOrigins: () => appOrigins,
+    acceptedTypes: ACCEPTED_MEDIA_TYPES,
   });
   try {
     await store.listen({ port: storePort, host });
@@ -101,7 +120,8 @@ async function main(): Promise<void> {
     operator: values.operator ?? envFlag('ORBELIN_OPERATOR'),
     seed: values.seed ?? envFlag('ORBELIN_SEED'),
     logger: values.log ?? envFlag('ORBELIN_LOG'),
-    storage: storageFromEnv(storeUrl),
+    storage: storageFromEnv(storeUrl, secrets),
+    secrets: { payoutDataKey: secrets.payoutDataKey, payrollNotifySecret: secrets.payrollNotifySecret },
     nativeSimScript: values['native-sim'] ?? env.ORBELIN_NATIVE_SIM ?? undefined,
   });
   api = app;
@@ -148,5 +168,5 @@ function urlOf(server: FastifyInstance): string {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(error instanceof PortInUseError ? PORT_IN_USE_EXIT : 1);
+  process.exit(error instanceof PortInUseError ? PORT_IN_USE_EXIT : error instanceof DevelopmentSecretsError ? DEVELOPMENT_SECRETS_EXIT : 1);
 });

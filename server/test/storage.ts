@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
+import { ACCEPTED_MEDIA_TYPES } from '../src/domain/delivery/upload-categories.js';
 import { LOCAL_STORE_DEFAULTS, type StorageConfig } from '../src/object-store/config.js';
 import { buildObjectStore } from '../src/object-store/store-server.js';
 import { buildTestServer } from './helpers.js';
@@ -35,6 +36,7 @@ export async function buildStoredSetup(): Promise<StoredSetup> {
     credentials: LOCAL_STORE_DEFAULTS,
     clock,
     allowedOrigins: () => [APP_ORIGIN],
+    acceptedTypes: ACCEPTED_MEDIA_TYPES,
   });
   await store.listen({ port: 0, host: '127.0.0.1' });
   const storeUrl = `http://127.0.0.1:${(store.server.address() as AddressInfo).port}`;

@@ -19,7 +19,7 @@ export function storedUpload(app: FastifyInstance, userId: number, category: str
   });
   if (options.notified !== false) {
     const { id } = app.db.prepare('SELECT id FROM uploads WHERE object_key = ?').get(key) as { id: number };
-    markNotified(app.db, id, 10, now);
+    markNotified(app.db, id, { size: 10, sha256: '0'.repeat(64) }, now);
   }
   return url;
 }

@@ -25,10 +25,14 @@ export interface LoginCredentials {
 /** Body of POST /api/tavikauth/login. */
 export interface LoginRequest extends LoginCredentials {
   identity_type: Role;
+  /** The token this device was given at an earlier sign-in, when it keeps one. */
+  device_token?: string;
 }
 
 export interface LoginReply {
   userinfo: UserInfo;
+  /** The device's token to show at the next sign-in (a device that signed in before passes the limits others' failures set). */
+  device_token?: string;
   [field: string]: unknown;
 }
 

@@ -935,6 +935,44 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 92,
+    name: 'known sign-in devices',
+    up: `
+      -- A device that signed in as a user before; only a hash of its token is kept.
+      CREATE TABLE known_devices (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL,
+        created_time INTEGER NOT NULL,
+        last_used_time INTEGER NOT NULL,
+        UNIQUE (token_hash, user_id)
+      );
+      CREATE INDEX known_devices_user ON known_devices (user_id, last_used_time);
+    `,
+  },
+  {
+    version: 93,
+    name: 'upload checksums',
+    up: `
+      -- What the store held when the upload was reported: its SHA-256, hex.
+      ALTER TABLE uploads ADD COLUMN checksum_sha256 TEXT;
+    `,
+  },
+  {
+    version: 94,
+    name: 'user name skeletons',
+    up: `
+      -- The case-folded confusable skeleton of the username, filled by the server before each comparison;
+      -- a changed username (a deleted account's tombstone) has it computed afresh.
+      ALTER TABLE users ADD COLUMN username_skeleton TEXT;
+      CREATE INDEX users_username_skeleton ON users (username_skeleton);
+      CREATE TRIGGER users_username_skeleton_stale AFTER UPDATE OF username ON users
+      BEGIN
+        UPDATE users SET username_skeleton = NULL WHERE id = NEW.id;
+      END;
+    `,
+  },
 ];
 
 export interface MigrationResult {

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream, existsSync } from 'node:fs';
+import { link, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
@@ -8,6 +8,7 @@ import Busboy from '@fastify/busboy';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { errorXml, isRefusal, verifyPostPolicy, type AcceptedPolicy, type StoreCredentials, type StoreRefusal } from './post-policy.js';
 import { parseRange } from './range.js';
+import { isObjectKey } from './config.js';
 
 export interface ObjectStoreOptions {
   /** Folder that holds the bucket's files. */
@@ -18,6 +19,8 @@ export interface ObjectStoreOptions {
   clock: () => number;
   /** Origins whose pages may upload and read (the app's own). */
   allowedOrigins: () => readonly string[];
+  /** Media types the bucket takes; any other is refused even under a valid policy. */
+  acceptedTypes: ReadonlySet<string>;
 }
 
 const MAX_FORM_FIELDS = 30;
@@ -33,9 +36,11 @@ function sendRefusal(reply: FastifyReply, refusal: StoreRefusal) {
   return reply.code(refusal.status).type('application/xml').send(errorXml(refusal));
 }
 
-/** Counts the bytes that pass and stops the stream once they exceed the limit. */
-function byteLimit(maxBytes: number): Transform & { bytes: () => number } {
+/** Counts and digests the bytes that pass, and stops the stream once they exceed the limit. */
+function measured(maxBytes: number): Transform & { facts: () => StoredDigest } {
   let bytes = 0;
+  const md5 = createHash('md5');
+  const sha256 = createHash('sha256');
   const transform = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       bytes += chunk.length;
@@ -43,16 +48,35 @@ function byteLimit(maxBytes: number): Transform & { bytes: () => number } {
         callback(new Refused({ status: 400, code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size' }));
         return;
       }
+      md5.update(chunk);
+      sha256.update(chunk);
       callback(null, chunk);
     },
   });
-  return Object.assign(transform, { bytes: () => bytes });
+  return Object.assign(transform, { facts: () => ({ size: bytes, md5: md5.digest('hex'), sha256: sha256.digest('hex') }) });
 }
 
-interface StoredMeta {
+interface StoredDigest {
+  size: number;
+  /** Hex digests of the content: MD5 is the S3 ETag, SHA-256 the checksum it reports on request. */
+  md5: string;
+  sha256: string;
+}
+
+interface StoredMeta extends Partial<StoredDigest> {
   contentType: string;
   size: number;
 }
+
+const ALREADY_WRITTEN: StoreRefusal = {
+  status: 412, code: 'PreconditionFailed', message: 'At least one of the pre-conditions you specified did not hold',
+};
+const MALFORMED_POST: StoreRefusal = {
+  status: 400, code: 'MalformedPOSTRequest', message: 'The body of your POST request is not well-formed multipart/form-data.',
+};
+
+/** Pictures and videos may show inline; anything else is a download, never a page of the store's origin. */
+const INLINE_TYPES = /^(image|video)\//;
 
 /**
  * The object store of the local setup, on its own port: S3-style POST
@@ -65,7 +89,7 @@ export async function buildObjectStore(options: ObjectStoreOptions): Promise<Fas
 
   /** The file of a key, never outside the bucket folder. */
   const pathOf = (key: string): string | null => {
-    if (!/^[A-Za-z0-9_][A-Za-z0-9_./-]*$/.test(key) || key.split('/').some((part) => part === '..' || part === '.')) return null;
+    if (!isObjectKey(key)) return null;
     const path = resolve(root, key);
     return path.startsWith(root + sep) ? path : null;
   };
@@ -107,43 +131,69 @@ export async function buildObjectStore(options: ObjectStoreOptions): Promise<Fas
     const temp = join(root, `.upload-${randomBytes(12).toString('hex')}`);
     try {
       const stored = await receiveUpload(request, contentType, temp);
-      const path = pathOf(stored.key);
-      if (!path) throw new Refused({ status: 400, code: 'InvalidArgument', message: 'Invalid object key' });
+      const path = pathOf(stored.key) as string;
       await mkdir(dirname(path), { recursive: true });
-      await rename(temp, path);
-      await writeFile(`${path}.meta.json`, JSON.stringify({ contentType: stored.contentType, size: stored.size } satisfies StoredMeta));
-      return reply.code(204).header('etag', `"${stored.key}"`).send();
+      // A key is written once: linking fails when another upload took the name first, even at the same moment.
+      await link(temp, path).catch((error: NodeJS.ErrnoException) => {
+        throw error.code === 'EEXIST' ? new Refused(ALREADY_WRITTEN) : error;
+      });
+      const meta: StoredMeta = { contentType: stored.contentType, size: stored.size, md5: stored.md5, sha256: stored.sha256 };
+      await writeFile(`${path}.meta.json`, JSON.stringify(meta));
+      return reply.code(204).header('etag', `"${stored.md5}"`).send();
     } catch (error) {
-      await rm(temp, { force: true });
       if (error instanceof Refused) {
         // The rest of a refused body is not read; the connection closes after the answer.
         reply.header('connection', 'close');
         return sendRefusal(reply, error.refusal);
       }
       throw error;
+    } finally {
+      await rm(temp, { force: true });
     }
   });
 
+  /** The policy's verdict, then the bucket's own rules: a key it can hold, not taken yet, of a type it takes. */
+  function checkedUpload(fields: Record<string, string>): AcceptedPolicy | StoreRefusal {
+    const verdict = verifyPostPolicy(fields, options.bucket, options.credentials, options.clock());
+    if (isRefusal(verdict)) return verdict;
+    const path = pathOf(verdict.key);
+    if (!path) return { status: 400, code: 'InvalidArgument', message: 'Invalid object key' };
+    // Refused before the file is read; the link at the end still guards against a race.
+    if (existsSync(path)) return ALREADY_WRITTEN;
+    if (!options.acceptedTypes.has(verdict.contentType.toLowerCase())) {
+      return { status: 400, code: 'InvalidArgument', message: `Content-Type ${verdict.contentType} is not accepted by this bucket` };
+    }
+    return verdict;
+  }
+
   /** Reads the form: every field first, then the one file, written to `temp` as it arrives. */
-  function receiveUpload(request: FastifyRequest, contentType: string, temp: string): Promise<AcceptedPolicy & { size: number }> {
+  function receiveUpload(request: FastifyRequest, contentType: string, temp: string): Promise<AcceptedPolicy & StoredDigest> {
     return new Promise((resolvePromise, reject) => {
       const fields: Record<string, string> = {};
       let accepted: AcceptedPolicy | null = null;
-      let writing: Promise<number> | null = null;
+      let writing: Promise<StoredDigest> | null = null;
       let settled = false;
-      const finish = (error: unknown, value?: AcceptedPolicy & { size: number }) => {
+      const finish = (error: unknown, value?: AcceptedPolicy & StoredDigest) => {
         if (settled) return;
         settled = true;
         if (error) {
           request.raw.unpipe();
           request.raw.resume();
           reject(error);
-        } else resolvePromise(value as AcceptedPolicy & { size: number });
+        } else resolvePromise(value as AcceptedPolicy & StoredDigest);
       };
-      const parser = new Busboy({
-        headers: { ...request.headers, 'content-type': contentType },
-        limits: { fields: MAX_FORM_FIELDS, fieldSize: MAX_FIELD_BYTES, files: 1 },
-      });
+      let parser: InstanceType<typeof Busboy>;
+      try {
+        parser = new Busboy({
+          headers: { ...request.headers, 'content-type': contentType },
+          limits: { fields: MAX_FORM_FIELDS, fieldSize: MAX_FIELD_BYTES, files: 1 },
+        });
+      } catch {
+        // No boundary, or one the parser cannot use.
+        request.raw.resume();
+        reject(new Refused(MALFORMED_POST));
+        return;
+      }
       parser.on('field', (name: string, value: string) => {
         fields[name] = value;
       });
@@ -152,15 +202,15 @@ export async function buildObjectStore(options: ObjectStoreOptions): Promise<Fas
           stream.resume();
           return;
         }
-        const verdict = verifyPostPolicy(fields, options.bucket, options.credentials, options.clock());
+        const verdict = checkedUpload(fields);
         if (isRefusal(verdict)) {
           stream.resume();
           finish(new Refused(verdict));
           return;
         }
         accepted = verdict;
-        const limit = byteLimit(verdict.maxBytes);
-        writing = pipeline(stream, limit, createWriteStream(temp)).then(() => limit.bytes());
+        const measure = measured(verdict.maxBytes);
+        writing = pipeline(stream, measure, createWriteStream(temp)).then(() => measure.facts());
         writing.catch((error: unknown) => finish(error));
       });
       parser.on('finish', () => {
@@ -170,15 +220,15 @@ export async function buildObjectStore(options: ObjectStoreOptions): Promise<Fas
         }
         const policy = accepted;
         writing.then(
-          (size) => {
-            if (size < policy.minBytes) {
+          (digest) => {
+            if (digest.size < policy.minBytes) {
               finish(new Refused({ status: 400, code: 'EntityTooSmall', message: 'Your proposed upload is smaller than the minimum allowed size' }));
-            } else finish(null, { ...policy, size });
+            } else finish(null, { ...policy, ...digest });
           },
           (error: unknown) => finish(error),
         );
       });
-      parser.on('error', () => finish(new Refused({ status: 400, code: 'MalformedPOSTRequest', message: 'The body of your POST request is not well-formed multipart/form-data.' })));
+      parser.on('error', () => finish(new Refused(MALFORMED_POST)));
       request.raw.pipe(parser);
     });
   }
@@ -191,6 +241,16 @@ export async function buildObjectStore(options: ObjectStoreOptions): Promise<Fas
     }
   }
 
+  /** The digests of a stored file; a file stored before they were kept gets them now, once. */
+  async function digestOf(path: string, meta: StoredMeta): Promise<StoredDigest> {
+    if (meta.md5 && meta.sha256) return { size: meta.size, md5: meta.md5, sha256: meta.sha256 };
+    const measure = measured(Number.POSITIVE_INFINITY);
+    await pipeline(createReadStream(path), measure, new Transform({ transform: (_chunk, _encoding, callback) => callback() }));
+    const digest = measure.facts();
+    await writeFile(`${path}.meta.json`, JSON.stringify({ ...meta, md5: digest.md5, sha256: digest.sha256 }));
+    return digest;
+  }
+
   const serveObject = async (request: FastifyRequest<{ Params: { bucket: string; '*': string } }>, reply: FastifyReply) => {
     const noSuchKey = { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' };
     if (request.params.bucket !== options.bucket) return sendRefusal(reply, { ...noSuchKey, code: 'NoSuchBucket', message: 'The specified bucket does not exist' });
@@ -200,8 +260,14 @@ export async function buildObjectStore(options: ObjectStoreOptions): Promise<Fas
     const size = path && meta ? await stat(path).then((s) => s.size, () => null) : null;
     if (!path || !meta || size === null) return sendRefusal(reply, noSuchKey);
 
-    reply.header('content-type', meta.contentType).header('accept-ranges', 'bytes').header('etag', `"${key}"`);
+    const digest = await digestOf(path, meta);
+    reply.header('content-type', meta.contentType).header('accept-ranges', 'bytes').header('etag', `"${digest.md5}"`);
     reply.header('cache-control', 'public, max-age=31536000, immutable');
+    reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
+    if (!INLINE_TYPES.test(meta.contentType)) reply.header('content-disposition', 'attachment');
+    if (request.headers['x-amz-checksum-mode'] === 'ENABLED') {
+      reply.header('x-amz-checksum-sha256', Buffer.from(digest.sha256, 'hex').toString('base64'));
+    }
     const range = parseRange(request.headers.range, size);
     if (range === 'unsatisfiable') {
       return reply

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { pendingReviews, reviewPublish, reviewReceipt, ReviewError } from '../domain/delivery/order-review.js';
+import { pendingReviews, reviewPublish, reviewReceipt, ReviewError, type PendingReview } from '../domain/delivery/order-review.js';
+import { reportedFiles } from '../domain/delivery/uploads.js';
 import { addVideo, authorizeAccount, deauthorizeAccount, endSyncJob } from '../domain/delivery/tiktok.js';
 import { tiktokAccountOverview } from '../domain/delivery/tiktok-accounts.js';
 import { LedgerError } from '../domain/money/ledger.js';
@@ -31,9 +32,15 @@ function reviewing<T>(run: () => T): T {
  * POST /tiktok/videos { creator_account_id, play_count, title?, product_id?, create_time? }.
  */
 export const deliverySection: FastifyPluginAsync = async (app) => {
-  app.get('/reviews', async () => ({ reviews: pendingReviews(app.db, app.nowSeconds()) }));
+  // Each file with the size and checksum the store reported for it, so a reviewer sees what was handed in.
+  const withChecks = (reviews: PendingReview[]) =>
+    reviews.map((review) => {
+      const checks = reportedFiles(app.db, review.files);
+      return { ...review, file_checks: checks, file_checksums: checks.map((file) => `${file.size} B sha256:${file.sha256}`).join('; ') };
+    });
+  app.get('/reviews', async () => ({ reviews: withChecks(pendingReviews(app.db, app.nowSeconds())) }));
   for (const kind of ['publish', 'receipt'] as const) {
-    app.get(`/reviews/${kind}`, async () => ({ reviews: pendingReviews(app.db, app.nowSeconds()).filter((r) => r.kind === kind) }));
+    app.get(`/reviews/${kind}`, async () => ({ reviews: withChecks(pendingReviews(app.db, app.nowSeconds()).filter((r) => r.kind === kind)) }));
     for (const decision of ['approve', 'reject'] as const) {
       app.post(`/reviews/${kind}/${decision}`, async (request) => {
         const body = asInput(request.body);

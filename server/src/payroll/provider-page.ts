@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { DECLINE_REASON, pendingSigning } from '../domain/money/payout-profile.js';
 import { asInput, text } from '../input.js';
+import { publicBaseOf } from '../public-base.js';
 import { signNotice, SIGNATURE_HEADER, type SignNotice } from './notify-signature.js';
 
 /** Where the emulated payroll provider serves its signing page. */
@@ -8,8 +9,9 @@ export const PROVIDER_PREFIX = '/payroll-provider';
 /** The app screen the provider's page leads back to (the H5 build's hash route). */
 const RETURN_PATH = '/#/pages/creator/payout-profile';
 
+/** The provider's signing page for a token, on the server's public base (never the Host the request named). */
 export function signingPageUrl(request: FastifyRequest, token: string): string {
-  return `${request.protocol}://${request.host}${PROVIDER_PREFIX}/sign?token=${token}`;
+  return `${publicBaseOf(request)}${PROVIDER_PREFIX}/sign?token=${encodeURIComponent(token)}`;
 }
 
 const escapeHtml = (value: string) =>

@@ -146,13 +146,117 @@ describe('password sign-in throttling', () => {
     expect((await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4')).json().code).toBe(1);
   });
 
-  it('slows down an address that tries many accounts, and forgets it after a quiet quarter hour', async () => {
+  it('slows down an address that tries many names, and forgets it after a quiet quarter hour', async () => {
     const { app, advance } = await clockedServer();
     for (let i = 0; i < 20; i += 1) await fromAddress(app, `nobody-${i}@orbelin.test`, 'x', '203.0.113.9');
-    expect((await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '203.0.113.9')).json().msg).toMatch(/^尝试次数过多/);
-    expect((await fromAddress(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4')).json().code).toBe(1);
+    expect((await fromAddress(app, 'nobody-20@orbelin.test', 'x', '203.0.113.9')).json().msg).toMatch(/^尝试次数过多/);
+    expect((await fromAddress(app, 'nobody-20@orbelin.test', 'x', '198.51.100.4')).json().msg).toBe(LOGIN_MESSAGES.wrong);
     advance(15 * 60);
-    expect((await fromAddress(app, SECOND_CREATOR.username, DEMO_PASSWORD, '203.0.113.9')).json().code).toBe(1);
+    expect((await fromAddress(app, 'nobody-21@orbelin.test', 'x', '203.0.113.9')).json().msg).toBe(LOGIN_MESSAGES.wrong);
+  });
+});
+
+describe('sign-in limits keep real users in', () => {
+  const NAT = '100.64.0.7';
+
+  async function clockedServer() {
+    let now = Date.UTC(2026, 0, 10);
+    const app = await buildTestServer({ clock: () => now });
+    return { app, advance: (seconds: number) => void (now += seconds * 1000) };
+  }
+  type App = Awaited<ReturnType<typeof buildTestServer>>;
+  const attempt = (app: App, account: string, password: string, remoteAddress: string, deviceToken?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/tavikauth/login',
+      payload: { account, password, identity_type: 'creator', ...(deviceToken ? { device_token: deviceToken } : {}) },
+      remoteAddress,
+    });
+  const msg = async (reply: ReturnType<typeof attempt>) => (await reply).json().msg as string;
+  const THROTTLED = /^尝试次数过多，请 \d+ 秒后再试$/;
+
+  it('lets correct passwords of untouched accounts in from an address that failed 25 times, while the failing pattern stays slowed', async () => {
+    const { app, advance } = await clockedServer();
+    for (let i = 0; i < 24; i += 1) await attempt(app, `nobody-${i}`, 'x', NAT);
+    await attempt(app, SECOND_CREATOR.username, 'mistyped', NAT);
+    const correct = await Promise.all(Array.from({ length: 50 }, () => attempt(app, DEMO_CREATOR.username, DEMO_PASSWORD, NAT)));
+    expect(correct.map((res) => res.json().code)).toEqual(Array(50).fill(1));
+    // More names from the address, and the account that failed there, still meet the address's delay.
+    expect(await msg(attempt(app, 'nobody-99', 'x', NAT))).toMatch(THROTTLED);
+    expect(await msg(attempt(app, SECOND_CREATOR.username, DEMO_PASSWORD, NAT))).toMatch(THROTTLED);
+    // One wrong try every 30 s keeps nobody else out.
+    const during = [];
+    for (let minute = 0; minute < 20; minute += 1) {
+      await attempt(app, `nobody-${100 + minute}`, 'x', NAT);
+      advance(15);
+      during.push((await attempt(app, DEMO_CREATOR.username, DEMO_PASSWORD, NAT)).json().code);
+      advance(15);
+    }
+    expect(during).toEqual(Array(20).fill(1));
+  }, 20000);
+
+  it('counts every spelling of an account against one budget: name, mobile, e-mail and case variants', async () => {
+    const { app } = await clockedServer();
+    const spellings = [DEMO_CREATOR.username, DEMO_CREATOR.mobile, DEMO_CREATOR.email, DEMO_CREATOR.username.toUpperCase(), DEMO_CREATOR.email.toUpperCase()];
+    const replies = [];
+    for (const [i, spelling] of spellings.entries()) replies.push(await msg(attempt(app, spelling, `wrong-${i}`, `198.51.100.${i + 1}`)));
+    expect(replies).toEqual(Array(5).fill(LOGIN_MESSAGES.wrong));
+    for (const [i, spelling] of spellings.entries()) expect(await msg(attempt(app, spelling, `again-${i}`, `192.0.2.${i + 1}`))).toMatch(THROTTLED);
+  });
+
+  it('lets the owner in from a device that signed in before while an attacker rotating addresses keeps the account locked', async () => {
+    const { app, advance } = await clockedServer();
+    const first = (await attempt(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4')).json();
+    const device = first.data.device_token as string;
+    expect(device).toMatch(/^[0-9a-f]{64}$/);
+    const owner = [];
+    const stranger = [];
+    for (let i = 0; i < 6; i += 1) await attempt(app, DEMO_CREATOR.mobile, `guess-${i}`, `203.0.113.${i + 1}`);
+    for (let round = 0; round < 30; round += 1) {
+      // One more guess, from the next of ten addresses, each time the delay runs out.
+      advance(30);
+      expect(await msg(attempt(app, DEMO_CREATOR.mobile, `guess-again-${round}`, `203.0.113.${(round % 10) + 1}`))).toBe(LOGIN_MESSAGES.wrong);
+      owner.push((await attempt(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.4', device)).json());
+      stranger.push(await msg(attempt(app, DEMO_CREATOR.username, DEMO_PASSWORD, '198.51.100.5')));
+    }
+    expect(owner.map((reply) => reply.code)).toEqual(Array(30).fill(1));
+    // The device keeps its token from one sign-in to the next.
+    expect(new Set(owner.map((reply) => reply.data.device_token))).toEqual(new Set([device]));
+    expect(stranger.every((text) => THROTTLED.test(text))).toBe(true);
+  }, 20000);
+
+  it('judges a known device by its own failures, and a device of another account is no pass', async () => {
+    const { app } = await clockedServer();
+    const device = (await attempt(app, DEMO_CREATOR.username, DEMO_PASSWORD, NAT)).json().data.device_token as string;
+    for (let i = 0; i < 5; i += 1) expect(await msg(attempt(app, DEMO_CREATOR.username, `wrong-${i}`, NAT, device))).toBe(LOGIN_MESSAGES.wrong);
+    expect(await msg(attempt(app, DEMO_CREATOR.username, DEMO_PASSWORD, NAT, device))).toMatch(THROTTLED);
+
+    for (let i = 0; i < 6; i += 1) await attempt(app, SECOND_CREATOR.username, `wrong-${i}`, '203.0.113.1');
+    expect(await msg(attempt(app, SECOND_CREATOR.username, DEMO_PASSWORD, NAT, device))).toMatch(THROTTLED);
+  });
+
+  it('lets ten correct sign-ins at the same moment all in, and still meets twenty guesses with the delay', async () => {
+    const { app } = await clockedServer();
+    const correct = await Promise.all(Array.from({ length: 10 }, () => attempt(app, DEMO_CREATOR.username, DEMO_PASSWORD, NAT)));
+    expect(correct.map((res) => res.json().code)).toEqual(Array(10).fill(1));
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt(app, SECOND_CREATOR.username, `guess-${i}`, NAT)));
+    const texts = guesses.map((res) => res.json().msg as string);
+    expect(texts.filter((text) => text === LOGIN_MESSAGES.wrong)).toHaveLength(5);
+    expect(texts.filter((text) => THROTTLED.test(text))).toHaveLength(15);
+  });
+
+  it('keeps only a hash of the device token, and a new password makes every device a stranger', async () => {
+    const { app } = await buildClockedServer();
+    const device = (await attempt(app, DEMO_CREATOR.mobile, DEMO_PASSWORD, NAT)).json().data.device_token as string;
+    const rows = app.db.prepare('SELECT token_hash FROM known_devices').all() as { token_hash: string }[];
+    expect(rows).toEqual([{ token_hash: hashToken(device) }]);
+    await postJson(app, '/api/tavikauth/sendresetcode', { type: 'mobile', mobile: DEMO_CREATOR.mobile, identity_type: 'creator' });
+    const captcha = await lastCode(app, DEMO_CREATOR.mobile);
+    const reset = await postJson(app, '/api/tavikauth/resetpassword', {
+      type: 'mobile', mobile: DEMO_CREATOR.mobile, captcha, newpassword: 'another pass', renewpassword: 'another pass', identity_type: 'creator',
+    });
+    expect(reset.json().code).toBe(1);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM known_devices').get()).toEqual({ n: 0 });
   });
 });
 
@@ -214,6 +318,11 @@ describe('POST /api/tavikauth/register', () => {
     ['a username of 65 characters', { username: '达'.repeat(65) }, REGISTER_MESSAGES.usernameTooLong],
     ['a taken username', { username: DEMO_CREATOR.username }, TAKEN_MESSAGES.username],
     ['a username that is another account\'s e-mail', { username: DEMO_CREATOR.email }, TAKEN_MESSAGES.username],
+    ['an upper-case variant of a taken username', { username: DEMO_CREATOR.username.toUpperCase() }, TAKEN_MESSAGES.lookAlike],
+    ['a taken username with a Latin alpha', { username: DEMO_CREATOR.username.replace('a', 'ɑ') }, TAKEN_MESSAGES.lookAlike],
+    ['a taken username with a small capital C', { username: DEMO_CREATOR.username.replace('c', 'ᴄ') }, TAKEN_MESSAGES.lookAlike],
+    ['a taken username with an Armenian o', { username: DEMO_CREATOR.username.replace('o', 'օ') }, TAKEN_MESSAGES.lookAlike],
+    ['a taken username with a Cherokee C', { username: DEMO_CREATOR.username.replace('c', 'Ꮯ') }, TAKEN_MESSAGES.lookAlike],
     ['a wrong code', { sms_code: 'wrong' }, CODE_MESSAGES.wrong],
   ])('refuses %s, creating nothing and keeping the code', async (_case, patch, msg) => {
     const { app } = await buildClockedServer();
@@ -230,6 +339,17 @@ describe('POST /api/tavikauth/register', () => {
   ])('refuses a taken %s', async (_case, patch, msg) => {
     const { app } = await buildClockedServer();
     expect((await register(app, phoneRegistration('123456', patch))).json().msg).toBe(msg);
+  });
+
+  it('compares with names registered since, and frees the look of a deleted account\'s name', async () => {
+    const { app } = await buildClockedServer();
+    const first = await register(app, phoneRegistration(await registrationCode(app, 'mobile', NEW_MOBILE), { username: 'lin_studio' }));
+    expect(first.json().code).toBe(1);
+    const other = '13900000002';
+    const lookAlike = phoneRegistration(await registrationCode(app, 'mobile', other), { mobile: other, username: 'LIN_STUDIO' });
+    expect((await register(app, lookAlike)).json().msg).toBe(TAKEN_MESSAGES.lookAlike);
+    await postJson(app, '/api/tavikauth/deleteaccount', {}, first.json().data.userinfo.token as string);
+    expect((await register(app, lookAlike)).json().code).toBe(1);
   });
 
   it('spends the code: a second registration with it fails', async () => {

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { ACCOUNT_TEXTS } from '../../../src/shared/account-texts.js';
 import type { InviteInfo } from '../../../src/types/invite.js';
 import type { LoginReply } from '../../../src/types/user.js';
-import { findUserByAccount, publicUserinfo, setPasswordHash, type UserRow } from '../domain/identity/users.js';
+import { findUserByAccount, findUserByFoldedAccount, publicUserinfo, setPasswordHash, type UserRow } from '../domain/identity/users.js';
+import { deviceTokenHash, forgetDevices, isKnownDevice, rememberDevice } from '../domain/identity/known-devices.js';
+import type { SignInParties } from '../auth/login-throttle.js';
 import { RESET_EVENT, resettableUser, sendResetCode } from '../auth/code-sending.js';
 import { readChannel, readContact } from '../auth/contacts.js';
 import { currentUser, requireUser } from '../auth/guard.js';
@@ -50,10 +52,24 @@ export const RESET_MESSAGES = {
 
 export const DELETE_MESSAGES = { success: '账号已注销' } as const;
 
-/** The reply of a successful sign-in, with a fresh token; registration answers the same. */
-function signInReply(app: FastifyInstance, user: UserRow): LoginReply {
-  const issued = issueToken(app.db, user.id, app.nowSeconds());
-  return { userinfo: { ...publicUserinfo(user), token: issued.token, expiretime: issued.expiretime } };
+/** The reply of a successful sign-in, with a fresh token and the device's token; registration answers the same. */
+function signInReply(app: FastifyInstance, user: UserRow, shownDevice: string): LoginReply {
+  const now = app.nowSeconds();
+  const issued = issueToken(app.db, user.id, now);
+  const deviceToken = rememberDevice(app.db, shownDevice, user.id, now);
+  return { userinfo: { ...publicUserinfo(user), token: issued.token, expiretime: issued.expiretime }, device_token: deviceToken };
+}
+
+/** Who a sign-in's failures count against: the account found in any letter case, the address, a known device. */
+function signInParties(app: FastifyInstance, account: string, user: UserRow | null, shownDevice: string, address: string): SignInParties {
+  const counted = user ?? findUserByFoldedAccount(app.db, account);
+  const known = user !== null && isKnownDevice(app.db, shownDevice, user.id, app.nowSeconds());
+  return {
+    account: counted ? `user:${counted.id}` : `name:${account.toLowerCase()}`,
+    accountExists: counted !== null,
+    address,
+    device: known ? `device:${deviceTokenHash(shownDevice) ?? ''}` : null,
+  };
 }
 
 interface Registration {
@@ -93,19 +109,24 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     // This server signs in creators only; refuse before looking anything up.
     if (text(body, 'identity_type') !== 'creator') throw new ApiFail(LOGIN_MESSAGES.notCreator);
 
-    const throttled = app.loginThrottle.begin(account, request.ip);
-    if (!throttled.allowed) throw new ApiFail(LOGIN_MESSAGES.throttled(throttled.retryAfterSeconds));
     const user = findUserByAccount(app.db, account);
-    const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
-    // One text for an unknown account and a wrong password, so accounts cannot be probed.
-    if (!user || !valid) {
-      throttled.attempt.failed();
-      throw new ApiFail(LOGIN_MESSAGES.wrong);
+    const shownDevice = text(body, 'device_token');
+    const throttled = await app.loginThrottle.begin(signInParties(app, account, user, shownDevice, request.ip));
+    if (!throttled.allowed) throw new ApiFail(LOGIN_MESSAGES.throttled(throttled.retryAfterSeconds));
+    try {
+      const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password);
+      // One text for an unknown account and a wrong password, so accounts cannot be probed.
+      if (!user || !valid) {
+        throttled.attempt.failed();
+        throw new ApiFail(LOGIN_MESSAGES.wrong);
+      }
+      throttled.attempt.succeeded();
+    } finally {
+      throttled.attempt.release();
     }
-    throttled.attempt.succeeded();
     if (user.role !== 'creator') throw new ApiFail(LOGIN_MESSAGES.notCreator);
     if (user.status !== 'normal') throw new ApiFail(LOGIN_MESSAGES.disabled);
-    return ok(signInReply(app, user), LOGIN_MESSAGES.success);
+    return ok(signInReply(app, user, shownDevice), LOGIN_MESSAGES.success);
   });
 
   app.post('/register', async (request) => {
@@ -120,7 +141,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     assertFreeForRegistration(app.db, fields);
     consumeCode(app.db, { channel, target: contact, event: 'register' }, registration.code, app.nowSeconds());
     const user = createCreator(app.db, { ...fields, passwordHash }, app.nowSeconds());
-    return ok(signInReply(app, user), REGISTER_MESSAGES.success);
+    return ok(signInReply(app, user, text(asInput(request.body), 'device_token')), REGISTER_MESSAGES.success);
   });
 
   app.post('/sendresetcode', async (request) => {
@@ -146,8 +167,9 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     // Only possible for a contact without an account, whose code was never delivered.
     if (!user) throw new ApiFail(CODE_MESSAGES.wrong);
     setPasswordHash(app.db, user.id, passwordHash, app.nowSeconds());
-    // Whoever knew the old password is signed out everywhere.
+    // Whoever knew the old password is signed out everywhere, and their devices are strangers again.
     revokeTokens(app.db, user.id, app.nowSeconds());
+    forgetDevices(app.db, user.id);
     return ok(null, RESET_MESSAGES.success);
   });
 

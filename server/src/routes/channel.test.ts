@@ -8,6 +8,8 @@ import { CHANNEL_NOT_FOUND_MSG, PERSONAL_LINK_NOT_ALLOWED_MSG } from '../domain/
 import { CHANNEL_ID_MSG } from './channel.js';
 
 const HOST = 'app.orbelin.test';
+// Links take the configured public address, whatever Host a request names.
+const PUBLIC = 'https://m.orbelin.test';
 
 const get = (app: FastifyInstance, url: string, token: string) =>
   app.inject({ url, headers: { token, host: HOST } });
@@ -29,7 +31,7 @@ async function invite(app: FastifyInstance, token: string): Promise<InviteInfo> 
 
 describe('channel activities', () => {
   it('lists the running activities with official links to the registration page', async () => {
-    const app = await buildTestServer();
+    const app = await buildTestServer({ publicUrl: PUBLIC });
     const token = await loginAs(app, DEMO_CREATOR.username);
     const list = await activities(app, token);
     expect(list.map((row) => [row.title, row.allow_personal_link])).toEqual([
@@ -37,19 +39,19 @@ describe('channel activities', () => {
       ['平台官方合作渠道', 0],
       ['东南亚新站开拓', 1],
     ]);
-    expect(list[1]?.official_url).toBe(`http://${HOST}/#/pages/auth/register?channel=official-partner`);
+    expect(list[1]?.official_url).toBe(`${PUBLIC}/#/pages/auth/register?channel=official-partner`);
     const detail = (await get(app, `/api/channel/detail?id=${list[0]!.id}`, token)).json().data as ChannelActivity;
     expect(detail).toEqual(list[0]);
   });
 
   it('makes the personal link from the channel and the user invite code, the same on every call', async () => {
-    const app = await buildTestServer();
+    const app = await buildTestServer({ publicUrl: PUBLIC });
     const token = await loginAs(app, DEMO_CREATOR.username);
     const [summer] = await activities(app, token);
     const first = (await generate(app, token, summer!.id)).json();
     expect(first.code).toBe(1);
     const { invite_code } = await invite(app, token);
-    expect(first.data.url).toBe(`http://${HOST}/#/pages/auth/register?channel=summer-recruit&invite_code=${invite_code}`);
+    expect(first.data.url).toBe(`${PUBLIC}/#/pages/auth/register?channel=summer-recruit&invite_code=${invite_code}`);
     expect((await generate(app, token, summer!.id)).json().data.url).toBe(first.data.url);
   });
 
@@ -75,13 +77,13 @@ describe('channel activities', () => {
 
 describe('invite', () => {
   it('keeps one code per user, different between users, and encodes the link', async () => {
-    const app = await buildTestServer();
+    const app = await buildTestServer({ publicUrl: PUBLIC });
     const demo = await loginAs(app, DEMO_CREATOR.username);
     const other = await loginAs(app, SECOND_CREATOR.username);
     const first = await invite(app, demo);
     expect(first.invite_code).toMatch(/^[2-9A-HJ-NP-Z]{8}$/);
     expect(first.qrcode_text).toBe(first.invite_url);
-    expect(first.invite_url).toBe(`http://${HOST}/#/pages/auth/register?invite_code=${first.invite_code}`);
+    expect(first.invite_url).toBe(`${PUBLIC}/#/pages/auth/register?invite_code=${first.invite_code}`);
     expect(await invite(app, demo)).toEqual(first);
     expect((await invite(app, other)).invite_code).not.toBe(first.invite_code);
     expect((await getWithToken(app, '/api/tavikauth/invite')).statusCode).toBe(401);

@@ -1,10 +1,19 @@
 import type { HallLevel, TaskType } from '../../../src/types/task.js';
 import type { HallFilters } from '../domain/orders/task-hall.js';
-import { boundedText, choice, text, wholeNumber, type Input } from '../input.js';
+import { boundedText, choice, InputError, text, wholeNumber, type Input } from '../input.js';
 
 const LEVELS: readonly HallLevel[] = ['all', 'normal', 'expert'];
 const TASK_TYPES: readonly TaskType[] = ['video', 'image'];
 const MAX_KEYWORD_LENGTH = 50;
+export const KEYWORD_CHARACTERS_MSG = '关键词含有无法搜索的字符';
+// Control characters (a NUL among them) are nothing a person types, and the search index cannot take them.
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
+function keywordOf(input: Input): string {
+  const keyword = boundedText(input, 'keyword', MAX_KEYWORD_LENGTH, `关键词最多 ${MAX_KEYWORD_LENGTH} 个字`);
+  if (CONTROL_CHARACTER.test(keyword)) throw new InputError(KEYWORD_CHARACTERS_MSG);
+  return keyword.toLowerCase();
+}
 
 /** The hall's filters from a query; unknown values are refused rather than ignored. */
 export function hallFilters(input: Input): HallFilters {
@@ -15,6 +24,6 @@ export function hallFilters(input: Input): HallFilters {
     categoryId: wholeNumber(input, 'category_id', 0, '类目筛选不正确') ?? 0,
     category: text(input, 'category'),
     taskType: choice(input, 'task_type', TASK_TYPES, '任务类型不正确') ?? '',
-    keyword: boundedText(input, 'keyword', MAX_KEYWORD_LENGTH, `关键词最多 ${MAX_KEYWORD_LENGTH} 个字`).toLowerCase(),
+    keyword: keywordOf(input),
   };
 }

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { createUploadSigner } from '../object-store/signer.js';
 import type { UploadPolicy } from '../../../src/types/upload.js';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
 import { loginAs } from '../../test/helpers.js';
@@ -110,5 +112,79 @@ describe('upload policy and object store', () => {
     expect((await post(setup, '/api/common/ossnotify', other, { key: policy.key })).msg).toBe('文件未登记，请重新上传');
     expect((await post(setup, '/api/common/ossnotify', token, { key: 'creator_task_publish/20260101/none.jpg' })).msg).toBe('文件未登记，请重新上传');
     expect((await post(setup, '/api/common/ossnotify', token, { key: policy.key })).msg).toBe('文件未上传完成，请重新上传');
+  });
+});
+
+describe('what the store holds is what was reported', () => {
+  const bytes = (fill: number, length = 1000) => new Blob([new Uint8Array(length).fill(fill)], { type: 'image/jpeg' });
+  const sha256 = async (blob: Blob) => createHash('sha256').update(Buffer.from(await blob.arrayBuffer())).digest('hex');
+  const recorded = (setup: StoredSetup, key: string) =>
+    setup.app.db.prepare('SELECT size_bytes AS size, checksum_sha256 AS sha256 FROM uploads WHERE object_key = ?').get(key);
+
+  it('refuses a replayed policy once the key is written, and keeps the size and checksum of the first report', async () => {
+    const setup = await buildStoredSetup();
+    const token = await loginAs(setup.app, DEMO_CREATOR.username);
+    const policy = await signedPolicy(setup, token);
+    const original = bytes(7);
+    expect((await postToStore(policy, original)).status).toBe(204);
+    expect((await post(setup, '/api/common/ossnotify', token, { key: policy.key })).code).toBe(1);
+    expect(recorded(setup, policy.key)).toEqual({ size: 1000, sha256: await sha256(original) });
+
+    const replay = await postToStore(policy, bytes(9, 900));
+    expect(replay.status).toBe(412);
+    expect(await replay.text()).toContain('<Code>PreconditionFailed</Code>');
+    expect(Buffer.from(await (await fetch(policy.fullurl)).arrayBuffer())).toEqual(Buffer.from(await original.arrayBuffer()));
+    expect((await post(setup, '/api/common/ossnotify', token, { key: policy.key })).code).toBe(1);
+    expect(recorded(setup, policy.key)).toEqual({ size: 1000, sha256: await sha256(original) });
+  });
+
+  it('writes one of two uploads of a key sent at the same moment', async () => {
+    const setup = await buildStoredSetup();
+    const token = await loginAs(setup.app, DEMO_CREATOR.username);
+    const policy = await signedPolicy(setup, token);
+    const statuses = (await Promise.all([1, 2].map((fill) => postToStore(policy, bytes(fill))))).map((response) => response.status);
+    expect([...statuses].sort()).toEqual([204, 412]);
+    // The file is the winner's, whole: not a mix, not the loser's.
+    const held = new Uint8Array(await (await fetch(policy.fullurl)).arrayBuffer());
+    expect(held.length).toBe(1000);
+    expect([...new Set(held)]).toEqual([statuses[0] === 204 ? 1 : 2]);
+  });
+
+  it('takes only the types its categories allow, even under a validly signed policy', async () => {
+    const setup = await buildStoredSetup();
+    const signer = createUploadSigner(setup.storage, () => Date.now());
+    const forged = await signer.sign({ key: 'creator_task_publish/20260101/page.html', contentType: 'text/html', maxBytes: 1000 });
+    const refused = await postToStore(forged, new Blob(['<script>alert(1)</script>'], { type: 'text/html' }));
+    expect(refused.status).toBe(400);
+    expect(await refused.text()).toContain('<Code>InvalidArgument</Code>');
+    expect((await fetch(`${forged.host}/creator_task_publish/20260101/page.html`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a picture inline', 'image/jpeg', 'jpg', null],
+    ['a video inline', 'video/mp4', 'mp4', null],
+    ['a PDF as a download', 'application/pdf', 'pdf', 'attachment'],
+    ['a text file as a download', 'text/plain', 'txt', 'attachment'],
+  ])('serves %s, never sniffed, in a sandbox', async (_name, type, extension, disposition) => {
+    const setup = await buildStoredSetup();
+    const signer = createUploadSigner(setup.storage, () => Date.now());
+    const key = `creator_account_proof/20260101/file.${extension}`;
+    const signed = await signer.sign({ key, contentType: type, maxBytes: 1000 });
+    expect((await postToStore(signed, new Blob(['<html>x</html>'], { type }))).status).toBe(204);
+    const served = await fetch(`${signed.host}/${key}`);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(served.headers.get('content-disposition')).toBe(disposition);
+  });
+
+  it('answers a multipart body without a boundary with the store\'s own refusal', async () => {
+    const setup = await buildStoredSetup();
+    const response = await fetch(`${setup.storeUrl}/${setup.storage.bucket}`, {
+      method: 'POST', headers: { 'content-type': 'multipart/form-data' }, body: 'key=x',
+    });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toContain('application/xml');
+    expect(await response.text()).toContain('<Code>MalformedPOSTRequest</Code>');
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth/guard.js';
 import { uploadRule } from '../domain/delivery/upload-categories.js';
-import { findSignedUpload, markNotified, objectKeyFor, recordSignedUpload } from '../domain/delivery/uploads.js';
+import { findSignedUpload, markNotified, objectKeyFor, recordSignedUpload, type StoredFacts } from '../domain/delivery/uploads.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text } from '../input.js';
 import { objectUrl, type StorageConfig } from '../object-store/config.js';
@@ -23,12 +23,13 @@ const MAX_NAME_LENGTH = 255;
 /** The stored path of a key as the asset host serves it. */
 export const storedPath = (bucket: string, key: string) => `/${bucket}/${key}`;
 
-/** Size of a stored object, asked of the store as any client would; null when it has none. */
-async function storedSize(url: string): Promise<number | null> {
+/** Size and SHA-256 of a stored object, asked of the store as any client would; null when it has none. */
+async function storedFacts(url: string): Promise<StoredFacts | null> {
   try {
-    const response = await fetch(url, { method: 'HEAD' });
-    if (!response.ok) return null;
-    return Number(response.headers.get('content-length') ?? 0);
+    const response = await fetch(url, { method: 'HEAD', headers: { 'x-amz-checksum-mode': 'ENABLED' } });
+    const checksum = response.headers.get('x-amz-checksum-sha256');
+    if (!response.ok || !checksum) return null;
+    return { size: Number(response.headers.get('content-length') ?? 0), sha256: Buffer.from(checksum, 'base64').toString('hex') };
   } catch {
     return null;
   }
@@ -75,19 +76,10 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     const user = currentUser(request);
     const upload = findSignedUpload(app.db, user.id, text(asInput(request.body), 'key'));
     if (!upload) throw new ApiFail(UNKNOWN_KEY_MSG);
-    const size = await storedSize(upload.fullurl);
-    if (size === null) throw new ApiFail(NOT_STORED_MSG);
-    markNotified(app.db, upload.id, size, app.nowSeconds());
+    const facts = await storedFacts(upload.fullurl);
+    if (facts === null) throw new ApiFail(NOT_STORED_MSG);
+    // A second report restates the first: the store keeps what was written first.
+    markNotified(app.db, upload.id, facts, app.nowSeconds());
     return ok<UploadNotifyReply>({ url: upload.url, fullurl: upload.fullurl });
-  });
-};
-
-/** The asset host's paths of stored files lead to the store itself. */
-export const storedFileRedirect: FastifyPluginAsync = async (app) => {
-  const storage = app.storage;
-  if (!storage) return;
-  app.get(`/${storage.bucket}/*`, async (request, reply) => {
-    const key = (request.params as { '*': string })['*'];
-    return reply.redirect(objectUrl(storage, key), 302);
   });
 };

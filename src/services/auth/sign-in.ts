@@ -4,6 +4,7 @@ import { schedulePushDeviceRegistration } from '../push/push-registration';
 import { ApiRequestError, errorMessageOf } from '../request';
 import { saveLoginRole, saveUserinfo } from '../session';
 import { saveToken } from '../tokens';
+import { keepDeviceToken, withDeviceToken } from './device-token';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,6 +28,7 @@ function keepSignIn(role: Role, reply: LoginReply): LoginReply {
   saveToken(token, role);
   saveLoginRole(role);
   saveUserinfo(reply.userinfo, role);
+  keepDeviceToken(reply);
   schedulePostLoginPushRegistration(role);
   return reply;
 }
@@ -62,10 +64,10 @@ async function signIn(role: Role, send: () => Promise<LoginReply>, failed: strin
 
 /** Password sign-in: stores token, login role and user record; nothing is stored on failure. */
 export function loginWithPassword(role: Role, credentials: LoginCredentials): Promise<LoginReply> {
-  return signIn(role, () => login({ ...credentials, identity_type: role }), '登录失败');
+  return signIn(role, () => login(withDeviceToken({ ...credentials, identity_type: role })), '登录失败');
 }
 
 /** The sign-in that a successful registration form performs; `form` holds the fields of `RegisterRequest` but the role. */
 export function registerAndSignIn(role: Role, form: Record<string, unknown>): Promise<LoginReply> {
-  return signIn(role, () => register({ ...form, identity_type: role }), '注册失败');
+  return signIn(role, () => register(withDeviceToken({ ...form, identity_type: role })), '注册失败');
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { findUserById, type UserRow } from '../identity/users.js';
+import { findUserById, lookAlikeNameTaken, type UserRow } from '../identity/users.js';
 import { revokeTokens } from '../identity/tokens.js';
 import { forgetCodes, type CodeChannel } from '../identity/verification-codes.js';
 import type { Db } from '../../db/connection.js';
@@ -9,6 +9,7 @@ export const TAKEN_MESSAGES = {
   mobile: '该手机号已注册',
   email: '该邮箱已注册',
   username: '该用户名已被使用',
+  lookAlike: '该用户名与已有的用户名过于相似，请换一个',
 } as const;
 
 /** Shown instead of a deleted account's nickname. */
@@ -46,8 +47,10 @@ export function contactColumns(channel: CodeChannel, contact: string): Pick<NewC
 export function assertFreeForRegistration(db: Db, creator: Omit<NewCreator, 'passwordHash'>): void {
   if (creator.mobile && signInNameTaken(db, creator.mobile)) throw new ApiFail(TAKEN_MESSAGES.mobile);
   if (creator.email && signInNameTaken(db, creator.email)) throw new ApiFail(TAKEN_MESSAGES.email);
-  if (creator.username !== creator.mobile && creator.username !== creator.email && signInNameTaken(db, creator.username)) {
-    throw new ApiFail(TAKEN_MESSAGES.username);
+  if (creator.username !== creator.mobile && creator.username !== creator.email) {
+    if (signInNameTaken(db, creator.username)) throw new ApiFail(TAKEN_MESSAGES.username);
+    // A case variant or a look-alike could pass for the existing account.
+    if (lookAlikeNameTaken(db, creator.username)) throw new ApiFail(TAKEN_MESSAGES.lookAlike);
   }
 }
 

@@ -44,6 +44,11 @@ const CATEGORIES: Readonly<Record<string, readonly Kind[]>> = {
   creator_account_proof: ['image', 'video', 'file'],
 };
 
+/** Every media type some category takes: the only types the object store accepts. */
+export const ACCEPTED_MEDIA_TYPES: ReadonlySet<string> = new Set(
+  Object.values(CATEGORIES).flatMap((kinds) => kinds.flatMap((kind) => Object.keys(TYPES[kind]))),
+);
+
 export interface UploadRule {
   role: UploadRole;
   extension: string;

@@ -41,8 +41,39 @@ export function findSignedUpload(db: Db, userId: number, key: string): SignedUpl
     .get(userId, key) as SignedUploadRow | undefined;
 }
 
-export function markNotified(db: Db, uploadId: number, size: number, nowSeconds: number): void {
-  db.prepare('UPDATE uploads SET notified_time = ?, size_bytes = ? WHERE id = ?').run(nowSeconds, size, uploadId);
+/** What the store held when the upload was reported. */
+export interface StoredFacts {
+  size: number;
+  /** SHA-256 of the content, lower-case hex. */
+  sha256: string;
+}
+
+/**
+ * Records the report of an upload with what the store held then. The first report counts: the
+ * store writes a key once, so a later one could only restate it (or try to replace it).
+ */
+export function markNotified(db: Db, uploadId: number, facts: StoredFacts, nowSeconds: number): boolean {
+  return (
+    db
+      .prepare('UPDATE uploads SET notified_time = ?, size_bytes = ?, checksum_sha256 = ? WHERE id = ? AND notified_time IS NULL')
+      .run(nowSeconds, facts.size, facts.sha256, uploadId).changes === 1
+  );
+}
+
+export interface ReportedFile extends StoredFacts {
+  url: string;
+}
+
+/** The reported size and checksum of each address that is a reported upload (by stored path or full address), in order. */
+export function reportedFiles(db: Db, addresses: readonly string[]): ReportedFile[] {
+  const find = db.prepare(
+    `SELECT size_bytes AS size, checksum_sha256 AS sha256 FROM uploads
+     WHERE notified_time IS NOT NULL AND (url = ? OR fullurl = ?) LIMIT 1`,
+  );
+  return addresses.flatMap((url) => {
+    const row = find.get(url, url) as { size: number; sha256: string | null } | undefined;
+    return row ? [{ url, size: row.size, sha256: row.sha256 ?? '' }] : [];
+  });
 }
 
 /** Whether every address is a stored upload of this user (by stored path or full address). */

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { nameSkeleton } from './name-skeleton.js';
 import type { Role, UserInfo } from '../../../../src/types/user.js';
 
 export interface UserRow {
@@ -31,6 +32,24 @@ export function findUserByAccount(db: Db, account: string): UserRow | null {
        LIMIT 1`,
     )
     .get({ account }) as UserRow | undefined;
+  return row ?? null;
+}
+
+/**
+ * The live user a sign-in text names in any letter case: the account whose failures a mistyped
+ * or upper-cased name counts against, even though only the exact name signs in.
+ */
+export function findUserByFoldedAccount(db: Db, account: string): UserRow | null {
+  const folded = account.toLowerCase();
+  if (!folded) return null;
+  const row = db
+    .prepare(
+      `SELECT * FROM users
+       WHERE (lower(username) = @folded OR mobile = @folded OR email = @folded) AND deleted_at IS NULL
+       ORDER BY CASE WHEN lower(username) = @folded THEN 0 WHEN mobile = @folded THEN 1 ELSE 2 END, id
+       LIMIT 1`,
+    )
+    .get({ folded }) as UserRow | undefined;
   return row ?? null;
 }
 
@@ -68,4 +87,20 @@ export function publicUserinfo(user: UserRow): UserInfo {
     avatar: user.avatar,
     createtime: user.createtime,
   };
+}
+
+/** Computes the skeleton of every username stored without one (new rows, changed names). */
+function fillNameSkeletons(db: Db): void {
+  const missing = db.prepare('SELECT id, username FROM users WHERE username_skeleton IS NULL').all() as { id: number; username: string }[];
+  if (missing.length === 0) return;
+  const store = db.prepare('UPDATE users SET username_skeleton = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of missing) store.run(nameSkeleton(row.username), row.id);
+  })();
+}
+
+/** Whether an account (a deleted one too) has a username that looks like this one: the same case-folded confusable skeleton. */
+export function lookAlikeNameTaken(db: Db, username: string): boolean {
+  fillNameSkeletons(db);
+  return db.prepare('SELECT 1 FROM users WHERE username_skeleton = ? LIMIT 1').get(nameSkeleton(username)) !== undefined;
 }

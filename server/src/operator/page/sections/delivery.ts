@@ -1,7 +1,7 @@
 import type { OperatorSection } from '../types.js';
 
 // Few and short columns: a row stays readable as a table on a desktop and as a card on a phone.
-const REVIEW_COLUMNS = ['order_id', 'task_title', 'creator', 'commission_amount', 'play_count'];
+const REVIEW_COLUMNS = ['order_id', 'task_title', 'creator', 'commission_amount', 'play_count', 'file_checksums'];
 
 /** Pending publish steps and receipts, approved from their row or rejected with a reason. */
 export const reviewsSection: OperatorSection = {
