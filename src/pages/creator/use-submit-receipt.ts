@@ -1,8 +1,7 @@
-import { computed, nextTick, ref, watch } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { routes } from '../../app/routes';
-import { fetchDeliveryPolicy } from '../../services/api/delivery';
+import { platform } from '../../platform';
 import {
-  createRequestGeneration,
   isLinkLocked,
   isTikTokLink,
   isVideoAddress,
@@ -16,8 +15,10 @@ import { submitReceipt, type ReceiptFields } from '../../services/delivery/recei
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/request';
 import type { DeliveryPolicy } from '../../types/delivery';
-import { createDeliveryExit, useDeliveryRecords, type DeliveryOrder } from '../../services/delivery/delivery-records';
-import { capture, stillValid, type Capture } from '../../services/delivery/delivery-validity';
+import { useDeliveryOrder, type DeliveryOrder, type PolicyAnswer } from '../../services/delivery/delivery-order';
+import { captureRecords, recordsStillCurrent } from '../../services/delivery/delivery-validity';
+import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { useSubmission } from '../../services/forms/use-submission';
 
 export const RECEIPT_TARGETS = {
   playCount: 'receipt.play-count',
@@ -51,14 +52,13 @@ export interface SubmitReceiptOptions {
 
 /** The receipt of an order: play count, proof video, remark and, under link delivery, the checked link. */
 export function useSubmitReceipt(options: SubmitReceiptOptions) {
-  const records = useDeliveryRecords({
+  const records = useDeliveryOrder({
     stage: 'receipt',
     fallbackTitle: '提交回执',
     guide: options.guide,
-    afterOrder: async () => {
-      await nextTick();
+    afterOrder: (answer) => {
       if (!link.value) link.value = order.value.publish_submission?.link_url ?? '';
-      await loadPolicy();
+      takePolicy(answer);
     },
     afterDemo: demoFill,
   });
@@ -66,10 +66,8 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
   const playCount = ref('');
   const files = ref<string[]>([]);
   const remark = ref('');
-  const policyLoading = ref(false);
-  const submitting = ref(false);
-  const policyGeneration = createRequestGeneration();
-  const submitGeneration = createRequestGeneration();
+  const policyLoading = computed(() => records.remote.loading);
+  const submission = useSubmission<'submit' | 'tour'>();
 
   const linkLocked = computed(() => linkRequired.value && isLinkLocked(policy.value));
   const basis = computed(() => matchAssessmentBasis(policy.value, link.value, ''));
@@ -77,20 +75,10 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
   const officialChosen = computed(
     () => policy.value?.enabled === true && !!policy.value.selected_video_id && policy.value.requires_official_selection === true,
   );
-  const exit = createDeliveryExit<Capture>((captured) => stillValid(source, submitGeneration, captured));
-
-  function resetSubmission(): void {
-    submitGeneration.invalidate();
-    exit.cancel();
-    submitting.value = false;
-  }
 
   watch(
     () => [order.value.id, order.value.creator_account_id],
-    () => {
-      resetSubmission();
-      policyGeneration.invalidate();
-    },
+    () => submission.cancel(),
     { flush: 'sync' },
   );
   watch(
@@ -117,33 +105,26 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     if (files.value.length === 0) files.value = [DEMO_PROOF];
   }
 
-  async function loadPolicy(): Promise<void> {
-    if (tour.value || !isTikTok.value || !order.value.id) {
-      policyGeneration.invalidate();
+  /** The policy that came with the order: the link it locked and the official video it chose. */
+  function takePolicy(answer: PolicyAnswer): void {
+    if (!isTikTok.value) {
       policy.value = null;
       mode.value = 'manual';
       return;
     }
-    const captured = capture(source, policyGeneration);
-    policyLoading.value = true;
-    try {
-      const answered = await fetchDeliveryPolicy(order.value.id);
-      if (!stillValid(source, policyGeneration, captured)) return;
-      policy.value = answered;
-      mode.value = answered.enabled === true ? answered.mode : 'manual';
-      if (!link.value || isLinkLocked(answered)) link.value = answered.link_url || order.value.publish_submission?.link_url || '';
-      if (officialChosen.value && files.value.length === 0) {
-        const video = publishFilesOf(order.value).find(isVideoAddress);
-        if (video) files.value = [video];
-      }
-    } catch {
-      if (stillValid(source, policyGeneration, captured)) {
-        policy.value = null;
-        mode.value = '';
-        showErrorToast(new Error('交付方式状态暂不可用，请刷新后重试'));
-      }
-    } finally {
-      if (stillValid(source, policyGeneration, captured)) policyLoading.value = false;
+    const answered = answer.policy;
+    if (answer.failed || !answered) {
+      policy.value = null;
+      mode.value = '';
+      showErrorToast(new Error('交付方式状态暂不可用，请刷新后重试'));
+      return;
+    }
+    policy.value = answered;
+    mode.value = answered.enabled === true ? answered.mode : 'manual';
+    if (!link.value || isLinkLocked(answered)) link.value = answered.link_url || order.value.publish_submission?.link_url || '';
+    if (officialChosen.value && files.value.length === 0) {
+      const video = publishFilesOf(order.value).find(isVideoAddress);
+      if (video) files.value = [video];
     }
   }
 
@@ -181,7 +162,8 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     return fields;
   }
 
-  async function submitTour(captured: Capture): Promise<void> {
+  /** The tour's steps up to the submit station; false when the guide did not take the submit. */
+  async function tourSteps(): Promise<boolean> {
     const guide = options.guide();
     for (const key of [RECEIPT_TARGETS.playCount, RECEIPT_TARGETS.proof, RECEIPT_TARGETS.remark]) {
       if (options.guideKey() === key) {
@@ -189,51 +171,50 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
         await tick();
       }
     }
-    if (!guide?.reportAction(RECEIPT_TARGETS.submit) && !guide?.reportAction(RECEIPT_TARGETS.submit)) {
-      submitting.value = false;
-      return;
-    }
-    exit.redirect(routes.earnings({ onboarding: 'guide' }), 350, captured);
+    return Boolean(guide?.reportAction(RECEIPT_TARGETS.submit) || guide?.reportAction(RECEIPT_TARGETS.submit));
+  }
+
+  /** The fields to send, or the refusal text. */
+  function receiptFields(): ReceiptFields | string {
+    if (files.value.length === 0) return '请上传视频凭证';
+    return linkRequired.value && policy.value ? linkDeliveryFields(policy.value) : plainFields();
   }
 
   async function submit(): Promise<void> {
-    if (!active.value || submitting.value || policyLoading.value) return;
-    resetSubmission();
-    const captured = capture(source, submitGeneration);
-    if (!stillValid(source, submitGeneration, captured)) return;
-    submitting.value = true;
+    if (!active.value || policyLoading.value) return;
+    const captured = captureRecords(source);
+    const current = () => recordsStillCurrent(source, captured);
+    const { router } = platform();
     if (tour.value) {
       demoFill();
-      await submitTour(captured);
+      let taken = false;
+      await submission.submit('tour', {
+        send: async () => {
+          taken = await tourSteps();
+        },
+        current,
+        // A step the guide did not take leads nowhere; the form is free again.
+        leave: { delayMs: 350, navigate: () => (taken ? router.redirectTo(routes.earnings({ onboarding: 'guide' })) : Promise.reject(new Error('tour'))) },
+      });
       return;
     }
-    await exit.send(
-      captured,
-      async () => {
-        if (files.value.length === 0) throw new Error('请上传视频凭证');
-        const fields = linkRequired.value && policy.value ? linkDeliveryFields(policy.value) : plainFields();
-        if (typeof fields === 'string') throw new Error(fields);
-        await submitReceipt(fields);
-        return { successText: '回执已提交', next: routes.orderDetail({ id: order.value.id }) };
+    const id = order.value.id;
+    let fields: ReceiptFields | string = '';
+    await submission.submit('submit', {
+      check: () => {
+        fields = receiptFields();
+        return typeof fields === 'string' ? fields : '';
       },
-      () => {
-        submitting.value = false;
-      },
-    );
-  }
-
-  function show(): void {
-    active.value = true;
-    if (tour.value) return;
-    if (order.value.id) void loadPolicy();
-    else if (!records.remote.loading) void records.remote.load();
+      send: () => submitReceipt(fields as ReceiptFields),
+      current,
+      successText: '回执已提交',
+      leave: { delayMs: SUCCESS_TOAST_DELAY_MS, navigate: () => router.redirectTo(routes.orderDetail({ id })) },
+    });
   }
 
   function hide(): void {
     active.value = false;
-    resetSubmission();
-    policyGeneration.invalidate();
-    policyLoading.value = false;
+    submission.cancel();
   }
 
   function uploaded(): void {
@@ -248,7 +229,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     remark,
     link,
     tour,
-    submitting,
+    submitting: submission.busy,
     linkRequired,
     linkLocked,
     officialCount,
@@ -256,7 +237,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     title: records.title,
     subline: records.subline,
     load: records.open,
-    show,
+    show: records.show,
     hide,
     submit,
     uploaded,
