@@ -92,8 +92,8 @@ export const SUBMIT_FAILED_TEXT = '提交失败，请稍后重试';
  * The text of a failed write: a refusal in the server's words, as it is; a failure on the
  * way in the app's words, with the server's own text when it sent one.
  */
-export function submitFailureText(error: unknown): string {
-  if (!(error instanceof TransportError)) return errorMessageOf(error);
+export function submitFailureText(error: unknown, fallback?: string): string {
+  if (!(error instanceof TransportError)) return errorMessageOf(error, fallback);
   return error.serverText ? `${SUBMIT_FAILED_TEXT}（${error.serverText}）` : SUBMIT_FAILED_TEXT;
 }
 

@@ -39,8 +39,7 @@ export function useWithdrawal() {
   });
   const profile = computed(() => basis.data?.profile ?? profileOrEmpty(null));
   const summary = computed(() => basis.data?.summary ?? normalizeSummary(null));
-  const submission = useSubmission<'apply'>();
-  const estimating = ref(false);
+  const submission = useSubmission<'apply' | 'estimate'>();
   const keys = createApplicationKeys();
 
   const minimum = computed(() => summary.value.min_withdraw_amount);
@@ -76,22 +75,18 @@ export function useWithdrawal() {
     view,
     signed,
     estimateLines,
-    busy: computed(() => submission.busy.value || estimating.value),
+    busy: submission.busy,
     remote: basis,
     // Fresh balances for a form that moves money, not the home screen's cached ones.
     load: () => basis.load({ force: true }),
-    async estimate(): Promise<void> {
-      const refusal = signed.value ? belowMinimum() : NOT_SIGNED_TEXT;
-      if (refusal) return showErrorToast(refusal);
-      if (estimating.value) return;
-      estimating.value = true;
-      try {
-        estimate.value = (await estimateWithdrawal(amount.value)).estimate;
-      } catch (error) {
-        showErrorToast(error);
-      } finally {
-        estimating.value = false;
-      }
+    estimate(): Promise<void> {
+      return submission.submit('estimate', {
+        check: () => (signed.value ? belowMinimum() : NOT_SIGNED_TEXT),
+        send: () => estimateWithdrawal(amount.value),
+        accepted: (reply) => {
+          estimate.value = reply.estimate;
+        },
+      });
     },
     apply(): Promise<void> {
       return submission.submit('apply', {
