@@ -1,5 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { showErrorToast, showSuccessToast, submitFailureText } from '../request';
+import { SUCCESS_TOAST_DELAY_MS } from './success-navigation';
 
 export interface SubmissionSteps<R> {
   /** The first failed check of the input, "" when it may be sent; a failure is the error toast. */
@@ -36,19 +37,35 @@ export interface Submission<K extends string> {
 
 /**
  * One form's submissions; a screen with several (save, change, delete) names them by `kind`.
- * While one runs, or its success is leading away, every other tap sends nothing.
+ * While one runs and while its success is leading away, every other tap sends nothing; while the
+ * success toast of a form that stays is read, the same submission sends nothing: one submission
+ * per tap sequence.
  */
 export function useSubmission<K extends string = 'submit'>(): Submission<K> {
   const running = ref('') as Ref<K | ''>;
   let leaveTimer: ReturnType<typeof setTimeout> | null = null;
   // A submission dropped by `cancel` is not freed again by its own late end.
   let turn = 0;
+  // A form that stays is free at once after a success, but the same submission taps again only
+  // once its success toast has been seen: the rest of the tap sequence sends nothing.
+  let settling: K | '' = '';
+  let settleTimer: ReturnType<typeof setTimeout> | null = null;
 
   function cancel(): void {
     if (leaveTimer) clearTimeout(leaveTimer);
     leaveTimer = null;
+    settling = '';
     turn += 1;
     running.value = '';
+  }
+
+  function settleAfterToast(kind: K): void {
+    if (settleTimer) clearTimeout(settleTimer);
+    settling = kind;
+    settleTimer = setTimeout(() => {
+      settleTimer = null;
+      settling = '';
+    }, SUCCESS_TOAST_DELAY_MS);
   }
 
   function leaveAfterToast(leave: NonNullable<SubmissionSteps<unknown>['leave']>, current: () => boolean, mine: number): void {
@@ -66,7 +83,7 @@ export function useSubmission<K extends string = 'submit'>(): Submission<K> {
   }
 
   async function submit<R>(kind: K, steps: SubmissionSteps<R>): Promise<void> {
-    if (running.value) return;
+    if (running.value || settling === kind) return;
     const invalid = steps.check?.() ?? '';
     if (invalid) {
       showErrorToast(invalid);
@@ -76,6 +93,7 @@ export function useSubmission<K extends string = 'submit'>(): Submission<K> {
     turn += 1;
     const mine = turn;
     const current = () => mine === turn && (steps.current?.() ?? true);
+    // Set once the form is held past the call, until the next screen has replaced this one.
     let leaving = false;
     try {
       if (steps.confirm && !(await steps.confirm())) return;
@@ -87,6 +105,8 @@ export function useSubmission<K extends string = 'submit'>(): Submission<K> {
       if (steps.leave) {
         leaveAfterToast(steps.leave, current, mine);
         leaving = true;
+      } else if (steps.successText) {
+        settleAfterToast(kind);
       }
     } catch (error) {
       if (current()) showErrorToast(submitFailureText(error));
