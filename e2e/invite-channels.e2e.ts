@@ -110,12 +110,17 @@ test.describe('channel activities', () => {
     expect(generated).toEqual([]);
   });
 
-  test('a failing personal link falls back to the official one with the notice', async ({ page, server }) => {
+  test('a failing personal link says so and offers 重试 instead of the official link, which earns the creator nothing', async ({ page, server }) => {
     await signIn(page);
     await openRoute(page, 'pages/common/channels?role=creator');
     await server.addFault({ pattern: '/api/channel/generatelink', status: 500, times: 1 });
     await page.locator('[data-test="channel-card"]', { hasText: '东南亚新站开拓' }).click();
-    await expect(page.locator('[data-test="channel-fallback"]')).toContainText('专属链接生成失败，当前展示平台官方链接。');
-    await expect(page.locator('[data-test="channel-link"]')).toHaveText(/register\?channel=sea-launch$/);
+    const personalLink = page.locator('[data-test="channel-personal-link"]');
+    await expect(personalLink.locator('[data-test="remote-failed"]')).toContainText('专属链接生成失败，请重试');
+    await expect(page.locator('[data-test="channel-link"]')).toHaveCount(0);
+
+    await personalLink.locator('[data-test="remote-retry"]').click();
+    await expect(page.locator('[data-test="channel-link-badge"]')).toHaveText('我的专属');
+    await expect(page.locator('[data-test="channel-link"]')).toHaveText(/register\?channel=sea-launch&invite_code=[2-9A-HJ-NP-Z]{8}$/);
   });
 });

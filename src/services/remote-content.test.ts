@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred, flushPromises, type Deferred } from '../testing/platform';
 import { ApiRequestError, MALFORMED_REPLY_TEXT } from './request';
-import { refreshFailed, remoteLook, useRemotePages, useRemoteRecord, type PageAnswer, type RemoteView } from './remote-content';
+import { resourceCache } from './resource-cache';
+import { refreshFailed, remoteLook, useRemotePages, useRemoteRecord, type PageAnswer, type RemoteView, type ShowRefresh } from './remote-content';
 
 /** A loader whose answers the test gives one call at a time. */
 function scriptedLoader<T>() {
@@ -245,5 +246,54 @@ describe('what an area shows', () => {
     ['a failed next page, told in the footer instead', view('ready', 'HTTP 500', 'failed'), false, 'content', false],
   ])('%s', (_case, remote, empty, look, banner) => {
     expect([remoteLook(remote, empty), refreshFailed(remote)]).toEqual([look, banner]);
+  });
+});
+
+describe('reading again on a show', () => {
+  const TAG = 'test.show-refresh';
+
+  /** A record loaded once and shown once (the screen's first show), then `between` and a second show. */
+  async function secondShow(setting: ShowRefresh | undefined, between: () => void, firstFails = false): Promise<boolean[]> {
+    vi.useFakeTimers();
+    const calls: boolean[] = [];
+    const record = useRemoteRecord<string>({
+      load: ({ force }) => {
+        calls.push(force);
+        return calls.length === 1 && firstFails ? Promise.reject(new Error('HTTP 500')) : Promise.resolve('v');
+      },
+      refreshOnShow: setting,
+    });
+    await record.load();
+    await record.show();
+    between();
+    await record.show();
+    vi.useRealTimers();
+    return calls.slice(1);
+  }
+
+  it.each<[string, ShowRefresh | undefined, () => void, boolean, boolean[]]>([
+    ['a moved tag reads past the cache', { tags: [TAG] }, () => resourceCache.invalidate([TAG]), false, [true]],
+    ['an untouched fresh answer reads nothing', { tags: [TAG] }, () => void vi.advanceTimersByTime(1000), false, []],
+    ['an answer older than its age reads again', { tags: [TAG], maxAgeMs: 5000 }, () => void vi.advanceTimersByTime(5000), false, [false]],
+    ['a failed first read reads again', { tags: [TAG] }, () => undefined, true, [false]],
+    ['every show reads again', 'every-show' as const, () => undefined, false, [false]],
+    ['without a rule an answer stays', undefined, () => void vi.advanceTimersByTime(60000), false, []],
+    ['without a rule a failure reads again', undefined, () => undefined, true, [false]],
+  ])('%s', async (_name, setting, between, firstFails, reads) => {
+    expect(await secondShow(setting, between, firstFails)).toEqual(reads);
+  });
+
+  it('the first show follows the load and reads nothing; a page list keeps its rows while it reads again', async () => {
+    const loader = scriptedLoader<PageAnswer<number>>();
+    const list = useRemotePages<number>({ loadPage: loader.load, pageSize: 2, refreshOnShow: 'every-show' });
+    void list.reload();
+    await list.show();
+    expect(loader.calls).toHaveLength(1);
+    loader.calls[0]?.answer.resolve({ rows: [1, 2], total: 3 });
+    await flushPromises();
+
+    void list.show();
+    expect([loader.calls.length, list.rows, list.status]).toEqual([2, [1, 2], 'ready']);
+    expect(loader.calls[1]?.args).toEqual([1, { force: false }]);
   });
 });

@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue';
 import { offlineSavedAt } from './offline-answers';
 import { errorMessageOf, MALFORMED_REPLY_TEXT } from './request';
+import { createRefreshPolicy } from './resource-cache';
 
 /**
  * Server data of one screen area, in the three looks a user can tell apart:
@@ -46,6 +47,45 @@ export function remoteFailureOf(error: unknown): RemoteFailure {
 }
 
 // ---------------------------------------------------------------------------
+// Reading again when the screen shows again
+
+/**
+ * When an area shown again reads afresh. Tags: the cache tags of what it shows; a write
+ * that moved one makes the next show read past the cache, and an answer older than
+ * `maxAgeMs` (30 s unless told) is read again. "every-show": each show reads again.
+ * Without either, a show reads only an area that has no answer yet (its read failed).
+ */
+export type ShowRefresh = { tags: readonly string[]; maxAgeMs?: number } | 'every-show';
+
+interface ShowDecision {
+  force: boolean;
+}
+
+/** The refresh decision of one area; the first show follows the screen's load and reads nothing. */
+function createShowRefresh(setting: ShowRefresh | undefined) {
+  const policy = setting && setting !== 'every-show' ? createRefreshPolicy(setting.tags, setting.maxAgeMs) : null;
+  let shown = false;
+  return {
+    answered(): void {
+      policy?.onLoaded();
+    },
+    /** Whether this show reads again, and past the cache; null for no read. */
+    decide(arrived: boolean, loading: boolean): ShowDecision | null {
+      const first = !shown;
+      shown = true;
+      if (policy) {
+        const due = policy.shouldRefreshOnShow();
+        const force = policy.shouldForceRefresh();
+        // A read already on its way answers this show too, unless a write moved what it reads.
+        return !first && due && (force || !loading) ? { force } : null;
+      }
+      if (first || loading) return null;
+      return setting === 'every-show' || !arrived ? { force: false } : null;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
 // One record
 
 export interface RemoteRecordOptions<T> {
@@ -54,6 +94,8 @@ export interface RemoteRecordOptions<T> {
   onAnswer?: (data: T) => void;
   /** The screen's own word on a failure that counts (a toast); an overtaken load's failure is dropped. */
   onFailure?: (error: unknown) => void;
+  /** When a show of the screen reads again. */
+  refreshOnShow?: ShowRefresh;
 }
 
 export interface RemoteRecord<T> extends RemoteView {
@@ -65,6 +107,8 @@ export interface RemoteRecord<T> extends RemoteView {
   settle(data: T): void;
   /** Records a failure obtained elsewhere, keeping older data. */
   fail(error: unknown): void;
+  /** The screen shows (again): reads afresh when its refresh rule says so. Never rejects. */
+  show(): Promise<void>;
 }
 
 /** A single server record (or a small unpaged list) of a screen area. */
@@ -74,10 +118,12 @@ export function useRemoteRecord<T>(options: RemoteRecordOptions<T>): RemoteRecor
   });
   let generation = 0;
   let lastForce = false;
+  const refresh = createShowRefresh(options.refreshOnShow);
 
   function settle(data: T): void {
     generation += 1;
     Object.assign(state, { data, arrived: true, loading: false, failure: null, offlineAt: offlineSavedAt(data) });
+    refresh.answered();
   }
 
   function fail(error: unknown): void {
@@ -125,6 +171,10 @@ export function useRemoteRecord<T>(options: RemoteRecordOptions<T>): RemoteRecor
     load,
     settle,
     fail,
+    show() {
+      const due = refresh.decide(state.arrived, state.loading);
+      return due ? load(due) : Promise.resolve();
+    },
     // A retry is the user asking again: past the cache.
     retry: () => load({ force: true }),
   };
@@ -152,6 +202,8 @@ export interface RemotePagesOptions<Row, Answer extends PageAnswer<Row> = PageAn
   onPage?: (answer: Answer, page: number) => void;
   /** The screen's own word on a failure that counts; an overtaken load's failure is dropped. */
   onFailure?: (error: unknown) => void;
+  /** When a show of the screen reads the first page again (the rows stay meanwhile). */
+  refreshOnShow?: ShowRefresh;
 }
 
 export interface ReloadOptions extends LoadOptions {
@@ -172,6 +224,8 @@ export interface RemotePages<Row> extends RemoteView {
   reload(options?: ReloadOptions): Promise<void>;
   /** Reads the next page; nothing while a page loads, before the first page arrived, or at the end. Never rejects. */
   loadMore(): Promise<void>;
+  /** The screen shows (again): reads the first page afresh, keeping the rows, when its refresh rule says so. Never rejects. */
+  show(): Promise<void>;
 }
 
 type PageLoad = 'first' | 'more' | null;
@@ -194,6 +248,7 @@ export function useRemotePages<Row, Answer extends PageAnswer<Row> = PageAnswer<
     offlineAt: null as number | null,
   });
   let generation = 0;
+  const refresh = createShowRefresh(options.refreshOnShow);
 
   const ended = () => state.arrived && (state.short || (state.total > 0 && state.rows.length >= state.total));
 
@@ -218,6 +273,7 @@ export function useRemotePages<Row, Answer extends PageAnswer<Row> = PageAnswer<
         failedLoad: null,
         offlineAt: offlineSavedAt(answer),
       });
+      if (kind === 'first') refresh.answered();
       options.onPage?.(answer, page);
     } catch (error) {
       if (mine !== generation) return;
@@ -267,6 +323,10 @@ export function useRemotePages<Row, Answer extends PageAnswer<Row> = PageAnswer<
     },
     reload,
     loadMore,
+    show() {
+      const due = refresh.decide(state.arrived, state.running !== null);
+      return due ? reload({ force: due.force, keepRows: true }) : Promise.resolve();
+    },
     retry: () => (state.failedLoad === 'more' ? readPage('more', true) : reload({ force: true, keepRows: true })),
   };
 }

@@ -73,6 +73,33 @@ export class ApiRequestError extends Error {
   }
 }
 
+/**
+ * No answer of the API came back: a status outside 2xx, a body that is no envelope, or no
+ * reply at all. `serverText` is the server's own text when its reply carried one.
+ */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+
+  constructor(
+    message: string,
+    readonly serverText: string = '',
+  ) {
+    super(message);
+  }
+}
+
+/** The app's words for a write that did not get through; the input stays for another try. */
+export const SUBMIT_FAILED_TEXT = '提交失败，请稍后重试';
+
+/**
+ * The text of a failed write: a refusal in the server's words, as it is; a failure on the
+ * way in the app's words, with the server's own text when it sent one.
+ */
+export function submitFailureText(error: unknown, fallback?: string): string {
+  if (!(error instanceof TransportError)) return errorMessageOf(error, fallback);
+  return error.serverText ? `${SUBMIT_FAILED_TEXT}（${error.serverText}）` : SUBMIT_FAILED_TEXT;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -364,7 +391,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       header,
       ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
     };
-    const response = await http.request(sent);
+    const response = await http.request(sent).catch((failure: unknown) => {
+      throw new TransportError(failure instanceof Error ? failure.message : errorMessageOf(transportFailureText(failure), '请求失败'));
+    });
     const status = Number(response.statusCode) || 0;
     const body: unknown = response.data;
 
@@ -376,13 +405,10 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       }
       throw new Error(errorMessageOf(serverText(body), loginRequiredMessage(role)));
     }
-    if (status < 200 || status >= 300) throw new Error(`HTTP ${status}`);
+    if (status < 200 || status >= 300) throw new TransportError(`HTTP ${status}`, extractErrorText(serverText(body)));
     // Every reply of the API is an envelope; anything else (a proxy's page, a cut-off body) is a failure, not data.
-    if (!isRecord(body) || !Object.prototype.hasOwnProperty.call(body, 'code')) throw new Error(MALFORMED_REPLY_TEXT);
+    if (!isRecord(body) || !Object.prototype.hasOwnProperty.call(body, 'code')) throw new TransportError(MALFORMED_REPLY_TEXT);
     return normalizeFastAdminResponse(body) as T;
-  } catch (error) {
-    if (error instanceof Error) throw error;
-    throw new Error(errorMessageOf(transportFailureText(error), '请求失败'));
   } finally {
     if (showsLoading) ui.hideLoading();
   }

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
-import { errorMessageOf, resolveAssetUrl } from '../../services/request';
+import { resolveAssetUrl, submitFailureText } from '../../services/request';
 import { mediaPermissionNotice } from '../../services/media/media-permission';
 import { uploadToObjectStore, type UploadResult } from '../../services/upload/upload-service';
 import {
@@ -126,7 +126,7 @@ export function useUploadList(props: UploadListProps, emit: UploadListEmits) {
         emit('uploaded', result);
       }
     } catch (error) {
-      if (!isPickCancel(error)) platform().ui.showToast(errorMessageOf(error, UPLOAD_TEXTS.fallback), 'none');
+      if (!isPickCancel(error)) platform().ui.showToast(submitFailureText(error, UPLOAD_TEXTS.fallback), 'none');
     } finally {
       busy.value = false;
       replaceAt.value = null;

@@ -7,27 +7,28 @@ import { announcementNodes, type RichTextNode } from '../../services/messages/an
 import { drawQrCode } from '../../services/qrcode/qr-drawing';
 import { qrModuleMatrix } from '../../services/qrcode/qr-matrix';
 import { saveQrCode } from '../../services/qrcode/save-qr';
-import { useRemoteRecord, type RemoteView } from '../../services/remote-content';
-import { errorMessageOf, extractErrorText, showSuccessToast } from '../../services/request';
+import { useRemoteRecord, type RemoteRecord, type RemoteView } from '../../services/remote-content';
+import { errorMessageOf, showSuccessToast } from '../../services/request';
 import type { ChannelActivity } from '../../types/channel';
 import type { Role } from '../../types/user';
 import { qrScreenPorts, type QrScreenOptions } from './use-invite-qrcode';
 
 export const CHANNEL_CANVAS_ID = 'channel-qrcode-canvas';
 export const CHANNEL_QR_SIDE = 260;
-export const PERSONAL_LINK_FALLBACK = '专属链接生成失败，当前展示平台官方链接。';
 
 /** One channel activity with the user's link to it and its QR code. */
 export interface ChannelDetailScreen {
   role: Ref<Role>;
   activity: Ref<ChannelActivity | null>;
-  /** The activity with the user's link; a retry reads both again. */
+  /** The activity; a retry reads it again. */
   remote: RemoteView;
+  /** The user's own link of an activity that has personal links; its failure offers "重试". */
+  personalLink: RemoteRecord<string>;
   saving: Ref<boolean>;
-  fallbackNotice: Ref<string>;
   qrError: Ref<string>;
-  /** The personal link, else the official one, else "". */
+  /** The personal link of an activity with personal links, else the official one; "" while there is none. */
   link: ComputedRef<string>;
+  /** The activity gives personal links. */
   personal: ComputedRef<boolean>;
   descriptionNodes: ComputedRef<RichTextNode[]>;
   onLoad(query: Record<string, unknown>): Promise<void>;
@@ -35,25 +36,29 @@ export interface ChannelDetailScreen {
   save(): Promise<void>;
 }
 
-interface ChannelRead {
-  activity: ChannelActivity;
-  personalUrl: string | null;
-  notice: string;
-}
-
 export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen {
   const ports = qrScreenPorts(CHANNEL_CANVAS_ID, options);
   const role = ref<Role>('merchant');
   const id = ref(0);
   const activity = ref<ChannelActivity | null>(null);
-  const personalUrl = ref<string | null>(null);
   const saving = ref(false);
-  const fallbackNotice = ref('');
   /** Why the code could not be drawn (a link too long for a QR code). */
   const qrError = ref('');
+  let drawing: Promise<void> = Promise.resolve();
 
-  const link = computed(() => shownChannelLink(activity.value, personalUrl.value));
-  const personal = computed(() => Boolean(personalUrl.value));
+  const personalLink = useRemoteRecord<string>({
+    load: async () => {
+      const url = (await generateChannelLink(role.value, id.value)).trim();
+      if (!url) throw new Error('服务器没有返回链接');
+      return url;
+    },
+    // A retry's link is drawn too.
+    onAnswer: () => {
+      if (activity.value) redraw();
+    },
+  });
+  const personal = computed(() => Boolean(activity.value && allowsPersonalLink(activity.value)));
+  const link = computed(() => shownChannelLink(activity.value, personalLink.data));
 
   async function draw(): Promise<void> {
     if (!link.value) return;
@@ -64,29 +69,22 @@ export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen 
     }
   }
 
-  /** The activity, and for one that allows it the user's own link, else why the official one is shown. */
-  async function read(): Promise<ChannelRead> {
-    const row = await fetchChannelActivity(role.value, id.value);
-    if (!allowsPersonalLink(row)) return { activity: row, personalUrl: null, notice: '' };
-    try {
-      const url = await generateChannelLink(role.value, id.value);
-      if (!url) throw new Error('');
-      return { activity: row, personalUrl: url, notice: '' };
-    } catch (error) {
-      return { activity: row, personalUrl: null, notice: `${PERSONAL_LINK_FALLBACK}${extractErrorText(error)}` };
-    }
+  function redraw(): void {
+    qrError.value = '';
+    // The canvas is there once the content is drawn.
+    drawing = nextTick().then(draw);
   }
 
-  let drawing: Promise<void> = Promise.resolve();
-  const remote = useRemoteRecord<ChannelRead>({
-    load: read,
-    onAnswer: (answer) => {
-      activity.value = answer.activity;
-      personalUrl.value = answer.personalUrl;
-      fallbackNotice.value = answer.notice;
-      qrError.value = '';
-      // The canvas is there once the content is drawn.
-      drawing = nextTick().then(draw);
+  const remote = useRemoteRecord<ChannelActivity>({
+    // The user's own link is asked for with the activity; its failure is its own, the activity still shows.
+    load: async () => {
+      const row = await fetchChannelActivity(role.value, id.value);
+      if (allowsPersonalLink(row)) await personalLink.load();
+      return row;
+    },
+    onAnswer: (row) => {
+      activity.value = row;
+      redraw();
     },
   });
 
@@ -116,8 +114,8 @@ export function useChannelDetail(options: QrScreenOptions): ChannelDetailScreen 
     role,
     activity,
     remote,
+    personalLink,
     saving,
-    fallbackNotice,
     qrError,
     link,
     personal,

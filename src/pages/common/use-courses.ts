@@ -57,7 +57,7 @@ export interface CoursesScreen {
   cards: ComputedRef<CourseCard[]>;
   emptyText: ComputedRef<string>;
   onLoad(query: Record<string, unknown>): Promise<void>;
-  /** Reloads, but only after a first successful load. */
+  /** Reads again, the rows kept meanwhile. */
   onShow(): void;
   loadMore(): void;
   choose(filter: CourseListFilter): void;
@@ -73,6 +73,8 @@ export function useCourses(): CoursesScreen {
       const reply = await fetchCourses(role.value, filter.value, page);
       return { rows: Array.isArray(reply?.rows) ? reply.rows : [], total: Number(reply?.total) || 0 };
     },
+    // Back from a course: its learning state may have moved.
+    refreshOnShow: 'every-show',
   });
 
   return {
@@ -85,10 +87,7 @@ export function useCourses(): CoursesScreen {
       role.value = screenRoleOf(query.role);
       return list.reload();
     },
-    onShow(): void {
-      // Back from a course: its learning state may have moved; the rows stay while they are read again.
-      if (list.status === 'ready') void list.reload({ keepRows: true });
-    },
+    onShow: () => void list.show(),
     loadMore: () => void list.loadMore(),
     choose(next: CourseListFilter): void {
       if (next === filter.value) return;

@@ -7,6 +7,7 @@ import { fetchMessageDetail } from '../../services/messages/inbox';
 import { messageBadgeTone, messageBatchId, messageDisplayTime, messageIsLinked, messageTypeLabel } from '../../services/messages/message-display';
 import { resolveMessageRoute } from '../../services/messages/message-route';
 import { openInAppTarget } from '../../services/messages/open-target';
+import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import { resolveLoginRole } from '../../services/session';
 import type { MessageRecord } from '../../types/message';
@@ -26,8 +27,25 @@ function analyticsContext(message: MessageRecord) {
 /** One message; "查看相关内容" opens what it is about, only through the safe route check. */
 export function useMessageDetail() {
   const role = ref<Role>('creator');
-  const message = ref<MessageRecord>({ ...EMPTY });
-  const loading = ref(false);
+  let id = 0;
+  // Nothing is shown for a message that did not come: its failure and "重试", not an invented one.
+  const remote = useRemoteRecord<MessageRecord>({
+    load: async () => {
+      if (!Number.isSafeInteger(id) || id <= 0) throw new Error('缺少消息ID');
+      const answer = await fetchMessageDetail(role.value, id);
+      if (!answer?.row || typeof answer.row !== 'object') throw new Error('消息不存在或已删除');
+      return answer.row;
+    },
+    onAnswer: (shown) => {
+      void trackEvent(
+        'message_displayed',
+        { message_id: id, batch_id: messageBatchId(shown), display_level: shown.message_type || 'system', page: 'message_detail', display_occurrence: 'detail' },
+        analyticsContext(shown),
+      );
+    },
+    onFailure: showErrorToast,
+  });
+  const message = computed<MessageRecord>(() => remote.data ?? EMPTY);
 
   const title = computed(() => message.value.title || '系统消息');
   const time = computed(() => messageDisplayTime(message.value));
@@ -37,28 +55,10 @@ export function useMessageDetail() {
   const body = computed(() => stripMessageHtml(message.value.content) || message.value.summary || '暂无详情内容');
   const linked = computed(() => messageIsLinked(message.value));
 
-  async function onLoad(query: Record<string, unknown> = {}): Promise<void> {
+  function onLoad(query: Record<string, unknown> = {}): Promise<void> {
     role.value = resolveLoginRole(query.role, 'creator');
-    const id = numberOf(query.id) || numberOf(query.message_id);
-    if (!Number.isSafeInteger(id) || id <= 0) {
-      showErrorToast('缺少消息ID');
-      return;
-    }
-    loading.value = true;
-    try {
-      const answer = await fetchMessageDetail(role.value, id);
-      message.value = answer?.row && typeof answer.row === 'object' ? answer.row : { ...EMPTY };
-      const shown = message.value;
-      void trackEvent(
-        'message_displayed',
-        { message_id: id, batch_id: messageBatchId(shown), display_level: shown.message_type || 'system', page: 'message_detail', display_occurrence: 'detail' },
-        analyticsContext(shown),
-      );
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      loading.value = false;
-    }
+    id = numberOf(query.id) || numberOf(query.message_id);
+    return remote.load();
   }
 
   function messageList(): string {
@@ -86,5 +86,5 @@ export function useMessageDetail() {
   }
 
 
-  return { role, message, loading, title, time, badge, tone, rich, body, linked, onLoad, openBusiness, back };
+  return { role, message, remote, title, time, badge, tone, rich, body, linked, onLoad, openBusiness, back };
 }

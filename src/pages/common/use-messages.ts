@@ -5,7 +5,7 @@ import { trackEvent } from '../../services/analytics';
 import { fetchMessageList, markAllMessagesRead, MESSAGE_PAGE_SIZE } from '../../services/messages/inbox';
 import { messageBadgeTone, messageBatchId, messageDisplayTime, messageIsUnread, messageTypeLabel, type MessageBadgeTone } from '../../services/messages/message-display';
 import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
-import { createRefreshPolicy, MESSAGES_REFRESH_TAGS } from '../../services/resource-cache';
+import { MESSAGES_REFRESH_TAGS } from '../../services/resource-cache';
 import { showErrorToast, showSuccessToast } from '../../services/request';
 import { stripMessageHtml } from '../../services/format';
 import { resolveLoginRole } from '../../services/session';
@@ -53,8 +53,11 @@ function numberOf(value: unknown): number {
 export function useMessages() {
   const role = ref<Role>('creator');
   const filter = ref<ReadFilter>('unread');
-  const policy = createRefreshPolicy(MESSAGES_REFRESH_TAGS);
-  const unread = useRemoteRecord({ load: ({ force }) => fetchUnreadCount(role.value, force), onFailure: showErrorToast });
+  const unread = useRemoteRecord({
+    load: ({ force }) => fetchUnreadCount(role.value, force),
+    onFailure: showErrorToast,
+    refreshOnShow: { tags: MESSAGES_REFRESH_TAGS },
+  });
   // A reload (new filter, refresh) overtakes every page still on its way.
   const pages = useRemotePages<MessageRecord, MessageListReply>({
     loadPage: (page, { force }) => fetchMessageList(role.value, { page, limit: MESSAGE_PAGE_SIZE, readStatus: filter.value, force }),
@@ -62,6 +65,7 @@ export function useMessages() {
     // Without a total the server may still have more: ask again at the bottom.
     shortPageEnds: false,
     onFailure: showErrorToast,
+    refreshOnShow: { tags: MESSAGES_REFRESH_TAGS },
   });
 
   const cards = computed(() => pages.rows.map(cardOf));
@@ -80,7 +84,6 @@ export function useMessages() {
   async function reload(force: boolean): Promise<void> {
     await Promise.all([unread.load({ force }), pages.reload({ force })]);
     platform().ui.stopPullDownRefresh();
-    policy.onLoaded();
   }
 
   function onLoad(query: Record<string, unknown> = {}): Promise<void> {
@@ -89,11 +92,10 @@ export function useMessages() {
   }
 
   function onShow(): Promise<void> | void {
-    if (policy.shouldRefreshOnShow()) return reload(policy.shouldForceRefresh());
+    return Promise.all([unread.show(), pages.show()]).then(() => undefined);
   }
 
   function onPullDownRefresh(): Promise<void> {
-    policy.requestPullDownRefresh();
     return reload(true);
   }
 

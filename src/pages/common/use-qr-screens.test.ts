@@ -96,13 +96,19 @@ describe('channel detail', () => {
     expect(memory.requests.find((r) => pathOf(r) === '/api/channel/generatelink')?.data).toEqual({ id: 7 });
   });
 
-  it('falls back to the official link with the notice and the server message', async () => {
-    serve({ '/api/channel/detail': ok(ACTIVITY), '/api/channel/generatelink': refusal('活动名额已满') });
+  it('says the personal link failed with the server message instead of showing the official one, and a retry brings it', async () => {
+    let generated = 0;
+    serve({
+      '/api/channel/detail': ok(ACTIVITY),
+      '/api/channel/generatelink': () => (++generated === 1 ? refusal('活动名额已满') : ok({ url: 'https://m.orbelin.test/p' })),
+    });
     const screen = useChannelDetail(ports);
     await screen.onLoad({ id: '7', role: 'creator' });
-    expect(screen.link.value).toBe(ACTIVITY.official_url);
-    expect(screen.personal.value).toBe(false);
-    expect(screen.fallbackNotice.value).toBe('专属链接生成失败，当前展示平台官方链接。活动名额已满');
+    expect([screen.remote.status, screen.personalLink.status, screen.personalLink.failure?.reason]).toEqual(['ready', 'failed', '活动名额已满']);
+    expect([screen.link.value, screen.personal.value]).toEqual(['', true]);
+
+    await screen.personalLink.retry();
+    expect(screen.link.value).toBe('https://m.orbelin.test/p');
   });
 
   it('makes no generate request without personal links, and draws nothing without any link', async () => {

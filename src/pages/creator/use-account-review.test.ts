@@ -36,11 +36,15 @@ describe('account review form', () => {
     expect(memory.toasts.at(-1)?.title).toBe('已提交');
   });
 
-  it('leaves the pickers empty when the lists fail, so the form cannot pass', async () => {
+  it('shows the failed lists with their reason and leaves the pickers empty; 重试 fills them once the server is back', async () => {
     replyJson(memory, { '/api/tavikconfig/countries': { code: 0, msg: '服务繁忙', data: null }, '/api/tavikconfig/categorytree': ok({ rows: [] }) });
     const screen = useAccountReview();
     await screen.load();
-    expect(memory.toasts.at(-1)?.title).toBe('服务繁忙');
+    expect([screen.pickerOptions.status, screen.pickerOptions.failure?.reason]).toEqual(['failed', '服务繁忙']);
     expect(screen.countryNames.value).toEqual([]);
+
+    replyJson(memory, { '/api/tavikconfig/countries': ok({ rows: [{ id: 1, name: '美国' }] }), '/api/tavikconfig/categorytree': ok({ rows: [] }) });
+    await screen.pickerOptions.retry();
+    expect(screen.countryNames.value).toEqual(['美国']);
   });
 });

@@ -1,13 +1,13 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '../../platform';
 import { flattenCategories, type FlatCategory } from '../../services/accounts/account-form';
-import { fetchCountries, fetchCategoryTree } from '../../services/api/config';
+import { useCountryCategoryOptions } from '../../services/content/country-category-options';
 import { applyCreatorAccount } from '../../services/api/creator';
 import { useSubmission } from '../../services/forms/use-submission';
 import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
-import { showErrorToast } from '../../services/request';
+import type { RemoteView } from '../../services/remote-content';
 import type { AccountApplyBody } from '../../types/creator-account';
-import type { CategoryNode, Country } from '../../types/config';
+import type { Country } from '../../types/config';
 
 /** The plain form's success toast stays a little longer than the usual 300 ms before the page goes. */
 export const REVIEW_TOAST_DELAY_MS = 600;
@@ -25,6 +25,8 @@ export interface AccountReviewScreen {
   categoryText: ComputedRef<string>;
   busy: ComputedRef<boolean>;
   draft: FormDraft;
+  /** The country and category lists: their failure with "重试" beside the pickers. */
+  pickerOptions: RemoteView;
   load(): Promise<void>;
   pickCountry(index: number): void;
   pickCategory(index: number): void;
@@ -36,9 +38,13 @@ export function useAccountReview(): AccountReviewScreen {
     platform: 'tiktok', account_name: '', account_url: '', country_id: 0, country: '', category_id: 0, category: '', fans_count: 0,
   });
   const proofFiles = ref<string[]>([]);
-  const countries = ref<Country[]>([]);
-  const tree = ref<CategoryNode[]>([]);
-  const categories = computed<FlatCategory[]>(() => flattenCategories(tree.value));
+  const pickerOptions = useCountryCategoryOptions({ include_all: 1 }, () => {
+    // A single choice is made for the creator.
+    if (!form.country && countries.value.length === 1) pickCountry(0);
+    if (!form.category && categories.value.length === 1) pickCategory(0);
+  });
+  const countries = computed<Country[]>(() => pickerOptions.data?.countries ?? []);
+  const categories = computed<FlatCategory[]>(() => flattenCategories(pickerOptions.data?.categories ?? []));
   // -1 until chosen, so the list marks nothing the form does not hold.
   const countryIndex = ref(-1);
   const categoryIndex = ref(-1);
@@ -70,19 +76,8 @@ export function useAccountReview(): AccountReviewScreen {
     categoryText: computed(() => categories.value.find((entry) => entry.id === form.category_id)?.label ?? form.category),
     busy,
     draft,
-    async load() {
-      try {
-        const [countryPage, treePage] = await Promise.all([fetchCountries(), fetchCategoryTree({ include_all: 1 })]);
-        countries.value = countryPage.rows ?? [];
-        tree.value = treePage.rows ?? [];
-      } catch (error) {
-        showErrorToast(error);
-        return;
-      }
-      // A single choice is made for the creator.
-      if (!form.country && countries.value.length === 1) pickCountry(0);
-      if (!form.category && categories.value.length === 1) pickCategory(0);
-    },
+    pickerOptions,
+    load: () => pickerOptions.load(),
     pickCountry,
     pickCategory,
     async submit() {

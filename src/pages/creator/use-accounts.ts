@@ -11,7 +11,7 @@ import { readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboar
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { useRemoteRecord, type RemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
-import { createRefreshPolicy, CREATOR_ACCOUNTS_REFRESH_TAGS } from '../../services/resource-cache';
+import { CREATOR_ACCOUNTS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { CreatorAccountRecord, CreatorAccountsResult } from '../../types/creator-account';
 
 const ICONS = '/static/creator/icons/';
@@ -106,10 +106,9 @@ export interface AccountsScreen {
 
 export function useAccounts(options: { guide?: () => OnboardingGuideHandle | null | undefined } = {}): AccountsScreen {
   const tour = usePageTour({ role: 'creator', pageKey: 'accounts', guide: options.guide });
-  const remote = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }) });
+  const remote = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }), refreshOnShow: { tags: CREATOR_ACCOUNTS_REFRESH_TAGS } });
   const rows = computed((): Partial<CreatorAccountRecord>[] => remote.data?.rows ?? []);
   const pageStep = ref(readCompatibleOnboardingState(tour.accountKey).actionSubstep);
-  const policy = createRefreshPolicy(CREATOR_ACCOUNTS_REFRESH_TAGS);
 
   const cards = computed(() => rows.value.map(cardOf));
   const summary = computed((): SummaryCell[] => {
@@ -127,11 +126,6 @@ export function useAccounts(options: { guide?: () => OnboardingGuideHandle | nul
     pageStep.value = Math.max(0, substep);
   }
 
-  async function fetchList(force: boolean): Promise<void> {
-    await remote.load({ force });
-    policy.onLoaded();
-  }
-
   return {
     tour,
     cards,
@@ -141,12 +135,12 @@ export function useAccounts(options: { guide?: () => OnboardingGuideHandle | nul
     async load(query) {
       tour.load(query);
       if (tour.guided.value && inStepOne(tour.accountKey, 2)) storeSubstep(2);
-      await fetchList(true);
+      await remote.load({ force: true });
       tour.resume();
     },
     async show() {
       pageStep.value = readCompatibleOnboardingState(tour.accountKey).actionSubstep;
-      if (policy.shouldRefreshOnShow()) await fetchList(policy.shouldForceRefresh());
+      await remote.show();
     },
     openAdd() {
       const guided = inStepOne(tour.accountKey, undefined, 2) !== null;

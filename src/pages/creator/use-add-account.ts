@@ -7,7 +7,8 @@ import {
   readAccountDraft, removeAccountDraft, writeAccountDraft, type AccountForm, type FlatCategory, type ProofLists,
 } from '../../services/accounts/account-form';
 import { trackEvent } from '../../services/analytics';
-import { fetchCountries, fetchCategoryTree } from '../../services/api/config';
+import { useCountryCategoryOptions } from '../../services/content/country-category-options';
+import type { RemoteView } from '../../services/remote-content';
 import { applyCreatorAccount } from '../../services/api/creator';
 import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
 import { useSubmission } from '../../services/forms/use-submission';
@@ -16,7 +17,7 @@ import {
 } from '../../services/onboarding/first-visit';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/request';
-import type { CategoryNode, Country } from '../../types/config';
+import type { Country } from '../../types/config';
 
 /** After an application the list screen shows it as under review; the toast stays a little longer. */
 export const APPLIED_TOAST_DELAY_MS = 500;
@@ -41,7 +42,9 @@ export interface AddAccountScreen {
   platformIndex: Ref<number>;
   countryIndex: Ref<number>;
   categoryIndex: Ref<number>;
-  countries: Ref<Country[]>;
+  countries: ComputedRef<Country[]>;
+  /** The country and category lists: their failure with "重试" beside the pickers. */
+  pickerOptions: RemoteView;
   categories: ComputedRef<FlatCategory[]>;
   countryNames: ComputedRef<string[]>;
   categoryLabels: ComputedRef<string[]>;
@@ -79,9 +82,9 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
   // -1 until chosen, so the list marks nothing the form does not hold.
   const countryIndex = ref(-1);
   const categoryIndex = ref(-1);
-  const countries = ref<Country[]>([]);
-  const tree = ref<CategoryNode[]>([]);
-  const categories = computed(() => flattenCategories(tree.value));
+  const pickerOptions = useCountryCategoryOptions({ include_all: 1 });
+  const countries = computed<Country[]>(() => pickerOptions.data?.countries ?? []);
+  const categories = computed(() => flattenCategories(pickerOptions.data?.categories ?? []));
   const pageStep = ref(readCompatibleOnboardingState(tour.accountKey).actionSubstep);
   const { busy, submit: runSubmission } = useSubmission();
   // A new application belongs to no record yet; the tour keeps its own demonstration draft.
@@ -187,6 +190,7 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
     countryIndex,
     categoryIndex,
     countries,
+    pickerOptions,
     categories,
     countryNames: computed(() => countries.value.map((entry) => entry.name)),
     categoryLabels: computed(() => categories.value.map((entry) => entry.label)),
@@ -213,14 +217,8 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
     async mounted() {
       void trackEvent('creator_account_form_view', { form_version: 'v1' });
       if (pageStep.value === 9) bringSubmitIntoView();
-      try {
-        const [countryPage, treePage] = await Promise.all([fetchCountries(), fetchCategoryTree({ include_all: 1 })]);
-        countries.value = countryPage.rows ?? [];
-        tree.value = treePage.rows ?? [];
-      } catch (error) {
-        showErrorToast(error);
-        return;
-      }
+      await pickerOptions.load();
+      if (pickerOptions.status !== 'ready') return;
       if (guided()) {
         const [country] = countries.value;
         if (!form.country_id && country) Object.assign(form, { country_id: country.id, country: country.name });

@@ -6,7 +6,7 @@ import { trackEvent } from '../../services/analytics';
 import { fetchCreatorAccounts, setDefaultCreatorAccount } from '../../services/api/creator';
 import { acceptTask, fetchTaskDetail } from '../../services/api/task';
 import { statusLabel } from '../../services/format';
-import { navigateAfterToast, SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
@@ -133,11 +133,9 @@ export function useChooseAccount(options: { guide: PageTourOptions['guide'] }) {
     }
     if (tour.guided.value) {
       if (submission.busy.value || !tour.report(ACCOUNT_TARGET)) return;
-      submission.running.value = 'tour';
       const next = routes.taskDetail({ id: taskId.value || DEMO_TASK_ID, task_item_id: taskItemId.value || '', onboarding: 'guide', claim: 'success' });
-      navigateAfterToast(SUCCESS_TOAST_DELAY_MS, () => router.redirectTo(next), () => {
-        submission.running.value = '';
-      });
+      // The tour's account takes no order on the server: only the way on.
+      await submission.submit('tour', { send: () => Promise.resolve(), leave: leave(() => router.redirectTo(next)) });
       return;
     }
     if (card.id <= 0 || taskId.value <= 0 || submission.busy.value) return;

@@ -5,12 +5,11 @@ import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { formatMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
-import { createRefreshPolicy, EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
+import { EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { FlowEntry, FlowPage, FlowSummary } from '../../types/earnings';
 
 /** The income flow: every movement of the available balance, paged, with totals and a filter by kind. */
 export function useEarningsFlow() {
-  const policy = createRefreshPolicy(EARNINGS_REFRESH_TAGS);
   const summary = reactive<FlowSummary>({ income_amount: 0, deduction_amount: 0, total_count: 0 });
   const tab = ref<FlowTab>('all');
   const list = useRemotePages<FlowEntry, FlowPage>({
@@ -18,6 +17,7 @@ export function useEarningsFlow() {
     pageSize: PAGE_SIZE,
     onPage: (reply) => Object.assign(summary, reply.summary ?? {}),
     onFailure: showErrorToast,
+    refreshOnShow: { tags: EARNINGS_REFRESH_TAGS },
   });
 
   const items = computed(() => flowItemsOfTab(list.rows.map(flowItem), tab.value));
@@ -27,11 +27,6 @@ export function useEarningsFlow() {
     count: String(list.total || summary.total_count || list.rows.length),
   }));
 
-  async function fresh(keepRows: boolean): Promise<void> {
-    await list.reload({ keepRows });
-    policy.onLoaded();
-  }
-
   return {
     tabs: FLOW_TABS,
     tab,
@@ -39,10 +34,8 @@ export function useEarningsFlow() {
     figures,
     emptyText: computed(() => flowEmptyText(tab.value)),
     remote: list,
-    load: () => fresh(false),
-    show(): void {
-      if (policy.shouldRefreshOnShow()) void fresh(true);
-    },
+    load: () => list.reload(),
+    show: () => void list.show(),
     reachBottom: () => void list.loadMore(),
     chooseTab(key: FlowTab): void {
       tab.value = key;

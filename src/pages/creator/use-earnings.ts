@@ -11,7 +11,7 @@ import { normalizeSummary } from '../../services/earnings/summary';
 import { formatMoney } from '../../services/format';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
-import { createRefreshPolicy, EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
+import { EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { SubsidyEntry, SubsidySummary } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';
 import { readEarnings, takeEarningsRead, type EarningsReply } from '../../services/launch/first-reads';
@@ -33,7 +33,6 @@ export function demoSummary(now: number): CreatorSummary {
 export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
   const { router } = platform();
   const tour = usePageTour({ role: 'creator', pageKey: 'earnings', guide: options.guide });
-  const policy = createRefreshPolicy(EARNINGS_REFRESH_TAGS);
   const summary = ref(normalizeSummary(null));
   const subsidyRows = ref<SubsidyEntry[]>([]);
   const subsidySummary = ref<SubsidySummary>({ total_amount: 0, month_amount: 0 });
@@ -45,6 +44,7 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
     load: ({ force }) => takeEarningsRead() ?? readEarnings({ force }),
     onAnswer: take,
     onFailure: showErrorToast,
+    refreshOnShow: { tags: EARNINGS_REFRESH_TAGS },
   });
   const loading = computed(() => remote.loading);
 
@@ -83,11 +83,6 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
     }),
   );
 
-  async function reload(force: boolean): Promise<void> {
-    await remote.load({ force });
-    policy.onLoaded();
-  }
-
   const open = (url: string) => () => void router.navigateTo(url).catch(showErrorToast);
 
   return {
@@ -104,7 +99,7 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
     remote,
     async load(query: Record<string, unknown> | undefined): Promise<void> {
       tour.load(query);
-      if (!tour.guided.value) return reload(true);
+      if (!tour.guided.value) return remote.load({ force: true });
       const demo: EarningsReply = { summary: demoSummary(nowSeconds()), subsidy: { rows: [], total: 0, summary: { total_amount: 0, month_amount: 0 } } };
       remote.settle(demo);
       take(demo);
@@ -113,7 +108,8 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
     },
     show(): void {
       appEvents.emit(APP_EVENTS.primaryPageShow);
-      if (!tour.guided.value && policy.shouldRefreshOnShow()) void reload(policy.shouldForceRefresh());
+      // The tour's demo figures stay while it runs.
+      if (!tour.guided.value) void remote.show();
     },
     choosePeriod(key: ChartPeriod): void {
       period.value = key;

@@ -6,10 +6,11 @@ import {
 import { fetchFreezeAppealDetail, fileFreezeAppeal } from '../../services/api/creator';
 import { formatDateTime } from '../../services/format';
 import { useSubmission } from '../../services/forms/use-submission';
-import { freezeAppealOpen } from '../../services/drafts/record-states';
-import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
+import { useRemoteRecord, type RemoteView } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import type { CreatorAccountRecord, FreezeAppealRecord, FreezeEntry, FreezeType } from '../../types/creator-account';
+import { freezeAppealOpen } from '../../services/drafts/record-states';
+import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
 
 export const REASON_MAX = 1000;
 
@@ -64,6 +65,8 @@ function notifiedView(appeal: FreezeAppealRecord): NotifiedAppealView {
 
 export interface FreezeAppealScreen {
   account: Ref<Partial<CreatorAccountRecord>>;
+  /** The account's freezes and the notified appeal: their failure with "重试" instead of a blank screen. */
+  remote: RemoteView;
   loaded: ComputedRef<boolean>;
   frozen: ComputedRef<boolean>;
   accountName: ComputedRef<string>;
@@ -92,6 +95,18 @@ export function useFreezeAppeal(): FreezeAppealScreen {
   const video = ref<string[]>([]);
   const { busy, submit: runSubmission } = useSubmission();
   const entries = computed(() => freezeList(account.value));
+  const remote = useRemoteRecord({
+    load: () => (accountId.value ? fetchFreezeAppealDetail(accountId.value, appealId.value) : Promise.reject(new Error('缺少达人号信息'))),
+    onAnswer: (detail) => {
+      account.value = detail.row ?? { id: 0 };
+      appeal.value = detail.appeal ?? null;
+      if (!appealableEntry(entries.value, chosenType.value)) chosenType.value = '';
+    },
+    onFailure: showErrorToast,
+  });
+  const loadDetail = () => remote.load({ force: true });
+
+  const proofFiles = () => [...images.value, ...video.value].filter(Boolean);
   const draft = useFormDraft({
     form: 'freeze-appeal',
     record: () => Number(account.value.id) || 0,
@@ -99,28 +114,9 @@ export function useFreezeAppeal(): FreezeAppealScreen {
     parts: { chosenType, reason, images, video },
   });
 
-  async function loadDetail(): Promise<void> {
-    appeal.value = null;
-    if (!accountId.value) {
-      showErrorToast('缺少达人号信息');
-      return;
-    }
-    try {
-      const detail = await fetchFreezeAppealDetail(accountId.value, appealId.value);
-      account.value = detail.row ?? { id: 0 };
-      appeal.value = detail.appeal ?? null;
-      if (!appealableEntry(entries.value, chosenType.value)) chosenType.value = '';
-    } catch (error) {
-      account.value = { id: 0 };
-      chosenType.value = '';
-      showErrorToast(error);
-    }
-  }
-
-  const proofFiles = () => [...images.value, ...video.value].filter(Boolean);
-
   return {
     account,
+    remote,
     loaded: computed(() => Number(account.value.id) > 0),
     frozen: computed(() => entries.value.length > 0),
     accountName: computed(() => account.value.account_name || `达人号 #${Number(account.value.id) || 0}`),

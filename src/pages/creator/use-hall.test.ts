@@ -31,7 +31,7 @@ describe('standalone hall', () => {
   it('a failed account read fails the account choice only; its retry brings the account and the cards become acceptable', async () => {
     accountsReply = () => ({ code: 0, msg: '服务繁忙', data: null });
     const hall = useHall();
-    await hall.show();
+    await hall.load();
     expect([hall.setup.status, hall.setup.failure?.reason, hall.list.status]).toEqual(['failed', '服务繁忙', 'ready']);
     expect(hall.cards.value.map((card) => card.acceptLabel)).toEqual(['当前达人号不可接', '当前达人号不可接']);
 
@@ -43,7 +43,7 @@ describe('standalone hall', () => {
 
   it('a new query drops the old rows at once; a pull-down keeps them while the list reloads past the cache', async () => {
     const hall = useHall();
-    await hall.show();
+    await hall.load();
     expect(hall.cards.value).toHaveLength(2);
 
     const slow = deferred<unknown>();

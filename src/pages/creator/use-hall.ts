@@ -4,7 +4,8 @@ import { trackEvent } from '../../services/analytics';
 import { flattenCategoryTree } from '../../services/tasks/hall-filters';
 import { formatMoney } from '../../services/format';
 import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { useSubmission } from '../../services/forms/use-submission';
+import { showErrorToast } from '../../services/request';
 import { acceptTask, fetchTaskHall } from '../../services/api/task';
 import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
 import { fetchCreatorAccounts } from '../../services/api/creator';
@@ -56,11 +57,14 @@ export function useHall() {
     onAnswer: () => {
       if (accountIndex.value >= approved.value.length) accountIndex.value = 0;
     },
+    refreshOnShow: 'every-show',
   });
   const list = useRemotePages<TaskRecord>({
     loadPage: (page, { force }) => fetchTaskHall({ ...filter.value, page, limit: LIMIT }, { force }),
     pageSize: LIMIT,
+    refreshOnShow: 'every-show',
   });
+  const acceptance = useSubmission<'accept'>();
   const countries = computed<Country[]>(() => setup.data?.countries ?? []);
   const categories = computed<CategoryNode[]>(() => setup.data?.categories ?? []);
 
@@ -127,9 +131,17 @@ export function useHall() {
     return refresh();
   }
 
-  async function show(): Promise<void> {
+  function trackView(): void {
     void trackEvent('creator_task_list_view', { country_id: filter.value.country_id, category_id: filter.value.category_id });
-    await Promise.all([setup.load(), refresh()]);
+  }
+
+  async function load(): Promise<void> {
+    await Promise.all([setup.load(), list.reload()]);
+  }
+
+  async function show(): Promise<void> {
+    trackView();
+    await Promise.all([setup.show(), list.show()]);
   }
 
   async function accept(taskId: number): Promise<void> {
@@ -145,13 +157,11 @@ export function useHall() {
       { task_id: taskId, entry_page: 'creator_task_list' },
       { businessType: 'task', businessId: taskId, creatorAccountId: account.id },
     );
-    try {
-      await acceptTask({ task_id: taskId, task_item_id: 0, creator_account_id: account.id });
-      showSuccessToast('领取成功');
-      await refresh();
-    } catch (error) {
-      showErrorToast(error);
-    }
+    await acceptance.submit('accept', {
+      send: () => acceptTask({ task_id: taskId, task_item_id: 0, creator_account_id: account.id }),
+      accepted: () => void refresh(),
+      successText: '领取成功',
+    });
   }
 
   return {
@@ -167,6 +177,8 @@ export function useHall() {
     cards,
     setup,
     list,
+    accepting: acceptance.busy,
+    load,
     show,
     /** A new query: the list starts over, so no row of the old filters passes for a result. */
     query: () => list.reload(),

@@ -192,12 +192,18 @@ describe('full load', () => {
     expect(memory.requests.filter((r) => pathOf(r) !== '/api/creator/onboardingautostart')).toEqual([]);
   });
 
-  it('keeps going when the filter options fail', async () => {
+  it('keeps going when the filter options fail, shows their failure, and fills them on a show once the server is back', async () => {
     const server = startServer();
     server.failing.add('/api/tavikconfig/countries');
     const { home } = await loadedHome();
-    expect(memory.toasts.map((t) => t.title)).toEqual(['/api/tavikconfig/countries 失败']);
+    expect([home.filterOptions.status, home.filterOptions.failure?.reason]).toEqual(['failed', '/api/tavikconfig/countries 失败']);
     expect(home.taskCards.value).toHaveLength(20);
+
+    server.failing.delete('/api/tavikconfig/countries');
+    home.hide();
+    await home.show();
+    expect(home.filterOptions.status).toBe('ready');
+    expect(home.countryOptions.value.length).toBeGreaterThan(1);
   });
 });
 
@@ -345,16 +351,17 @@ describe('refresh policy', () => {
     );
   });
 
-  it('a show after a write that moved a home tag reloads past the cache', async () => {
+  it('a show after a write that moved a home tag reloads the areas that show it, past the cache', async () => {
     startServer();
     const { home } = await loadedHome();
     home.hide();
     memory.requests = [];
     invalidateOrderViews();
     await home.show();
-    expect(requestsTo(memory, '/api/tavikconfig/countries')).toHaveLength(1);
-    expect(requestsTo(memory, '/api/creator/earningsleaderboard')).toHaveLength(1);
     expect(hallRequests()).toHaveLength(1);
+    expect(requestsTo(memory, '/api/creator/summary')).toHaveLength(1);
+    expect(requestsTo(memory, '/api/tavikconfig/countries')).toHaveLength(0);
+    expect(requestsTo(memory, '/api/creator/earningsleaderboard')).toHaveLength(0);
   });
 
   it('pull-down reloads everything past the cache and ends its animation', async () => {

@@ -4,16 +4,16 @@ import { routes } from '../../app/routes';
 import { usePageTour } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
 import { currentCreatorAccount, defaultAccountIdOf } from '../../services/accounts/creator-accounts';
-import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
 import { fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchReferrals, fetchSubsidy } from '../../services/api/creator';
 import { fetchTaskHall } from '../../services/api/task';
+import { useCountryCategoryOptions } from '../../services/content/country-category-options';
 import { formatMoney } from '../../services/format';
 import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
 import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
 import { HALL_PAGE_SIZE, takeEarlyHallRead } from '../../services/home/early-hall-read';
 import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
 import { showErrorToast } from '../../services/request';
-import { createRefreshPolicy, HOME_REFRESH_TAGS } from '../../services/resource-cache';
+import { CACHE_TAGS } from '../../services/resource-cache';
 import {
   filterApplied,
   filterTasksOnDevice,
@@ -30,6 +30,8 @@ import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { ReferralSummary } from '../../types/referral';
 import type { BalanceTriple, CreatorSummary } from '../../types/summary';
 import type { HallLevel, TaskRecord } from '../../types/task';
+
+const T = CACHE_TAGS;
 
 const emptyBalance = (): BalanceTriple => ({ available_amount: 0, frozen_amount: 0, pending_amount: 0 });
 
@@ -70,26 +72,35 @@ export function useHome(options: UseHomeOptions) {
   const { router, ui } = platform();
 
   // Each area of the screen is its own read, so one failing read blanks nothing else.
-  const accounts = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }) });
-  const summary = useRemoteRecord({ load: ({ force }) => fetchCreatorSummary({ force }) });
-  const referrals = useRemoteRecord({ load: ({ force }) => fetchReferrals({ page: 1, limit: 1 }, { force }) });
-  const subsidy = useRemoteRecord({ load: ({ force }) => fetchSubsidy({ page: 1, limit: 1 }, { force }) });
-  const leaderboard = useRemoteRecord({ load: ({ force }) => fetchEarningsLeaderboard({ force }) });
-  const countries = ref<Country[]>([]);
-  const categoryTree = ref<CategoryNode[]>([]);
+  const accounts = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }), refreshOnShow: { tags: [T.accounts] } });
+  const summary = useRemoteRecord({ load: ({ force }) => fetchCreatorSummary({ force }), refreshOnShow: { tags: [T.summary] } });
+  const referrals = useRemoteRecord({
+    load: ({ force }) => fetchReferrals({ page: 1, limit: 1 }, { force }),
+    refreshOnShow: { tags: [T.referrals] },
+  });
+  const subsidy = useRemoteRecord({ load: ({ force }) => fetchSubsidy({ page: 1, limit: 1 }, { force }), refreshOnShow: { tags: [T.subsidy] } });
+  const leaderboard = useRemoteRecord({
+    load: ({ force }) => fetchEarningsLeaderboard({ force }),
+    onAnswer: () => restartTicker(),
+    refreshOnShow: { tags: [T.leaderboard] },
+  });
+  const filterOptions = useCountryCategoryOptions({ include_all: 0 });
+  const countries = computed<Country[]>(() => filterOptions.data?.countries ?? []);
+  const categoryTree = computed<CategoryNode[]>(() => filterOptions.data?.categories ?? []);
   const hall = useRemotePages<Partial<TaskRecord>>({
     pageSize: HALL_PAGE_SIZE,
     loadPage: (page, { force }) => {
       const query = { ...hallQuery(selection), page, limit: HALL_PAGE_SIZE };
       return takeEarlyHallRead(query) ?? fetchTaskHall(query, { force });
     },
+    refreshOnShow: { tags: [T.hall] },
   });
+  const areas = [hall, filterOptions, accounts, summary, referrals, subsidy, leaderboard];
   const selection = reactive<HallSelection>(initialHallSelection());
   const sheet = reactive({ open: false, chip: '全部' as TypeChip, countryIndex: 0, categoryIndex: 0 });
   // The home screen starts the tour itself (the tour entry); the page tour only follows its target.
   const pageTour = usePageTour({ role: 'creator', pageKey: 'hall' });
   const tour = createHomeTourEntry({ guide: options.guide });
-  const policy = createRefreshPolicy(HOME_REFRESH_TAGS);
 
   let visible = true;
   let pullingDown = false;
@@ -149,19 +160,6 @@ export function useHome(options: UseHomeOptions) {
     ui.stopPullDownRefresh();
   }
 
-  async function loadFilterOptions(force: boolean): Promise<void> {
-    try {
-      const [countryList, tree] = await Promise.all([
-        fetchCountries({ force }),
-        fetchCategoryTree({ include_all: 0 }, { force }),
-      ]);
-      countries.value = countryList.rows ?? [];
-      categoryTree.value = tree.rows ?? [];
-    } catch (error) {
-      showErrorToast(error);
-    }
-  }
-
   /**
    * Every read at once; each area shows its own loading, failure or data. `keepRows` keeps the
    * task list on screen while it loads again (a refresh rather than a first load).
@@ -171,15 +169,14 @@ export function useHome(options: UseHomeOptions) {
       // The hall first: the first task card is what the screen is waited for by.
       await Promise.all([
         hall.reload({ force, keepRows }),
-        loadFilterOptions(force),
+        filterOptions.load({ force }),
         accounts.load({ force }),
         summary.load({ force }),
         referrals.load({ force }),
         subsidy.load({ force }),
-        leaderboard.load({ force }).then(restartTicker),
+        leaderboard.load({ force }),
       ]);
     } finally {
-      policy.onLoaded();
       endPullDown();
     }
     await tour.tryAutoStart();
@@ -197,7 +194,7 @@ export function useHome(options: UseHomeOptions) {
     restartTicker();
     tour.show();
     appEvents.emit(APP_EVENTS.primaryPageShow);
-    return policy.shouldRefreshOnShow() ? fullLoad(policy.shouldForceRefresh(), true) : Promise.resolve();
+    return Promise.all(areas.map((area) => area.show())).then(() => tour.tryAutoStart());
   }
 
   function hide(): void {
@@ -215,7 +212,6 @@ export function useHome(options: UseHomeOptions) {
   if (getCurrentScope()) onScopeDispose(unload);
 
   function pullDownRefresh(): Promise<void> {
-    policy.requestPullDownRefresh();
     pullingDown = true;
     return fullLoad(true, true);
   }
@@ -279,6 +275,7 @@ export function useHome(options: UseHomeOptions) {
 
   return {
     summary,
+    filterOptions,
     withdrawable,
     accounts,
     currentAccount,

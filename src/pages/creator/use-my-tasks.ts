@@ -8,7 +8,7 @@ import { formatDateTime, toUnixSeconds } from '../../services/format';
 import { useRemotePages, type PageAnswer } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast } from '../../services/request';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
-import { createRefreshPolicy, MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
+import { MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
 import { demoOrder } from '../../services/tasks/demo-records';
 import {
   creatorAccountIcon,
@@ -93,7 +93,6 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
   const open = createNavigateOnce();
   const nowSeconds = () => Math.floor((options.now ?? Date.now)() / 1000);
   const tour = usePageTour({ role: 'creator', pageKey: 'tasks', guide: options.guide });
-  const policy = createRefreshPolicy(MY_TASKS_REFRESH_TAGS, 30000);
 
   const stage = ref<OrderStage>('all');
   const summary = ref<OrderSummary>(emptySummary());
@@ -111,6 +110,7 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
       clock.value = nowSeconds();
     },
     onFailure: showErrorToast,
+    refreshOnShow: { tags: MY_TASKS_REFRESH_TAGS },
   });
 
   const guideKey = () => tour.targetKey.value;
@@ -165,10 +165,7 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
   const emptyText = computed(() => `暂无${EMPTY_LABELS[stage.value]}任务`);
 
   /** A refresh of the same stage keeps its rows until the answer replaces them, so a failed refresh leaves the screen as it was. */
-  async function fullReload(force: boolean): Promise<void> {
-    await list.reload({ force, keepRows: true });
-    policy.onLoaded();
-  }
+  const fullReload = (force: boolean) => list.reload({ force, keepRows: true });
 
   // The list countdowns count minutes; a tick each 30 s keeps them right while the screen shows.
   let ticker: ReturnType<typeof setInterval> | null = null;
@@ -228,12 +225,11 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
       events.emit(APP_EVENTS.primaryPageShow);
       startTicker();
       clock.value = nowSeconds();
-      if (policy.shouldRefreshOnShow()) void fullReload(policy.shouldForceRefresh());
+      void list.show();
     },
     hide: stopTicker,
     unload: stopTicker,
     async pullDownRefresh() {
-      policy.requestPullDownRefresh();
       await fullReload(true);
       ui.stopPullDownRefresh();
     },

@@ -15,7 +15,7 @@ import {
 import { unbindCurrentPushDevice } from '../../services/push/push-registration';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
-import { createRefreshPolicy, MY_REFRESH_TAGS } from '../../services/resource-cache';
+import { CACHE_TAGS } from '../../services/resource-cache';
 import { getSavedUserinfo } from '../../services/session';
 import { clearToken, getRoleToken } from '../../services/tokens';
 import type { CreatorAccountRecord } from '../../types/creator-account';
@@ -75,11 +75,20 @@ function orderCountsOf(summary: Partial<Record<keyof OrderSummary, unknown>> | u
 /** The "我的" tab: who is signed in, the counters, the menu, customer service and log-out. */
 export function useMy() {
   const user = ref<UserInfo | null>(null);
-  const summary = useRemoteRecord({ load: ({ force }) => fetchCreatorSummary({ force }) as Promise<MySummary> });
-  const accounts = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }) });
-  const orders = useRemoteRecord({ load: ({ force }) => fetchTaskOrders({ page: 1, limit: 1 }, { force }) });
-  const referrals = useRemoteRecord({ load: ({ force }) => fetchReferrals({ page: 1, limit: 1 }, { force }) });
-  const policy = createRefreshPolicy(MY_REFRESH_TAGS);
+  const summary = useRemoteRecord({
+    load: ({ force }) => fetchCreatorSummary({ force }) as Promise<MySummary>,
+    refreshOnShow: { tags: [CACHE_TAGS.summary] },
+  });
+  const accounts = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }), refreshOnShow: { tags: [CACHE_TAGS.accounts] } });
+  const orders = useRemoteRecord({
+    load: ({ force }) => fetchTaskOrders({ page: 1, limit: 1 }, { force }),
+    refreshOnShow: { tags: [CACHE_TAGS.orders] },
+  });
+  const referrals = useRemoteRecord({
+    load: ({ force }) => fetchReferrals({ page: 1, limit: 1 }, { force }),
+    refreshOnShow: { tags: [CACHE_TAGS.referrals] },
+  });
+  const areas = [summary, accounts, orders, referrals];
   const accountKey = savedOnboardingAccountKey('creator');
   const pageStep = ref(0);
   let loggingOut = false;
@@ -111,8 +120,7 @@ export function useMy() {
       await platform().router.redirectTo(routes.login({ role: 'creator' })).catch(() => undefined);
       return;
     }
-    await Promise.all([summary.load({ force }), accounts.load({ force }), orders.load({ force }), referrals.load({ force })]);
-    policy.onLoaded();
+    await Promise.all(areas.map((area) => area.load({ force })));
   }
 
   function storedSubstep(): number {
@@ -132,7 +140,8 @@ export function useMy() {
   function onShow(): Promise<void> | void {
     pageStep.value = storedSubstep();
     appEvents.emit(APP_EVENTS.primaryPageShow);
-    if (policy.shouldRefreshOnShow()) return load(policy.shouldForceRefresh());
+    user.value = getSavedUserinfo('creator');
+    return Promise.all(areas.map((area) => area.show())).then(() => undefined);
   }
 
   function open(route: string): void {

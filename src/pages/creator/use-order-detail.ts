@@ -6,6 +6,7 @@ import { fetchOrderDetail } from '../../services/api/creator';
 import { saveMediaToAlbum } from '../../services/media/save-media';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast, showSuccessToast } from '../../services/request';
+import { CACHE_TAGS } from '../../services/resource-cache';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { DEMO_ORDER_ID, DEMO_PICTURE, demoOrder } from '../../services/tasks/demo-records';
 import {
@@ -78,6 +79,8 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
       clock.value = nowSeconds();
     },
     onFailure: showErrorToast,
+    // Back from a delivery step: the order shows its new state.
+    refreshOnShow: { tags: [CACHE_TAGS.orders] },
   });
 
   const detailState = computed(() => orderDetailState(order.value));
@@ -162,6 +165,10 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
     await remote.load();
   }
 
+  function show(): void {
+    if (!tour.guided.value) void remote.show();
+  }
+
   function copyOrderNumber(): void {
     system
       .setClipboard(view.value.orderNumber)
@@ -207,6 +214,7 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
     view,
     actions,
     load,
+    show,
     copyOrderNumber,
     openProof,
     tapAction,

@@ -21,6 +21,7 @@ beforeEach(() => {
 describe('order list', () => {
   it('刷新订单 reads past the cache and keeps the rows on screen meanwhile; showing again takes the cached answer', async () => {
     const orders = useOrders();
+    await orders.load();
     await orders.show();
     await orders.show();
     expect(memory.requests.filter((request) => pathOf(request) === ORDERS)).toHaveLength(1);

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { submitReceipt } from '../../services/delivery/receipt-request';
 import { formatDateTime, formatMoney, statusLabel } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { useSubmission } from '../../services/forms/use-submission';
 import { fetchTaskOrders } from '../../services/api/task';
 import { taskTypeTag } from '../../services/tasks/task-records';
 import type { OrderRecord } from '../../types/order';
@@ -36,12 +36,13 @@ export function useOrders() {
   const list = useRemotePages<OrderRecord>({
     loadPage: (page, { force }) => fetchTaskOrders({ page, limit: LIMIT }, { force }),
     pageSize: LIMIT,
+    refreshOnShow: 'every-show',
   });
   const proofFiles = ref<string[]>([]);
   const orderId = ref('');
   const playCount = ref('');
   const remark = ref('');
-  const submitting = ref(false);
+  const submission = useSubmission();
   const cards = computed(() => list.rows.map(orderCard));
 
   /** The first page again, the rows kept meanwhile; `force` when the user asked for it. */
@@ -51,32 +52,29 @@ export function useOrders() {
     orderId.value = String(id);
   }
 
-  async function submit(): Promise<void> {
-    if (submitting.value) return;
+  function submit(): Promise<void> {
     const id = Number(orderId.value) || 0;
-    if (!id) return showErrorToast(new Error('请填写订单 ID'));
-    if (proofFiles.value.length === 0) return showErrorToast(new Error('请上传视频凭证'));
-    submitting.value = true;
-    try {
-      await submitReceipt({
-        order_id: id,
-        play_count: Number(playCount.value) || 0,
-        remark: remark.value,
-        screenshot_files: proofFiles.value,
-      });
-      showSuccessToast('回执已提交');
-      proofFiles.value = [];
-      await reload(true);
-    } catch (error) {
-      showErrorToast(error);
-    } finally {
-      submitting.value = false;
-    }
+    return submission.submit('submit', {
+      check: () => (!id ? '请填写订单 ID' : proofFiles.value.length === 0 ? '请上传视频凭证' : ''),
+      send: () =>
+        submitReceipt({
+          order_id: id,
+          play_count: Number(playCount.value) || 0,
+          remark: remark.value,
+          screenshot_files: proofFiles.value,
+        }),
+      accepted: () => {
+        proofFiles.value = [];
+        void reload(true);
+      },
+      successText: '回执已提交',
+    });
   }
 
   return {
-    cards, remote: list, proofFiles, orderId, playCount, remark, submitting, fillOrder, submit,
-    show: () => reload(),
+    cards, remote: list, proofFiles, orderId, playCount, remark, submitting: submission.busy, fillOrder, submit,
+    load: () => list.reload(),
+    show: () => list.show(),
     refresh: () => reload(true),
     reachBottom: () => list.loadMore(),
   };

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import { fetchPayoutProfile, refreshPayoutSignStatus } from '../../services/api/creator';
 import { savePayoutProfile, startPayoutSign } from '../../services/api/earnings';
 import { formFromProfile, profileOrEmpty, readyToSign, resignReason, signStatusLabel } from '../../services/earnings/payout-state';
@@ -16,8 +16,7 @@ const DEFAULT_NOTICE = '未签约不能提现；签约中请等待回调或主�
 /** The payout profile: the saved (masked) profile, the form, and the signing with the payroll provider. */
 export function usePayoutProfile() {
   const form = reactive<PayoutProfileForm>(formFromProfile(null));
-  const submission = useSubmission<'save' | 'refresh'>();
-  const signing = ref(false);
+  const submission = useSubmission<'save' | 'refresh' | 'sign'>();
   const fill = (saved: PayoutProfile) => Object.assign(form, formFromProfile(saved));
   // The form starts from the saved profile: nothing to fill in before it came.
   const record = useRemoteRecord<PayoutProfile>({
@@ -53,7 +52,7 @@ export function usePayoutProfile() {
     form,
     draft,
     view,
-    busy: computed(() => submission.busy.value || signing.value),
+    busy: submission.busy,
     remote: record,
     load: () => record.load(),
     save(): Promise<void> {
@@ -72,19 +71,15 @@ export function usePayoutProfile() {
         successText: '资料已保存',
       });
     },
-    async sign(): Promise<void> {
-      if (!view.value.ready) return showErrorToast(NOT_READY_TEXT);
-      if (submission.busy.value || signing.value) return;
-      signing.value = true;
-      try {
-        const reply = await startPayoutSign();
-        take(reply.profile);
-        if (reply.sign_url) await openSigningPage(reply.sign_url);
-      } catch (error) {
-        showErrorToast(error);
-      } finally {
-        signing.value = false;
-      }
+    sign(): Promise<void> {
+      return submission.submit('sign', {
+        check: () => (view.value.ready ? '' : NOT_READY_TEXT),
+        send: async () => {
+          const reply = await startPayoutSign();
+          take(reply.profile);
+          if (reply.sign_url) await openSigningPage(reply.sign_url);
+        },
+      });
     },
     refresh(): Promise<void> {
       return submission.submit('refresh', {

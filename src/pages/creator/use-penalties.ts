@@ -7,14 +7,13 @@ import { evidenceFileName, evidenceKind, type EvidenceKind, evidencePaths, penal
 import { formatDateTime, formatMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
-import { createRefreshPolicy, PENALTIES_REFRESH_TAGS } from '../../services/resource-cache';
+import { PENALTIES_REFRESH_TAGS } from '../../services/resource-cache';
 import type { PenaltyPage, PenaltySummary } from '../../types/earnings';
 import type { PenaltyRecord } from '../../types/summary';
 
 /** Penalty tickets with the merchant's evidence, paged; each leads to its order. */
 export function usePenalties() {
   const { router, system, media } = platform();
-  const policy = createRefreshPolicy(PENALTIES_REFRESH_TAGS);
   const summary = reactive<PenaltySummary>({ total_amount: 0, total_count: 0 });
   // Each page is sorted on its own: the server pages by id, the screen shows handling time.
   const list = useRemotePages<PenaltyRecord, PenaltyPage>({
@@ -24,6 +23,7 @@ export function usePenalties() {
     },
     pageSize: PAGE_SIZE,
     onPage: (reply) => Object.assign(summary, reply.summary ?? {}),
+    refreshOnShow: { tags: PENALTIES_REFRESH_TAGS },
   });
 
   const cards = computed(() =>
@@ -44,19 +44,12 @@ export function usePenalties() {
     }),
   );
 
-  async function fresh(keepRows: boolean): Promise<void> {
-    await list.reload({ keepRows });
-    policy.onLoaded();
-  }
-
   return {
     cards,
     figures: computed(() => ({ count: String(list.total || summary.total_count || list.rows.length), amount: formatMoney(summary.total_amount) })),
     remote: list,
-    load: () => fresh(false),
-    show(): void {
-      if (policy.shouldRefreshOnShow()) void fresh(true);
-    },
+    load: () => list.reload(),
+    show: () => void list.show(),
     reachBottom: () => void list.loadMore(),
     openOrder(orderId: number): void {
       if (!orderId) return showErrorToast('订单信息缺失');

@@ -5,7 +5,7 @@ import { referralLevelPill } from '../../services/earnings/referral-labels';
 import { formatMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
-import { createRefreshPolicy, REFERRALS_REFRESH_TAGS } from '../../services/resource-cache';
+import { REFERRALS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { ReferralLevel, ReferralPage, ReferralRecord, ReferralSummary } from '../../types/referral';
 
 export const LEVEL_TABS: ReadonlyArray<{ key: ReferralLevel; label: string }> = [
@@ -17,7 +17,6 @@ const PORTRAITS = [1, 2, 3, 4].map((n) => `/static/creator/referrals/portrait-${
 
 /** The creators this creator invited, by level, searchable on the device. */
 export function useReferrals() {
-  const policy = createRefreshPolicy(REFERRALS_REFRESH_TAGS);
   const level = ref<ReferralLevel>(1);
   const search = ref('');
   const summary = reactive<ReferralSummary>({ first_level_total: 0, second_level_total: 0, total_amount: 0, month_amount: 0 });
@@ -26,6 +25,7 @@ export function useReferrals() {
     pageSize: PAGE_SIZE,
     onPage: (reply) => Object.assign(summary, reply.summary ?? {}),
     onFailure: showErrorToast,
+    refreshOnShow: { tags: REFERRALS_REFRESH_TAGS },
   });
 
   const cards = computed(() => {
@@ -48,11 +48,6 @@ export function useReferrals() {
       }));
   });
 
-  async function fresh(options: { force: boolean; keepRows: boolean }): Promise<void> {
-    await list.reload(options);
-    policy.onLoaded();
-  }
-
   return {
     level,
     search,
@@ -64,15 +59,13 @@ export function useReferrals() {
     })),
     emptyText: computed(() => `暂无${level.value === 1 ? '一级' : '二级'}推荐达人`),
     remote: list,
-    load: () => fresh({ force: true, keepRows: false }),
-    show(): void {
-      if (policy.shouldRefreshOnShow()) void fresh({ force: policy.shouldForceRefresh(), keepRows: true });
-    },
+    load: () => list.reload({ force: true }),
+    show: () => void list.show(),
     reachBottom: () => void list.loadMore(),
     // Another level is another list: its loading look, no row of the old level meanwhile.
     chooseLevel(next: ReferralLevel): void {
       level.value = next;
-      void fresh({ force: false, keepRows: false });
+      void list.reload();
     },
   };
 }

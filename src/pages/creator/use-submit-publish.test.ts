@@ -88,15 +88,16 @@ describe('the publish step', () => {
       '/api/task/deliverypolicy': () => (++calls === 1 ? late.promise : linkPolicy({ enabled: false })),
     });
     const form = useSubmitPublish({ guide: () => null, guideKey: () => '' });
+    // The page's hooks: the load, then the first show.
     void form.load({ id: '5' });
+    form.show();
     await flushPromises();
     form.hide();
     late.resolve(linkPolicy({ official_allowed: false }));
     await flushPromises();
     expect(form.policy.value).toBeNull();
     form.show();
-    await flushPromises();
-    expect(form.policy.value?.enabled).toBe(false);
+    await vi.waitFor(() => expect(form.policy.value?.enabled).toBe(false));
     expect(form.mode.value).toBe('manual');
     expect(requestsTo(memory, '/api/task/deliverypolicy')).toHaveLength(2);
   });

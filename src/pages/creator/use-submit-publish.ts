@@ -2,7 +2,6 @@ import { computed, ref, watch } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import {
-  fetchDeliveryPolicy,
   fetchDeliveryPreview,
   fetchTikTokCreatorStatus,
   fetchTikTokVideos,
@@ -20,11 +19,14 @@ import { DEMO_PROOF, syncStatusText, uniqueNewestFirst } from '../../services/de
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/request';
 import { publishTask } from '../../services/api/task';
+import type { DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
+import { useDeliveryOrder, type PolicyAnswer } from '../../services/delivery/delivery-order';
+import { capture, captureRecords, recordsStillCurrent, stillValid, type Capture } from '../../services/delivery/delivery-validity';
+import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { useSubmission } from '../../services/forms/use-submission';
+import type { DeliveryPolicy } from '../../types/delivery';
 import { orderStepOpen } from '../../services/drafts/record-states';
 import { useFormDraft } from '../../services/drafts/use-form-draft';
-import type { DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
-import { createDeliveryExit, useDeliveryRecords } from '../../services/delivery/delivery-records';
-import { capture, stillValid, type Capture } from '../../services/delivery/delivery-validity';
 
 export const UPLOAD_TARGET = 'task-detail.work-upload';
 export const SUBMIT_TARGET = 'submit-publish.submit';
@@ -40,23 +42,37 @@ export interface SubmitPublishOptions {
 
 /** The publish step of an order: its policy, mode and official videos steer what the submission needs. */
 export function useSubmitPublish(options: SubmitPublishOptions) {
-  const records = useDeliveryRecords({
+  const records = useDeliveryOrder({
     stage: 'publish',
     fallbackTitle: '提交发布',
     guide: options.guide,
-    afterOrder: async () => {
-      await loadPolicy();
-      if (order.value.status === 'published') await platform().router.redirectTo(routes.submitReceipt({ id: order.value.id }));
+    // A mode change still on its way decides what the policy says.
+    beforePolicy: async () => {
+      if (saveInFlight) await saveInFlight.catch(() => undefined);
+    },
+    afterOrder: (answer) => {
+      if (order.value.status === 'published') {
+        void platform().router.redirectTo(routes.submitReceipt({ id: order.value.id })).catch(showErrorToast);
+        return;
+      }
+      void takePolicy(answer);
     },
   });
   const { order, policy, mode, link, tour, active, source, isTikTok, linkRequired } = records;
   const files = ref<string[]>([]);
   const remark = ref('');
-  const policyLoading = ref(false);
+  const policyLoading = computed(() => records.remote.loading);
   const saving = ref(false);
   const statusLoading = ref(false);
   const videosLoading = ref(false);
-  const submitting = ref(false);
+  const submission = useSubmission<'submit' | 'tour'>();
+  const draft = useFormDraft({
+    form: 'publish',
+    record: () => order.value.id,
+    open: () => orderStepOpen(order.value, 'publish'),
+    parts: { files, remark, link },
+    enabled: () => !tour.value,
+  });
   const tiktokStatus = ref<TikTokCreatorStatus | null>(null);
   const videos = ref<TikTokVideo[]>([]);
   const previews = ref<Record<string, DeliveryPreview>>({});
@@ -65,20 +81,12 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   const cursor = ref('');
   const hasMore = ref(false);
   let saveInFlight: Promise<unknown> | null = null;
+  // The official-video picker's reads and the mode change: a different order or a hidden screen drops them.
   const loadGeneration = createRequestGeneration();
-  const submitGeneration = createRequestGeneration();
 
   const officialRequired = computed(() => !tour.value && officialSelectionRequired(policy.value, order.value));
   const pickerShown = computed(() => !tour.value && mode.value === 'official');
   const syncText = computed(() => syncStatusText(syncStatus.value));
-  const exit = createDeliveryExit<Capture>((captured) => stillValid(source, submitGeneration, captured));
-  const draft = useFormDraft({
-    form: 'publish',
-    record: () => order.value.id,
-    open: () => orderStepOpen(order.value, 'publish'),
-    parts: { files, remark, link },
-    enabled: () => !tour.value,
-  });
 
   function clearOfficial(): void {
     videos.value = [];
@@ -94,12 +102,12 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     () => [order.value.id, order.value.creator_account_id],
     () => {
       loadGeneration.invalidate();
-      submitGeneration.invalidate();
+      submission.cancel();
       clearOfficial();
       tiktokStatus.value = null;
       policy.value = null;
       mode.value = '';
-      videosLoading.value = policyLoading.value = saving.value = submitting.value = false;
+      videosLoading.value = saving.value = false;
     },
     { flush: 'sync' },
   );
@@ -218,35 +226,25 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     }
   }
 
-  async function loadPolicy(): Promise<void> {
-    if (tour.value || !order.value.id || !isTikTok.value) {
+  /** The policy that came with the order, and what it asks for next: the official videos or the official mode. */
+  async function takePolicy(answer: PolicyAnswer): Promise<void> {
+    if (!isTikTok.value) {
       policy.value = null;
       mode.value = 'manual';
       return;
     }
-    const captured = capture(source, loadGeneration);
-    policyLoading.value = true;
-    policy.value = null;
-    mode.value = '';
-    try {
-      if (saveInFlight) await saveInFlight.catch(() => undefined);
-      if (!stillValid(source, loadGeneration, captured)) return;
-      const answered = await fetchDeliveryPolicy(order.value.id);
-      if (!stillValid(source, loadGeneration, captured)) return;
-      policy.value = answered;
-      mode.value = answered.enabled === true ? answered.mode : 'manual';
-      policyLoading.value = false;
-      if (linkRequired.value) await loadOfficialVideos(captured);
-      else if (officialRequired.value && mode.value !== 'official') await switchToOfficial();
-      else if (mode.value === 'official') await loadOfficialVideos(captured);
-    } catch {
-      if (stillValid(source, loadGeneration, captured)) {
-        policy.value = null;
-        mode.value = '';
-      }
-    } finally {
-      if (stillValid(source, loadGeneration, captured)) policyLoading.value = false;
+    if (answer.failed || !answer.policy) {
+      policy.value = null;
+      mode.value = '';
+      return;
     }
+    const answered: DeliveryPolicy = answer.policy;
+    const captured = capture(source, loadGeneration);
+    policy.value = answered;
+    mode.value = answered.enabled === true ? answered.mode : 'manual';
+    if (linkRequired.value) await loadOfficialVideos(captured);
+    else if (officialRequired.value && mode.value !== 'official') await switchToOfficial();
+    else if (mode.value === 'official') await loadOfficialVideos(captured);
   }
 
   function selectVideo(video: TikTokVideo): void {
@@ -258,7 +256,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     selected.value = video;
   }
 
-  async function submitTour(captured: Capture): Promise<void> {
+  async function tourSteps(): Promise<void> {
     const guide = options.guide();
     if (files.value.length === 0) files.value = [DEMO_PROOF];
     if (options.guideKey() === UPLOAD_TARGET) {
@@ -269,7 +267,6 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
       await tick();
       if (!guide?.reportAction(SUBMIT_TARGET)) guide?.reportAction(SUBMIT_TARGET);
     }
-    exit.redirect(routes.tasks({ onboarding: 'guide' }), 500, captured);
   }
 
   /** The check that fails first, or null when the submission may go. */
@@ -295,53 +292,43 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   }
 
   async function submit(): Promise<void> {
-    if (!active.value || submitting.value || policyLoading.value || saving.value) return;
-    const captured = capture(source, submitGeneration);
-    if (!stillValid(source, submitGeneration, captured)) return;
-    submitting.value = true;
+    if (!active.value || policyLoading.value || saving.value) return;
+    const captured = captureRecords(source);
+    const current = () => recordsStillCurrent(source, captured);
     if (tour.value) {
-      await submitTour(captured);
+      await submission.submit('tour', {
+        send: tourSteps,
+        current,
+        leave: { delayMs: 500, navigate: () => platform().router.redirectTo(routes.tasks({ onboarding: 'guide' })) },
+      });
       return;
     }
-    await exit.send(
-      captured,
-      async () => {
-        const refused = refusal();
-        if (refused) throw new Error(refused);
-        const id = order.value.id;
-        let success = '任务发布已提交';
-        if (!linkRequired.value && mode.value === 'official' && selected.value) {
-          await submitOfficialDelivery({
-            stage: 'publish',
-            order_id: id,
-            tiktok_video_id: selected.value.id || selected.value.video_id,
-            remark: remark.value,
-            publish_files: files.value,
-          });
-          success = '发布已提交，请按时提交回执';
-        } else {
-          await publishTask({ order_id: id, link_url: link.value.trim(), publish_files: files.value, remark: remark.value });
-        }
-        draft.clear();
-        return { successText: success, next: routes.orderDetail({ id }) };
-      },
-      () => {
-        submitting.value = false;
-      },
-    );
-  }
-
-  function show(): void {
-    active.value = true;
-    if (!tour.value && order.value.id) void loadPolicy();
+    const id = order.value.id;
+    const official = !linkRequired.value && mode.value === 'official' && selected.value;
+    await submission.submit('submit', {
+      check: () => refusal() ?? '',
+      send: () =>
+        official && selected.value
+          ? submitOfficialDelivery({
+              stage: 'publish',
+              order_id: id,
+              tiktok_video_id: selected.value.id || selected.value.video_id,
+              remark: remark.value,
+              publish_files: files.value,
+            })
+          : publishTask({ order_id: id, link_url: link.value.trim(), publish_files: files.value, remark: remark.value }),
+      current,
+      accepted: () => draft.clear(),
+      successText: official ? '发布已提交，请按时提交回执' : '任务发布已提交',
+      leave: { delayMs: SUCCESS_TOAST_DELAY_MS, navigate: () => platform().router.redirectTo(routes.orderDetail({ id })) },
+    });
   }
 
   function hide(): void {
     active.value = false;
     loadGeneration.invalidate();
-    submitGeneration.invalidate();
-    statusLoading.value = videosLoading.value = policyLoading.value = saving.value = submitting.value = false;
-    exit.cancel();
+    statusLoading.value = videosLoading.value = saving.value = false;
+    submission.cancel();
   }
 
   function uploaded(): void {
@@ -350,15 +337,15 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
 
   return {
     remote: records.remote,
-    draft,
     order,
+    draft,
     files,
     link,
     remark,
     policy,
     mode,
     tour,
-    submitting,
+    submitting: submission.busy,
     linkRequired,
     typeTag: records.typeTag,
     title: records.title,
@@ -373,7 +360,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     videosLoading,
     tiktokStatus,
     load: records.open,
-    show,
+    show: records.show,
     hide,
     submit,
     uploaded,

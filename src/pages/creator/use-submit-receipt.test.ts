@@ -51,9 +51,12 @@ describe('the receipt', () => {
     expect(sent(memory)[0]).not.toHaveProperty('play_count');
     expect(sent(memory)[0]).toMatchObject({ link_url: LINK, tiktok_video_id: '' });
 
-    form.link.value = 'https://www.tiktok.com/@demo/video/7696108517719100002';
-    expect(form.officialCount.value).toBeNull();
-    await form.submit();
+    // A sent receipt holds its form until it has left; the next open of the screen takes another video.
+    const again = await opened();
+    again.files.value = ['/b/proof.mp4'];
+    again.link.value = 'https://www.tiktok.com/@demo/video/7696108517719100002';
+    expect(again.officialCount.value).toBeNull();
+    await again.submit();
     expect(lastToast(memory)).toBe('请填写播放量，提交平台人工审核');
   });
 

@@ -1,8 +1,7 @@
-import { computed, nextTick, ref, watch } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { routes } from '../../app/routes';
-import { fetchDeliveryPolicy } from '../../services/api/delivery';
+import { platform } from '../../platform';
 import {
-  createRequestGeneration,
   isLinkLocked,
   isTikTokLink,
   isVideoAddress,
@@ -12,15 +11,17 @@ import {
   validPlayCount,
 } from '../../services/delivery/policy';
 import { DEMO_PROOF } from '../../services/delivery/publish-rules';
-import { remedyNotice } from '../../services/tasks/order-states';
 import { submitReceipt, type ReceiptFields } from '../../services/delivery/receipt-request';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/request';
 import type { DeliveryPolicy } from '../../types/delivery';
-import { createDeliveryExit, useDeliveryRecords, type DeliveryOrder } from '../../services/delivery/delivery-records';
-import { capture, stillValid, type Capture } from '../../services/delivery/delivery-validity';
+import { useDeliveryOrder, type DeliveryOrder, type PolicyAnswer } from '../../services/delivery/delivery-order';
+import { captureRecords, recordsStillCurrent } from '../../services/delivery/delivery-validity';
+import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
+import { useSubmission } from '../../services/forms/use-submission';
 import { orderStepOpen } from '../../services/drafts/record-states';
 import { useFormDraft } from '../../services/drafts/use-form-draft';
+import { remedyNotice } from '../../services/tasks/order-states';
 
 export const RECEIPT_TARGETS = {
   playCount: 'receipt.play-count',
@@ -54,14 +55,13 @@ export interface SubmitReceiptOptions {
 
 /** The receipt of an order: play count, proof video, remark and, under link delivery, the checked link. */
 export function useSubmitReceipt(options: SubmitReceiptOptions) {
-  const records = useDeliveryRecords({
+  const records = useDeliveryOrder({
     stage: 'receipt',
     fallbackTitle: '提交回执',
     guide: options.guide,
-    afterOrder: async () => {
-      await nextTick();
+    afterOrder: (answer) => {
       if (!link.value) link.value = order.value.publish_submission?.link_url ?? '';
-      await loadPolicy();
+      takePolicy(answer);
     },
     afterDemo: demoFill,
   });
@@ -69,18 +69,8 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
   const playCount = ref('');
   const files = ref<string[]>([]);
   const remark = ref('');
-  const policyLoading = ref(false);
-  const submitting = ref(false);
-  const policyGeneration = createRequestGeneration();
-  const submitGeneration = createRequestGeneration();
-
-  const linkLocked = computed(() => linkRequired.value && isLinkLocked(policy.value));
-  const basis = computed(() => matchAssessmentBasis(policy.value, link.value, ''));
-  const officialCount = computed(() => officialPlayCount(basis.value));
-  const officialChosen = computed(
-    () => policy.value?.enabled === true && !!policy.value.selected_video_id && policy.value.requires_official_selection === true,
-  );
-  const exit = createDeliveryExit<Capture>((captured) => stillValid(source, submitGeneration, captured));
+  const policyLoading = computed(() => records.remote.loading);
+  const submission = useSubmission<'submit' | 'tour'>();
   const draft = useFormDraft({
     form: 'receipt',
     record: () => order.value.id,
@@ -89,18 +79,16 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     enabled: () => !tour.value,
   });
 
-  function resetSubmission(): void {
-    submitGeneration.invalidate();
-    exit.cancel();
-    submitting.value = false;
-  }
+  const linkLocked = computed(() => linkRequired.value && isLinkLocked(policy.value));
+  const basis = computed(() => matchAssessmentBasis(policy.value, link.value, ''));
+  const officialCount = computed(() => officialPlayCount(basis.value));
+  const officialChosen = computed(
+    () => policy.value?.enabled === true && !!policy.value.selected_video_id && policy.value.requires_official_selection === true,
+  );
 
   watch(
     () => [order.value.id, order.value.creator_account_id],
-    () => {
-      resetSubmission();
-      policyGeneration.invalidate();
-    },
+    () => submission.cancel(),
     { flush: 'sync' },
   );
   watch(
@@ -127,33 +115,26 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     if (files.value.length === 0) files.value = [DEMO_PROOF];
   }
 
-  async function loadPolicy(): Promise<void> {
-    if (tour.value || !isTikTok.value || !order.value.id) {
-      policyGeneration.invalidate();
+  /** The policy that came with the order: the link it locked and the official video it chose. */
+  function takePolicy(answer: PolicyAnswer): void {
+    if (!isTikTok.value) {
       policy.value = null;
       mode.value = 'manual';
       return;
     }
-    const captured = capture(source, policyGeneration);
-    policyLoading.value = true;
-    try {
-      const answered = await fetchDeliveryPolicy(order.value.id);
-      if (!stillValid(source, policyGeneration, captured)) return;
-      policy.value = answered;
-      mode.value = answered.enabled === true ? answered.mode : 'manual';
-      if (!link.value || isLinkLocked(answered)) link.value = answered.link_url || order.value.publish_submission?.link_url || '';
-      if (officialChosen.value && files.value.length === 0) {
-        const video = publishFilesOf(order.value).find(isVideoAddress);
-        if (video) files.value = [video];
-      }
-    } catch {
-      if (stillValid(source, policyGeneration, captured)) {
-        policy.value = null;
-        mode.value = '';
-        showErrorToast(new Error('交付方式状态暂不可用，请刷新后重试'));
-      }
-    } finally {
-      if (stillValid(source, policyGeneration, captured)) policyLoading.value = false;
+    const answered = answer.policy;
+    if (answer.failed || !answered) {
+      policy.value = null;
+      mode.value = '';
+      showErrorToast(new Error('交付方式状态暂不可用，请刷新后重试'));
+      return;
+    }
+    policy.value = answered;
+    mode.value = answered.enabled === true ? answered.mode : 'manual';
+    if (!link.value || isLinkLocked(answered)) link.value = answered.link_url || order.value.publish_submission?.link_url || '';
+    if (officialChosen.value && files.value.length === 0) {
+      const video = publishFilesOf(order.value).find(isVideoAddress);
+      if (video) files.value = [video];
     }
   }
 
@@ -191,7 +172,8 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     return fields;
   }
 
-  async function submitTour(captured: Capture): Promise<void> {
+  /** The tour's steps up to the submit station; false when the guide did not take the submit. */
+  async function tourSteps(): Promise<boolean> {
     const guide = options.guide();
     for (const key of [RECEIPT_TARGETS.playCount, RECEIPT_TARGETS.proof, RECEIPT_TARGETS.remark]) {
       if (options.guideKey() === key) {
@@ -199,52 +181,51 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
         await tick();
       }
     }
-    if (!guide?.reportAction(RECEIPT_TARGETS.submit) && !guide?.reportAction(RECEIPT_TARGETS.submit)) {
-      submitting.value = false;
-      return;
-    }
-    exit.redirect(routes.earnings({ onboarding: 'guide' }), 350, captured);
+    return Boolean(guide?.reportAction(RECEIPT_TARGETS.submit) || guide?.reportAction(RECEIPT_TARGETS.submit));
+  }
+
+  /** The fields to send, or the refusal text. */
+  function receiptFields(): ReceiptFields | string {
+    if (files.value.length === 0) return '请上传视频凭证';
+    return linkRequired.value && policy.value ? linkDeliveryFields(policy.value) : plainFields();
   }
 
   async function submit(): Promise<void> {
-    if (!active.value || submitting.value || policyLoading.value) return;
-    resetSubmission();
-    const captured = capture(source, submitGeneration);
-    if (!stillValid(source, submitGeneration, captured)) return;
-    submitting.value = true;
+    if (!active.value || policyLoading.value) return;
+    const captured = captureRecords(source);
+    const current = () => recordsStillCurrent(source, captured);
+    const { router } = platform();
     if (tour.value) {
       demoFill();
-      await submitTour(captured);
+      let taken = false;
+      await submission.submit('tour', {
+        send: async () => {
+          taken = await tourSteps();
+        },
+        current,
+        // A step the guide did not take leads nowhere; the form is free again.
+        leave: { delayMs: 350, navigate: () => (taken ? router.redirectTo(routes.earnings({ onboarding: 'guide' })) : Promise.reject(new Error('tour'))) },
+      });
       return;
     }
-    await exit.send(
-      captured,
-      async () => {
-        if (files.value.length === 0) throw new Error('请上传视频凭证');
-        const fields = linkRequired.value && policy.value ? linkDeliveryFields(policy.value) : plainFields();
-        if (typeof fields === 'string') throw new Error(fields);
-        await submitReceipt(fields);
-        draft.clear();
-        return { successText: '回执已提交', next: routes.orderDetail({ id: order.value.id }) };
+    const id = order.value.id;
+    let fields: ReceiptFields | string = '';
+    await submission.submit('submit', {
+      check: () => {
+        fields = receiptFields();
+        return typeof fields === 'string' ? fields : '';
       },
-      () => {
-        submitting.value = false;
-      },
-    );
-  }
-
-  function show(): void {
-    active.value = true;
-    if (tour.value) return;
-    if (order.value.id) void loadPolicy();
-    else if (!records.remote.loading) void records.remote.load();
+      send: () => submitReceipt(fields as ReceiptFields),
+      current,
+      accepted: () => draft.clear(),
+      successText: '回执已提交',
+      leave: { delayMs: SUCCESS_TOAST_DELAY_MS, navigate: () => router.redirectTo(routes.orderDetail({ id })) },
+    });
   }
 
   function hide(): void {
     active.value = false;
-    resetSubmission();
-    policyGeneration.invalidate();
-    policyLoading.value = false;
+    submission.cancel();
   }
 
   function uploaded(): void {
@@ -253,23 +234,23 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
 
   return {
     remote: records.remote,
-    draft,
     order,
+    remedy: computed(() => remedyNotice(order.value)),
+    draft,
     playCount,
     files,
     remark,
     link,
     tour,
-    submitting,
+    submitting: submission.busy,
     linkRequired,
     linkLocked,
     officialCount,
     typeTag: records.typeTag,
-    remedy: computed(() => remedyNotice(order.value)),
     title: records.title,
     subline: records.subline,
     load: records.open,
-    show,
+    show: records.show,
     hide,
     submit,
     uploaded,

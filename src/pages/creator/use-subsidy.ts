@@ -33,6 +33,7 @@ export function useSubsidy() {
     pageSize: PAGE_SIZE,
     onPage: (reply) => Object.assign(summary, reply.summary ?? {}),
     onFailure: showErrorToast,
+    refreshOnShow: 'every-show',
   });
 
   const cards = computed(() =>
@@ -73,10 +74,7 @@ export function useSubsidy() {
       focusId.value = Number.isInteger(id) && id > 0 ? id : 0;
       return list.reload();
     },
-    // The first show comes right after the load: no second read over it.
-    show(): void {
-      if (!list.loading) void list.reload({ keepRows: true });
-    },
+    show: () => void list.show(),
     reachBottom: () => void list.loadMore(),
     chooseTab(key: SubsidyTab): void {
       tab.value = key;

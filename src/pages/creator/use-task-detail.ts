@@ -8,6 +8,7 @@ import { formatDateTime, taskTypeLabel } from '../../services/format';
 import { saveMediaToAlbum } from '../../services/media/save-media';
 import { useRemoteRecord } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
+import { CACHE_TAGS } from '../../services/resource-cache';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { ACCEPT_CONFIRM_TITLE, acceptTerms } from '../../services/tasks/accept-terms';
 import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-records';
@@ -71,6 +72,8 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
       );
     },
     onFailure: showErrorToast,
+    // Back from accepting: the places and the held slot show what changed.
+    refreshOnShow: { tags: [CACHE_TAGS.orders, CACHE_TAGS.hall] },
   });
 
   const isVideo = computed(() => task.value.task_type === 'video');
@@ -120,8 +123,10 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     };
   });
 
+  /** The slot chosen before a refresh stays while it is still free; otherwise the first free one. */
   function chooseStartSlot(): void {
-    const first = isVideo.value ? items.value.find(isSlotAvailable) : undefined;
+    const kept = items.value.find((item) => Number(item.id) === chosenSlot.value && isSlotAvailable(item));
+    const first = isVideo.value ? (kept ?? items.value.find(isSlotAvailable)) : undefined;
     chosenSlot.value = Number(first?.id ?? 0);
   }
 
@@ -136,6 +141,10 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
       return;
     }
     await remote.load();
+  }
+
+  function show(): void {
+    if (!tour.guided.value) void remote.show();
   }
 
   function chooseSlot(card: SlotCard): void {
@@ -207,6 +216,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
     acceptLabel,
     acceptBarShown,
     load,
+    show,
     chooseSlot,
     previewImage,
     copyShopName,

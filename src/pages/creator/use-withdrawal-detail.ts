@@ -1,18 +1,23 @@
-import { computed, ref } from 'vue';
+import { computed } from 'vue';
 import { fetchWithdrawalDetail } from '../../services/api/earnings';
 import { detailLook, withdrawalFigures, withdrawalTimeline } from '../../services/earnings/withdrawal-status';
 import { formatMoney, withdrawalStatusLabel } from '../../services/format';
+import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import type { WithdrawalDetail } from '../../types/withdrawal';
 
 /** One withdrawal with its fees, tax, payment and the sentence about its money; read again on every show. */
 export function useWithdrawalDetail() {
-  const id = ref(0);
-  const detail = ref<WithdrawalDetail | null>(null);
-  let loading = false;
+  let id = 0;
+  const detail = useRemoteRecord<WithdrawalDetail>({
+    load: () => (id > 0 ? fetchWithdrawalDetail(id) : Promise.reject(new Error('提现记录不存在'))),
+    onFailure: showErrorToast,
+    // Its payment moves on the server's side: each show reads it as it is now.
+    refreshOnShow: 'every-show',
+  });
 
   const view = computed(() => {
-    const current = detail.value;
+    const current = detail.data;
     if (!current) return null;
     const { row, payment } = current;
     const figures = withdrawalFigures(row, payment);
@@ -37,26 +42,14 @@ export function useWithdrawalDetail() {
     };
   });
 
-  async function fetch(): Promise<void> {
-    if (loading || id.value <= 0) return;
-    loading = true;
-    try {
-      detail.value = await fetchWithdrawalDetail(id.value);
-    } catch (error) {
-      detail.value = null;
-      showErrorToast(error);
-    } finally {
-      loading = false;
-    }
-  }
-
   return {
     view,
+    remote: detail,
     load(query: Record<string, unknown> | undefined): Promise<void> {
       const value = Number(query?.id);
-      id.value = Number.isInteger(value) && value > 0 ? value : 0;
-      return fetch();
+      id = Number.isInteger(value) && value > 0 ? value : 0;
+      return detail.load();
     },
-    show: () => void fetch(),
+    show: () => void detail.show(),
   };
 }

@@ -51,8 +51,7 @@ export function useWithdrawal() {
   });
   const profile = computed(() => basis.data?.profile ?? profileOrEmpty(null));
   const summary = computed(() => basis.data?.summary ?? normalizeSummary(null));
-  const submission = useSubmission<'apply'>();
-  const estimating = ref(false);
+  const submission = useSubmission<'apply' | 'estimate'>();
   const keys = createApplicationKeys();
 
   const minimum = computed(() => summary.value.min_withdraw_amount);
@@ -90,26 +89,21 @@ export function useWithdrawal() {
     view,
     signed,
     estimateLines,
-    busy: computed(() => submission.busy.value || estimating.value),
+    busy: submission.busy,
     remote: basis,
     // Fresh balances for a form that moves money, not the home screen's cached ones.
     load: () => basis.load({ force: true }),
-    async estimate(): Promise<void> {
-      const refusal = signed.value ? belowMinimum() : NOT_SIGNED_TEXT;
-      if (refusal) return showErrorToast(refusal);
-      if (estimating.value) return;
-      estimating.value = true;
+    estimate(): Promise<void> {
       const amountText = amount.value;
       const key = keys.keyFor(amountText);
-      try {
-        const figures = (await estimateWithdrawal(amountText, key)).estimate;
-        // An answer for a text edited meanwhile is not the estimate of what is on screen.
-        if (amount.value === amountText) estimate.value = { amountText, key, figures };
-      } catch (error) {
-        showErrorToast(error);
-      } finally {
-        estimating.value = false;
-      }
+      return submission.submit('estimate', {
+        check: () => (signed.value ? belowMinimum() : NOT_SIGNED_TEXT),
+        send: () => estimateWithdrawal(amountText, key),
+        accepted: (reply) => {
+          // An answer for a text edited meanwhile is not the estimate of what is on screen.
+          if (amount.value === amountText) estimate.value = { amountText, key, figures: reply.estimate };
+        },
+      });
     },
     apply(): Promise<void> {
       const estimated = estimate.value;

@@ -7,15 +7,19 @@ import { useRemotePages } from '../../services/remote-content';
 import { listLook, WITHDRAWAL_FILTERS, withdrawalEmptyText, withdrawalsOfFilter, type WithdrawalFilter } from '../../services/earnings/withdrawal-status';
 import { formatDateTime, formatMoney, withdrawalStatusLabel } from '../../services/format';
 import { showErrorToast } from '../../services/request';
-import { createRefreshPolicy, WITHDRAWALS_REFRESH_TAGS } from '../../services/resource-cache';
+import { WITHDRAWALS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { WithdrawalRecord } from '../../types/summary';
 
 /** The withdrawal records, filtered by stage on the device and paged from the server. */
 export function useWithdrawals() {
   const { router } = platform();
-  const policy = createRefreshPolicy(WITHDRAWALS_REFRESH_TAGS);
   const filter = ref<WithdrawalFilter>('all');
-  const list = useRemotePages<WithdrawalRecord>({ loadPage: (page) => fetchWithdrawals(page), pageSize: PAGE_SIZE, onFailure: showErrorToast });
+  const list = useRemotePages<WithdrawalRecord>({
+    loadPage: (page) => fetchWithdrawals(page),
+    pageSize: PAGE_SIZE,
+    onFailure: showErrorToast,
+    refreshOnShow: { tags: WITHDRAWALS_REFRESH_TAGS },
+  });
 
   const cards = computed(() =>
     withdrawalsOfFilter([...list.rows], filter.value).map((row) => ({
@@ -33,21 +37,14 @@ export function useWithdrawals() {
     })),
   );
 
-  async function fresh(keepRows: boolean): Promise<void> {
-    await list.reload({ keepRows });
-    policy.onLoaded();
-  }
-
   return {
     filters: WITHDRAWAL_FILTERS,
     filter,
     cards,
     emptyText: computed(() => withdrawalEmptyText(filter.value)),
     remote: list,
-    load: () => fresh(false),
-    show(): void {
-      if (policy.shouldRefreshOnShow()) void fresh(true);
-    },
+    load: () => list.reload(),
+    show: () => void list.show(),
     reachBottom: () => void list.loadMore(),
     chooseFilter(key: WithdrawalFilter): void {
       filter.value = key;

@@ -11,7 +11,8 @@ describe('channel rules', () => {
 
   it('shows the personal link, else the official one, else nothing', () => {
     const activity = { id: 1, title: 't', official_url: 'https://o.test/' };
-    expect(shownChannelLink(activity, 'https://p.test/')).toBe('https://p.test/');
+    expect(shownChannelLink({ ...activity, allow_personal_link: 1 }, 'https://p.test/')).toBe('https://p.test/');
+    expect(shownChannelLink({ ...activity, allow_personal_link: 1 }, null)).toBe('');
     expect(shownChannelLink(activity, null)).toBe('https://o.test/');
     expect(shownChannelLink({ id: 1, title: 't' }, null)).toBe('');
     expect(shownChannelLink(null, null)).toBe('');

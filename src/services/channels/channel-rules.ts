@@ -9,7 +9,12 @@ export function channelSummary(description: string | undefined): string {
 export const allowsPersonalLink = (activity: Pick<ChannelActivity, 'allow_personal_link'>): boolean =>
   Boolean(activity.allow_personal_link);
 
-/** The link shown: the personal one, else the official one, else "". */
+/**
+ * The link shown: an activity with personal links shows the user's own one only (the official
+ * link earns the user nothing, so it never stands in for a personal link that failed); any
+ * other activity shows its official link; "" when there is none (yet).
+ */
 export function shownChannelLink(activity: ChannelActivity | null, personalUrl: string | null): string {
-  return (personalUrl ?? '').trim() || (activity?.official_url ?? '').trim();
+  if (!activity) return '';
+  return allowsPersonalLink(activity) ? (personalUrl ?? '').trim() : (activity.official_url ?? '').trim();
 }

@@ -1,13 +1,17 @@
 import { getLoginRole, getSavedUserinfo } from '../session';
 import type { RequestGeneration } from './policy';
 
-/** What an answer of the publish or receipt screen must still match to be used. */
-export interface Capture {
-  token: number;
+/** The order, account and sign-in a step of the publish or receipt screen started with. */
+export interface RecordsCapture {
   orderId: number;
   accountId: number;
   role: string;
   userId: unknown;
+}
+
+/** A capture that also carries a token of a request generation (the official-video picker's reads). */
+export interface Capture extends RecordsCapture {
+  token: number;
 }
 
 export interface CaptureSource {
@@ -18,20 +22,28 @@ export interface CaptureSource {
 
 const creatorUserId = () => getSavedUserinfo('creator')?.id ?? null;
 
-/** Captures the order, account and sign-in with a token of `generation`. */
-export function capture(source: CaptureSource, generation: RequestGeneration): Capture {
-  return { token: generation.begin(), orderId: source.orderId(), accountId: source.accountId(), role: getLoginRole(), userId: creatorUserId() };
+export function captureRecords(source: CaptureSource): RecordsCapture {
+  return { orderId: source.orderId(), accountId: source.accountId(), role: getLoginRole(), userId: creatorUserId() };
 }
 
-/** The answer belongs to the screen in front, the same order, account and signed-in creator, and the newest request. */
-export function stillValid(source: CaptureSource, generation: RequestGeneration, captured: Capture): boolean {
+/** The screen is in front with the same order, account and signed-in creator. */
+export function recordsStillCurrent(source: CaptureSource, captured: RecordsCapture): boolean {
   return (
     source.active() &&
-    generation.valid(captured.token) &&
     source.orderId() === captured.orderId &&
     source.accountId() === captured.accountId &&
     captured.role === 'creator' &&
     getLoginRole() === 'creator' &&
     creatorUserId() === captured.userId
   );
+}
+
+/** Captures the order, account and sign-in with a token of `generation`. */
+export function capture(source: CaptureSource, generation: RequestGeneration): Capture {
+  return { token: generation.begin(), ...captureRecords(source) };
+}
+
+/** The answer belongs to the screen in front, the same records, and the newest request of `generation`. */
+export function stillValid(source: CaptureSource, generation: RequestGeneration, captured: Capture): boolean {
+  return generation.valid(captured.token) && recordsStillCurrent(source, captured);
 }

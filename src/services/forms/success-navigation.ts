@@ -2,13 +2,3 @@
 export const SUCCESS_TOAST_DELAY_MS = 300;
 /** After a password change or an account deletion the user is signed out; the notice stays a little longer. */
 export const SIGN_OUT_TOAST_DELAY_MS = 500;
-
-/**
- * Runs the navigation that follows a success toast after `delayMs`;
- * `onFailure` runs when the navigation is refused, so the screen works again.
- */
-export function navigateAfterToast(delayMs: number, navigate: () => Promise<void>, onFailure: () => void): void {
-  setTimeout(() => {
-    navigate().catch(onFailure);
-  }, delayMs);
-}

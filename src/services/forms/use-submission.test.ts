@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { deferred, flushPromises, setupMemoryPlatform } from '../../testing/platform';
+import { TransportError } from '../request';
 import { useSubmission } from './use-submission';
 
 let memory: MemoryPlatform;
@@ -72,5 +73,50 @@ describe('a submission', () => {
     await submit('submit', { confirm: async () => false, send, successText: '好了' });
     expect(send).not.toHaveBeenCalled();
     expect([busy.value, memory.toasts]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['a server error with its own text', new TransportError('HTTP 500', '数据库繁忙'), '提交失败，请稍后重试（数据库繁忙）'],
+    ['a server error without text', new TransportError('HTTP 503'), '提交失败，请稍后重试'],
+    ['a dropped connection', new TransportError('request:fail'), '提交失败，请稍后重试'],
+    ['a refusal of the server', new Error('名额已满'), '名额已满'],
+  ])('tells %s in the app\'s words', async (_name, error, text) => {
+    const { submit } = useSubmission();
+    await submit('submit', { send: () => Promise.reject(error), successText: '好了' });
+    expect(memory.toasts).toEqual([{ title: text, icon: 'none' }]);
+  });
+
+  it('sends once for taps while the call runs and while its success leads away', async () => {
+    const { submit } = useSubmission();
+    const send = vi.fn(async () => 'ok');
+    const steps = { send, successText: '已提交', leave: leaveHome() };
+    await submit('submit', steps);
+    vi.advanceTimersByTime(120);
+    await submit('submit', steps);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(memory.toasts).toEqual([{ title: '已提交', icon: 'success' }]);
+  });
+
+  it('drops an answer that is no longer current: no toast, no change, no navigation', async () => {
+    const { busy, submit } = useSubmission();
+    let current = true;
+    const reply = deferred<string>();
+    const accepted = vi.fn();
+    const done = submit('submit', { send: () => reply.promise, current: () => current, accepted, successText: '好了', leave: leaveHome() });
+    current = false;
+    reply.resolve('late');
+    await done;
+    vi.runAllTimers();
+    await flushPromises();
+    expect([accepted.mock.calls.length, memory.toasts, memory.navigations, busy.value]).toEqual([0, [], [], false]);
+  });
+
+  it('cancel drops the navigation still waiting for its toast and frees the form', async () => {
+    const { busy, submit, cancel } = useSubmission();
+    await submit('submit', { send: async () => null, successText: '好了', leave: leaveHome() });
+    cancel();
+    vi.runAllTimers();
+    await flushPromises();
+    expect([memory.navigations, busy.value]).toEqual([[], false]);
   });
 });

@@ -1,12 +1,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { platform } from '../../platform';
-import { demoDeliveryPolicy } from '../api/delivery';
+import { demoDeliveryPolicy, fetchDeliveryPolicy } from '../api/delivery';
 import { fetchOrderDetail } from '../api/creator';
 import { isTikTokPlatform, linkDeliveryApplies } from './policy';
 import { DEMO_LINK } from './publish-rules';
 import type { OnboardingGuideHandle } from '../onboarding/overlay';
 import { useRemoteRecord, type RemoteRecord } from '../remote-content';
-import { showErrorToast, showSuccessToast } from '../request';
+import { showErrorToast } from '../request';
 import { demoOrder } from '../tasks/demo-records';
 import { creatorDisplayName } from '../tasks/order-states';
 import { taskTypeTag } from '../tasks/task-records';
@@ -19,18 +18,30 @@ export type DeliveryOrder = Partial<OrderRecord> & { id: number; task_id: number
 
 export const EMPTY_ORDER: DeliveryOrder = { id: 0, task_id: 0 };
 
-export interface DeliveryRecordsOptions {
+/** The delivery policy that came with the order: null where none applies (not TikTok), or its read failed. */
+export interface PolicyAnswer {
+  policy: DeliveryPolicy | null;
+  failed: boolean;
+}
+
+export interface DeliveryOrderOptions {
   stage: 'publish' | 'receipt';
   /** The title while the order has none. */
   fallbackTitle: string;
   guide: () => OnboardingGuideHandle | null;
-  /** The screen's own reads once the real order is in (its policy); they settle their own failures. */
-  afterOrder: () => Promise<void>;
+  /** Waited for before the policy is read (a mode change still on its way). */
+  beforePolicy?: () => Promise<void>;
+  /** The screen's own use of the real order and its policy, once they are the newest answer. */
+  afterOrder: (answer: PolicyAnswer) => void;
   /** The screen's own demo values once the tour's records are in. */
   afterDemo?: () => void;
 }
 
-export interface DeliveryRecords {
+export interface DeliveryAnswer extends PolicyAnswer {
+  order: DeliveryOrder;
+}
+
+export interface DeliveryOrderRecords {
   order: Ref<DeliveryOrder>;
   policy: Ref<DeliveryPolicy | null>;
   /** The delivery mode in force; '' while unknown. */
@@ -48,14 +59,19 @@ export interface DeliveryRecords {
   typeTag: ComputedRef<string>;
   title: ComputedRef<string>;
   subline: ComputedRef<string>;
-  /** The records the form needs before it can be used: the skeleton until they are in, their failure with "重试". */
-  remote: RemoteRecord<DeliveryOrder>;
+  /**
+   * The order with its policy, read as one: the skeleton until they are in, their failure with "重试";
+   * a later read overtakes an earlier one, and each show of the screen reads them again.
+   */
+  remote: RemoteRecord<DeliveryAnswer>;
   /** Opens the screen on its query: the tour's demo records or the real order. */
   open(query: Record<string, string | undefined>): Promise<void>;
+  /** The screen shows again: the order and its policy as they are now. */
+  show(): void;
 }
 
 /** The order (or the tour's demo order and policy) of the publish and receipt screens, read with the shared looks. */
-export function useDeliveryRecords(options: DeliveryRecordsOptions): DeliveryRecords {
+export function useDeliveryOrder(options: DeliveryOrderOptions): DeliveryOrderRecords {
   let query: Record<string, string | undefined> = {};
   const order = ref<DeliveryOrder>({ ...EMPTY_ORDER });
   const policy = ref<DeliveryPolicy | null>(null);
@@ -74,31 +90,43 @@ export function useDeliveryRecords(options: DeliveryRecordsOptions): DeliveryRec
   const title = computed(() => order.value.task_title_snapshot || order.value.task?.title || options.fallbackTitle);
   const subline = computed(() => `订单 ${order.value.id}｜${creatorDisplayName(order.value)}`);
 
-  async function demoRecords(): Promise<DeliveryOrder> {
+  async function demoRecords(): Promise<DeliveryAnswer> {
     order.value = demoOrder(Date.now() / 1000, query.id, options.stage) as DeliveryOrder;
     policy.value = await demoDeliveryPolicy();
     mode.value = 'manual';
     if (linkRequired.value) link.value = DEMO_LINK;
     options.afterDemo?.();
-    return order.value;
+    return { order: order.value, policy: policy.value, failed: false };
   }
 
-  async function realOrder(): Promise<DeliveryOrder> {
+  async function realOrder(): Promise<DeliveryAnswer> {
     const reply = await fetchOrderDetail(Number(query.id) || 0);
-    // A hidden screen takes nothing; its next show reads again.
-    if (!active.value) return order.value;
-    order.value = { ...EMPTY_ORDER, ...(reply.row as DeliveryOrder) };
-    await options.afterOrder();
-    return order.value;
+    const read: DeliveryOrder = { ...EMPTY_ORDER, ...(reply.row as DeliveryOrder) };
+    // Only a TikTok order has a delivery policy; a policy that cannot be read leaves the order usable.
+    if (!read.id || !isTikTokPlatform(read.creator_account?.platform)) return { order: read, policy: null, failed: false };
+    await options.beforePolicy?.();
+    try {
+      return { order: read, policy: await fetchDeliveryPolicy(read.id), failed: false };
+    } catch {
+      return { order: read, policy: null, failed: true };
+    }
   }
 
-  const remote = useRemoteRecord<DeliveryOrder>({
+  const remote = useRemoteRecord<DeliveryAnswer>({
     load: () => (tour.value ? demoRecords() : realOrder()),
-    onAnswer: () => {
-      // The guide finds its stations once the form is drawn.
-      if (tour.value) setTimeout(() => options.guide()?.resume(), 0);
+    onAnswer: (answer) => {
+      if (tour.value) {
+        // The guide finds its stations once the form is drawn.
+        setTimeout(() => options.guide()?.resume(), 0);
+        return;
+      }
+      // A hidden screen takes nothing; its next show reads again.
+      if (!active.value) return;
+      order.value = answer.order;
+      options.afterOrder(answer);
     },
     onFailure: showErrorToast,
+    refreshOnShow: 'every-show',
   });
 
   function open(next: Record<string, string | undefined>): Promise<void> {
@@ -108,52 +136,10 @@ export function useDeliveryRecords(options: DeliveryRecordsOptions): DeliveryRec
     return remote.load();
   }
 
-  return { order, policy, mode, link, tour, active, source, isTikTok, linkRequired, typeTag, title, subline, remote, open };
-}
-
-/** The capture a submission started with, still current. */
-type StillCurrent<C> = (captured: C) => boolean;
-
-export interface DeliveryExit<C> {
-  /** Navigates away after `delayMs` unless the submission stopped being current. */
-  redirect(url: string, delayMs: number, captured: C): void;
-  /**
-   * Runs a submission: its refusal or failure as a toast, or its success toast and then the page
-   * it names; `release` frees the form unless the screen or order changed meanwhile.
-   */
-  send(captured: C, attempt: () => Promise<{ successText: string; next: string }>, release: () => void): Promise<void>;
-  cancel(): void;
-}
-
-/** The end of a delivery screen's submission, dropped when the screen or order changed meanwhile. */
-export function createDeliveryExit<C>(stillCurrent: StillCurrent<C>): DeliveryExit<C> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-
-  function cancel(): void {
-    if (timer) clearTimeout(timer);
-    timer = null;
+  function show(): void {
+    active.value = true;
+    if (!tour.value) void remote.show();
   }
 
-  function redirect(url: string, delayMs: number, captured: C): void {
-    cancel();
-    timer = setTimeout(() => {
-      timer = null;
-      if (stillCurrent(captured)) void platform().router.redirectTo(url).catch(showErrorToast);
-    }, delayMs);
-  }
-
-  async function send(captured: C, attempt: () => Promise<{ successText: string; next: string }>, release: () => void): Promise<void> {
-    try {
-      const done = await attempt();
-      if (!stillCurrent(captured)) return;
-      showSuccessToast(done.successText);
-      redirect(done.next, 300, captured);
-    } catch (error) {
-      if (stillCurrent(captured)) showErrorToast(error);
-    } finally {
-      if (stillCurrent(captured)) release();
-    }
-  }
-
-  return { redirect, send, cancel };
+  return { order, policy, mode, link, tour, active, source, isTikTok, linkRequired, typeTag, title, subline, remote, open, show };
 }
