@@ -130,6 +130,7 @@ const FAILING_WRITES: FailingWrite[] = [
       await openRoute(page, 'pages/creator/index');
       await page.locator('[data-test="task-card"]').first().click();
       await page.locator('[data-test="task-detail-accept"]').click();
+      await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
       await expect(page.locator('[data-test="account-card"][data-account="@orbelin_home"]')).toBeVisible();
       return async () => {
         expect(currentRoute(page)).toBe('pages/creator/choose-account');
@@ -272,6 +273,7 @@ test.describe('a screen shown again', () => {
     const places = page.locator('[data-test="task-detail-places"]');
     const [taken, total] = ((await places.textContent()) ?? '').split('/').map((part) => Number(part.trim()));
     await page.locator('[data-test="task-detail-accept"]').click();
+    await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
     await page.locator('[data-test="account-card"][data-account="@orbelin_home"]').click();
     await expect.poll(() => currentRoute(page)).toBe('pages/creator/tasks');
 

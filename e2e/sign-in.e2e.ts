@@ -37,8 +37,8 @@ test.describe('signing in', () => {
   test('a valid sign-in opens the entry screen with the balance and keeps the sign-in', async ({ page }) => {
     await signIn(page);
     await expect(page.locator('[data-test="entry-withdrawable"]')).toHaveText(DEMO.withdrawable);
-    // The home screen's guided tour keeps its own record beside the sign-in.
-    const signInKeys = (await storedKeys(page)).filter((key) => !key.startsWith('tavik:app-onboarding'));
+    // The home screen's guided tour keeps its own record beside the sign-in, and its reads their answers for reading offline.
+    const signInKeys = (await storedKeys(page)).filter((key) => !key.startsWith('tavik:app-onboarding') && !key.startsWith('tavik:offline_'));
     expect(signInKeys.sort()).toEqual(
       ['tavik_creator_api_token', 'tavik_creator_userinfo', 'tavik_login_device_v1', 'tavik_login_role', 'tavik_userinfo'].sort(),
     );
