@@ -85,6 +85,8 @@ test.describe('drafts', () => {
 });
 
 const OFFLINE_SCREENS: { route: (orderId: number) => string; shows: string }[] = [
+  { route: () => 'pages/creator/index', shows: '[data-test="task-card"]' },
+  { route: () => 'pages/creator/tasks', shows: '[data-test="order-card"]' },
   { route: (id) => `pages/creator/order-detail?id=${id}`, shows: '.remote' },
   { route: () => 'pages/creator/earnings', shows: '[data-test="earnings-commission"]' },
   { route: () => 'pages/creator/withdrawals', shows: '.remote' },

@@ -83,6 +83,16 @@ describe('reading offline', () => {
     expect(offlineKeys()).toEqual([]);
   });
 
+  it('keep a sign-in\'s answers when a public read (countries, categories) is stored beside them', async () => {
+    await summaryRead();
+    replyJson(memory, { '/api/tavikconfig/countries': ok({ rows: [{ id: 1, name: '美国' }] }) });
+    const countries = () => cachedQuery('public', 'tavik.countries', {}, 0, [], () => request('/api/tavikconfig/countries', { auth: false, loading: false }));
+    await countries();
+    goOffline();
+    await expect(summaryRead()).resolves.toEqual({ total: 12 });
+    await expect(countries()).resolves.toEqual({ rows: [{ id: 1, name: '美国' }] });
+  });
+
   it('keeps within its budget, dropping the oldest answers first', () => {
     const big = { text: 'x'.repeat(150_000) };
     for (let i = 0; i < 8; i += 1) rememberAnswer('creator:token-a', `k${i}`, { ...big, i }, 1000 + i);

@@ -12,6 +12,8 @@ const ANSWER_PREFIX = 'tavik:offline_answer_v1:';
 export const OFFLINE_BUDGET_CHARS = 800_000;
 /** A single answer larger than this is not kept at all. */
 const ANSWER_LIMIT_CHARS = 250_000;
+/** The session key of reads that need no sign-in (see `cachedQuery`). */
+const PUBLIC_SESSION = 'public';
 
 interface IndexEntry {
   savedAt: number;
@@ -75,8 +77,10 @@ export function rememberAnswer(sessionKey: string, key: string, value: unknown, 
   if (typeof value !== 'object' || value === null || offlineSavedAt(value) !== null) return;
   const text = JSON.stringify(value);
   if (text.length > ANSWER_LIMIT_CHARS) return;
-  const owner = digest(sessionKey);
   let index = readIndex();
+  // A public answer (countries, categories) belongs to nobody: it joins whoever's answers are kept
+  // rather than clearing them.
+  const owner = sessionKey === PUBLIC_SESSION && index ? index.owner : digest(sessionKey);
   if (index?.owner !== owner) {
     forgetOfflineAnswers();
     index = { owner, entries: {} };
@@ -100,7 +104,7 @@ export function rememberAnswer(sessionKey: string, key: string, value: unknown, 
 export function storedAnswer<T>(sessionKey: string, key: string): T | null {
   const index = readIndex();
   const name = digest(key);
-  const entry = index?.owner === digest(sessionKey) ? index.entries[name] : undefined;
+  const entry = index && (sessionKey === PUBLIC_SESSION || index.owner === digest(sessionKey)) ? index.entries[name] : undefined;
   if (!entry) return null;
   const value = platform().storage.get(ANSWER_PREFIX + name);
   if (typeof value !== 'object' || value === null) return null;
