@@ -831,6 +831,20 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX order_exception_appeals_status ON order_exception_appeals (status, id);
     `,
   },
+  {
+    version: 72,
+    name: 'home banners',
+    up: `
+      CREATE TABLE home_banners (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        image TEXT NOT NULL,
+        page_path TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT 'published' CHECK (status IN ('published', 'withdrawn'))
+      );
+    `,
+  },
 ];
 
 export interface MigrationResult {
