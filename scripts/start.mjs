@@ -12,6 +12,7 @@ import {
   buildLocalH5,
   buildServer,
   ensureDependencies,
+  portIsFree,
   startServer,
 } from './lib.mjs';
 
@@ -39,6 +40,12 @@ function networkUrls(listening) {
     .map((address) => `http://${address.address}:${shownPort}`);
 }
 
+// Said once and before the build, not after fifteen seconds of it.
+if (!(await portIsFree(port, host))) {
+  console.error(`Port ${port} is taken. Stop the program that holds it (an Orbelin started earlier?), or pick another port: PORT=${port + 1} npm start`);
+  process.exit(1);
+}
+
 await ensureDependencies();
 if ((await buildServer()) !== 0) process.exit(1);
 if ((await buildLocalH5()) !== 0) process.exit(1);
@@ -55,11 +62,8 @@ try {
     staticDir: LOCAL_H5_DIR,
   });
 } catch (error) {
-  if (error instanceof ServerExitError && error.code === PORT_IN_USE_EXIT) {
-    console.error(`\nPort ${port} is taken. Stop the program that holds it (an Orbelin started earlier?), or pick another port: PORT=${port + 1} npm start`);
-  } else {
-    console.error(String(error));
-  }
+  // A port taken during the build: the server has said so in its own words.
+  if (!(error instanceof ServerExitError && error.code === PORT_IN_USE_EXIT)) console.error(String(error));
   process.exit(1);
 }
 const { child } = server;
@@ -81,7 +85,7 @@ Orbelin（KOL） is running at ${url}/
 Open it in a browser (a phone-sized window suits it best) and sign in with
   account:  ${DEMO_CREATOR.username}   (or ${DEMO_CREATOR.mobile} / ${DEMO_CREATOR.email})
   password: ${DEMO_PASSWORD}
-${phoneLines}Operator interface (this computer only): ${url}/__operator/health
+${phoneLines}Operator page (this computer only): ${url}/__operator/
 Stop with Ctrl+C (the server, process ${child.pid}, ends with it).
 
 To try push notifications, notification permission and forced updates, open the app
