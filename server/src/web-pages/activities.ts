@@ -1,10 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { htmlPage, WEB_PAGE_POLICY, type PageSection } from './html-page.js';
+import { namedPages, type WebPage } from './html-page.js';
 
 export const ACTIVITY_PREFIX = '/activity';
 
 /** The operator's activity pages that banners open, by their slug. */
-export const ACTIVITIES: Record<string, { title: string; lead: string; sections: readonly PageSection[] }> = {
+export const ACTIVITIES: Record<string, WebPage> = {
   'new-creators': {
     title: '新达人起航计划',
     lead: '完成首单回执，了解任务佣金与提现规则，开启你的跨境带货之路。',
@@ -15,15 +14,5 @@ export const ACTIVITIES: Record<string, { title: string; lead: string; sections:
   },
 };
 
-export const activityPages: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { slug: string } }>('/:slug', async (request, reply) => {
-    const page = Object.prototype.hasOwnProperty.call(ACTIVITIES, request.params.slug) ? ACTIVITIES[request.params.slug] : undefined;
-    if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply
-      .header('content-security-policy', WEB_PAGE_POLICY)
-      // The app shows these pages in its banner frame.
-      .header('x-frame-options', 'SAMEORIGIN')
-      .type('text/html; charset=utf-8')
-      .send(htmlPage(page.title, page.lead, page.sections));
-  });
-};
+// The app shows these pages in its banner frame.
+export const activityPages = namedPages(ACTIVITIES, true);

@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { htmlPage, WEB_PAGE_POLICY, type PageSection } from './html-page.js';
+import { namedPages, type WebPage } from './html-page.js';
 
 // The agreement host's pages, served here so the links of the app and of the phone's privacy dialog open on this machine.
-const AGREEMENTS: Record<string, { title: string; lead: string; sections: readonly PageSection[] }> = {
+const AGREEMENTS: Record<string, WebPage> = {
   'user-agreement': {
     title: 'Orbelin 用户协议',
     lead: '本协议约定你与 Orbelin 之间使用达人任务服务的权利和义务，注册或登录即表示你已阅读并同意本协议。',
@@ -25,13 +24,5 @@ const AGREEMENTS: Record<string, { title: string; lead: string; sections: readon
 };
 
 /** `/tavik/<name>`: the user agreement and the privacy policy. */
-export const agreementPages: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
-    const page = Object.prototype.hasOwnProperty.call(AGREEMENTS, request.params.name) ? AGREEMENTS[request.params.name] : undefined;
-    if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply
-      .header('content-security-policy', WEB_PAGE_POLICY)
-      .type('text/html; charset=utf-8')
-      .send(htmlPage(page.title, page.lead, page.sections));
-  });
-};
+/** `/tavik/<name>`: the user agreement and the privacy policy. */
+export const agreementPages = namedPages(AGREEMENTS);
