@@ -86,6 +86,18 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // The server's messages and pushes carry app screen addresses: written with the app's route builders.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/\\/pages\\//]', message: 'Build the screen address with routes.<screen>() of src/app/route-builders.' },
+        { selector: 'TemplateElement[value.raw=/\\/pages\\//]', message: 'Build the screen address with routes.<screen>() of src/app/route-builders.' },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',

@@ -16,7 +16,9 @@ function privacyDialogPlugin(): Plugin {
   return {
     name: 'orbelin-privacy-dialog',
     config(_config, { mode }) {
-      const host = loadEnv(mode, process.cwd(), 'VITE_').VITE_AGREEMENT_HOST?.trim() || DEFAULT_AGREEMENT_HOST;
+      const configured = loadEnv(mode, process.cwd(), 'VITE_').VITE_AGREEMENT_HOST?.trim();
+      // A phone's dialog has no origin of its own to point at.
+      const host = configured && configured !== '@origin' ? configured : DEFAULT_AGREEMENT_HOST;
       const file = 'src/androidPrivacy.json';
       const text = privacyDialogText(host);
       if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeFileSync(file, text);

@@ -21,9 +21,11 @@ const control = (page: Page, name: string) => page.locator(`[data-test="${name}"
 const storedUserinfo = (page: Page): Promise<unknown> =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('tavik_creator_userinfo') ?? '{}') as { data?: unknown }).data);
 
-async function fillPasswords(page: Page, password: string, confirmation = password): Promise<void> {
+/** The passwords, and the agreement a registration asks for first. */
+async function fillPasswordsAndAgree(page: Page, password: string, confirmation = password): Promise<void> {
   await field(page, 'register-password').fill(password);
   await field(page, 'register-confirm-password').fill(confirmation);
+  await control(page, 'register-agree').click();
 }
 
 async function expectSignedInHome(page: Page): Promise<void> {
@@ -49,7 +51,7 @@ test.describe('registration', () => {
     const sent = recordApiCalls(page);
     await send.click({ force: true });
     await field(page, 'register-sms-code').fill(await server.lastCode(NEW_MOBILE));
-    await fillPasswords(page, NEW_PASSWORD);
+    await fillPasswordsAndAgree(page, NEW_PASSWORD);
     await control(page, 'register-submit').click();
     await expect(toast(page)).toHaveText('注册成功');
     await expectSignedInHome(page);
@@ -64,7 +66,7 @@ test.describe('registration', () => {
     await control(page, 'register-email-send').click();
     await expect(toast(page)).toHaveText('邮箱验证码已发送');
     await field(page, 'register-email-code').fill(await server.lastCode(NEW_EMAIL));
-    await fillPasswords(page, NEW_PASSWORD);
+    await fillPasswordsAndAgree(page, NEW_PASSWORD);
     await control(page, 'register-submit').click();
     await expectSignedInHome(page);
 
@@ -85,7 +87,7 @@ test.describe('registration', () => {
       if (input.email) await control(page, 'register-mode').click();
       await field(page, input.email ? 'register-email' : 'register-mobile').fill(input.mobile);
       await field(page, input.email ? 'register-email-code' : 'register-sms-code').fill(input.code);
-      await fillPasswords(page, input.password, input.confirmation);
+      await fillPasswordsAndAgree(page, input.password, input.confirmation);
       const sent = recordApiCalls(page);
       await control(page, 'register-submit').click();
       await expect(toast(page)).toHaveText(input.message);
@@ -101,7 +103,7 @@ test.describe('registration', () => {
     const code = await server.lastCode(NEW_MOBILE);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     await field(page, 'register-sms-code').fill(wrong);
-    await fillPasswords(page, NEW_PASSWORD);
+    await fillPasswordsAndAgree(page, NEW_PASSWORD);
     await control(page, 'register-submit').click();
     await expect(toast(page)).toHaveText('验证码错误');
     expect(currentRoute(page)).toBe('pages/auth/register');

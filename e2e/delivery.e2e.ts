@@ -6,7 +6,7 @@ test.beforeEach(async ({ server }) => {
   await server.setOnboardingAutoStart(false);
 });
 
-const yuan = (amount: number) => `¥${amount.toFixed(2)}`;
+const yuan = (amount: number) => `¥${amount.toLocaleString("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 test.describe('delivering an order', () => {
   test('accept, publish, receipt, rejected with a reason, remedied, approved: the commission reaches the home balance', async ({ page, server }) => {

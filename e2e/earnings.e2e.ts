@@ -82,7 +82,7 @@ test.describe('earnings overview', () => {
     await openEarnings(page);
     await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText(DEMO.withdrawable);
     await expect(page.locator('[data-test="earnings-commission"]')).toHaveText('¥1,046.50');
-    await expect(page.locator('[data-test="earnings-pending"]')).toHaveText('¥358');
+    await expect(page.locator('[data-test="earnings-pending"]')).toHaveText('¥358.00');
     await expect(page.locator('[data-test="earnings-sign-status"]')).toHaveText('已签约');
     await expect(page.locator('[data-test="earnings-card-title"]')).toHaveText('招商银行 6225 **** **** 6783');
     await expect(page.locator('[data-test="earnings-feed-item"]')).toHaveCount(6);
@@ -109,18 +109,18 @@ test.describe('earnings overview', () => {
     // The creator opens the app again.
     await page.reload();
     await expect(page.locator('[data-test="earnings-feed-item"]').first()).toBeVisible();
-    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText('¥1336.50');
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText('¥1,336.50');
     await expect(page.locator('[data-test="earnings-feed-item"]').first().locator('[data-test="movement-title"]')).toHaveText('任务佣金入账');
     await expect.poll(lastTwo).toBeCloseTo(before + 50, 2);
 
     await page.locator('[data-test="earnings-all-link"]').click();
     const first = page.locator('[data-test="flow-item"]').first();
     await expect(first.locator('[data-test="movement-title"]')).toHaveText('任务佣金入账｜坚果零食包短视频带货（第 4 期）');
-    await expect(first.locator('[data-test="movement-amount"]')).toHaveText('+ ¥50.00');
+    await expect(first.locator('[data-test="movement-amount"]')).toHaveText('+¥50.00');
     await page.locator('[data-test="flow-tab-withdrawal"]').click();
     const debits = page.locator('[data-test="flow-item"] [data-test="movement-amount"]');
-    await expect(debits.first()).toHaveText(/^- ¥/);
-    expect((await debits.allTextContents()).every((text) => text.startsWith('- ¥'))).toBe(true);
+    await expect(debits.first()).toHaveText(/^-¥/);
+    expect((await debits.allTextContents()).every((text) => text.startsWith('-¥'))).toBe(true);
   });
 });
 
@@ -259,7 +259,7 @@ test.describe('withdrawals', () => {
 
     await input(page, 'withdrawal-amount').fill('5000');
     await page.locator('[data-test="withdrawal-estimate"]').click();
-    await expect(toast(page)).toHaveText('可提现余额不足，当前可提现 ¥1286.50');
+    await expect(toast(page)).toHaveText('可提现余额不足，当前可提现 ¥1,286.50');
     await input(page, 'withdrawal-amount').fill('100');
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeVisible();
@@ -267,7 +267,7 @@ test.describe('withdrawals', () => {
     await input(page, 'withdrawal-amount').fill('1286.51');
     await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeHidden();
     await page.locator('[data-test="withdrawal-estimate"]').click();
-    await expect(toast(page)).toHaveText('可提现余额不足，当前可提现 ¥1286.50');
+    await expect(toast(page)).toHaveText('可提现余额不足，当前可提现 ¥1,286.50');
     await expect(input(page, 'withdrawal-amount')).toHaveValue('1286.51');
   });
 
@@ -281,7 +281,7 @@ test.describe('withdrawals', () => {
     await input(page, 'withdrawal-amount').fill('1000');
     await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeHidden();
     await page.locator('[data-test="withdrawal-estimate"]').click();
-    await expect(page.locator('[data-test="estimate-apply"]')).toHaveText('¥1000.00');
+    await expect(page.locator('[data-test="estimate-apply"]')).toHaveText('¥1,000.00');
     await expect(page.locator('[data-test="estimate-receiving-card"]')).toHaveText('到账银行卡招商银行 尾号 6783');
     const sent = page.waitForRequest('**/api/creator/withdrawalapply');
     await page.locator('[data-test="withdrawal-apply"]').click();
@@ -407,7 +407,7 @@ test.describe('the other earnings screens', () => {
     await openRoute(page, 'pages/creator/earnings?onboarding=guide');
     await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText('¥20.00');
     await expect(page.locator('[data-test="earnings-feed-item"]')).toHaveCount(1);
-    await expect(page.locator('[data-test="movement-amount"]')).toHaveText('+ ¥20');
+    await expect(page.locator('[data-test="movement-amount"]')).toHaveText('+¥20.00');
     expect(asked).toEqual([]);
   });
 
@@ -419,13 +419,13 @@ test.describe('the other earnings screens', () => {
     await expect(page.locator('[data-test="penalty-total"]')).toHaveText('¥62.30');
     const first = page.locator('[data-test="penalty-card"]').first();
     await expect(first.locator('[data-test="penalty-title"]')).toHaveText(/^处罚单 #\d+｜订单 O99$/);
-    await expect(first.locator('[data-test="penalty-amount"]')).toHaveText('- ¥12.30');
+    await expect(first.locator('[data-test="penalty-amount"]')).toHaveText('-¥12.30');
     await first.click();
     await expect(toast(page)).toHaveText('订单信息缺失');
 
     await openRoute(page, 'pages/creator/earnings-flow');
     await page.locator('[data-test="flow-tab-penalty"]').click();
-    await expect(page.locator('[data-test="flow-item"]').first().locator('[data-test="movement-amount"]')).toHaveText('- ¥12.30');
+    await expect(page.locator('[data-test="flow-item"]').first().locator('[data-test="movement-amount"]')).toHaveText('-¥12.30');
   });
 
   test('the subsidy flow shows a reversal with its refund card, and the leaderboard its podium', async ({ page }) => {

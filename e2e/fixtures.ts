@@ -147,7 +147,7 @@ export { expect };
 export const DEMO = {
   account: 'demo_creator',
   password: process.env.ORBELIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-  withdrawable: '¥1286.50',
+  withdrawable: '¥1,286.50',
 } as const;
 
 /** Opens an app route, e.g. "pages/auth/login". */

@@ -40,7 +40,8 @@ test('the standalone hall takes a task with the current account and shows the re
   await card(taken?.id).locator('[data-test="hall-accept"]').click();
   await expect(toast(page)).toHaveText('该达人号已接取本任务');
   if (!free) {
-    // Sign in as the second creator, whose account has taken none of them.
+    // Sign in as the second creator, whose account has taken none of them (signed in, the login screen would go home).
+    await page.evaluate(() => localStorage.removeItem('tavik_creator_api_token'));
     await signIn(page, 'second_creator');
     await openRoute(page, 'pages/creator/hall');
     await expect(page.locator('[data-test="hall-account"]')).toContainText(second?.account_name ?? '');

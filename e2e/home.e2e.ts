@@ -65,10 +65,10 @@ test.describe('creator home', () => {
     const entries = page.locator('[data-test="ticker-entry"]');
     // Three leaders and the nine latest withdrawals, shown twice for the endless scroll.
     await expect(entries).toHaveCount(24);
-    await expect(entries.nth(0)).toHaveText('上月提现第一名Lu** Tan提现8888元');
-    await expect(entries.nth(1)).toHaveText('上月提现第二名周**提现6520.50元');
-    await expect(entries.nth(3)).toHaveText(/^林\*\*\d+分钟前提现320元$/);
-    await expect(entries.nth(4)).toHaveText(/^Mi\*\* Chen2\d分钟前提现1288.50元$/);
+    await expect(entries.nth(0)).toHaveText('上月提现第一名Lu** Tan提现 ¥8,888.00');
+    await expect(entries.nth(1)).toHaveText('上月提现第二名周**提现 ¥6,520.50');
+    await expect(entries.nth(3)).toHaveText(/^林\*\*\d+分钟前提现 ¥320\.00$/);
+    await expect(entries.nth(4)).toHaveText(/^Mi\*\* Chen2\d分钟前提现 ¥1,288\.50$/);
 
     await expect(cards(page)).toHaveCount(20);
     const first = cards(page).first();
@@ -77,7 +77,7 @@ test.describe('creator home', () => {
     await expect(first.locator('[data-test="task-shop"]')).toHaveText('暖居生活馆');
     await expect(first.locator('[data-test="task-tags"]')).toHaveText('美国收纳清洁');
     await expect(first.locator('[data-test="task-signups"]')).toHaveText('已报名 0/4');
-    await expect(first.locator('[data-test="task-commission"]')).toHaveText('¥20');
+    await expect(first.locator('[data-test="task-commission"]')).toHaveText('¥20.00');
     await expect(first.locator('[data-test="task-action"]')).toHaveText('接单');
     // The product picture comes through the lazy image from the served illustrations.
     await expect(first.locator('.lazy-image img')).toHaveAttribute('src', /\/static\/products\/kitchen-shelf\.svg$/);

@@ -11,7 +11,7 @@ test.describe('operator page', () => {
     await announcements.getByLabel('Content (HTML)').fill('<p>今晚维护</p>');
     await announcements.getByLabel('Type').selectOption('mandatory');
     await announcements.getByRole('button', { name: 'Publish' }).click();
-    await expect(announcements.locator('.output')).toContainText('"id"');
+    await expect(announcements.locator('.output')).toHaveText(/^Done — id: \d+/);
     const row = announcements.locator('tbody tr', { hasText: '运维公告' });
     await expect(row).toContainText('mandatory');
 

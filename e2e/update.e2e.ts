@@ -52,7 +52,9 @@ test('a forced update holds every navigation on the update screen until the poli
   await server.clearFaults();
   await server.clearUpdatePolicies();
   await page.locator('[data-test="app-update-recheck"]').click();
-  await expect.poll(() => currentRoute(page)).toBe('pages/auth/login');
+  // Freed, the app leaves for the login screen, which sends a signed-in visit home.
+  await expect(page.locator('[data-test="entry-withdrawable"]')).toBeVisible();
+  expect(['', 'pages/creator/index']).toContain(currentRoute(page));
 });
 
 test('a failing first check never locks the app', async ({ page, server }) => {

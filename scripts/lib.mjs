@@ -1,6 +1,7 @@
 // Shared steps of the project's commands. Plain Node: runs before any dependency is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -151,6 +152,17 @@ export function buildServer() {
 
 /** The server's exit status when its port is taken (server/src/main.ts). */
 export const PORT_IN_USE_EXIT = 3;
+
+/** Whether a server could listen on the port now (0, any free port, always can). */
+export function portIsFree(port, host) {
+  if (port === 0) return Promise.resolve(true);
+  return new Promise((resolvePort) => {
+    const probe = createNetServer();
+    probe.once('error', () => resolvePort(false));
+    probe.once('listening', () => probe.close(() => resolvePort(true)));
+    probe.listen({ port, host, exclusive: true });
+  });
+}
 
 export class ServerExitError extends Error {
   constructor(code) {

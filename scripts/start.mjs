@@ -12,6 +12,7 @@ import {
   buildLocalH5,
   buildServer,
   ensureDependencies,
+  portIsFree,
   startServer,
 } from './lib.mjs';
 
@@ -41,6 +42,12 @@ function networkUrls(listening) {
     .map((address) => `http://${address.address}:${shownPort}`);
 }
 
+// Said once and before the build, not after fifteen seconds of it.
+if (!(await portIsFree(port, host))) {
+  console.error(`Port ${port} is taken. Stop the program that holds it (an Orbelin started earlier?), or pick another port: PORT=${port + 1} npm start`);
+  process.exit(1);
+}
+
 await ensureDependencies();
 if ((await buildServer()) !== 0) process.exit(1);
 if ((await buildLocalH5()) !== 0) process.exit(1);
@@ -57,11 +64,10 @@ try {
     staticDir: LOCAL_H5_DIR,
   });
 } catch (error) {
-  if (error instanceof ServerExitError && error.code === PORT_IN_USE_EXIT) {
-    console.error(`\nPort ${port} is taken. Stop the program that holds it (an Orbelin started earlier?), or pick another port: PORT=${port + 1} npm start`);
-  } else if (error instanceof ServerExitError && error.code === DEVELOPMENT_SECRETS_EXIT) {
+  // A port taken during the build: the server has said so in its own words.
+  if (error instanceof ServerExitError && error.code === DEVELOPMENT_SECRETS_EXIT) {
     console.error(`\nORBELIN_HOST=${host} shares the server with the network, which it refuses while a secret holds a development value (see above).`);
-  } else {
+  } else if (!(error instanceof ServerExitError && error.code === PORT_IN_USE_EXIT)) {
     console.error(String(error));
   }
   process.exit(1);
@@ -85,7 +91,7 @@ Orbelin（KOL） is running at ${url}/
 Open it in a browser (a phone-sized window suits it best) and sign in with
   account:  ${DEMO_CREATOR.username}   (or ${DEMO_CREATOR.mobile} / ${DEMO_CREATOR.email})
   password: ${DEMO_PASSWORD}
-${phoneLines}Operator interface (this computer only): ${url}/__operator/health
+${phoneLines}Operator page (this computer only): ${url}/__operator/
 Stop with Ctrl+C (the server, process ${child.pid}, ends with it).
 
 To try push notifications, notification permission and forced updates, open the app

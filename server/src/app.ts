@@ -37,6 +37,8 @@ import { taskOrderRoutes, taskRoutes } from './routes/task.js';
 import { uploadRoutes } from './routes/upload.js';
 import { tiktokCreatorRoutes } from './routes/tiktokcreator.js';
 import { userRoutes } from './routes/user.js';
+import { activityPages, ACTIVITY_PREFIX } from './web-pages/activities.js';
+import { agreementPages } from './web-pages/agreements.js';
 import type { StorageConfig } from './object-store/config.js';
 import { emsRoutes, smsRoutes } from './routes/verification.js';
 
@@ -193,6 +195,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(storedFileRedirect);
   // The payroll provider's pages, emulated on this origin.
   await app.register(payrollProviderPage, { prefix: PROVIDER_PREFIX });
+  // The agreement host's pages and the operator's activity pages, on this origin.
+  await app.register(agreementPages, { prefix: '/tavik' });
+  await app.register(activityPages, { prefix: ACTIVITY_PREFIX });
   await registerMedia(app);
   if (options.operator) await app.register(operatorPlugin, { prefix: '/__operator' });
   if (options.operator && staticDir && options.nativeSimScript) {

@@ -25,7 +25,9 @@ export const BUILD_SETTINGS = {
   apiBaseUrl: origin(setting('VITE_API_BASE_URL', 'https://app.orbelin.com')),
   assetBaseUrl: origin(setting('VITE_ASSET_BASE_URL', 'https://img.orbelin.com')),
   retiredApiBaseUrls: list(setting('VITE_RETIRED_API_BASE_URLS', 'https://test-api.orbelin.com,https://app.orbelin.com')),
-  agreementHost: setting('VITE_AGREEMENT_HOST', DEFAULT_AGREEMENT_HOST),
+  agreementHost: origin(setting('VITE_AGREEMENT_HOST', DEFAULT_AGREEMENT_HOST)),
+  /** An origin whose pages the banner view opens also over plain HTTP (the local server's own); none by default. */
+  trustedPageOrigin: origin(setting('VITE_TRUSTED_PAGE_ORIGIN', '')),
   customerServiceCorpId: setting('VITE_CS_CORP_ID', 'ww0rbelin0000001'),
   customerServiceUrl: setting('VITE_CS_URL', 'https://work.weixin.qq.com/kfid/kfcOrbelinCreator'),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@orbelin.com'),

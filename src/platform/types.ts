@@ -161,6 +161,8 @@ export interface RouterPort {
   navigateBack(delta?: number): Promise<void>;
   /** Routes of the page stack, bottom first, without a leading slash. */
   pageStack(): string[];
+  /** The top page's route with its query ("pages/creator/task-detail?id=5"), without a leading slash; "" without a page. */
+  topAddress(): string;
   /** Installs an interceptor on every kind of navigation; returns its removal. */
   intercept(interceptor: NavigationInterceptor): () => void;
   /**
@@ -370,6 +372,8 @@ export interface EmbeddedBrowserOptions {
   top: number;
   /** Navigations matching it go ahead; others are stopped and reported. */
   allow: RegExp;
+  /** An origin whose pages may load besides HTTPS ones (the local server's own), "" for none. */
+  trustedOrigin?: string;
 }
 
 export interface EmbeddedBrowserEvents {

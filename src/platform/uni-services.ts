@@ -79,7 +79,9 @@ export const uniSystem: SystemPort = {
     }
     const browser = globalThis as { open?: (url: string, target: string, features: string) => unknown };
     if (typeof browser.open !== 'function') return Promise.reject(new Error('no URL opener'));
-    return browser.open(url, '_blank', 'noopener') === null ? Promise.reject(new Error('blocked')) : Promise.resolve();
+    // With "noopener" the browser answers null whether or not the window opened: null says nothing.
+    browser.open(url, '_blank', 'noopener');
+    return Promise.resolve();
   },
   makePhoneCall: (phoneNumber) => call((success, fail) => uni.makePhoneCall({ phoneNumber, success: () => success(undefined), fail })),
 };

@@ -46,20 +46,19 @@ function openNative(runtime: NativeRuntime, options: EmbeddedBrowserOptions, eve
   return { close: () => view.close() };
 }
 
-const FRAME_POLICY = 'frame-src https:';
-
 /**
  * In a browser the page is a sandboxed frame (no top navigation, no pop-ups).
- * The document's policy lets frames load HTTPS only; a refused navigation is
+ * The document's policy lets frames load HTTPS only (and the trusted origin); a refused navigation is
  * reported through the policy's violation event.
  */
 function openFrame(options: EmbeddedBrowserOptions, events: EmbeddedBrowserEvents): EmbeddedBrowser {
   const host = document.querySelector('[data-web-view-host]');
   if (!host) throw new Error('no place for the web view');
-  if (!document.querySelector(`meta[http-equiv="Content-Security-Policy"][content="${FRAME_POLICY}"]`)) {
+  const framePolicy = `frame-src https:${options.trustedOrigin ? ` ${options.trustedOrigin}` : ''}`;
+  if (!document.querySelector(`meta[http-equiv="Content-Security-Policy"][content="${framePolicy}"]`)) {
     const policy = document.createElement('meta');
     policy.httpEquiv = 'Content-Security-Policy';
-    policy.content = FRAME_POLICY;
+    policy.content = framePolicy;
     document.head.appendChild(policy);
   }
   const frame = document.createElement('iframe');

@@ -79,6 +79,18 @@ function currentRoutes(): string[] {
   return getCurrentPages().map((page) => String(page.route ?? ''));
 }
 
+function topAddress(): string {
+  const pages = getCurrentPages();
+  const page = pages[pages.length - 1] as { route?: string; $page?: { fullPath?: string }; options?: Record<string, string> } | undefined;
+  if (!page) return '';
+  const fullPath = page.$page?.fullPath;
+  if (typeof fullPath === 'string' && fullPath) return fullPath.replace(/^\//, '');
+  const query = Object.entries(page.options ?? {})
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return `${String(page.route ?? '')}${query ? `?${query}` : ''}`;
+}
+
 const SETTLE_POLL_MS = 16;
 const SETTLE_LIMIT_MS = 1000;
 
@@ -188,6 +200,7 @@ const router: RouterPort = {
       uni.navigateBack({ delta, success: () => resolve(), fail: (error) => reject(failureOf(error)) });
     }),
   pageStack: currentRoutes,
+  topAddress,
   watchQuery,
   intercept(interceptor: NavigationInterceptor) {
     const installed = NAVIGATION_KINDS.map((kind) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  formatDateTime, formatMessageTime, formatMoney, normalizeTimestamp, statusLabel, stripMessageHtml, taskTypeLabel,
+  formatDateTime, formatMessageTime, formatMoney, formatSignedMoney, normalizeTimestamp, statusLabel, stripMessageHtml, taskTypeLabel,
   toUnixSeconds, withdrawalStatusLabel,
 } from './format';
 
@@ -50,8 +50,20 @@ describe('formatMoney', () => {
     [-8.5, '¥-8.50'],
     [-0.001, '¥0.00'],
     ['abc', '¥0.00'],
+    [1286.5, '¥1,286.50'],
+    [1234567.891, '¥1,234,567.89'],
+    [-2500, '¥-2,500.00'],
+    [999.999, '¥1,000.00'],
   ])('formatMoney(%j) is %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
+  });
+
+  it('signs a movement by its direction, never by the sign of the amount', () => {
+    expect([formatSignedMoney(20, false), formatSignedMoney(-1500.5, true), formatSignedMoney(0, true)]).toEqual([
+      '+¥20.00',
+      '-¥1,500.50',
+      '-¥0.00',
+    ]);
   });
 });
 

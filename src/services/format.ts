@@ -74,13 +74,7 @@ export function taskTypeLabel(type: unknown): string {
   return lookup(TASK_TYPE_LABELS, text) ?? text;
 }
 
-/** "¥" and two decimals; missing, empty or unreadable amounts show ¥0.00. */
-export function formatMoney(amount: unknown): string {
-  const value = amount === null || amount === undefined || amount === '' ? 0 : Number(amount);
-  const fixed = Number.isFinite(value) ? value.toFixed(2) : '0.00';
-  // A tiny negative rounds to "-0.00", which reads as a debt.
-  return `¥${fixed === '-0.00' ? '0.00' : fixed}`;
-}
+export { formatMoney, formatSignedMoney, groupThousands } from '../shared/money-text';
 
 /** Unix seconds of a number that may be seconds or (from 1e10 up) milliseconds; 0 for no time. */
 export function normalizeTimestamp(value: number): number {

@@ -1,3 +1,4 @@
+import { rememberSignInReturn } from './auth/sign-in-return';
 import { routes } from '../app/routes';
 import { BUILD_SETTINGS } from '../app/settings';
 import { platform } from '../platform';
@@ -303,6 +304,7 @@ export async function redirectToLogin(role: string): Promise<void> {
   const top = stack[stack.length - 1] ?? '';
   if (top === routes.login.path || top === routes.register.path) return;
   loginRedirectInFlight = role;
+  rememberSignInReturn(role, router.topAddress());
   // Said once, here: the screens show the failed reads as failures, the login screen needs the reason.
   platform().ui.showToast(loginRequiredMessage(role), 'none');
   try {

@@ -9,3 +9,11 @@ export interface CategoryNode {
   name: string;
   children?: CategoryNode[];
 }
+
+/** A banner of the home screen: its picture and the web page it opens. */
+export interface HomeBanner {
+  id: number;
+  title: string;
+  image: string;
+  url: string;
+}

@@ -1,3 +1,4 @@
+import { routes } from '../../../src/app/route-builders.js';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { DECLINE_REASON, pendingSigning } from '../domain/money/payout-profile.js';
 import { asInput, text } from '../input.js';
@@ -7,7 +8,7 @@ import { signNotice, SIGNATURE_HEADER, type SignNotice } from './notify-signatur
 /** Where the emulated payroll provider serves its signing page. */
 export const PROVIDER_PREFIX = '/payroll-provider';
 /** The app screen the provider's page leads back to (the H5 build's hash route). */
-const RETURN_PATH = '/#/pages/creator/payout-profile';
+const RETURN_PATH = `/#${routes.payoutProfile()}`;
 
 /** The provider's signing page for a token, on the server's public base (never the Host the request named). */
 export function signingPageUrl(request: FastifyRequest, token: string): string {

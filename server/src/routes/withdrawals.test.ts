@@ -48,7 +48,7 @@ describe('withdrawal estimate and application', () => {
     ['a float written in exponent form', '1e3', '请输入正确的提现金额，最多两位小数'],
     ['a negative amount', '-100', '请输入正确的提现金额，最多两位小数'],
     ['less than the minimum', '99.99', '最低提现金额 ¥100.00'],
-    ['more than the balance', '1286.51', '可提现余额不足，当前可提现 ¥1286.50'],
+    ['more than the balance', '1286.51', '可提现余额不足，当前可提现 ¥1,286.50'],
   ])('refuses %s and moves nothing', async (_label, amount, msg) => {
     const { app, token, userId } = await demo();
     const before = balanceCents(app, userId);

@@ -1,10 +1,14 @@
+import { insertHomeBanner } from '../domain/content/banners.js';
 import { insertChannelActivity } from '../domain/content/channels.js';
+import { ACTIVITY_PREFIX } from '../web-pages/activities.js';
 import { completeArticle, insertCourse, recordReading, recordWatched, type NewCourse } from '../domain/content/courses.js';
 import { MEDIA_PREFIX } from '../media.js';
 import type { Db } from '../db/connection.js';
 import { DEMO_CREATOR } from './demo.js';
 
 const media = (file: string) => `${MEDIA_PREFIX}courses/${file}`;
+
+export const DEMO_BANNER_TITLE = '新达人起航计划';
 
 /** Titles the tests look for. */
 export const DEMO_COURSES = {
@@ -109,6 +113,7 @@ const CHANNELS = [
 export function seedContent(db: Db, nowSeconds: number): void {
   const ids = COURSES.map((course, i) => insertCourse(db, { ...course, sortOrder: (i + 1) * 10 }, nowSeconds));
   CHANNELS.forEach((channel, i) => insertChannelActivity(db, { ...channel, sortOrder: (i + 1) * 10 }, nowSeconds));
+  insertHomeBanner(db, { title: DEMO_BANNER_TITLE, image: '/static/creator/home-banner.svg', pagePath: `${ACTIVITY_PREFIX}/new-creators` });
 
   const demo = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_CREATOR.username) as { id: number };
   const [, listingVideo, , receipt] = ids;

@@ -1,3 +1,4 @@
+import { routes } from '../../../src/app/route-builders.js';
 import { hashPassword } from '../auth/password.js';
 import { insertMessage, type NewMessage } from '../domain/messages/messages.js';
 import type { TextSealer } from '../domain/money/sealed-text.js';
@@ -79,7 +80,7 @@ const DEMO_MESSAGES: ReadonlyArray<Omit<NewMessage, 'publishTime' | 'readTime'> 
     title: '新任务上线：美妆个护推广',
     summary: '美国站新增 3 个短视频任务，佣金最高 ¥120.00',
     content: '美国站新增 3 个美妆个护短视频任务，达人号审核通过即可接单。',
-    route: '/pages/creator/hall',
+    route: routes.hall(),
     payload: { batch_id: 1001 },
   },
   {
@@ -87,7 +88,7 @@ const DEMO_MESSAGES: ReadonlyArray<Omit<NewMessage, 'publishTime' | 'readTime'> 
     messageType: 'audit_result',
     title: '达人号审核通过',
     content: '您的 TikTok 达人号已通过审核，现在可以接单了。',
-    route: '/pages/creator/accounts',
+    route: routes.accounts(),
   },
   {
     age: DAY,
@@ -95,7 +96,7 @@ const DEMO_MESSAGES: ReadonlyArray<Omit<NewMessage, 'publishTime' | 'readTime'> 
     title: '提现已打款',
     contentType: 'richtext',
     content: '<p>您的提现申请 <b>¥200.00</b> 已打款，请留意银行卡到账。</p>',
-    route: '/pages/creator/withdrawals',
+    route: routes.withdrawals(),
   },
   {
     age: 2 * DAY,
@@ -103,7 +104,7 @@ const DEMO_MESSAGES: ReadonlyArray<Omit<NewMessage, 'publishTime' | 'readTime'> 
     messageType: 'receipt_audit',
     title: '回执审核通过',
     content: '您提交的播放量回执已审核通过，佣金已计入待结算。',
-    route: '/pages/creator/tasks',
+    route: routes.tasks(),
   },
   {
     age: 3 * DAY,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { deferred, flushPromises, ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
+import { redirectToLogin } from '../../services/request';
 import { LOGIN_SUCCESS_DELAY_MS, useLogin } from './use-login';
 
 let memory: MemoryPlatform;
@@ -109,5 +110,29 @@ describe('login screen', () => {
       { kind: 'navigateTo', url: '/pages/auth/forgot-password' },
       { kind: 'redirectTo', url: '/pages/auth/register' },
     ]);
+  });
+
+  it('signed in already, sends the visit home and shows no form', () => {
+    memory.store.set('tavik_creator_api_token', 'tok-0');
+    const screen = useLogin();
+    screen.load({});
+    expect(screen.leaving.value).toBe(true);
+    expect(memory.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/creator/index' }]);
+  });
+
+  it('after a sign-in asked for by a screen, opens that screen with its query, once', async () => {
+    memory.stack = [];
+    await memory.router.reLaunch('/pages/creator/task-detail?id=5');
+    await redirectToLogin('creator');
+    memory.navigations.length = 0;
+    memory.httpHandler = () => ({ statusCode: 200, data: loginReply });
+    const screen = useLogin();
+    screen.load({});
+    expect(screen.leaving.value).toBe(false);
+    Object.assign(screen.form, { account: 'demo_creator', password: 'pw' });
+    await screen.submit();
+    vi.advanceTimersByTime(LOGIN_SUCCESS_DELAY_MS);
+    await flushPromises();
+    expect(memory.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/creator/task-detail?id=5' }]);
   });
 });

@@ -2,9 +2,11 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { loginWithPassword } from '../../services/auth/sign-in';
+import { takeSignInReturn } from '../../services/auth/sign-in-return';
 import { useSubmission } from '../../services/forms/use-submission';
 import { showErrorToast } from '../../services/request';
 import { resumePendingPushNavigation } from '../../services/push/push-navigation';
+import { leaveWhenSignedIn } from '../../services/auth/signed-in-screens';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import type { Role } from '../../types/user';
@@ -22,16 +24,18 @@ export interface LoginScreen {
   content: ComputedRef<LoginContent>;
   form: { account: string; password: string };
   busy: ComputedRef<boolean>;
+  /** Signed in already: the screen goes home and shows no form. */
+  leaving: Ref<boolean>;
   load(query: Record<string, unknown> | undefined): void;
   submit(): Promise<void>;
   openForgotPassword(): void;
   openRegister(): void;
 }
 
-/** The push tapped while signed out, else the role's home. */
+/** The push tapped while signed out, else the screen that sent the visit here, else the role's home. */
 async function openAfterSignIn(role: Role): Promise<void> {
   if (await resumePendingPushNavigation(role)) return;
-  await platform().router.redirectTo(roleHomePath(role));
+  await platform().router.redirectTo(takeSignInReturn(role) || roleHomePath(role));
 }
 
 /** The login screen's state and controls. */
@@ -40,10 +44,12 @@ export function useLogin(): LoginScreen {
   const content = computed(() => LOGIN_CONTENT[role.value]);
   const form = reactive({ account: '', password: '' });
   const { busy, submit: submitLogin } = useSubmission();
+  const leaving = ref(false);
 
   /** Takes the route's query; only `role` is read. */
   function load(query: Record<string, unknown> | undefined): void {
     role.value = resolveRole(query?.role);
+    leaving.value = leaveWhenSignedIn(role.value);
   }
 
   function submit(): Promise<void> {
@@ -66,5 +72,5 @@ export function useLogin(): LoginScreen {
     platform().router.redirectTo(roleScopedPath(routes.register(), role.value)).catch(showErrorToast);
   }
 
-  return { role, content, form, busy, load, submit, openForgotPassword, openRegister };
+  return { role, content, form, busy, leaving, load, submit, openForgotPassword, openRegister };
 }

@@ -23,11 +23,12 @@ const VALID: Record<RegisterMode, Partial<RegisterForm>> = {
   email: { email: '  new@orbelin.test ', emailCode: ' 654321 ', password: 'secret1', confirmPassword: 'secret1' },
 };
 
-function screenIn(mode: RegisterMode, patch: Partial<RegisterForm> = {}) {
+function screenIn(mode: RegisterMode, patch: Partial<RegisterForm> = {}, agreed = true) {
   const screen = useRegister();
   screen.load({});
   if (mode === 'email') screen.toggleMode();
   Object.assign(screen.form, VALID[mode], patch);
+  screen.agreed.value = agreed;
   return screen;
 }
 
@@ -49,6 +50,13 @@ describe('registration checks', () => {
     const screen = screenIn(mode, patch);
     await screen.submit();
     expect(toastTitles()).toEqual([message]);
+    expect(memory.requests).toHaveLength(0);
+  });
+
+  it('makes no account before the creator agreed to the agreements', async () => {
+    const screen = screenIn('phone', {}, false);
+    await screen.submit();
+    expect(toastTitles()).toEqual(['请先阅读并同意《用户协议》和《隐私政策》']);
     expect(memory.requests).toHaveLength(0);
   });
 

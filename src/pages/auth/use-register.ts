@@ -1,14 +1,18 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
+import { BUILD_SETTINGS } from '../../app/settings';
 import { platform } from '../../platform';
 import * as authApi from '../../services/api/auth';
 import { registerAndSignIn } from '../../services/auth/sign-in';
+import { leaveWhenSignedIn } from '../../services/auth/signed-in-screens';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
 import { showErrorToast } from '../../services/request';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
+import { openOutsideAddress } from '../../services/my/support-menu';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';
+import { agreementLinks } from '../../shared/privacy-dialog';
 import type { RegisterRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown } from './use-verification-code';
 
@@ -54,6 +58,8 @@ export function registerBody(mode: RegisterMode, form: RegisterForm): Omit<Regis
   return { username: email, password: form.password, mobile: '', email, email_code: form.emailCode.trim() };
 }
 
+export const AGREEMENT_REQUIRED = '请先阅读并同意《用户协议》和《隐私政策》';
+
 export interface RegisterScreen {
   role: Ref<Role>;
   mode: Ref<RegisterMode>;
@@ -66,6 +72,11 @@ export interface RegisterScreen {
   emailDisabled: ComputedRef<boolean>;
   smsButtonText: ComputedRef<string>;
   emailButtonText: ComputedRef<string>;
+  /** Signed in already: the screen goes home and shows no form. */
+  leaving: Ref<boolean>;
+  /** The creator agreed to the user agreement and the privacy policy; no account is made before. */
+  agreed: Ref<boolean>;
+  openAgreement(which: 'userAgreement' | 'privacy'): void;
   load(query: Record<string, unknown> | undefined): void;
   unload(): void;
   sendSmsCode(): Promise<void>;
@@ -81,6 +92,8 @@ export function useRegister(): RegisterScreen {
   const mode = ref<RegisterMode>('phone');
   const form = reactive<RegisterForm>({ mobile: '', smsCode: '', email: '', emailCode: '', password: '', confirmPassword: '' });
   const registration = useSubmission();
+  const leaving = ref(false);
+  const agreed = ref(false);
   const smsSending = ref(false);
   const emailSending = ref(false);
   const smsCountdown = useCodeCountdown();
@@ -96,6 +109,7 @@ export function useRegister(): RegisterScreen {
 
   function load(query: Record<string, unknown> | undefined): void {
     role.value = resolveLoginRole(query?.role);
+    leaving.value = leaveWhenSignedIn(role.value);
   }
 
   function unload(): void {
@@ -129,7 +143,7 @@ export function useRegister(): RegisterScreen {
     if (busy.value) return Promise.resolve();
     // Stays busy until the screen is replaced: a second tap would register again.
     return registration.submit('submit', {
-      check: () => registerFormError(mode.value, form),
+      check: () => registerFormError(mode.value, form) || (agreed.value ? '' : AGREEMENT_REQUIRED),
       send: () => registerAndSignIn(role.value, registerBody(mode.value, form)),
       successText: '注册成功',
       leave: { delayMs: SUCCESS_TOAST_DELAY_MS, navigate: () => platform().router.redirectTo(roleHomePath(role.value)) },
@@ -140,13 +154,17 @@ export function useRegister(): RegisterScreen {
     platform().router.redirectTo(roleScopedPath(routes.login(), role.value)).catch(showErrorToast);
   }
 
+  function openAgreement(which: 'userAgreement' | 'privacy'): void {
+    void openOutsideAddress(agreementLinks(BUILD_SETTINGS.agreementHost)[which]);
+  }
+
   function toggleMode(): void {
     if (busy.value) return;
     mode.value = mode.value === 'phone' ? 'email' : 'phone';
   }
 
   return {
-    role, mode, form, busy, title, subtitle,
+    role, mode, form, busy, leaving, agreed, openAgreement, title, subtitle,
     smsDisabled, emailDisabled, smsButtonText, emailButtonText,
     load, unload, sendSmsCode, sendEmailCode, submit, openLogin, toggleMode,
   };

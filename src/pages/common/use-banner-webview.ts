@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
-import { BANNER_NAVIGATION_PATTERN, bannerUrlFromQuery, sanitizeBannerUrl } from '../../services/banner/banner-url';
+import { BUILD_SETTINGS } from '../../app/settings';
+import { bannerNavigationPattern, bannerUrlFromQuery, sanitizeBannerUrl } from '../../services/banner/banner-url';
 import { platform, type EmbeddedBrowser } from '../../platform';
 
 export const BANNER_INVALID = '链接无效，仅支持 HTTPS 网页';
@@ -72,7 +73,13 @@ export function useBannerWebview(options: BannerWebviewOptions): BannerWebviewSc
     try {
       created = platform().webView.open(
         options.component(),
-        { name: `banner-browser-${now()}`, url: safeUrl.value, top: BANNER_STRIP_HEIGHT, allow: BANNER_NAVIGATION_PATTERN },
+        {
+          name: `banner-browser-${now()}`,
+          url: safeUrl.value,
+          top: BANNER_STRIP_HEIGHT,
+          allow: bannerNavigationPattern(BUILD_SETTINGS.trustedPageOrigin),
+          trustedOrigin: BUILD_SETTINGS.trustedPageOrigin,
+        },
         {
           loading: () => {
             if (!current()) return;
@@ -111,7 +118,7 @@ export function useBannerWebview(options: BannerWebviewOptions): BannerWebviewSc
     errorText,
     stripText: computed(() => errorText.value || (loading.value ? '正在加载网页…' : '外部网页')),
     onLoad(query: Record<string, unknown>): void {
-      safeUrl.value = sanitizeBannerUrl(bannerUrlFromQuery(query.url));
+      safeUrl.value = sanitizeBannerUrl(bannerUrlFromQuery(query.url), undefined, BUILD_SETTINGS.trustedPageOrigin);
       if (!safeUrl.value) errorText.value = BANNER_INVALID;
     },
     onReady(): void {

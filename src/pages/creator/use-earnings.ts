@@ -4,7 +4,6 @@ import { routes } from '../../app/routes';
 import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
 import { buildIncomeChart, CHART_PERIODS, incomePoints, type ChartPeriod } from '../../services/earnings/income-chart';
-import { formatMoneyGrouped } from '../../services/earnings/money';
 import { bankCardPreview, signStatusLabel, signStatusStyle } from '../../services/earnings/payout-state';
 import { recentFeed } from '../../services/earnings/recent-feed';
 import { normalizeSummary } from '../../services/earnings/summary';
@@ -57,9 +56,9 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
 
   const balance = computed(() => ({
     withdrawable: formatMoney(summary.value.withdrawable_balance.available_amount),
-    commission: formatMoneyGrouped(summary.value.creator_commission_balance.available_amount),
-    pendingCommission: formatMoneyGrouped(summary.value.creator_commission_balance.pending_amount),
-    subsidy: formatMoneyGrouped(summary.value.referral_subsidy_balance.available_amount),
+    commission: formatMoney(summary.value.creator_commission_balance.available_amount),
+    pendingCommission: formatMoney(summary.value.creator_commission_balance.pending_amount),
+    subsidy: formatMoney(summary.value.referral_subsidy_balance.available_amount),
   }));
   const signing = computed(() => {
     const status = summary.value.payout_profile?.sign_status;
@@ -67,9 +66,9 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
   });
   const card = computed(() => bankCardPreview(summary.value.payout_profile));
   const subsidyTotals = computed(() => ({
-    first: formatMoneyGrouped(subsidySummary.value.first_level_amount),
-    second: formatMoneyGrouped(subsidySummary.value.second_level_amount),
-    month: formatMoneyGrouped(subsidySummary.value.month_amount),
+    first: formatMoney(subsidySummary.value.first_level_amount),
+    second: formatMoney(subsidySummary.value.second_level_amount),
+    month: formatMoney(subsidySummary.value.month_amount),
   }));
   const chart = computed(() =>
     buildIncomeChart(incomePoints(summary.value.income_days, summary.value.commissions, subsidyRows.value), period.value, now.value),

@@ -129,10 +129,10 @@ describe('full load', () => {
     expect(hallRequests()).toEqual([{ creator_level: 'all', page: 1, limit: 20 }]);
 
     expect(home.currentAccount.value?.account_name).toBe('style');
-    expect(home.withdrawable.value).toBe('¥1286.50');
+    expect(home.withdrawable.value).toBe('¥1,286.50');
     expect([home.referralFigures.value.first_level_total, home.referralFigures.value.second_level_total]).toEqual([5, 3]);
     expect(home.monthSubsidyText.value).toBe('¥45.00');
-    expect(home.ticker.value.map((entry) => entry.text)).toEqual(['提现8888元', expect.stringMatching(/提现320元$/)]);
+    expect(home.ticker.value.map((entry) => entry.text)).toEqual(['提现 ¥8,888.00', expect.stringMatching(/提现 ¥320\.00$/)]);
     expect(home.taskCards.value).toHaveLength(20);
     expect(home.hall.total).toBe(45);
   });
@@ -185,7 +185,7 @@ describe('full load', () => {
 
     server.failing.clear();
     await home.summary.retry();
-    expect([home.summary.status, home.withdrawable.value]).toEqual(['ready', '¥1286.50']);
+    expect([home.summary.status, home.withdrawable.value]).toEqual(['ready', '¥1,286.50']);
     // Loaded: the next show within 30 s asks nothing.
     memory.requests = [];
     await home.show();

@@ -89,7 +89,9 @@ describe('my tasks', () => {
 
 describe('deadline text', () => {
   it.each<[string, Partial<OrderRecord>, string]>([
-    ['an overdue order keeps the server reason as sent', { status: 'overdue', overdue_reason: 'receipt_reject_retry_timeout' }, 'receipt_reject_retry_timeout'],
+    ['an overdue order says its reason code in words', { status: 'overdue', overdue_reason: 'receipt_reject_retry_timeout' }, '首次驳回后的补救期已结束，本订单已按超时处理'],
+    ['an unknown reason code is no text for a creator', { status: 'overdue', overdue_reason: 'late_by_rule_7' }, '回执提交已超时，本订单已按超时处理'],
+    ['a reason written in words stays as sent', { status: 'overdue', overdue_reason: '商家关闭了任务' }, '商家关闭了任务'],
     ['an exempted order', { status: 'exempted' }, '订单已免责作废，不占当日任务数'],
     ['a workflow 1 order without deadline', { status: 'accepted', workflow_version: 1 }, '待提交'],
   ])('%s', (_label, fields, expected) => {

@@ -4,7 +4,7 @@ import { routes } from '../../app/routes';
 import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
 import { fetchTaskOrders } from '../../services/api/task';
-import { formatDateTime, toUnixSeconds } from '../../services/format';
+import { formatDateTime, formatMoney, toUnixSeconds } from '../../services/format';
 import { useRemotePages, type PageAnswer } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast } from '../../services/request';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
@@ -22,8 +22,9 @@ import {
   receiptDeadline,
   type OrderListState,
 } from '../../services/tasks/order-states';
+import { overdueReasonText } from '../../services/tasks/order-detail-view';
 import { fileAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/record-fields';
-import { formatCommission, placeholderImage, taskCover } from '../../services/tasks/task-records';
+import { placeholderImage, taskCover } from '../../services/tasks/task-records';
 import { ORDER_STAGES, type OrderRecord, type OrderStage, type OrderSummary, type TaskOrdersPage } from '../../types/order';
 import { MY_TASKS_PAGE_SIZE, takeOrdersRead } from '../../services/launch/first-reads';
 
@@ -74,7 +75,7 @@ export function deadlineText(order: Order, state: OrderListState, nowSeconds: nu
     return `原截止时间：${time(toUnixSeconds(order.exception_appeal?.original_deadline_time) || order.deadline_time)}，待审期间暂不计超时`;
   }
   if (state === 'exempted') return '订单已免责作废，不占当日任务数';
-  const reason = typeof order.overdue_reason === 'string' ? order.overdue_reason.trim() : '';
+  const reason = overdueReasonText(order);
   if (rejected && state === 'overdue') return reason || `补救截止于 ${time(receiptDeadline(order))}`;
   if (rejected) return `补救剩余：${listCountdownText(receiptDeadline(order), nowSeconds)}`;
   if (state === 'pending_publish') return listCountdownText(publishDeadline(order), nowSeconds);
@@ -155,7 +156,7 @@ export function useMyTasks(options: { guide?: PageTourOptions['guide']; now?: ()
         clockIcon: GREY_CLOCK.has(state) ? 'task-clock-gray.svg' : 'task-clock-orange.svg',
         deadline: deadlineText(order, state, now),
         rejectionReason: rejected ? reason || '平台审核未通过，请查看原回执内容后重新提交。' : '',
-        commission: formatCommission(order.commission_amount),
+        commission: formatMoney(order.commission_amount),
         action,
         guideTarget,
       };

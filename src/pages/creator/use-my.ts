@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { currentCreatorAccount, defaultAccountIdOf } from '../../services/accounts/creator-accounts';
 import { fetchCreatorAccounts, fetchCreatorSummary, fetchReferrals } from '../../services/api/creator';
 import { fetchTaskOrders } from '../../services/api/task';
-import { formatMoneyGrouped } from '../../services/earnings/money';
+import { formatMoney } from '../../services/format';
 import { accountHandle, accumulatedSubsidy, contactLine, displayNickname, emptyOrderCounts, ordersInProgress } from '../../services/my/profile';
 import { openAgreementsSheet, openSupportMenu } from '../../services/my/support-menu';
 import {
@@ -34,7 +34,7 @@ export interface MenuEntry {
 }
 
 export const GRID_ENTRIES: readonly MenuEntry[] = [
-  { key: 'profile', label: '达人资料', icon: 'my-profile.svg', route: routes.payoutProfile() },
+  { key: 'profile', label: '收款资料', icon: 'my-profile.svg', route: routes.payoutProfile() },
   { key: 'courses', label: '跨境小课堂', icon: 'my-onboarding.svg', route: routes.courses({ role: 'creator' }) },
   { key: 'accounts', label: '我的达人号', icon: 'my-accounts.svg', route: routes.accounts(), guideTarget: 'my.accounts' },
   { key: 'invite-code', label: '我的邀请码', icon: 'my-invite.svg', route: routes.inviteQrcode({ role: 'creator' }) },
@@ -51,6 +51,7 @@ export const LIST_ROWS: readonly MenuEntry[] = [
   { key: 'rule', label: '平台规则', icon: 'my-rule.svg', route: routes.platformRules() },
   { key: 'privacy', label: '协议与隐私', icon: 'my-privacy.svg' },
   { key: 'contact', label: '联系客服', icon: 'my-contact.svg' },
+  { key: 'announcements', label: '公告中心', icon: 'my-info.svg', route: routes.announcements() },
 ].map((entry) => ({ ...entry, icon: ICONS + entry.icon }));
 
 interface MySummary {
@@ -108,9 +109,9 @@ export function useMy() {
     first_level_total: numberOf(referrals.data?.summary?.first_level_total),
     second_level_total: numberOf(referrals.data?.summary?.second_level_total),
   }));
-  const withdrawable = computed(() => formatMoneyGrouped(summary.data?.withdrawable_balance?.available_amount));
+  const withdrawable = computed(() => formatMoney(summary.data?.withdrawable_balance?.available_amount));
   const subsidyTotal = computed(() =>
-    formatMoneyGrouped(accumulatedSubsidy({ ...referrals.data?.summary }, summary.data?.referral_subsidy_balance?.available_amount)),
+    formatMoney(accumulatedSubsidy({ ...referrals.data?.summary }, summary.data?.referral_subsidy_balance?.available_amount)),
   );
   const companyName = BUILD_SETTINGS.companyName;
 
@@ -148,8 +149,18 @@ export function useMy() {
     platform().router.navigateTo(route).catch(showErrorToast);
   }
 
-  function openAccounts(): void {
-    open(routes.accounts());
+  /** The nickname and contact are edited in the account settings. */
+  function openProfile(): void {
+    open(routes.accountSettings({ role: 'creator' }));
+  }
+
+  /** The order counters open my tasks, a tab: it replaces this one as the bottom navigation does. */
+  function openTasks(): void {
+    platform().router.redirectTo(routes.tasks()).catch(showErrorToast);
+  }
+
+  function openEarnings(): void {
+    open(routes.earnings());
   }
 
   function openReferrals(): void {
@@ -204,6 +215,6 @@ export function useMy() {
 
   return {
     user, summary, accounts, orders, referrals, counts, referral, accountKey, pageStep, nickname, contact, currentAccount, handle, levelName, expertLevel,
-    inProgress, withdrawable, subsidyTotal, companyName, onLoad, onShow, openAccounts, openReferrals, choose, copyHandle, logout,
+    inProgress, withdrawable, subsidyTotal, companyName, onLoad, onShow, openProfile, openTasks, openEarnings, openReferrals, choose, copyHandle, logout,
   };
 }

@@ -30,8 +30,7 @@ import {
   orderNumber,
 } from '../../services/tasks/order-states';
 import { imageMaterialAddresses, isVideoAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/record-fields';
-import { formatCommission } from '../../services/tasks/task-records';
-import { formatDateTime } from '../../services/format';
+import { formatDateTime, formatMoney } from '../../services/format';
 import type { OrderRecord } from '../../types/order';
 import { takeOrderDetailRead } from '../../services/launch/first-reads';
 
@@ -122,7 +121,7 @@ export function useOrderDetail(options: { guide?: PageTourOptions['guide']; now?
       creatorName: creatorDisplayName(o),
       creatorIcon: creatorAccountIcon(o),
       commissionLabel: o.appeal_refund ? '原订单佣金' : '预计佣金',
-      commission: formatCommission(o.commission_amount),
+      commission: formatMoney(o.commission_amount),
       rejection:
         detailState.value === 'rejected'
           ? {

@@ -27,7 +27,7 @@ describe('penalties screen state', () => {
     const penalties = usePenalties();
     await penalties.load();
     const [newest, older] = penalties.cards.value;
-    expect([newest?.title, newest?.state, newest?.amount]).toEqual(['处罚单 #2｜订单 #12', '已取消', '- ¥9.00']);
+    expect([newest?.title, newest?.state, newest?.amount]).toEqual(['处罚单 #2｜订单 #12', '已取消', '-¥9.00']);
     expect(penalties.figures.value).toEqual({ count: '2', amount: '¥14.00' });
 
     const tiles = older?.tiles ?? [];

@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { fetchPenalties } from '../../services/api/earnings';
 import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { evidenceFileName, evidenceKind, type EvidenceKind, evidencePaths, penaltyStateLabel, penaltyTitle, sortPenaltiesNewestFirst } from '../../services/earnings/penalties';
-import { formatDateTime, formatMoney } from '../../services/format';
+import { formatDateTime, formatMoney, formatSignedMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
 import { PENALTIES_REFRESH_TAGS } from '../../services/resource-cache';
@@ -35,7 +35,7 @@ export function usePenalties() {
         title: penaltyTitle(p),
         time: formatDateTime(p.handled_time || p.createtime, '--'),
         state: penaltyStateLabel(p.status),
-        amount: `- ${formatMoney(p.amount)}`,
+        amount: formatSignedMoney(p.amount, true),
         appealReason: p.appeal_reason || '商家未填写申诉原因',
         reason: p.reason || '平台已处理违规处罚',
         images: files.filter((url) => evidenceKind(url) === 'image'),

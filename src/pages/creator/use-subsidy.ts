@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import { fetchSubsidy } from '../../services/api/creator';
 import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { subsidyLevelLabel, subsidyState } from '../../services/earnings/referral-labels';
-import { formatDateTime, formatMoney } from '../../services/format';
+import { formatDateTime, formatMoney, formatSignedMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
 import { showErrorToast } from '../../services/request';
 import type { SubsidyEntry, SubsidyPage, SubsidyQuery, SubsidySummary } from '../../types/referral';
@@ -48,7 +48,7 @@ export function useSubsidy() {
           line: `${formatDateTime(row.createtime, '—')}｜${subsidyLevelLabel(row.level)}`,
           state: state.label,
           look: state.look,
-          amount: `${reversed ? '-' : ''}${formatMoney(row.amount)}`,
+          amount: reversed ? formatSignedMoney(row.amount, true) : formatMoney(row.amount),
           level: subsidyLevelLabel(row.level),
           task: row.task_title,
           memo: row.memo,

@@ -4,7 +4,7 @@ import { usePageTour, type PageTourOptions } from '../../components/onboarding/u
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
 import { fetchTaskDetail } from '../../services/api/task';
-import { formatDateTime, taskTypeLabel } from '../../services/format';
+import { formatDateTime, formatMoney, taskTypeLabel } from '../../services/format';
 import { saveMediaToAlbum } from '../../services/media/save-media';
 import { useRemoteRecord } from '../../services/remote-content';
 import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
@@ -13,7 +13,7 @@ import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { ACCEPT_CONFIRM_TITLE, acceptTerms } from '../../services/tasks/accept-terms';
 import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-records';
 import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/record-fields';
-import { formatCommission, taskCover, taskSignUps } from '../../services/tasks/task-records';
+import { taskCover, taskSignUps } from '../../services/tasks/task-records';
 import type { TaskDetailRecord, TaskItem } from '../../types/task';
 import { takeTaskDetailRead } from '../../services/launch/first-reads';
 
@@ -116,7 +116,7 @@ export function useTaskDetail(options: UseTaskDetailOptions) {
       typeLabel: taskTypeLabel(t.task_type),
       expert: t.creator_level_requirement === 'expert',
       requirement: text(t.content) || '暂无任务要求',
-      commission: formatCommission(t.commission_amount),
+      commission: formatMoney(t.commission_amount),
       shopName: text(t.shop_name) || '店铺名称',
       shopAvatar: avatar ? resolveAssetUrl(avatar) : '',
       deadline: formatDateTime(t.deadline_time || t.end_time, '--'),

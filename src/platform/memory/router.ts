@@ -35,6 +35,8 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
   const queryWatchers = new Set<{ path: string; handler: (query: Record<string, string>) => void }>();
   const unknownRouteHandlers = new Set<(route: string) => void>();
   let held: (() => void)[] = [];
+  // The last address each route was opened with, for the top page's query.
+  const addresses = new Map<string, string>();
 
   function navigate(kind: NavigationKind, url: string, apply: (route: string) => void): Promise<void> {
     if (interceptors.some((interceptor) => interceptor(kind, url) === false)) {
@@ -44,6 +46,7 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
     const complete = () => {
       if (target.failNavigation) throw { errMsg: '页面打开失败，请重试' };
       apply(routeOf(url));
+      addresses.set(routeOf(url), url.replace(/^\//, ''));
     };
     if (!target.holdNavigation) return Promise.resolve().then(complete);
     return new Promise<void>((resolve, reject) => {
@@ -87,6 +90,10 @@ export function addRouter<T extends object>(memory: T, initialStack: string[]): 
       });
     },
     pageStack: () => [...target.stack],
+    topAddress() {
+      const top = target.stack[target.stack.length - 1] ?? '';
+      return addresses.get(top) ?? top;
+    },
     watchQuery(path, handler) {
       const watcher = { path, handler };
       queryWatchers.add(watcher);

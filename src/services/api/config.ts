@@ -1,6 +1,6 @@
 import type { AppUpdateQuery, UpdatePolicy } from '../../types/app-update';
 import type { Announcement, AnnouncementAction, AnnouncementRow, AnnouncementRows } from '../../types/announcement';
-import type { CategoryNode, Country } from '../../types/config';
+import type { CategoryNode, Country, HomeBanner } from '../../types/config';
 import type { RowsPage } from '../../types/envelope';
 import type { Role } from '../../types/user';
 import { request } from '../request';
@@ -23,6 +23,12 @@ export function fetchCountries(options: QueryOptions = {}): Promise<RowsPage<Cou
 /** The category tree; `params` such as `include_all` are part of the cache key. */
 export function fetchCategoryTree(params: QueryParams = {}, options: QueryOptions = {}): Promise<RowsPage<CategoryNode>> {
   return cachedRead(CATEGORY_TREE, params, options);
+}
+
+/** The home screen's banners, each with the web page it opens. */
+export async function fetchHomeBanners(): Promise<HomeBanner[]> {
+  const reply = await request<RowsPage<HomeBanner>>('/api/tavikconfig/banners', { auth: false, loading: false });
+  return Array.isArray(reply?.rows) ? reply.rows : [];
 }
 
 function rowsOf(reply: AnnouncementRows | null | undefined): Announcement[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allowsBannerNavigation, bannerUrlFromQuery, sanitizeBannerUrl } from './banner-url';
+import { allowsBannerNavigation, bannerNavigationPattern, bannerUrlFromQuery, sanitizeBannerUrl } from './banner-url';
 
 const refused = [
   ['plain HTTP', 'http://act.orbelin.com/a'],
@@ -66,4 +66,28 @@ describe('banner query and navigation filter', () => {
     ['https://act.orbelin.com/a b', false],
     ['https://act.orbelin.com/a\\b', false],
   ])('lets the embedded page go to %s: %s', (url, allowed) => expect(allowsBannerNavigation(url)).toBe(allowed));
+});
+
+describe('the trusted origin', () => {
+  const TRUSTED = 'http://127.0.0.1:8780';
+  it.each([
+    ['http://127.0.0.1:8780/activity/new-creators', 'http://127.0.0.1:8780/activity/new-creators'],
+    ['http://127.0.0.1:8781/activity/new-creators', ''],
+    ['http://127.0.0.1:8780@evil.test/', ''],
+    ['http://127.0.0.1:87800/x', ''],
+    ['http://evil.test/activity', ''],
+  ])('%s opens as %j', (url, expected) => {
+    expect(sanitizeBannerUrl(url, undefined, TRUSTED)).toBe(expected);
+  });
+
+  it('without one, plain HTTP stays refused', () => {
+    expect(sanitizeBannerUrl('http://127.0.0.1:8780/activity/new-creators')).toBe('');
+  });
+
+  it('lets the embedded page move within the trusted origin and to HTTPS only', () => {
+    const pattern = bannerNavigationPattern(TRUSTED);
+    expect(['http://127.0.0.1:8780/activity/x', 'https://act.orbelin.test/', 'http://evil.test/', 'http://127.0.0.1:8780.evil.test/'].map((url) => pattern.test(url))).toEqual([
+      true, true, false, false,
+    ]);
+  });
 });

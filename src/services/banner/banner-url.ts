@@ -26,13 +26,21 @@ function withoutParser(text: string): string {
   return `https://${host}${port === null || port === 443 ? '' : `:${port}`}${path}`;
 }
 
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/i;
+
+/** A page of the trusted origin (the local server's own pages), which may be plain HTTP. */
+function onTrustedOrigin(value: string, trustedOrigin: string): boolean {
+  return ORIGIN.test(trustedOrigin) && value.toLowerCase().startsWith(`${trustedOrigin.toLowerCase()}/`);
+}
+
 /**
  * The address to open for an operator web page, or "" when it is not a
  * well-formed plain HTTPS address (no credentials, no blanks, no backslash,
  * no control character, at most 2000 characters).
  */
-export function sanitizeBannerUrl(value: unknown, parse: UrlParser | null = defaultParser): string {
+export function sanitizeBannerUrl(value: unknown, parse: UrlParser | null = defaultParser, trustedOrigin = ''): string {
   if (typeof value !== 'string' || value.length > MAX_BANNER_URL_LENGTH || FORBIDDEN.test(value)) return '';
+  if (onTrustedOrigin(value, trustedOrigin)) return value;
   if (!/^https:\/\//i.test(value)) return '';
   if (!parse) return withoutParser(value);
   try {
@@ -46,6 +54,13 @@ export function sanitizeBannerUrl(value: unknown, parse: UrlParser | null = defa
 
 /** Navigations the embedded page may make: plain HTTPS only. */
 export const BANNER_NAVIGATION_PATTERN = /^https:\/\/[A-Za-z0-9.-]+(?::\d+)?(?:[/?#][^\\\s\u0000-\u001f\u007f]*)?$/i;
+
+/** The navigations allowed: plain HTTPS, and the trusted origin's pages when there is one. */
+export function bannerNavigationPattern(trustedOrigin = ''): RegExp {
+  if (!ORIGIN.test(trustedOrigin)) return BANNER_NAVIGATION_PATTERN;
+  const origin = trustedOrigin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^(?:https://[A-Za-z0-9.-]+(?::\\d+)?|${origin})(?:[/?#][^\\\\\\s\\u0000-\\u001f\\u007f]*)?$`, 'i');
+}
 
 export const allowsBannerNavigation = (url: string): boolean => BANNER_NAVIGATION_PATTERN.test(url);
 

@@ -32,6 +32,6 @@ describe('the order of a delivery screen', () => {
     await flushPromises();
     expect(form.remote.status).toBe('ready');
     expect(form.title.value).toBe('春季新品');
-    expect(form.subline.value).toContain('订单 4');
+    expect(form.subline.value).toContain('订单 OR000004');
   });
 });

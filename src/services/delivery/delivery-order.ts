@@ -9,6 +9,7 @@ import { showErrorToast } from '../request';
 import { demoOrder } from '../tasks/demo-records';
 import { creatorDisplayName } from '../tasks/order-states';
 import { taskTypeTag } from '../tasks/task-records';
+import { orderLabel } from '../../shared/glossary';
 import type { DeliveryPolicy } from '../../types/delivery';
 import type { OrderRecord } from '../../types/order';
 import type { CaptureSource } from './delivery-validity';
@@ -88,7 +89,7 @@ export function useDeliveryOrder(options: DeliveryOrderOptions): DeliveryOrderRe
   const linkRequired = computed(() => isTikTok.value && linkDeliveryApplies(policy.value, order.value));
   const typeTag = computed(() => taskTypeTag(order.value.task_type || order.value.task?.task_type));
   const title = computed(() => order.value.task_title_snapshot || order.value.task?.title || options.fallbackTitle);
-  const subline = computed(() => `订单 ${order.value.id}｜${creatorDisplayName(order.value)}`);
+  const subline = computed(() => `${orderLabel(order.value)}｜${creatorDisplayName(order.value)}`);
 
   async function demoRecords(): Promise<DeliveryAnswer> {
     order.value = demoOrder(Date.now() / 1000, query.id, options.stage) as DeliveryOrder;

@@ -51,6 +51,7 @@ const FORMS: FormCase[] = [
       const screen = useRegister();
       screen.load({});
       Object.assign(screen.form, { mobile: '13900000001', smsCode: '123456', password: 'secret1', confirmPassword: 'secret1' });
+      screen.agreed.value = true;
       return screen.submit;
     },
   },

@@ -1,6 +1,6 @@
 /** The home screen's ticker of recent withdrawals: its entries, their texts and its motion. */
 import type { EarningsLeaderboard } from '../../types/leaderboard';
-import { formatWholeOrCents } from '../tasks/task-records';
+import { formatMoney } from '../format';
 
 const MINUTE = 60;
 
@@ -49,7 +49,7 @@ export function tickerEntries(leaderboard: TickerSource, nowSeconds: number): Ti
     key: `top-${index}`,
     rank: index + 1,
     name: entry.display_name,
-    text: `提现${formatWholeOrCents(entry.amount)}元`,
+    text: `提现 ${formatMoney(entry.amount)}`,
     medal: medalText(index + 1),
     tone: medalTone(index + 1),
   }));
@@ -57,7 +57,7 @@ export function tickerEntries(leaderboard: TickerSource, nowSeconds: number): Ti
     key: `item-${index}`,
     rank: 0,
     name: item.display_name || item.text || '达人',
-    text: `${relativeTimeText(Number(item.paid_time) || 0, nowSeconds)}提现${formatWholeOrCents(item.amount)}元`,
+    text: `${relativeTimeText(Number(item.paid_time) || 0, nowSeconds)}提现 ${formatMoney(item.amount)}`,
     medal: '',
     tone: '',
   }));

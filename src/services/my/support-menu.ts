@@ -1,4 +1,5 @@
 import { BUILD_SETTINGS } from '../../app/settings';
+import { agreementLinks } from '../../shared/privacy-dialog';
 import { platform } from '../../platform';
 import { readSupportContact } from '../api/support';
 import { dialablePhone } from './profile';
@@ -75,8 +76,8 @@ export async function openSupportMenu(): Promise<void> {
 
 /** The privacy policy and the user agreement on the agreement host. */
 export async function openAgreementsSheet(): Promise<void> {
-  const host = BUILD_SETTINGS.agreementHost.replace(/\/+$/, '');
-  const addresses = [`${host}/tavik/privacy`, `${host}/tavik/user-agreement`];
+  const links = agreementLinks(BUILD_SETTINGS.agreementHost);
+  const addresses = [links.privacy, links.userAgreement];
   const chosen = await platform().ui.showActionSheet('', ['隐私政策', '用户协议']).catch(() => -1);
   const address = addresses[chosen];
   if (address) await openOutsideAddress(address);

@@ -1,4 +1,5 @@
 import { MERCHANT_ROUTES, routes } from '../../app/routes';
+import { TERMS } from '../../shared/glossary';
 import type { Role } from '../../types/user';
 
 /** How the user completes a step; the first three are performed through the overlay itself. */
@@ -97,12 +98,12 @@ const CREATOR_GUIDE: GuideConfig = {
       { key: 'task-detail.work-upload', page: 'submit-publish', action: 'upload', title: '上传作品' },
       { key: 'submit-publish.submit', page: 'submit-publish', action: 'confirm', title: '提交发布' },
     ]),
-    stage(4, '提交收款', '提交数据回执，等待审核通过后确认收益到账。', [
-      { key: 'tasks.pending-receipt', page: 'tasks', action: 'navigate', title: '打开待收款任务', route: routes.submitReceipt({ id: DEMO_ID }) },
+    stage(4, `提交${TERMS.receipt}`, `提交数据${TERMS.receipt}，等待审核通过后确认收益到账。`, [
+      { key: 'tasks.pending-receipt', page: 'tasks', action: 'navigate', title: `打开待提交${TERMS.receipt}任务`, route: routes.submitReceipt({ id: DEMO_ID }) },
       { key: 'receipt.play-count', page: 'submit-receipt', action: 'input', title: '填写播放量' },
       { key: 'receipt.proof', page: 'submit-receipt', action: 'upload', title: '上传数据证明' },
       { key: 'receipt.remark', page: 'submit-receipt', action: 'input', title: '填写提交说明' },
-      { key: 'receipt.submit', page: 'submit-receipt', action: 'confirm', title: '提交收款申请' },
+      { key: 'receipt.submit', page: 'submit-receipt', action: 'confirm', title: `提交${TERMS.receipt}` },
       { key: 'earnings.balance', page: 'earnings', action: 'click', title: '查看收益到账' },
     ]),
   ],

@@ -32,6 +32,14 @@ describe('reading the permission', () => {
     simulatePhone(memory, { os: 'android', permission: () => { throw new Error('bridge'); } });
     expect(readNotificationPermission()).toBe('unknown');
   });
+
+  it('offers no phone permission in a browser, whatever the framework reports', () => {
+    memory.permissionsState.authorization = 'denied';
+    expect(readNotificationPermission()).toBe('unknown');
+    simulatePhone(memory, { os: 'android' });
+    memory.permissionsState.authorization = 'denied';
+    expect(readNotificationPermission()).toBe('denied');
+  });
 });
 
 describe('ensureNotificationPermission', () => {

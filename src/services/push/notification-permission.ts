@@ -32,6 +32,8 @@ function writeStored(key: string, value: string): void {
 
 export function readNotificationPermission(): NotificationPermissionState {
   try {
+    // The browser build has no phone permission to offer, whatever the framework reports for it.
+    if (!platform().runtime.available()) return 'unknown';
     return notificationStateOf(platform().permissions.notificationAuthorization());
   } catch {
     return 'unknown';

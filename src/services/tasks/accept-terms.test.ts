@@ -13,8 +13,8 @@ describe('acceptance terms', () => {
     expect(lines[2]).toBe(OVERDUE_COST_TEXT);
   });
 
-  it('states the commission in the task screens\' format', () => {
+  it('states the commission in the app\'s money format', () => {
     expect(acceptTerms({ commission_amount: 12.5 })[0]).toBe('佣金：¥12.50');
-    expect(acceptTerms({ commission_amount: 20 })[0]).toBe('佣金：¥20');
+    expect(acceptTerms({ commission_amount: 1200 })[0]).toBe('佣金：¥1,200.00');
   });
 });

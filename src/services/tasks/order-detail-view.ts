@@ -29,6 +29,18 @@ export function overdueText(order: Order): string {
   return '回执提交已超时，本订单已按超时处理';
 }
 
+const REASON_CODE = /^[a-z0-9_]+$/i;
+
+/**
+ * The server's overdue reason in words: a code (known or not) becomes the overdue sentence,
+ * a reason written in words stays as sent; "" without a reason.
+ */
+export function overdueReasonText(order: Order): string {
+  const reason = typeof order.overdue_reason === 'string' ? order.overdue_reason.trim() : '';
+  if (!reason) return '';
+  return REASON_CODE.test(reason) ? overdueText(order) : reason;
+}
+
 function completionTime(order: Order): unknown {
   return toUnixSeconds(order.receipt?.audit_time) || toUnixSeconds(order.receipt?.submit_time) || order.deadline_time;
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupMemoryPlatform } from '../../testing/platform';
 import {
-  formatCommission,
   hallDemoTask,
   placeholderImage,
   taskActionLabel,
@@ -18,19 +17,6 @@ beforeEach(() => {
   const memory = setupMemoryPlatform();
   memory.store.set('tavik_api_base_url_v2', 'https://api.example.test');
   memory.store.set('tavik_asset_base_url_v1', 'https://cdn.example.test');
-});
-
-describe('formatCommission', () => {
-  it.each([
-    [20, '¥20'],
-    [12.5, '¥12.50'],
-    [19.9, '¥19.90'],
-    ['7.256', '¥7.26'],
-    [undefined, '¥0'],
-    ['abc', '¥0'],
-  ])('%s shows as %s', (amount, text) => {
-    expect(formatCommission(amount)).toBe(text);
-  });
 });
 
 describe('task card values', () => {
@@ -123,7 +109,7 @@ describe('taskCardView', () => {
 
   it('falls back on the placeholder of the position, the shop letter and the default shop name', () => {
     const view = taskCardView({ id: 8 }, 3);
-    expect(view).toMatchObject({ image: '/static/mock/task-pet.png', shopAvatar: '', shopName: '任务店铺', commission: '¥0' });
+    expect(view).toMatchObject({ image: '/static/mock/task-pet.png', shopAvatar: '', shopName: '任务店铺', commission: '¥0.00' });
   });
 
   it('shows the demo task with the app picture and its own values', () => {
@@ -136,7 +122,7 @@ describe('taskCardView', () => {
       shopName: '演示店铺',
       tags: ['加拿大', '居家日用'],
       requirement: '要求：按任务要求完成一条短视频发布。',
-      commission: '¥20',
+      commission: '¥20.00',
       action: '接单',
     });
     expect(view.signUps.text).toBe('已报名 0/1');

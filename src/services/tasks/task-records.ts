@@ -1,5 +1,6 @@
 /** Display rules of task records that the task screens share. */
 import type { TaskRecord } from '../../types/task';
+import { formatMoney } from '../format';
 import { resolveAssetUrl } from '../request';
 
 /** The server may leave any field out; a missing text reads as empty, a missing number as 0. */
@@ -12,17 +13,6 @@ function numberOf(value: unknown): number {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
-}
-
-/** The amount without decimals when it is whole, else with two ("20", "12.50"). */
-export function formatWholeOrCents(amount: unknown): string {
-  const value = numberOf(amount);
-  return Number.isInteger(value) ? String(value) : value.toFixed(2);
-}
-
-/** The task screens' commission: ¥20, ¥12.50, ¥0 for a missing amount. */
-export function formatCommission(amount: unknown): string {
-  return `¥${formatWholeOrCents(amount)}`;
 }
 
 /** "视频" or "图片" from the trimmed, lower-cased type; "" for any other value. */
@@ -120,7 +110,7 @@ export function taskCardView(task: TaskFields, position: number): TaskCardView {
     tags: taskTags(task),
     requirement: taskRequirementLine(task),
     signUps: taskSignUps(task),
-    commission: formatCommission(task.commission_amount),
+    commission: formatMoney(task.commission_amount),
     action: taskActionLabel(task),
   };
 }

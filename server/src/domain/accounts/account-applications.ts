@@ -1,3 +1,4 @@
+import { routes } from '../../../../src/app/route-builders.js';
 import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
 import { sendUserMessage } from '../messages/user-messages.js';
@@ -153,7 +154,7 @@ export function reviewApplication(db: Db, accountId: number, decision: ReviewDec
         ? `你的达人号 ${row.account_name} 已通过审核，现在可以领取任务了。`
         : `你的达人号 ${row.account_name} 未通过审核：${decision.reason}`,
       messageType: 'creator_account_audit',
-      route: `/pages/creator/account-detail?id=${accountId}`,
+      route: routes.accountDetail({ id: accountId }),
       bizType: 'creator_account',
       bizId: accountId,
       publishTime: nowSeconds,

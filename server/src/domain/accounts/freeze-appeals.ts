@@ -1,3 +1,4 @@
+import { routes } from '../../../../src/app/route-builders.js';
 import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
 import type { FreezeAppealRecord, FreezeType } from '../../../../src/types/creator-account.js';
@@ -132,7 +133,7 @@ export function decideFreezeAppeal(db: Db, appealId: number, approve: boolean, h
       title: approve ? '冻结申诉已通过' : '冻结申诉已驳回',
       content: result,
       messageType: 'creator_freeze_appeal',
-      route: `/pages/creator/freeze-appeal?creator_account_id=${row.creator_account_id}&appeal_id=${appealId}`,
+      route: routes.freezeAppeal({ creator_account_id: row.creator_account_id, appeal_id: appealId }),
       bizType: 'creator_freeze_appeal',
       bizId: appealId,
       publishTime: nowSeconds,

@@ -1,3 +1,4 @@
+import { routes } from '../../../../src/app/route-builders.js';
 import type { Db } from '../../db/connection.js';
 import type { FreezeType } from '../../../../src/types/creator-account.js';
 import { ReviewConflict } from '../orders/review-conflict.js';
@@ -43,7 +44,7 @@ export function freezeAccount(db: Db, freeze: NewFreeze, nowSeconds: number): nu
         ? `你的达人号 ${account.account_name} 已暂停领取新任务：${freeze.reason}。已领取的任务请继续按时完成，如有异议可提交冻结申诉。`
         : `你的登录账号下全部达人号已暂停领取新任务：${freeze.reason}。已领取的任务请继续按时完成，如有异议可提交冻结申诉。`,
       messageType: 'creator_freeze',
-      route: `/pages/creator/freeze-appeal?creator_account_id=${freeze.accountId}`,
+      route: routes.freezeAppeal({ creator_account_id: freeze.accountId }),
       bizType: 'creator_freeze',
       bizId: freezeId,
       publishTime: nowSeconds,

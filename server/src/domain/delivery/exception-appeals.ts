@@ -1,3 +1,4 @@
+import { routes } from '../../../../src/app/route-builders.js';
 import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
 import { sendUserMessage } from '../messages/user-messages.js';
@@ -126,7 +127,7 @@ export function decideExceptionAppeal(db: Db, appealId: number, approve: boolean
       title: approve ? '异常免责申请已通过' : '异常免责申请已驳回',
       content: `订单 ${row.order_no}：${result}`,
       messageType: 'order_exception_appeal',
-      route: `/pages/creator/order-detail?id=${row.order_id}`,
+      route: routes.orderDetail({ id: row.order_id }),
       bizType: 'order',
       bizId: row.order_id,
       publishTime: nowSeconds,

@@ -1,3 +1,4 @@
+import { routes } from '../../../../src/app/route-builders.js';
 import type { Db } from '../../db/connection.js';
 import { creditCommission, releasePendingCommission } from '../money/ledger.js';
 import { sendUserMessage } from '../messages/user-messages.js';
@@ -89,7 +90,7 @@ function tell(db: Db, order: ReviewedOrder, title: string, content: string, now:
     title,
     content,
     messageType: 'receipt_audit',
-    route: `/pages/creator/order-detail?id=${order.id}`,
+    route: routes.orderDetail({ id: order.id }),
     bizType: 'order',
     bizId: order.id,
     publishTime: now,

@@ -1,8 +1,9 @@
+import { routes, withQuery } from '../../../../src/app/route-builders.js';
+
 /** Origin of the H5 app that new users register on, e.g. "https://m.orbelin.com". */
 export type PublicBase = string;
 
 /** The registration page of the H5 app with the given query; invite and channel links point here. */
 export function registrationLink(base: PublicBase, query: Record<string, string>): string {
-  const search = new URLSearchParams(query).toString();
-  return `${base.replace(/\/+$/, '')}/#/pages/auth/register${search ? `?${search}` : ''}`;
+  return `${base.replace(/\/+$/, '')}/#${withQuery(routes.register(), query)}`;
 }

@@ -1,3 +1,4 @@
+import { routes } from '../../../../src/app/route-builders.js';
 import type { PushGatewayMessage } from '../../../../src/types/push.js';
 import type { Db } from '../../db/connection.js';
 import { insertMessage, type NewMessage } from './messages.js';
@@ -60,7 +61,7 @@ export function announceToUsers(
         summary: announcement.summary,
         content: announcement.summary || announcement.title,
         messageType: 'announcement',
-        route: `/pages/common/announcement-detail?id=${announcement.id}`,
+        route: routes.announcementDetail({ id: announcement.id }),
         publishTime: nowSeconds,
       });
     }

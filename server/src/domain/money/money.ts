@@ -1,3 +1,5 @@
+import { formatMoney } from '../../../../src/shared/money-text.js';
+
 /** Integer cents as the yuan number the wire carries (two decimals at most). */
 export function yuan(cents: number): number {
   return Math.round(cents) / 100;
@@ -46,9 +48,7 @@ export function parseYuanText(value: string): number | null {
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
 
-/** Cents as the "¥1234.50" text of the server's own messages (the app's money format). */
+/** Cents as the "¥1,234.50" text of the server's own messages (the app's money format). */
 export function yuanText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `¥${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return formatMoney(Math.round(cents) / 100);
 }

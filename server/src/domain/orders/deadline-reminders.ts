@@ -1,4 +1,4 @@
-import { routes } from '../../../../src/app/routes.js';
+import { routes } from '../../../../src/app/route-builders.js';
 import type { Db } from '../../db/connection.js';
 import { sendUserMessage } from '../messages/user-messages.js';
 import { settleOverdueOrders } from './orders.js';

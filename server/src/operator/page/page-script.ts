@@ -37,9 +37,38 @@ export const PAGE_SCRIPT = String.raw`'use strict';
     }
   }
 
+  // A reply in words: its fields as "name: value", lists by their count.
+  function describe(data) {
+    if (data === null || data === undefined) return '';
+    if (typeof data !== 'object') return String(data);
+    if (Array.isArray(data)) return data.length + (data.length === 1 ? ' item' : ' items');
+    return Object.entries(data)
+      .map(([key, value]) => key.replace(/_/g, ' ') + ': ' + (value !== null && typeof value === 'object' ? describe(value) : String(value)))
+      .join(' · ');
+  }
+
   function show(output, result) {
-    output.textContent = (result.status ? result.status + ' ' : '') + (typeof result.data === 'string' ? result.data : JSON.stringify(result.data, null, 2));
+    const data = result.data;
+    const reason = data && typeof data === 'object' ? data.message || data.msg || data.error : '';
+    output.textContent = result.ok
+      ? 'Done — ' + (describe(data) || 'no details')
+      : 'Refused' + (result.status ? ' (HTTP ' + result.status + ')' : '') + ' — ' + (reason || describe(data) || 'no answer');
     output.dataset.state = result.ok ? 'ok' : 'error';
+  }
+
+  const WEB_ADDRESS = /^(https?:\/\/|\/)/i;
+  const VIDEO_FILE = /\.(mp4|webm|mov|m4v)(\?|#|$)/i;
+
+  // What a creator submitted, as itself: a link that opens its page, pictures and videos inline.
+  function shownValue(kind, value) {
+    if (kind === 'link') {
+      const address = typeof value === 'string' ? value : '';
+      return WEB_ADDRESS.test(address) ? [el('a', { href: address, target: '_blank', rel: 'noopener noreferrer', text: address })] : [address];
+    }
+    const files = (Array.isArray(value) ? value : []).filter((file) => typeof file === 'string' && WEB_ADDRESS.test(file));
+    return [el('div', { class: 'media' }, files.map((file) => VIDEO_FILE.test(file)
+      ? el('video', { src: file, controls: '', preload: 'metadata' })
+      : el('a', { href: file, target: '_blank', rel: 'noopener noreferrer' }, [el('img', { src: file, alt: 'submitted picture', loading: 'lazy' })])))];
   }
 
   function fieldControl(field) {
@@ -97,20 +126,35 @@ export const PAGE_SCRIPT = String.raw`'use strict';
       if (!result.ok) return show(output, result);
       const rows = result.data[list.rowsKey] || [];
       body.replaceChildren(...rows.map((row) => {
-        const cells = list.columns.map((name) => el('td', { 'data-column': name, text: row[name] === undefined || row[name] === null ? '' : String(row[name]) }));
+        const kinds = list.show || {};
+        const cells = list.columns.map((name) => kinds[name]
+          ? el('td', { 'data-column': name }, shownValue(kinds[name], row[name]))
+          : el('td', { 'data-column': name, text: row[name] === undefined || row[name] === null ? '' : String(row[name]) }));
+        const reasonLabel = (list.rowButtons || []).map((rowButton) => rowButton.reason).find(Boolean);
+        const reason = reasonLabel ? el('textarea', { rows: '2', name: 'reason', placeholder: reasonLabel, 'aria-label': reasonLabel }) : null;
         const buttons = (list.rowButtons || []).map((rowButton) => {
           const button = el('button', { type: 'button', text: rowButton.label });
           button.addEventListener('click', async () => {
             if (rowButton.confirm && !window.confirm(rowButton.confirm)) return;
             const payload = {};
             for (const [key, column] of Object.entries(rowButton.body)) payload[key] = row[column];
+            if (rowButton.reason) {
+              const written = reason.value.trim();
+              if (!written) {
+                show(output, { ok: false, status: 0, data: 'Write the reason on the row first.' });
+                reason.focus();
+                return;
+              }
+              payload.reason = written;
+            }
             const sent = await call(rowButton.method || 'POST', rowButton.path, payload);
             show(output, sent);
             await refresh();
           });
           return button;
         });
-        return el('tr', {}, buttons.length ? [...cells, el('td', {}, [el('div', { class: 'row-buttons' }, buttons)])] : cells);
+        const controls = reason ? [reason, el('div', { class: 'row-buttons' }, buttons)] : [el('div', { class: 'row-buttons' }, buttons)];
+        return el('tr', {}, buttons.length ? [...cells, el('td', {}, controls)] : cells);
       }));
       empty.hidden = rows.length > 0;
       table.hidden = rows.length === 0;

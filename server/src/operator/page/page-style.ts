@@ -22,6 +22,9 @@ export const PAGE_STYLE = `
   th, td { border-bottom: 1px solid #ece9f3; padding: 4px 6px; text-align: left; vertical-align: top; }
   td { max-width: 18em; }
   .row-buttons { display: flex; flex-wrap: wrap; gap: 6px; }
+  td textarea { width: 100%; min-width: 12em; margin-bottom: 6px; }
+  .media { display: flex; flex-wrap: wrap; gap: 6px; }
+  .media img, .media video { display: block; width: 120px; height: 120px; object-fit: contain; border-radius: 4px; background: #f6f5fa; }
   .output { background: #f6f5fa; padding: 8px; white-space: pre-wrap; margin: 8px 0 0; min-height: 1em; max-width: 100%; overflow-wrap: anywhere; }
   .output[data-state=error] { background: #fdecec; } .empty { color: #8a869c; }
 

@@ -37,6 +37,8 @@ export interface RowButton {
   /** Body keys and the row columns whose values they take, e.g. `{ id: 'id' }`. */
   body: Readonly<Record<string, string>>;
   confirm?: string;
+  /** Asks for a reason on the row and sends it as `reason` (required). */
+  reason?: string;
 }
 
 export interface OperatorList {
@@ -45,6 +47,8 @@ export interface OperatorList {
   path: string;
   rowsKey: string;
   columns: readonly string[];
+  /** Columns whose value is shown as what it is: `link` an address opened in a new tab, `media` a list of pictures and videos. */
+  show?: Readonly<Record<string, 'link' | 'media'>>;
   rowButtons?: readonly RowButton[];
 }
 

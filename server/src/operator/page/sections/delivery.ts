@@ -1,7 +1,9 @@
 import type { OperatorSection } from '../types.js';
 
-// Few and short columns: a row stays readable as a table on a desktop and as a card on a phone.
-const REVIEW_COLUMNS = ['order_id', 'task_title', 'creator', 'commission_amount', 'play_count', 'file_checksums'];
+// What the creator sent is shown on the row: the link opens TikTok's page, the files show inline.
+const REVIEW_COLUMNS = ['order_id', 'task_title', 'creator', 'commission_amount', 'play_count', 'link_url', 'files', 'remark', 'file_checksums'];
+const SUBMITTED = { link_url: 'link', files: 'media' } as const;
+const REASON = 'Reason (shown to the creator)';
 
 /** Pending publish steps and receipts, approved from their row or rejected with a reason. */
 export const reviewsSection: OperatorSection = {
@@ -14,31 +16,21 @@ export const reviewsSection: OperatorSection = {
       path: '/reviews/publish',
       rowsKey: 'reviews',
       columns: REVIEW_COLUMNS,
-      rowButtons: [{ label: 'Approve', path: '/reviews/publish/approve', body: { order_id: 'order_id' } }],
+      show: SUBMITTED,
+      rowButtons: [
+        { label: 'Approve', path: '/reviews/publish/approve', body: { order_id: 'order_id' } },
+        { label: 'Reject', path: '/reviews/publish/reject', body: { order_id: 'order_id' }, reason: REASON },
+      ],
     },
     {
       label: 'Receipts waiting for review',
       path: '/reviews/receipt',
       rowsKey: 'reviews',
       columns: REVIEW_COLUMNS,
-      rowButtons: [{ label: 'Approve and pay', path: '/reviews/receipt/approve', body: { order_id: 'order_id' } }],
-    },
-  ],
-  actions: [
-    {
-      label: 'Reject a publish step',
-      path: '/reviews/publish/reject',
-      fields: [
-        { name: 'order_id', label: 'Order id', kind: 'number', required: true },
-        { name: 'reason', label: 'Reason (shown to the creator)', kind: 'textarea', required: true },
-      ],
-    },
-    {
-      label: 'Reject a receipt',
-      path: '/reviews/receipt/reject',
-      fields: [
-        { name: 'order_id', label: 'Order id', kind: 'number', required: true },
-        { name: 'reason', label: 'Reason (shown to the creator)', kind: 'textarea', required: true },
+      show: SUBMITTED,
+      rowButtons: [
+        { label: 'Approve and pay', path: '/reviews/receipt/approve', body: { order_id: 'order_id' } },
+        { label: 'Reject', path: '/reviews/receipt/reject', body: { order_id: 'order_id' }, reason: REASON },
       ],
     },
   ],
