@@ -11,7 +11,9 @@ test.describe('the words a creator reads', () => {
     await page.locator('[data-test="stage-overdue"]').first().click();
     const deadlines = page.locator('[data-test="order-card"] [data-test="order-deadline"]');
     await expect(deadlines.filter({ hasText: '回执二次驳回，本订单已按超时处理' })).toHaveCount(1);
-    expect(await page.locator('[data-test="order-list"]').innerText()).not.toMatch(CODE_SHAPED);
+    // An account's handle ("@orbelin_home") is the creator's own name, not a code.
+    const words = (await page.locator('[data-test="order-list"]').innerText()).replace(/@\S+/g, '');
+    expect(words).not.toMatch(CODE_SHAPED);
   });
 
   test('the tour’s receipt screen names its demonstration order, not its id', async ({ page }) => {

@@ -28,6 +28,15 @@ const VALID_PROFILE = {
 
 const input = (page: Page, name: string) => page.locator(`[data-test="${name}"] input`);
 
+/**
+ * Types an amount as a person does: the framework's input hands a value typed within 100 ms of the
+ * previous one to the form only after that time, and no finger taps the next button sooner.
+ */
+async function typeAmount(page: Page, text: string): Promise<void> {
+  await input(page, 'withdrawal-amount').fill(text);
+  await page.waitForTimeout(150);
+}
+
 async function openEarnings(page: Page): Promise<void> {
   await openRoute(page, 'pages/creator/earnings');
   await expect(page.locator('[data-test="earnings-feed-item"]').first()).toBeVisible();
@@ -179,7 +188,7 @@ test.describe('withdrawals', () => {
     await openRoute(page, 'pages/creator/withdrawal');
     await expect(input(page, 'withdrawal-amount')).toHaveValue('100.00');
     await expect(page.locator('[data-test="withdrawal-notice"]')).toHaveText('最低提现金额 ¥100.00；平台服务费率 5%，实际到账以试算结果为准。');
-    await input(page, 'withdrawal-amount').fill('1000.10');
+    await typeAmount(page, '1000.10');
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(page.locator('[data-test="estimate-fee"]')).toHaveText('¥50.01');
     await expect(page.locator('[data-test="estimate-tax"]')).toHaveText('¥40.02');
@@ -252,19 +261,19 @@ test.describe('withdrawals', () => {
   test('more than the balance or below the minimum is refused, and the typed amount stays', async ({ page }) => {
     await signIn(page);
     await openRoute(page, 'pages/creator/withdrawal');
-    await input(page, 'withdrawal-amount').fill('99.5');
+    await typeAmount(page, '99.5');
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(toast(page)).toHaveText('最低提现金额 ¥100.00');
     await expect(input(page, 'withdrawal-amount')).toHaveValue('99.5');
 
-    await input(page, 'withdrawal-amount').fill('5000');
+    await typeAmount(page, '5000');
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(toast(page)).toHaveText('可提现余额不足，当前可提现 ¥1,286.50');
-    await input(page, 'withdrawal-amount').fill('100');
+    await typeAmount(page, '100');
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeVisible();
     // Changed after the estimate: the estimate goes, and the new amount is estimated (and refused) before anything is applied for.
-    await input(page, 'withdrawal-amount').fill('1286.51');
+    await typeAmount(page, '1286.51');
     await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeHidden();
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(toast(page)).toHaveText('可提现余额不足，当前可提现 ¥1,286.50');
@@ -275,10 +284,10 @@ test.describe('withdrawals', () => {
     await signIn(page);
     await openRoute(page, 'pages/creator/withdrawal');
     await expect(page.locator('[data-test="withdrawal-receiving-card"]')).toHaveText('收款银行卡招商银行 尾号 6783');
-    await input(page, 'withdrawal-amount').fill('300');
+    await typeAmount(page, '300');
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(page.locator('[data-test="estimate-apply"]')).toHaveText('¥300.00');
-    await input(page, 'withdrawal-amount').fill('1000');
+    await typeAmount(page, '1000');
     await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeHidden();
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(page.locator('[data-test="estimate-apply"]')).toHaveText('¥1,000.00');
@@ -290,9 +299,9 @@ test.describe('withdrawals', () => {
 
     // A second withdrawal of the month is taxed with the first.
     await openRoute(page, 'pages/creator/withdrawal');
-    await input(page, 'withdrawal-amount').fill('100');
+    await typeAmount(page, '100');
     await page.locator('[data-test="withdrawal-estimate"]').click();
-    await expect(page.locator('[data-test="estimate-month-note"]')).toContainText(/^本月已提现 ¥\d+\.\d\d，合并计税$/);
+    await expect(page.locator('[data-test="estimate-month-note"]')).toContainText(/^本月已提现 ¥[\d,]+\.\d\d，合并计税$/);
   });
 
   test('saving a new card for a signed profile warns that it must be signed again', async ({ page }) => {
@@ -327,7 +336,7 @@ test.describe('withdrawals', () => {
     await expect(page.locator('[data-test="payout-sign-label"]')).toHaveText('已签约');
     await backOfficeCredit(page);
     await openRoute(page, 'pages/creator/withdrawal');
-    await input(page, 'withdrawal-amount').fill('100');
+    await typeAmount(page, '100');
     await page.locator('[data-test="withdrawal-estimate"]').click();
     await expect(page.locator('[data-test="withdrawal-estimate-card"]')).toBeVisible();
 

@@ -73,6 +73,8 @@ test.describe('drafts', () => {
     await page.reload();
     await page.locator('[data-test="add-account-name"] input').fill('@half_typed');
     await expect.poll(async () => (await draftKeys(page)).length).toBe(1);
+    // The sign-in lapses (signed in, the login screen would go home); the next creator signs in on the same phone.
+    await page.evaluate(() => localStorage.removeItem('tavik_creator_api_token'));
     await openRoute(page, 'pages/auth/login');
     await fillLogin(page, 'second_creator', DEMO.password);
     await page.locator('[data-test="login-submit"]').click();
