@@ -10,7 +10,7 @@ const TABLE_FILE = join(ROOT, 'src', 'app', 'route-table.ts');
 const REGISTRY_FILE = join(ROOT, 'src', 'pages.json');
 
 /** The route table module, compiled on the fly (it has no imports of its own). */
-async function loadRouteTable() {
+export async function loadRouteTable() {
   const { default: ts } = await import('typescript');
   const { outputText } = ts.transpileModule(readFileSync(TABLE_FILE, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },

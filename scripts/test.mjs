@@ -86,7 +86,15 @@ await suite('server tests', vitest('server/vitest.config.ts', serverReport), () 
 
 const serverBuilt = await gate('build (server)', buildServer);
 const h5Built = await gate('build (H5)', buildLocalH5);
-await gate('build (App)', () => run('npx', ['uni', 'build', '-p', 'app']));
+const appBuilt = await gate('build (App)', () => run('npx', ['uni', 'build', '-p', 'app']));
+
+if (!serverBuilt || !appBuilt) {
+  failed += 1;
+  failures.push('App build on simulated phones (builds failed)');
+} else {
+  const phoneReport = join(REPORTS, 'phones.json');
+  await suite('App build on simulated phones', vitest('scripts/app-harness/vitest.config.mjs', phoneReport), () => vitestCounts(phoneReport));
+}
 
 if (!chromium) {
   failed += 1;

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawQrCode, qrDrawCommands, QR_DARK_COLOUR, type FillRect } from './qr-drawing';
 import { qrModuleMatrix, QR_EMPTY_MESSAGE, QR_TOO_LONG_MESSAGE, type QrMatrix } from './qr-matrix';
 
@@ -26,6 +26,20 @@ describe('qrModuleMatrix', () => {
     ['HELLO', 260],
   ])('encodes %j so that a reader gets it back from the drawing', (text, side) => {
     expect(decode(side, qrModuleMatrix(`  ${text}\n`))).toBe(text);
+  });
+
+  describe('on a runtime without TextEncoder, as the phone\'s', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      ['https://m.orbelin.com/#/pages/auth/register?invite_code=AB23CD45'],
+      ['邀请码 AB23CD45 🎁'],
+    ])('still encodes %j', (text) => {
+      vi.stubGlobal('TextEncoder', undefined);
+      expect(decode(280, qrModuleMatrix(text))).toBe(text);
+    });
   });
 
   it('takes level M at the smallest version: 14 ASCII bytes fit version 1, 15 need version 2', () => {

@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { utf8Bytes } from './utf8-bytes';
 
 /** Rows of modules, true = dark; as many rows as columns. */
 export type QrMatrix = boolean[][];
@@ -16,7 +17,8 @@ export function qrModuleMatrix(text: string): QrMatrix {
   if (content === '') throw new Error(QR_EMPTY_MESSAGE);
   let modules: { size: number; get(row: number, column: number): number | boolean };
   try {
-    modules = QRCode.create(content, { errorCorrectionLevel: 'M' }).modules;
+    // One byte segment of our own UTF-8: given a text, the encoder would reach for TextEncoder.
+    modules = QRCode.create([{ data: utf8Bytes(content), mode: 'byte' }], { errorCorrectionLevel: 'M' }).modules;
   } catch {
     // The encoder's only refusal of a non-empty text is that it does not fit version 40.
     throw new Error(QR_TOO_LONG_MESSAGE);

@@ -84,6 +84,19 @@ describe('checkAppUpdate', () => {
     expect(memory.store.has(KEY)).toBe(false);
   });
 
+  it('asks for the update screen again when the runtime drops the relaunch, as it does while another navigation is on its way', async () => {
+    reply = () => ok(policy());
+    memory.holdNavigation = true;
+    await checkAppUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(memory.stack).toEqual(['pages/creator/index']);
+    // The held relaunch is never answered; the next one goes through.
+    memory.holdNavigation = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(memory.stack).toEqual(['pages/common/app-update']);
+    expect(memory.navigations.filter((entry) => entry.url === '/pages/common/app-update')).toHaveLength(2);
+  });
+
   it('a withdrawn policy frees a locked app at the next check', async () => {
     reply = () => ok(policy());
     await checkAppUpdate();

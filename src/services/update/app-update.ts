@@ -60,15 +60,28 @@ function topRoute(): string {
   return `/${stack[stack.length - 1] ?? ''}`;
 }
 
+/**
+ * The App runtime drops a relaunch asked while another navigation is still on its way
+ * (at launch, the signed-out redirect to the login screen): it answers neither way.
+ */
+const RELAUNCH_ANSWER_MS = 2000;
+const RELAUNCH_ATTEMPTS = 5;
+
 /** Puts the app on the update screen while a forced policy is in force; one relaunch at a time. */
-export function enforceForcedUpdate(): void {
+export function enforceForcedUpdate(attempt = 1): void {
   if (!forcedPolicy || relaunchUnderWay || topRoute() === APP_UPDATE_ROUTE) return;
   relaunchUnderWay = true;
   const { router } = platform();
+  let settled = false;
   const settle = () => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(unanswered);
     relaunchUnderWay = false;
     if (!forcedPolicy) router.reLaunch(LOGIN_ROUTE).catch(() => undefined);
+    else if (attempt < RELAUNCH_ATTEMPTS) enforceForcedUpdate(attempt + 1);
   };
+  const unanswered = setTimeout(settle, RELAUNCH_ANSWER_MS);
   router.reLaunch(APP_UPDATE_ROUTE).then(settle, settle);
 }
 
