@@ -8,8 +8,8 @@ const LOGIN = 'pages/auth/login';
 const HOME = 'pages/creator/index';
 const UPDATE = 'pages/common/app-update';
 
-/** Screens that leave at once without the state they are for. */
-const LEAVING = new Set([UPDATE]);
+/** Screens that leave at once without the state they are for: the update screen without an update, the sign-in screens signed in. */
+const LEAVING = new Set([UPDATE, 'pages/auth/login', 'pages/auth/register']);
 
 async function operator(serverUrl, path, body) {
   const response = await fetch(new URL(`/__operator/${path}`, serverUrl), {
