@@ -11,11 +11,6 @@ import type { WithdrawalPage } from '../src/types/withdrawal';
 import { api } from './delivery-helpers';
 import type { LocalServer } from './fixtures';
 
-/**
- * Rules the web runtime's own markup breaks where no screen can reach it. Each with its reason.
- */
-const FRAMEWORK_RULES: Record<string, string> = {};
-
 /** Every screen's frame: one main landmark, one level-one heading, nothing outside a landmark — whatever axe weighs them. */
 const STRUCTURE_RULES = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one', 'region', 'landmark-unique']);
 
@@ -30,7 +25,6 @@ export interface Finding {
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .disableRules(Object.keys(FRAMEWORK_RULES))
     .analyze();
   return result.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious' || STRUCTURE_RULES.has(violation.id))
@@ -76,4 +70,27 @@ export async function realRecordQueries(server: LocalServer, token: string): Pro
     'pages/common/channels': 'role=creator',
     'pages/common/invite-qrcode': 'role=creator',
   };
+}
+
+/**
+ * Texts of the screen that run past the window's edges, but for single-line texts cut with an
+ * ellipsis and rows that scroll sideways on purpose.
+ */
+export function textsPastTheEdges(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const cutOnPurpose = (element: Element): boolean => {
+      for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
+        if (at.matches('uni-scroll-view') || getComputedStyle(at).textOverflow === 'ellipsis') return true;
+      }
+      return false;
+    };
+    return Array.from(document.querySelectorAll('uni-page-body *'))
+      .filter((element) => element.children.length === 0 && element.textContent?.trim() && element.getClientRects().length > 0)
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return (box.right > width + 1 || box.left < -1) && !cutOnPurpose(element);
+      })
+      .map((element) => `${element.parentElement?.className ?? ''}: ${element.textContent?.trim().slice(0, 12)}`);
+  });
 }
