@@ -21,7 +21,7 @@ function activate(event: KeyboardEvent): boolean {
 
 /**
  * Roles, names, focus order, dialog focus and announced toasts for the web build, where the runtime's
- * own elements carry none. Changes of the page are handled once per frame.
+ * own elements carry none. Changes of the page are handled together, when the browser is idle.
  */
 export function installWebAccessibility(): void {
   if (typeof document !== 'object' || typeof MutationObserver !== 'function') return;
@@ -36,10 +36,12 @@ export function installWebAccessibility(): void {
     dialogs.refresh();
     announcer.refresh();
   };
+  // After the frame is drawn, not before it: a screen's first paint never waits for this.
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    requestAnimationFrame(refresh);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(refresh, { timeout: 120 });
+    else setTimeout(refresh, 30);
   };
   const start = () => {
     refresh();
