@@ -46,7 +46,7 @@ export function installWebAccessibility(): void {
   const start = () => {
     refresh();
     new MutationObserver(schedule).observe(doc.body, {
-      childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'disabled', 'aria-modal', 'aria-label', 'aria-describedby', 'aria-invalid'],
+      childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'disabled', 'aria-disabled', 'aria-modal', 'aria-label', 'aria-describedby', 'aria-invalid'],
     });
     // The runtime's modal confirms on any Enter key-up while it shows: the key-up of the Enter that
     // opened it must not reach it, or pressing "delete" would confirm the deletion at once.

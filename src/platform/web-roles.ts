@@ -5,7 +5,9 @@
  */
 
 const INTERACTIVE_ROLES = ['button', 'link', 'tab', 'option', 'menuitem', 'checkbox', 'radio', 'switch'];
-const ROLED = INTERACTIVE_ROLES.map((role) => `[role="${role}"]:not([tabindex])`).join(', ');
+// Elements whose place in the tab order this layer gave (and so follows as they are enabled and disabled).
+const GIVEN_TAB_STOP = 'data-a11y-tab';
+const ROLED = INTERACTIVE_ROLES.map((role) => `[role="${role}"]:not([tabindex]), [role="${role}"][${GIVEN_TAB_STOP}]`).join(', ');
 
 function isDisabled(element: Element): boolean {
   const disabled = element.getAttribute('disabled');
@@ -28,7 +30,8 @@ function markButtons(root: ParentNode): void {
     }
   });
   root.querySelectorAll(ROLED).forEach((element) => {
-    element.setAttribute('tabindex', element.getAttribute('aria-disabled') === 'true' ? '-1' : '0');
+    setOnce(element, GIVEN_TAB_STOP, '');
+    setOnce(element, 'tabindex', element.getAttribute('aria-disabled') === 'true' ? '-1' : '0');
   });
 }
 
