@@ -1,23 +1,20 @@
 /**
  * uni's input and textarea draw the browser's field inside their own element and pass it no
- * ARIA attributes; a screen reader would find an unnamed field. The label given to the uni
- * element is copied onto the field inside it, as the fields appear.
+ * ARIA attributes; a screen reader would find an unnamed field. The name, the description (its
+ * error or hint) and the invalid state given to the uni element are copied onto the field inside it.
  */
-const LABELLED_FIELDS = 'uni-input[aria-label] input:not([aria-label]), uni-textarea[aria-label] textarea:not([aria-label])';
+const MIRRORED = ['aria-label', 'aria-describedby', 'aria-invalid', 'aria-required'];
+const FIELDS = 'uni-input input, uni-textarea textarea';
 
-function labelFields(root: ParentNode): void {
-  root.querySelectorAll(LABELLED_FIELDS).forEach((field) => {
-    const label = field.closest('[aria-label]')?.getAttribute('aria-label');
-    if (label) field.setAttribute('aria-label', label);
+export function labelFields(root: ParentNode): void {
+  root.querySelectorAll(FIELDS).forEach((field) => {
+    const host = field.closest('uni-input, uni-textarea');
+    if (!host) return;
+    for (const name of MIRRORED) {
+      const value = host.getAttribute(name);
+      if (value === null) {
+        if (field.hasAttribute(name)) field.removeAttribute(name);
+      } else if (field.getAttribute(name) !== value) field.setAttribute(name, value);
+    }
   });
-}
-
-export function mirrorFieldLabels(): void {
-  if (typeof document !== 'object' || typeof MutationObserver !== 'function') return;
-  const start = () => {
-    labelFields(document);
-    new MutationObserver(() => labelFields(document)).observe(document.body, { childList: true, subtree: true });
-  };
-  if (document.body) start();
-  else document.addEventListener('DOMContentLoaded', start, { once: true });
 }

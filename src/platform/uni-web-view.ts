@@ -67,6 +67,8 @@ function openFrame(options: EmbeddedBrowserOptions, events: EmbeddedBrowserEvent
   frame.referrerPolicy = 'no-referrer';
   frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff';
   frame.setAttribute('data-test', 'banner-frame');
+  // A screen reader names the embedded page by the screen's own title.
+  frame.title = document.title || options.name;
   const onViolation = (event: SecurityPolicyViolationEvent) => {
     if (/^(frame|child)-src/.test(event.effectiveDirective || event.violatedDirective)) events.blocked(event.blockedURI);
   };

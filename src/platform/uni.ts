@@ -5,11 +5,11 @@ import type {
 import { browserMeasure } from './browser-layout';
 import { browserMediaViews } from './browser-media';
 import { browserStorage } from './browser-storage';
-import { mirrorFieldLabels } from './field-labels';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
 import { uniAlbum, uniMediaViews } from './uni-media';
+import { installWebAccessibility } from './web-accessibility';
 import { uniPickers, uniTransfer } from './uni-pickers';
 import { uniWebView } from './uni-web-view';
 import { uniNetwork } from './uni-network';
@@ -297,4 +297,4 @@ export function createUniPlatform(): Platform {
   };
 }
 
-if (process.env.UNI_PLATFORM === 'h5') mirrorFieldLabels();
+if (process.env.UNI_PLATFORM === 'h5') installWebAccessibility();
