@@ -10,21 +10,25 @@ const SCREENS = ROUTE_TABLE.map((route) => route.path).filter((path) =>
   existsSync(new URL(`../src/${path}.vue`, import.meta.url)),
 );
 
+/** The sign-in screens are a signed-out creator's: signed in they go home. */
+const signedOut = (path: string) => path.startsWith('pages/auth/');
+
 async function visitEveryScreen(
   page: Page, server: LocalServer, check: (page: Page) => Promise<unknown[]>,
 ): Promise<Record<string, unknown[]>> {
-  await signIn(page);
-  const queries = await realRecordQueries(server, await apiToken(server));
   const found: Record<string, unknown[]> = {};
-  for (const path of SCREENS) {
-    const query = queries[path];
+  const visit = async (path: string, query?: string) => {
     await openRoute(page, query ? `${path}?${query}` : path);
-    await expect.poll(() => currentRoute(page), path).not.toBe('');
+    await expect.poll(() => currentRoute(page), path).toBe(path);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(400);
     const findings = await check(page);
     if (findings.length) found[currentRoute(page)] = findings;
-  }
+  };
+  for (const path of SCREENS.filter(signedOut)) await visit(path);
+  await signIn(page);
+  const queries = await realRecordQueries(server, await apiToken(server));
+  for (const path of SCREENS.filter((path) => !signedOut(path))) await visit(path, queries[path]);
   return found;
 }
 

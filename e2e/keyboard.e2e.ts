@@ -54,6 +54,10 @@ test('takes a task from the keyboard: the card, the accept button and the accoun
   await expect(page.locator('[data-test="task-detail-accept"]')).toBeVisible();
   await tabTo(page, '[data-test="task-detail-accept"]', 80);
   await page.keyboard.press('Enter');
+  // The terms come first, in a dialog that holds the focus: its confirm button is reached and pressed.
+  await expect(page.locator('.uni-modal__title')).toHaveText('确认接单');
+  await tabTo(page, '.uni-modal__btn_primary', 6);
+  await page.keyboard.press('Enter');
   await expect.poll(() => currentRoute(page)).toBe('pages/creator/choose-account');
 
   await expect(page.locator('[data-test="account-card"][data-account="@orbelin_home"]')).toBeVisible();

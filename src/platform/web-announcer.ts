@@ -1,6 +1,7 @@
 /**
  * The web runtime's toast is drawn and hidden without a live region, so a screen reader never
- * hears it. Each toast's text is repeated in one polite live region that stays in the page.
+ * hears it. Each toast's text is repeated in one polite live region that stays in the page, and the
+ * drawn toast is hidden from assistive technology.
  */
 
 const TOAST_TEXT = 'uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content';
@@ -24,6 +25,8 @@ export function createToastAnnouncer(doc: Document) {
   function refresh(): void {
     const toast = Array.from(doc.querySelectorAll<HTMLElement>(TOAST_TEXT)).find((element) => element.getClientRects().length > 0);
     const text = toast?.textContent?.trim() ?? '';
+    // The drawn toast is read through the live region only, not a second time where it stands.
+    toast?.closest('uni-toast')?.setAttribute('aria-hidden', 'true');
     if (text === spoken) return;
     spoken = text;
     if (text) liveRegion().textContent = text;
