@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { startFirstRead } from '../services/launch/first-reads';
-import { loginRequiredMessage } from '../services/request';
+import { loginRequiredMessage } from '../services/login-redirect';
 import { roleScopedPath } from '../services/session';
 import { getRoleToken } from '../services/tokens';
 import { routes } from '../app/routes';

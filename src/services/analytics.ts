@@ -5,7 +5,7 @@ import {
 } from '../shared/analytics-protocol';
 import type { AnalyticsEvent, AnalyticsPlatform, AnalyticsPropertyValue } from '../types/analytics';
 import { trackEvents } from './api/analytics';
-import { getRuntimeConfig } from './request';
+import { getRuntimeConfig } from './runtime-config';
 
 export const ANALYTICS_STORAGE_KEYS = {
   visitorId: 'tavik_analytics_visitor_id',

@@ -3,7 +3,7 @@ import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { loginWithPassword } from '../../services/auth/sign-in';
 import { useSubmission } from '../../services/forms/use-submission';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { resumePendingPushNavigation } from '../../services/push/push-navigation';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';

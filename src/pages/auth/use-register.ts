@@ -6,7 +6,7 @@ import { registerAndSignIn } from '../../services/auth/sign-in';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import type { RegisterRequest, Role } from '../../types/user';

@@ -10,7 +10,7 @@ import { recentFeed } from '../../services/earnings/recent-feed';
 import { normalizeSummary } from '../../services/earnings/summary';
 import { formatMoney } from '../../services/format';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { SubsidyEntry, SubsidySummary } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';

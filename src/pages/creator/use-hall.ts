@@ -5,7 +5,7 @@ import { flattenCategoryTree } from '../../services/tasks/hall-filters';
 import { formatMoney } from '../../services/format';
 import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
 import { useSubmission } from '../../services/forms/use-submission';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { acceptTask, fetchTaskHall } from '../../services/api/task';
 import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
 import { fetchCreatorAccounts } from '../../services/api/creator';

@@ -12,7 +12,7 @@ import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
 import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
 import { HALL_PAGE_SIZE, takeEarlyHallRead } from '../../services/home/early-hall-read';
 import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { CACHE_TAGS } from '../../services/resource-cache';
 import {
   filterApplied,

@@ -7,7 +7,7 @@ import { useFormDraft } from '../../services/drafts/use-form-draft';
 import { useSubmission } from '../../services/forms/use-submission';
 import { platform } from '../../platform';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { PayoutProfile, PayoutProfileForm } from '../../types/payout';
 
 export const NOT_READY_TEXT = '请先完成实名与银行卡信息填写';

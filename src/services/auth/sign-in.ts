@@ -1,7 +1,8 @@
 import type { LoginCredentials, LoginReply, Role } from '../../types/user';
 import { login, register } from '../api/auth';
 import { schedulePushDeviceRegistration } from '../push/push-registration';
-import { ApiRequestError, errorMessageOf } from '../request';
+import { errorMessageOf } from '../error-text';
+import { ApiRequestError } from '../request';
 import { saveLoginRole, saveUserinfo } from '../session';
 import { saveToken } from '../tokens';
 import { keepDeviceToken, withDeviceToken } from './device-token';

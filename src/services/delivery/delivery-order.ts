@@ -5,7 +5,7 @@ import { isTikTokPlatform, linkDeliveryApplies } from './policy';
 import { DEMO_LINK } from './publish-rules';
 import type { OnboardingGuideHandle } from '../onboarding/overlay';
 import { useRemoteRecord, type RemoteRecord } from '../remote-content';
-import { showErrorToast } from '../request';
+import { showErrorToast } from '../toasts';
 import { demoOrder } from '../tasks/demo-records';
 import { creatorDisplayName } from '../tasks/order-states';
 import { taskTypeTag } from '../tasks/task-records';

@@ -4,7 +4,7 @@ import type { PushMessage } from '../../platform';
 import type { Role } from '../../types/user';
 import { postMessageClick } from '../api/message';
 import { openInAppTarget } from '../messages/open-target';
-import { getRuntimeConfig } from '../request';
+import { getRuntimeConfig } from '../runtime-config';
 import { getRoleToken } from '../tokens';
 import { fixedRole, getSavedUserinfo, roleScopedPath } from '../session';
 import { validPendingNavigation, type PendingPushNavigation } from './pending-navigation';

@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import type { DeviceRegisterBody } from '../../types/push';
 import type { Role } from '../../types/user';
 import { postDeviceRegister, postDeviceUnbind } from '../api/message';
-import { getRuntimeConfig } from '../request';
+import { getRuntimeConfig } from '../runtime-config';
 import { getRoleToken } from '../tokens';
 import { fixedRole, getLoginRole, getSavedUserinfo } from '../session';
 import {

@@ -1,6 +1,6 @@
 /** Display rules of task records that the task screens share. */
 import type { TaskRecord } from '../../types/task';
-import { resolveAssetUrl } from '../request';
+import { resolveAssetUrl } from '../asset-url';
 
 /** The server may leave any field out; a missing text reads as empty, a missing number as 0. */
 export type TaskFields = Partial<TaskRecord>;
