@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { setupTavikPush } from '../services/push/push-navigation';
+import { installPushOpenListener } from '../services/push/push-navigation';
 import { schedulePushDeviceRegistration } from '../services/push/push-registration';
 import { checkAppUpdate } from '../services/update/app-update';
 import { APP_EVENTS, appEvents } from '../app/events';
@@ -14,7 +14,7 @@ export type StartupTask = (silent: boolean) => unknown;
 /** The start-up tasks in their order; started, never awaited. */
 export const STARTUP_TASKS: StartupTask[] = [
   (silent) => checkAppUpdate({ silent }),
-  () => setupTavikPush(),
+  () => installPushOpenListener(),
   () => schedulePushDeviceRegistration({ requestPermission: false }),
 ];
 

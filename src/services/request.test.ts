@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { deferred, flushPromises, ok, replyJson, setupMemoryPlatform } from '../testing/platform';
-import { ApiRequestError, MALFORMED_REPLY_TEXT, normalizeFastAdminResponse, request } from './request';
+import { ApiRequestError, MALFORMED_REPLY_TEXT, unwrapEnvelope, request } from './request';
 import { setBuildRoleForTests } from './session';
 import { clearToken, getRoleToken, saveToken } from './tokens';
 
@@ -34,7 +34,7 @@ describe('envelopes', () => {
     ['a record without code', { rows: [] }, { rows: [] }],
     ['nothing', null, null],
   ])('passes %s through', (_name, body, expected) => {
-    expect(normalizeFastAdminResponse(body)).toEqual(expected);
+    expect(unwrapEnvelope(body)).toEqual(expected);
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('envelopes', () => {
     ['an empty msg and a message', { code: 2, msg: '', message: '已下架' }, '已下架', 2],
     ['a code without a number', { code: 'E', msg: 'x' }, 'x', 0],
   ])('raises ApiRequestError for %s', (_name, body, message, code) => {
-    const error = (() => { try { normalizeFastAdminResponse(body); } catch (e) { return e; } })();
+    const error = (() => { try { unwrapEnvelope(body); } catch (e) { return e; } })();
     expect(error).toBeInstanceOf(ApiRequestError);
     expect(error).toMatchObject({ name: 'ApiRequestError', message, code });
   });
@@ -52,7 +52,7 @@ describe('envelopes', () => {
 
   function failureOf(data: Record<string, unknown>): ApiRequestError {
     try {
-      normalizeFastAdminResponse({ code: 0, msg: 'no', data });
+      unwrapEnvelope({ code: 0, msg: 'no', data });
     } catch (error) {
       if (error instanceof ApiRequestError) return error;
     }
@@ -274,8 +274,8 @@ describe('request without any base URL', () => {
     vi.resetModules();
     vi.doMock('../app/settings', () => ({ BUILD_SETTINGS: { apiBaseUrl: '', assetBaseUrl: '', retiredApiBaseUrls: [] } }));
     (await import('../platform')).usePlatform(memory);
-    const fresh = await import('./request');
-    await expect(fresh.request('/api/tavikconfig/countries', { auth: false })).rejects.toThrow('请先在调试配置中设置 API BaseURL');
+    const reloaded = await import('./request');
+    await expect(reloaded.request('/api/tavikconfig/countries', { auth: false })).rejects.toThrow('请先在调试配置中设置 API BaseURL');
     expect(memory.requests).toEqual([]);
     expect(memory.loading.shown).toBe(0);
     vi.doUnmock('../app/settings');

@@ -96,7 +96,7 @@ function publishAuthorizationOf(errorCode: string, data: Record<string, unknown>
 }
 
 /** The envelope's `data` when `code` is the number 1; throws `ApiRequestError` for any other code; other bodies pass unchanged. */
-export function normalizeFastAdminResponse(body: unknown): unknown {
+export function unwrapEnvelope(body: unknown): unknown {
   if (!isRecord(body) || !Object.prototype.hasOwnProperty.call(body, 'code')) return body;
   if (body.code === 1) return body.data;
   const data = isRecord(body.data) ? body.data : {};
@@ -173,7 +173,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     if (status < 200 || status >= 300) throw new TransportError(`HTTP ${status}`, extractErrorText(serverText(body)));
     // Every reply of the API is an envelope; anything else (a proxy's page, a cut-off body) is a failure, not data.
     if (!isRecord(body) || !Object.prototype.hasOwnProperty.call(body, 'code')) throw new TransportError(MALFORMED_REPLY_TEXT);
-    return normalizeFastAdminResponse(body) as T;
+    return unwrapEnvelope(body) as T;
   } finally {
     if (showsLoading) ui.hideLoading();
   }

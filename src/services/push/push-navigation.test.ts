@@ -5,7 +5,7 @@ import { simulatePhone } from '../../testing/native';
 import { deferred, ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
 import { STORAGE_KEYS } from '../tokens';
 import { PENDING_PUSH_NAVIGATION_KEY } from './pending-store';
-import { navigateFromMessagePayload, resetPushNavigationForTests, resumePendingPushNavigation, setupTavikPush } from './push-navigation';
+import { navigateFromMessagePayload, resetPushNavigationForTests, resumePendingPushNavigation, installPushOpenListener } from './push-navigation';
 import { resetPushRegistrationForTests } from './push-registration';
 
 const CLICK = '/api/tavikmessage/click';
@@ -133,10 +133,10 @@ describe('a push tapped while signed out', () => {
   });
 });
 
-describe('setupTavikPush', () => {
+describe('installPushOpenListener', () => {
   it('installs one listener that follows taps and ignores arrivals', async () => {
-    setupTavikPush();
-    setupTavikPush();
+    installPushOpenListener();
+    installPushOpenListener();
     expect(memory.pushState.listeners).toHaveLength(1);
     memory.pushState.fire({ type: 'receive', data: { payload: { message_id: 3 } } });
     await vi.advanceTimersByTimeAsync(0);
@@ -148,9 +148,9 @@ describe('setupTavikPush', () => {
 
   it('tries again at the next call when installing failed', () => {
     memory.pushState.canListen = new Error('not ready');
-    setupTavikPush();
+    installPushOpenListener();
     memory.pushState.canListen = true;
-    setupTavikPush();
+    installPushOpenListener();
     expect(memory.pushState.listeners).toHaveLength(1);
   });
 });

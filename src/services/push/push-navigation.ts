@@ -115,7 +115,7 @@ function isTap(message: PushMessage): boolean {
 }
 
 /** Installs the app's one push listener; a failed installation is tried again at the next call. */
-export function setupTavikPush(): void {
+export function installPushOpenListener(): void {
   if (pushListenerInstalled) return;
   try {
     pushListenerInstalled = platform().push.listen((message) => {
