@@ -10,7 +10,7 @@ import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation'
 import { useSubmission } from '../../services/forms/use-submission';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/toasts';
-import { DEMO_TASK_ID, demoAccounts, demoChoiceTask } from '../../services/tasks/demo-records';
+import { DEMO_TASK_ID, demoAccounts, demoChoiceTask } from '../../services/tasks/tour-records';
 import { acceptanceCheck, type AcceptanceTask } from '../../shared/acceptance';
 import type { CreatorAccountRecord } from '../../types/creator-account';
 import type { TaskRecord } from '../../types/task';

@@ -9,7 +9,7 @@ import { showErrorToast } from '../../services/toasts';
 import { acceptTask, fetchTaskHall } from '../../services/api/task';
 import { fetchCategoryTree, fetchCountries } from '../../services/api/config';
 import { fetchCreatorAccounts } from '../../services/api/creator';
-import { taskCover, taskTypeTag } from '../../services/tasks/task-records';
+import { taskCover, taskTypeTag } from '../../services/tasks/task-display';
 import { acceptanceCheck } from '../../shared/acceptance';
 import type { CategoryNode, Country } from '../../types/config';
 import type { CreatorAccountRecord } from '../../types/creator-account';

@@ -24,7 +24,7 @@ import {
   type HallSelection,
   type TypeChip,
 } from '../../services/tasks/hall-filters';
-import { hallDemoTask, taskCardView } from '../../services/tasks/task-records';
+import { hallDemoTask, taskCardView } from '../../services/tasks/task-display';
 import type { CategoryNode, Country } from '../../types/config';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { ReferralSummary } from '../../types/referral';

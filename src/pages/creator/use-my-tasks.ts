@@ -10,7 +10,7 @@ import { resolveAssetUrl } from '../../services/asset-url';
 import { showErrorToast } from '../../services/toasts';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
-import { demoOrder } from '../../services/tasks/demo-records';
+import { demoOrder } from '../../services/tasks/tour-records';
 import {
   creatorAccountIcon,
   creatorDisplayName,
@@ -24,7 +24,7 @@ import {
   type OrderListState,
 } from '../../services/tasks/order-states';
 import { fileAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/record-fields';
-import { formatCommission, placeholderImage, taskCover } from '../../services/tasks/task-records';
+import { formatCommission, placeholderImage, taskCover } from '../../services/tasks/task-display';
 import { ORDER_STAGES, type OrderRecord, type OrderStage, type OrderSummary, type TaskOrdersPage } from '../../types/order';
 import { MY_TASKS_PAGE_SIZE, takeOrdersRead } from '../../services/launch/first-reads';
 

@@ -8,7 +8,7 @@ import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast, showSuccessToast } from '../../services/toasts';
 import { CACHE_TAGS } from '../../services/resource-cache';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
-import { DEMO_ORDER_ID, DEMO_PICTURE, demoOrder } from '../../services/tasks/demo-records';
+import { DEMO_ORDER_ID, DEMO_PICTURE, demoOrder } from '../../services/tasks/tour-records';
 import {
   deadlineLines,
   materialGroup,
@@ -30,7 +30,7 @@ import {
   orderNumber,
 } from '../../services/tasks/order-states';
 import { imageMaterialAddresses, isVideoAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/record-fields';
-import { formatCommission } from '../../services/tasks/task-records';
+import { formatCommission } from '../../services/tasks/task-display';
 import { formatDateTime } from '../../services/format';
 import type { OrderRecord } from '../../types/order';
 import { takeOrderDetailRead } from '../../services/launch/first-reads';

@@ -1,6 +1,6 @@
 /** The home screen's ticker of recent withdrawals: its entries, their texts and its motion. */
 import type { EarningsLeaderboard } from '../../types/leaderboard';
-import { formatWholeOrCents } from '../tasks/task-records';
+import { formatWholeOrCents } from '../tasks/task-display';
 
 const MINUTE = 60;
 

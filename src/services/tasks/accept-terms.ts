@@ -1,5 +1,5 @@
 import type { TaskDetailRecord } from '../../types/task';
-import { formatCommission } from './task-records';
+import { formatCommission } from './task-display';
 
 export const ACCEPT_CONFIRM_TITLE = '确认接单';
 export const OVERDUE_COST_TEXT = '超时未完成：订单按超时处理，接单的达人号将被冻结接单权限';

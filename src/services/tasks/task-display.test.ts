@@ -12,7 +12,7 @@ import {
   taskTags,
   taskTypeTag,
   type TaskFields,
-} from './task-records';
+} from './task-display';
 
 beforeEach(() => {
   const memory = setupMemoryPlatform();
