@@ -24,7 +24,8 @@ import {
   type HallSelection,
   type TypeChip,
 } from '../../services/tasks/hall-filters';
-import { hallDemoTask, taskCardView } from '../../services/tasks/task-display';
+import { taskCardView } from '../../services/tasks/task-display';
+import { hallDemoTask } from '../../services/tasks/tour-records';
 import type { CategoryNode, Country } from '../../types/config';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { ReferralSummary } from '../../types/referral';

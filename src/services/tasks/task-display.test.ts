@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setupMemoryPlatform } from '../../testing/platform';
 import {
   formatCommission,
-  hallDemoTask,
   placeholderImage,
   taskActionLabel,
   taskCardView,
@@ -13,6 +12,7 @@ import {
   taskTypeTag,
   type TaskFields,
 } from './task-display';
+import { hallDemoTask } from './tour-records';
 
 beforeEach(() => {
   const memory = setupMemoryPlatform();
