@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { setupMemoryPlatform } from '../testing/platform';
-import { DEFAULT_API_BASE_URL, DEFAULT_ASSET_BASE_URL, getRuntimeConfig, joinUrl, RETIRED_API_BASE_URLS, saveRuntimeConfig } from './runtime-config';
+import { DEFAULT_API_BASE_URL, DEFAULT_ASSET_BASE_URL, getRuntimeConfig, joinUrl, RETIRED_API_BASE_URLS } from './runtime-config';
 
 let memory: MemoryPlatform;
 
@@ -12,8 +12,7 @@ beforeEach(() => {
 describe('runtime configuration', () => {
   it('falls back to the defaults when nothing is stored', () => {
     expect(getRuntimeConfig()).toEqual({
-      baseUrl: DEFAULT_API_BASE_URL, assetBaseUrl: DEFAULT_ASSET_BASE_URL, token: '', merchantToken: '',
-      creatorToken: '', enableAndroidDeposit: false, enableH5Deposit: false,
+      baseUrl: DEFAULT_API_BASE_URL, assetBaseUrl: DEFAULT_ASSET_BASE_URL, token: '',
     });
   });
 
@@ -25,13 +24,6 @@ describe('runtime configuration', () => {
     expect(getRuntimeConfig().token).toBe('c-tok');
   });
 
-  it.each([[true, true], ['true', true], ['false', false], [1, false], [undefined, false]])(
-    'reads the deposit switch %j as %s', (stored, expected) => {
-      memory.store.set('tavik_enable_h5_deposit', stored);
-      expect(getRuntimeConfig().enableH5Deposit).toBe(expected);
-    },
-  );
-
   it('uses a stored base URL trimmed and without trailing slashes', () => {
     memory.store.set('tavik_api_base_url_v2', '  https://api.example.test//  ');
     expect(getRuntimeConfig().baseUrl).toBe('https://api.example.test');
@@ -41,22 +33,6 @@ describe('runtime configuration', () => {
     memory.store.set('tavik_api_base_url_v2', stored);
     expect(getRuntimeConfig().baseUrl).toBe(DEFAULT_API_BASE_URL);
     expect(memory.store.get('tavik_api_base_url_v2')).toBe(DEFAULT_API_BASE_URL);
-  });
-
-  it('saves trimmed values and touches a token only when given', () => {
-    memory.store.set('tavik_merchant_api_token', 'keep');
-    saveRuntimeConfig({
-      baseUrl: ' https://api.example.test ', assetBaseUrl: '', creatorToken: ' c ',
-      enableAndroidDeposit: true, enableH5Deposit: false,
-    });
-    expect(Object.fromEntries(memory.store)).toMatchObject({
-      tavik_api_base_url_v2: 'https://api.example.test',
-      tavik_asset_base_url_v1: DEFAULT_ASSET_BASE_URL,
-      tavik_merchant_api_token: 'keep',
-      tavik_creator_api_token: 'c',
-      tavik_enable_android_deposit: true,
-      tavik_enable_h5_deposit: false,
-    });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { BUILD_SETTINGS } from '../app/settings';
 import { platform } from '../platform';
 import { getLoginRole } from './session';
-import { saveToken, STORAGE_KEYS, storedText } from './tokens';
+import { getRoleToken, STORAGE_KEYS, storedText } from './tokens';
 
 export const DEFAULT_API_BASE_URL: string = BUILD_SETTINGS.apiBaseUrl;
 export const DEFAULT_ASSET_BASE_URL: string = BUILD_SETTINGS.assetBaseUrl;
@@ -11,25 +11,8 @@ export const RETIRED_API_BASE_URLS: readonly string[] = BUILD_SETTINGS.retiredAp
 export interface RuntimeConfig {
   baseUrl: string;
   assetBaseUrl: string;
+  /** The token of the stored login role. */
   token: string;
-  merchantToken: string;
-  creatorToken: string;
-  enableAndroidDeposit: boolean;
-  enableH5Deposit: boolean;
-}
-
-export interface RuntimeConfigInput {
-  baseUrl: string;
-  assetBaseUrl: string;
-  merchantToken?: string;
-  creatorToken?: string;
-  enableAndroidDeposit: boolean;
-  enableH5Deposit: boolean;
-}
-
-function storedSwitch(key: string): boolean {
-  const value = platform().storage.get(key);
-  return value === true || value === 'true';
 }
 
 function withoutTrailingSlashes(text: string): string {
@@ -52,28 +35,11 @@ export function resolveAssetBaseUrl(): string {
 }
 
 export function getRuntimeConfig(): RuntimeConfig {
-  const merchantToken = storedText(STORAGE_KEYS.merchantToken);
-  const creatorToken = storedText(STORAGE_KEYS.creatorToken);
   return {
     baseUrl: resolveApiBaseUrl(),
     assetBaseUrl: resolveAssetBaseUrl(),
-    token: getLoginRole() === 'creator' ? creatorToken : merchantToken,
-    merchantToken,
-    creatorToken,
-    enableAndroidDeposit: storedSwitch(STORAGE_KEYS.enableAndroidDeposit),
-    enableH5Deposit: storedSwitch(STORAGE_KEYS.enableH5Deposit),
+    token: getRoleToken(getLoginRole() === 'creator' ? 'creator' : 'merchant'),
   };
-}
-
-/** Writes the configuration screen's values; a token is written only when its field is present. */
-export function saveRuntimeConfig(input: RuntimeConfigInput): void {
-  const { storage } = platform();
-  storage.set(STORAGE_KEYS.apiBaseUrl, input.baseUrl.trim() || DEFAULT_API_BASE_URL);
-  storage.set(STORAGE_KEYS.assetBaseUrl, input.assetBaseUrl.trim() || DEFAULT_ASSET_BASE_URL);
-  if (input.merchantToken !== undefined) saveToken(input.merchantToken, 'merchant');
-  if (input.creatorToken !== undefined) saveToken(input.creatorToken, 'creator');
-  storage.set(STORAGE_KEYS.enableAndroidDeposit, input.enableAndroidDeposit === true);
-  storage.set(STORAGE_KEYS.enableH5Deposit, input.enableH5Deposit === true);
 }
 
 /** Base and path joined by exactly one slash. */
