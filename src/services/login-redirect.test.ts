@@ -3,6 +3,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { flushPromises, setupMemoryPlatform } from '../testing/platform';
 import { loginRedirectInFlightRole, redirectToLogin } from './login-redirect';
 import { setBuildRoleForTests } from './session';
+import { resetModuleState } from '../testing/reset';
 
 let memory: MemoryPlatform;
 
@@ -11,7 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  setBuildRoleForTests(null);
+  resetModuleState();
   // A held redirect keeps the module-wide marker; let it finish before the next test.
   memory.holdNavigation = false;
   memory.releaseNavigations();

@@ -1,6 +1,7 @@
 import { routes } from '../app/routes';
 import { platform } from '../platform';
 import { roleScopedPath } from './session';
+import { registerModuleReset } from './module-state';
 
 /** Why the login screen is shown: the role's sign-in is missing. */
 export function loginRequiredMessage(role: string): string {
@@ -8,6 +9,9 @@ export function loginRequiredMessage(role: string): string {
 }
 
 let loginRedirectInFlight = '';
+registerModuleReset(() => {
+  loginRedirectInFlight = '';
+});
 
 /** The role whose redirect to the login screen is under way, "" when none is. */
 export function loginRedirectInFlightRole(): string {

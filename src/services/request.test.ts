@@ -3,8 +3,8 @@ import type { HttpResponse } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { deferred, flushPromises, ok, replyJson, setupMemoryPlatform } from '../testing/platform';
 import { ApiRequestError, MALFORMED_REPLY_TEXT, unwrapEnvelope, request } from './request';
-import { setBuildRoleForTests } from './session';
 import { clearToken, getRoleToken, saveToken } from './tokens';
+import { resetModuleState } from '../testing/reset';
 
 const PUSH_KEY = 'tavik_pending_push_navigation_v1';
 
@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  setBuildRoleForTests(null);
+  resetModuleState();
   // A held redirect keeps the module-wide marker; let it finish before the next test.
   memory.holdNavigation = false;
   memory.releaseNavigations();

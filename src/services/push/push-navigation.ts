@@ -11,14 +11,15 @@ import { validPendingNavigation, type PendingPushNavigation } from './pending-na
 import { clearPendingPushNavigation, readPendingPushNavigation, storedPendingPushNavigation, storePendingPushNavigation } from './pending-store';
 import { normalizePushPayload, pushMessageId, pushPayloadRoute } from './push-payload';
 import { lastRegisteredPushCid, withPushTimeout } from './push-registration';
+import { registerModuleReset } from '../module-state';
 
 let pushNavigationGeneration = 0;
 let pushListenerInstalled = false;
 
-export function resetPushNavigationForTests(): void {
+registerModuleReset(() => {
   pushNavigationGeneration = 0;
   pushListenerInstalled = false;
-}
+});
 
 function savedUserId(role: string): number {
   const id = Number(getSavedUserinfo(role)?.id ?? 0);
