@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
-import { flushPromises, setupMemoryPlatform } from '../testing/platform';
+import { setupMemoryPlatform } from '../testing/platform';
 import { loginRedirectInFlightRole, redirectToLogin } from './login-redirect';
 import { setBuildRoleForTests } from './session';
 import { resetModuleState } from '../testing/reset';
@@ -11,13 +11,8 @@ beforeEach(() => {
   memory = setupMemoryPlatform();
 });
 
-afterEach(async () => {
-  resetModuleState();
-  // A held redirect keeps the module-wide marker; let it finish before the next test.
-  memory.holdNavigation = false;
-  memory.releaseNavigations();
-  await flushPromises();
-});
+// A redirect held by a test keeps the module-wide marker until the reset.
+afterEach(() => resetModuleState());
 
 describe('redirectToLogin', () => {
   it('holds the marker until the redirect completes, then allows the next one', async () => {

@@ -14,13 +14,8 @@ beforeEach(() => {
   memory = setupMemoryPlatform();
 });
 
-afterEach(async () => {
-  resetModuleState();
-  // A held redirect keeps the module-wide marker; let it finish before the next test.
-  memory.holdNavigation = false;
-  memory.releaseNavigations();
-  await flushPromises();
-});
+// A redirect held by a test keeps the module-wide marker until the reset.
+afterEach(() => resetModuleState());
 
 function rejection(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(() => { throw new Error('expected a failure'); }, (error: unknown) => error);
