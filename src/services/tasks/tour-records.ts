@@ -154,32 +154,13 @@ export function demoOrder(nowSeconds: number, id?: unknown, screen: DemoOrderScr
   };
 }
 
-/** The task the tour walks through on the home screen; it never exists on the server. */
+/** The task the tour walks through on the home screen: the tour's task as a hall row shows it. */
 export function hallDemoTask(): TaskRecord {
   return {
-    id: DEMO_TASK_ID,
-    title: '厨房收纳架短视频带货（演示任务）',
-    task_type: 'video',
+    ...demoTask(),
     content: '按任务要求完成一条短视频发布。',
     country: '加拿大',
-    country_id: 0,
-    category: '居家日用',
-    category_id: 0,
-    shop_name: '演示店铺',
-    shop_avatar_fullurl: '',
-    shop_avatar: '',
-    avatar: '',
-    commission_amount: 20,
-    total_count: 1,
-    remaining_count: 1,
-    creator_level_requirement: 'normal',
     creator_level_eligible: true,
-    product_main_image_thumb_url: '',
-    product_main_image_fullurl: '',
-    product_main_image: '/static/mock/task-shelf.png',
-    deadline_time: 0,
-    end_time: 0,
-    accepted_task_item_ids: [],
-    accepted_creator_account_ids: [],
+    product_main_image: DEMO_PICTURE,
   };
 }
