@@ -1,13 +1,17 @@
 import { platform } from '../platform';
 import { startFirstRead } from '../services/launch/first-reads';
-import { loginRequiredMessage } from '../services/request';
+import { loginRequiredMessage } from '../services/login-redirect';
 import { roleScopedPath } from '../services/session';
 import { getRoleToken } from '../services/tokens';
 import { routes } from '../app/routes';
+import { registerModuleReset } from '../services/module-state';
 
 const ENTRY_ROLE = 'creator';
 
 let loginOpenedFirst = false;
+registerModuleReset(() => {
+  loginOpenedFirst = false;
+});
 
 /**
  * Runs before the first screen opens. A signed-out start at the entry screen opens the login screen

@@ -2,13 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { answerWebConsent, WEB_CONSENT_KEY } from '../services/privacy/consent';
-import { resetPushNavigationForTests } from '../services/push/push-navigation';
-import { resetPushRegistrationForTests } from '../services/push/push-registration';
-import { resetAppUpdateForTests } from '../services/update/app-update';
 import { simulatePhone } from '../testing/native';
 import { ok, pathOf } from '../testing/platform';
 import { onAppHide, onAppLaunch, onAppShow, runStartupTasks, STARTUP_TASKS } from './startup';
 import { privacyAgreed } from '../services/privacy/privacy-agreed';
+import { resetModuleState } from '../testing/reset';
 
 let memory: MemoryPlatform;
 
@@ -105,9 +103,7 @@ describe('the start-up tasks of a cold start on a phone', () => {
   it('check for updates once, install one push listener and register the signed-in device once', async () => {
     vi.useFakeTimers();
     try {
-      resetAppUpdateForTests();
-      resetPushRegistrationForTests();
-      resetPushNavigationForTests();
+      resetModuleState();
       simulatePhone(memory, { os: 'android' });
       memory.store.set('tavik_creator_api_token', 'tok');
       memory.store.set('tavik_login_role', 'creator');

@@ -5,7 +5,8 @@ import {
 } from '../shared/analytics-protocol';
 import type { AnalyticsEvent, AnalyticsPlatform, AnalyticsPropertyValue } from '../types/analytics';
 import { trackEvents } from './api/analytics';
-import { getRuntimeConfig } from './request';
+import { getRuntimeConfig } from './runtime-config';
+import { registerModuleReset } from './module-state';
 
 export const ANALYTICS_STORAGE_KEYS = {
   visitorId: 'tavik_analytics_visitor_id',
@@ -55,6 +56,9 @@ interface StoredSession {
 }
 
 let sending = false;
+registerModuleReset(() => {
+  sending = false;
+});
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

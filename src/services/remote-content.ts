@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue';
 import { offlineSavedAt } from './offline-answers';
-import { errorMessageOf, MALFORMED_REPLY_TEXT } from './request';
+import { errorMessageOf } from './error-text';
+import { MALFORMED_REPLY_TEXT } from './request';
 import { createRefreshPolicy } from './resource-cache';
 
 /**

@@ -32,19 +32,26 @@ export const CACHE_TAGS = {
   messagesUnread: 'messages.unread',
 } as const;
 
-const T = CACHE_TAGS;
-
 /** The refresh-policy tags of each screen. */
-export const HOME_REFRESH_TAGS = [T.countries, T.categories, T.accounts, T.summary, T.leaderboard, T.referrals, T.subsidy, T.hall] as const;
-export const MY_REFRESH_TAGS = [T.summary, T.accounts, T.orders, T.referrals] as const;
-export const MESSAGES_REFRESH_TAGS = [T.messagesList, T.messagesUnread] as const;
-export const MY_TASKS_REFRESH_TAGS = [T.orders, T.summary] as const;
+export const HOME_REFRESH_TAGS = [
+  CACHE_TAGS.countries,
+  CACHE_TAGS.categories,
+  CACHE_TAGS.accounts,
+  CACHE_TAGS.summary,
+  CACHE_TAGS.leaderboard,
+  CACHE_TAGS.referrals,
+  CACHE_TAGS.subsidy,
+  CACHE_TAGS.hall,
+] as const;
+export const MY_REFRESH_TAGS = [CACHE_TAGS.summary, CACHE_TAGS.accounts, CACHE_TAGS.orders, CACHE_TAGS.referrals] as const;
+export const MESSAGES_REFRESH_TAGS = [CACHE_TAGS.messagesList, CACHE_TAGS.messagesUnread] as const;
+export const MY_TASKS_REFRESH_TAGS = [CACHE_TAGS.orders, CACHE_TAGS.summary] as const;
 /** Earnings and earnings flow. */
-export const EARNINGS_REFRESH_TAGS = [T.summary, T.subsidy] as const;
-export const WITHDRAWALS_REFRESH_TAGS = [T.withdrawals] as const;
-export const REFERRALS_REFRESH_TAGS = [T.referrals] as const;
-export const PENALTIES_REFRESH_TAGS = [T.penalties] as const;
-export const CREATOR_ACCOUNTS_REFRESH_TAGS = [T.accounts] as const;
+export const EARNINGS_REFRESH_TAGS = [CACHE_TAGS.summary, CACHE_TAGS.subsidy] as const;
+export const WITHDRAWALS_REFRESH_TAGS = [CACHE_TAGS.withdrawals] as const;
+export const REFERRALS_REFRESH_TAGS = [CACHE_TAGS.referrals] as const;
+export const PENALTIES_REFRESH_TAGS = [CACHE_TAGS.penalties] as const;
+export const CREATOR_ACCOUNTS_REFRESH_TAGS = [CACHE_TAGS.accounts] as const;
 
 /**
  * One cached read: keyed by the sign-in of its scope, the resource name and the
@@ -72,15 +79,15 @@ export function offlineRead<V>(role: Role, name: string, params: QueryParams, lo
 }
 
 export function invalidateOrderViews(): void {
-  resourceCache.invalidate([T.orders, T.summary, T.hall, T.home]);
+  resourceCache.invalidate([CACHE_TAGS.orders, CACHE_TAGS.summary, CACHE_TAGS.hall, CACHE_TAGS.home]);
 }
 
 export function invalidateAccountViews(): void {
-  resourceCache.invalidate([T.accounts, T.summary, T.hall, T.home]);
+  resourceCache.invalidate([CACHE_TAGS.accounts, CACHE_TAGS.summary, CACHE_TAGS.hall, CACHE_TAGS.home]);
 }
 
 export function invalidatePayoutViews(): void {
-  resourceCache.invalidate([T.payout, T.summary, T.withdrawals]);
+  resourceCache.invalidate([CACHE_TAGS.payout, CACHE_TAGS.summary, CACHE_TAGS.withdrawals]);
 }
 
 /** The tag a profile change (the nickname) moves: "creator.profile" for the creator. */

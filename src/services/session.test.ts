@@ -5,6 +5,7 @@ import { ok, replyJson, setupMemoryPlatform } from '../testing/platform';
 import { loginWithPassword, registerAndSignIn } from './auth/sign-in';
 import { clearSavedUserinfo, fixedRole, getLoginRole, getSavedUserinfo, resolveLoginRole, roleHomePath, roleScopedPath, roleTitle, saveLoginRole, saveUserinfo, setBuildRoleForTests, userinfoKey } from './session';
 import { getRoleToken, saveToken } from './tokens';
+import { resetModuleState } from '../testing/reset';
 
 let memory: MemoryPlatform;
 
@@ -13,7 +14,7 @@ beforeEach(() => {
   memory.store.set('tavik_api_base_url_v2', 'https://api.example.test');
 });
 
-afterEach(() => setBuildRoleForTests(null));
+afterEach(() => resetModuleState());
 
 const userinfo = { id: 7, username: 'lin', token: ' tok-1 ' };
 

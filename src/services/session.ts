@@ -2,6 +2,7 @@ import { MERCHANT_ROUTES, routes } from '../app/routes';
 import { platform } from '../platform';
 import type { Role, UserInfo } from '../types/user';
 import { clearResourceSession } from './tokens';
+import { registerModuleReset } from './module-state';
 
 /** The role this build serves; a build serving both roles sets "". */
 export const BUILD_ROLE: string = 'creator';
@@ -11,10 +12,13 @@ const CURRENT_USERINFO_KEY = 'tavik_userinfo';
 
 let buildRoleOverride: string | null = null;
 
-/** Lets tests run the two-role build; null restores `BUILD_ROLE`. */
+/** Lets tests run the two-role build; null (or the module reset) restores `BUILD_ROLE`. */
 export function setBuildRoleForTests(role: string | null): void {
   buildRoleOverride = role;
 }
+registerModuleReset(() => {
+  buildRoleOverride = null;
+});
 
 function isRole(value: unknown): value is Role {
   return value === 'merchant' || value === 'creator';

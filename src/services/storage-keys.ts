@@ -5,7 +5,5 @@ export const STORAGE_KEYS = {
   assetBaseUrl: 'tavik_asset_base_url_v1',
   merchantToken: 'tavik_merchant_api_token',
   creatorToken: 'tavik_creator_api_token',
-  enableAndroidDeposit: 'tavik_enable_android_deposit',
-  enableH5Deposit: 'tavik_enable_h5_deposit',
   legacyToken: 'tavik_api_token',
 } as const;

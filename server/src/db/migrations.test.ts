@@ -1,12 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { DEMO_CREATOR } from '../seed/demo.js';
 import { ledgerMismatches } from '../domain/money/ledger.js';
-import { applyMigrations, migrations, schemaVersion, type Migration } from './migrations.js';
+import { applyMigrations, schemaVersion, type Migration } from './migrations.js';
+import { migrations } from './migrations/index.js';
 
 const dirs: string[] = [];
 const tempDbPath = () => {
@@ -64,6 +66,21 @@ describe('migrations', () => {
       { version: 1, name: 'a', up: 'SELECT 1' },
     ];
     expect(() => applyMigrations(db, list)).toThrow(/out of order/);
+  });
+});
+
+describe('the migration list', () => {
+  it('holds every migration file once, in rising version order, each file named by its version', async () => {
+    const folder = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+    const files = readdirSync(folder).filter((f) => /^\d{3}-[a-z0-9-]+\.ts$/.test(f) && !f.endsWith('.test.ts')).sort();
+    const loaded = await Promise.all(files.map(async (f) => ((await import(`./migrations/${f.replace(/\.ts$/, '.js')}`)) as { migration: Migration }).migration));
+    expect(loaded.map((m, i) => ({ file: files[i], version: m.version }))).toEqual(
+      files.map((f) => ({ file: f, version: Number(f.slice(0, 3)) })),
+    );
+    expect(migrations).toEqual(loaded);
+    const versions = migrations.map((m) => m.version);
+    expect(new Set(versions).size).toBe(versions.length);
+    expect(versions).toEqual([...versions].sort((a, b) => a - b));
   });
 });
 

@@ -3,6 +3,7 @@ import { pendingReviews, reviewPublish, reviewReceipt, ReviewError, type Pending
 import { reportedFiles } from '../domain/delivery/uploads.js';
 import { addVideo, authorizeAccount, deauthorizeAccount, endSyncJob } from '../domain/delivery/tiktok.js';
 import { tiktokAccountOverview } from '../domain/delivery/tiktok-accounts.js';
+import { creatorAccountExists } from '../domain/accounts/creator-accounts.js';
 import { LedgerError } from '../domain/money/ledger.js';
 import { DELIVERY_RULES, setDeliveryRule, type DeliveryRule } from '../domain/delivery/delivery-policy.js';
 import { asInput, InputError, text, type Input } from '../input.js';
@@ -64,7 +65,7 @@ export const deliverySection: FastifyPluginAsync = async (app) => {
 
   const tiktokAccount = (body: Input) => {
     const id = positiveId(body, 'creator_account_id');
-    if (!app.db.prepare('SELECT 1 FROM creator_accounts WHERE id = ?').get(id)) throw new InputError(`no creator account ${id}`);
+    if (!creatorAccountExists(app.db, id)) throw new InputError(`no creator account ${id}`);
     return id;
   };
 

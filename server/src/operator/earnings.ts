@@ -6,7 +6,7 @@ import { ledgerAudit, LedgerError } from '../domain/money/ledger.js';
 import { parseYuanText } from '../domain/money/money.js';
 import { issuePenalty } from '../domain/money/penalties.js';
 import { addLedgerHistory } from '../domain/money/ledger-history.js';
-import { WithdrawalStepError, withdrawalSteps } from '../domain/money/withdrawals.js';
+import { operatorWithdrawals, WithdrawalStepError, withdrawalSteps } from '../domain/money/withdrawals.js';
 import { asInput, InputError, text, type Input } from '../input.js';
 
 /** The creator an operator call names by `account`, the demo creator when it names none. */
@@ -54,26 +54,11 @@ function refused<T>(run: () => T): T {
 
 const step = (run: () => unknown): unknown => refused(run) ?? { ok: true };
 
-interface OperatorWithdrawalRow {
-  id: number;
-  apply_no: string;
-  status: string;
-  username: string;
-  apply_cents: number;
-  createtime: number;
-}
-
 /** The back office of the creators' money: withdrawals through their states, penalties, credits and the books' audit. */
 export const operatorEarnings: FastifyPluginAsync = async (app) => {
   app.get('/withdrawals', async (request) => {
     const status = text(asInput(request.query), 'status');
-    const rows = app.db
-      .prepare(
-        `SELECT w.id, w.apply_no, w.status, u.username, w.apply_cents, w.createtime FROM withdrawals w
-         JOIN users u ON u.id = w.user_id WHERE (@status = '' OR w.status = @status) ORDER BY w.id DESC LIMIT 200`,
-      )
-      .all({ status }) as OperatorWithdrawalRow[];
-    return { withdrawals: rows.map(({ apply_cents, ...rest }) => ({ ...rest, apply_amount: apply_cents / 100 })) };
+    return { withdrawals: operatorWithdrawals(app.db, status).map(({ apply_cents, ...rest }) => ({ ...rest, apply_amount: apply_cents / 100 })) };
   });
 
   const reasonStep = (path: string, run: (db: typeof app.db, id: number, reason: string, now: number) => void) =>

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { fetchUserSettings, saveUserSettings } from '../../services/api/user';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { showErrorToast, showSuccessToast } from '../../services/toasts';
 import type { Role } from '../../types/user';
 
 export interface DeadlineReminderSwitch {

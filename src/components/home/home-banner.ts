@@ -1,7 +1,8 @@
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchHomeBanners } from '../../services/api/config';
-import { resolveAssetUrl, showErrorToast } from '../../services/request';
+import { resolveAssetUrl } from '../../services/asset-url';
+import { showErrorToast } from '../../services/toasts';
 import { useRemoteRecord } from '../../services/remote-content';
 import type { HomeBanner } from '../../types/config';
 

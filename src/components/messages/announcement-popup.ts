@@ -3,7 +3,7 @@ import { APP_EVENTS, appEvents } from '../../app/events';
 import { trackEvent } from '../../services/analytics';
 import { fetchPendingAnnouncements, markAnnouncementShown } from '../../services/api/config';
 import { confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, announcementNodes } from '../../services/messages/announcements';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { getRoleToken } from '../../services/tokens';
 import type { Announcement } from '../../types/announcement';
 import type { Role } from '../../types/user';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { resetPushRegistrationForTests } from '../../services/push/push-registration';
 import { simulatePhone } from '../../testing/native';
 import { setupMemoryPlatform } from '../../testing/platform';
 import { useNotificationPermissionNotice } from './notification-permission-notice';
+import { resetModuleState } from '../../testing/reset';
 
 let memory: MemoryPlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetPushRegistrationForTests();
+  resetModuleState();
   memory = setupMemoryPlatform(['pages/common/messages']);
 });
 

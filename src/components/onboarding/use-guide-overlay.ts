@@ -9,7 +9,7 @@ import {
 } from '../../services/onboarding/overlay';
 import { currentGuideTarget } from '../../services/onboarding/progress';
 import { roleHomePath } from '../../services/session';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 
 export interface GuideOverlayProps {
   role: string;

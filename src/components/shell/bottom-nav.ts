@@ -2,7 +2,7 @@ import { APP_EVENTS, appEvents } from '../../app/events';
 import { MERCHANT_ROUTES, routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { refreshUnreadCount } from '../../services/messages/unread';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { Role } from '../../types/user';
 import navBriefcaseIcon from '../../static/creator/icons/nav-briefcase.svg';
 import navClipboardIcon from '../../static/creator/icons/nav-clipboard.svg';

@@ -1,7 +1,8 @@
 import { pageBackTap } from '../../app/page-back';
 import { MERCHANT_ROUTES, routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { redirectToLogin, showErrorToast } from '../../services/request';
+import { redirectToLogin } from '../../services/login-redirect';
+import { showErrorToast } from '../../services/toasts';
 import { roleHomePath } from '../../services/session';
 import { getRoleToken } from '../../services/tokens';
 

@@ -1,6 +1,6 @@
 /** The linked product card: which picture it may show and what its copy taps do. */
 import { platform } from '../../platform';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { LinkedProduct } from '../../types/task';
 
 export function linkedProductShown(product: Partial<LinkedProduct> | null | undefined): boolean {

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { platform } from '../../platform';
-import { resolveAssetUrl, submitFailureText } from '../../services/request';
+import { resolveAssetUrl } from '../../services/asset-url';
+import { submitFailureText } from '../../services/request';
 import { mediaPermissionNotice } from '../../services/media/media-permission';
 import { uploadToObjectStore, type UploadResult } from '../../services/upload/upload-service';
 import {

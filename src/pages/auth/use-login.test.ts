@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { deferred, flushPromises, ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
-import { redirectToLogin } from '../../services/request';
+import { redirectToLogin } from '../../services/login-redirect';
 import { LOGIN_SUCCESS_DELAY_MS, useLogin } from './use-login';
 
 let memory: MemoryPlatform;

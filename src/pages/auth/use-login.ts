@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { loginWithPassword } from '../../services/auth/sign-in';
 import { takeSignInReturn } from '../../services/auth/sign-in-return';
 import { useSubmission } from '../../services/forms/use-submission';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { resumePendingPushNavigation } from '../../services/push/push-navigation';
 import { leaveWhenSignedIn } from '../../services/auth/signed-in-screens';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';

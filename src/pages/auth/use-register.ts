@@ -8,7 +8,7 @@ import { leaveWhenSignedIn } from '../../services/auth/signed-in-screens';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import { openOutsideAddress } from '../../services/my/support-menu';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';

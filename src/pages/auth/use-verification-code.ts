@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { showErrorToast, showSuccessToast } from '../../services/toasts';
 
 /** How long a code button waits before it may ask again. */
 export const CODE_RESEND_SECONDS = 60;

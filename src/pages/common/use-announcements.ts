@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { fetchAnnouncements } from '../../services/api/config';
 import { announcementPreview, announcementTime, isMandatoryAnnouncement } from '../../services/messages/announcements';
 import { useRemotePages, type RemotePages } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { Announcement } from '../../types/announcement';
 import type { Role } from '../../types/user';
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { resetAppUpdateForTests, setForcedUpdatePolicy } from '../../services/update/app-update';
+import { setForcedUpdatePolicy } from '../../services/update/app-update';
 import { simulatePhone } from '../../testing/native';
 import { ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
 import type { UpdatePolicy } from '../../types/app-update';
 import { useAppUpdate } from './use-app-update';
+import { resetModuleState } from '../../testing/reset';
 
 let memory: MemoryPlatform;
 const FORCED: UpdatePolicy = {
@@ -14,7 +15,7 @@ const FORCED: UpdatePolicy = {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetAppUpdateForTests();
+  resetModuleState();
   memory = setupMemoryPlatform(['pages/common/app-update']);
   simulatePhone(memory, { os: 'ios' });
 });

@@ -5,7 +5,7 @@ import { fetchChannelActivities } from '../../services/api/channel';
 import { allowsPersonalLink, channelSummary } from '../../services/channels/channel-rules';
 import { screenRoleOf } from '../../services/content/screen-role';
 import { useRemoteRecord, type RemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { Role } from '../../types/user';
 
 export interface ChannelCard {

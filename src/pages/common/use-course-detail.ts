@@ -15,7 +15,8 @@ import {
 import { screenRoleOf } from '../../services/content/screen-role';
 import { announcementNodes, type RichTextNode } from '../../services/messages/announcement-html';
 import { useRemoteRecord, type RemoteView } from '../../services/remote-content';
-import { errorMessageOf, resolveAssetUrl } from '../../services/request';
+import { resolveAssetUrl } from '../../services/asset-url';
+import { errorMessageOf } from '../../services/error-text';
 import type { Course, CourseProgress } from '../../types/course';
 import type { Role } from '../../types/user';
 

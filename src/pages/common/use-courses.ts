@@ -5,7 +5,8 @@ import { COURSE_PAGE_SIZE, fetchCourses } from '../../services/api/course';
 import { screenRoleOf } from '../../services/content/screen-role';
 import { courseProgressText, courseTypeTag } from '../../services/courses/course-rules';
 import { useRemotePages, type RemotePages } from '../../services/remote-content';
-import { resolveAssetUrl, showErrorToast } from '../../services/request';
+import { resolveAssetUrl } from '../../services/asset-url';
+import { showErrorToast } from '../../services/toasts';
 import type { Course, CourseListFilter } from '../../types/course';
 import type { Role } from '../../types/user';
 

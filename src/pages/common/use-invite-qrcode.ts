@@ -5,7 +5,8 @@ import { screenRoleOf } from '../../services/content/screen-role';
 import { drawQrCode } from '../../services/qrcode/qr-drawing';
 import { qrModuleMatrix } from '../../services/qrcode/qr-matrix';
 import { saveQrCode } from '../../services/qrcode/save-qr';
-import { errorMessageOf, showErrorToast, showSuccessToast } from '../../services/request';
+import { errorMessageOf } from '../../services/error-text';
+import { showErrorToast, showSuccessToast } from '../../services/toasts';
 import type { InviteInfo } from '../../types/invite';
 import type { Role } from '../../types/user';
 

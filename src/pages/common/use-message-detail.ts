@@ -8,7 +8,7 @@ import { messageBadgeTone, messageBatchId, messageDisplayTime, messageIsLinked, 
 import { resolveMessageRoute } from '../../services/messages/message-route';
 import { openInAppTarget } from '../../services/messages/open-target';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { resolveLoginRole } from '../../services/session';
 import type { MessageRecord } from '../../types/message';
 import type { Role } from '../../types/user';

@@ -6,7 +6,7 @@ import { fetchMessageList, markAllMessagesRead, MESSAGE_PAGE_SIZE } from '../../
 import { messageBadgeTone, messageBatchId, messageDisplayTime, messageIsUnread, messageTypeLabel, type MessageBadgeTone } from '../../services/messages/message-display';
 import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
 import { MESSAGES_REFRESH_TAGS } from '../../services/resource-cache';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { showErrorToast, showSuccessToast } from '../../services/toasts';
 import { stripMessageHtml } from '../../services/format';
 import { resolveLoginRole } from '../../services/session';
 import { fetchUnreadCount } from '../../services/messages/unread';

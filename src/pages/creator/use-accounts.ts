@@ -10,7 +10,7 @@ import { fetchCreatorAccounts } from '../../services/api/creator';
 import { readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboardingState } from '../../services/onboarding/first-visit';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { useRemoteRecord, type RemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { CREATOR_ACCOUNTS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { CreatorAccountRecord, CreatorAccountsResult } from '../../types/creator-account';
 

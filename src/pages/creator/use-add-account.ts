@@ -16,7 +16,7 @@ import {
   completeOnboardingAction, readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboardingState,
 } from '../../services/onboarding/first-visit';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { Country } from '../../types/config';
 
 /** After an application the list screen shows it as under review; the toast stays a little longer. */

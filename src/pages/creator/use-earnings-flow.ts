@@ -4,7 +4,7 @@ import { FLOW_TABS, flowEmptyText, flowItem, flowItemsOfTab, type FlowTab } from
 import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { formatMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { FlowEntry, FlowPage, FlowSummary } from '../../types/earnings';
 

@@ -5,7 +5,8 @@ import { fetchEarningsLeaderboard } from '../../services/api/creator';
 import { avatarInitial, podium, rankingList } from '../../services/earnings/leaderboard';
 import { formatMoney } from '../../services/format';
 import { useRemoteRecord } from '../../services/remote-content';
-import { resolveAssetUrl, showErrorToast } from '../../services/request';
+import { resolveAssetUrl } from '../../services/asset-url';
+import { showErrorToast } from '../../services/toasts';
 import type { EarningsLeaderboard, RankingEntry } from '../../types/leaderboard';
 
 export const DEFAULT_BASIS = '历史任务佣金 + 已入账推荐达人补贴';

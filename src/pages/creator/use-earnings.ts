@@ -9,7 +9,7 @@ import { recentFeed } from '../../services/earnings/recent-feed';
 import { normalizeSummary } from '../../services/earnings/summary';
 import { formatMoney } from '../../services/format';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { SubsidyEntry, SubsidySummary } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';
@@ -41,13 +41,13 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
   // Summary and subsidy come as one read: every figure of the tab stands on both.
   const remote = useRemoteRecord<EarningsReply>({
     load: ({ force }) => takeEarningsRead() ?? readEarnings({ force }),
-    onAnswer: take,
+    onAnswer: showEarnings,
     onFailure: showErrorToast,
     refreshOnShow: { tags: EARNINGS_REFRESH_TAGS },
   });
   const loading = computed(() => remote.loading);
 
-  function take(reply: EarningsReply): void {
+  function showEarnings(reply: EarningsReply): void {
     summary.value = normalizeSummary(reply.summary);
     subsidyRows.value = reply.subsidy.rows ?? [];
     subsidySummary.value = reply.subsidy.summary ?? { total_amount: 0, month_amount: 0 };
@@ -101,7 +101,7 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
       if (!tour.guided.value) return remote.load({ force: true });
       const demo: EarningsReply = { summary: demoSummary(nowSeconds()), subsidy: { rows: [], total: 0, summary: { total_amount: 0, month_amount: 0 } } };
       remote.settle(demo);
-      take(demo);
+      showEarnings(demo);
       await nextTick();
       tour.resume();
     },

@@ -7,7 +7,7 @@ import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation'
 import { orderAppealOpen } from '../../services/drafts/record-states';
 import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
 import { useSubmission } from '../../services/forms/use-submission';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import {
   deadlineShown, evidenceFiles, exceptionAppealProblem, EXCEPTION_REASONS, type ExceptionSlots,
 } from '../../services/tasks/exception-appeal';

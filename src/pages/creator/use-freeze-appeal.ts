@@ -7,7 +7,7 @@ import { fetchFreezeAppealDetail, fileFreezeAppeal } from '../../services/api/cr
 import { formatDateTime } from '../../services/format';
 import { useSubmission } from '../../services/forms/use-submission';
 import { useRemoteRecord, type RemoteView } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { CreatorAccountRecord, FreezeAppealRecord, FreezeEntry, FreezeType } from '../../types/creator-account';
 import { freezeAppealOpen } from '../../services/drafts/record-states';
 import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';

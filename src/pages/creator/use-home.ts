@@ -12,7 +12,7 @@ import { useRemotePages, useRemoteRecord } from '../../services/remote-content';
 import { createTickerMotion, tickerEntries } from '../../services/home/withdrawal-ticker';
 import { HALL_PAGE_SIZE, takeEarlyHallRead } from '../../services/home/early-hall-read';
 import { createHomeTourEntry, type GuideOpener } from '../../services/onboarding/home-entry';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { CACHE_TAGS } from '../../services/resource-cache';
 import {
   filterApplied,
@@ -24,14 +24,14 @@ import {
   type HallSelection,
   type TypeChip,
 } from '../../services/tasks/hall-filters';
-import { hallDemoTask, taskCardView } from '../../services/tasks/task-records';
+import { taskCardView } from '../../services/tasks/task-display';
+import { hallDemoTask } from '../../services/tasks/tour-records';
 import type { CategoryNode, Country } from '../../types/config';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { ReferralSummary } from '../../types/referral';
 import type { BalanceTriple, CreatorSummary } from '../../types/summary';
 import type { HallLevel, TaskRecord } from '../../types/task';
 
-const T = CACHE_TAGS;
 
 const emptyBalance = (): BalanceTriple => ({ available_amount: 0, frozen_amount: 0, pending_amount: 0 });
 
@@ -72,17 +72,17 @@ export function useHome(options: UseHomeOptions) {
   const { router, ui } = platform();
 
   // Each area of the screen is its own read, so one failing read blanks nothing else.
-  const accounts = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }), refreshOnShow: { tags: [T.accounts] } });
-  const summary = useRemoteRecord({ load: ({ force }) => fetchCreatorSummary({ force }), refreshOnShow: { tags: [T.summary] } });
+  const accounts = useRemoteRecord({ load: ({ force }) => fetchCreatorAccounts({ force }), refreshOnShow: { tags: [CACHE_TAGS.accounts] } });
+  const summary = useRemoteRecord({ load: ({ force }) => fetchCreatorSummary({ force }), refreshOnShow: { tags: [CACHE_TAGS.summary] } });
   const referrals = useRemoteRecord({
     load: ({ force }) => fetchReferrals({ page: 1, limit: 1 }, { force }),
-    refreshOnShow: { tags: [T.referrals] },
+    refreshOnShow: { tags: [CACHE_TAGS.referrals] },
   });
-  const subsidy = useRemoteRecord({ load: ({ force }) => fetchSubsidy({ page: 1, limit: 1 }, { force }), refreshOnShow: { tags: [T.subsidy] } });
+  const subsidy = useRemoteRecord({ load: ({ force }) => fetchSubsidy({ page: 1, limit: 1 }, { force }), refreshOnShow: { tags: [CACHE_TAGS.subsidy] } });
   const leaderboard = useRemoteRecord({
     load: ({ force }) => fetchEarningsLeaderboard({ force }),
     onAnswer: () => restartTicker(),
-    refreshOnShow: { tags: [T.leaderboard] },
+    refreshOnShow: { tags: [CACHE_TAGS.leaderboard] },
   });
   const filterOptions = useCountryCategoryOptions({ include_all: 0 });
   const countries = computed<Country[]>(() => filterOptions.data?.countries ?? []);
@@ -93,7 +93,7 @@ export function useHome(options: UseHomeOptions) {
       const query = { ...hallQuery(selection), page, limit: HALL_PAGE_SIZE };
       return takeEarlyHallRead(query) ?? fetchTaskHall(query, { force });
     },
-    refreshOnShow: { tags: [T.hall] },
+    refreshOnShow: { tags: [CACHE_TAGS.hall] },
   });
   const areas = [hall, filterOptions, accounts, summary, referrals, subsidy, leaderboard];
   const selection = reactive<HallSelection>(initialHallSelection());

@@ -6,10 +6,11 @@ import { platform } from '../../platform';
 import { fetchTaskOrders } from '../../services/api/task';
 import { formatDateTime, formatMoney, toUnixSeconds } from '../../services/format';
 import { useRemotePages, type PageAnswer } from '../../services/remote-content';
-import { resolveAssetUrl, showErrorToast } from '../../services/request';
+import { resolveAssetUrl } from '../../services/asset-url';
+import { showErrorToast } from '../../services/toasts';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { MY_TASKS_REFRESH_TAGS } from '../../services/resource-cache';
-import { demoOrder } from '../../services/tasks/demo-records';
+import { demoOrder } from '../../services/tasks/tour-records';
 import {
   creatorAccountIcon,
   creatorDisplayName,
@@ -24,7 +25,7 @@ import {
 } from '../../services/tasks/order-states';
 import { overdueReasonText } from '../../services/tasks/order-detail-view';
 import { fileAddress, orderTaskView, shopAvatarOf } from '../../services/tasks/record-fields';
-import { placeholderImage, taskCover } from '../../services/tasks/task-records';
+import { placeholderImage, taskCover } from '../../services/tasks/task-display';
 import { ORDER_STAGES, type OrderRecord, type OrderStage, type OrderSummary, type TaskOrdersPage } from '../../types/order';
 import { MY_TASKS_PAGE_SIZE, takeOrdersRead } from '../../services/launch/first-reads';
 

@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
-import { resetSupportMenuForTests } from '../../services/my/support-menu';
-import { resetPushRegistrationForTests } from '../../services/push/push-registration';
 import { resourceCache } from '../../services/resource-cache';
 import { simulatePhone } from '../../testing/native';
 import { deferred, flushPromises, ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
 import { GRID_ENTRIES, useMy } from './use-my';
+import { resetModuleState } from '../../testing/reset';
 
 let memory: MemoryPlatform;
 let contactReply: () => unknown;
 const order: string[] = [];
 
 beforeEach(() => {
-  resetSupportMenuForTests();
-  resetPushRegistrationForTests();
+  resetModuleState();
   order.length = 0;
   memory = setupMemoryPlatform(['pages/creator/my']);
   simulatePhone(memory, { os: 'android' });

@@ -14,7 +14,7 @@ import {
 } from '../../services/onboarding/first-visit';
 import { unbindCurrentPushDevice } from '../../services/push/push-registration';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { CACHE_TAGS } from '../../services/resource-cache';
 import { getSavedUserinfo } from '../../services/session';
 import { clearToken, getRoleToken } from '../../services/tokens';

@@ -5,10 +5,10 @@ import { platform } from '../../platform';
 import { fetchOrderDetail } from '../../services/api/creator';
 import { saveMediaToAlbum } from '../../services/media/save-media';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { showErrorToast, showSuccessToast } from '../../services/toasts';
 import { CACHE_TAGS } from '../../services/resource-cache';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
-import { DEMO_ORDER_ID, DEMO_PICTURE, demoOrder } from '../../services/tasks/demo-records';
+import { DEMO_ORDER_ID, DEMO_PICTURE, demoOrder } from '../../services/tasks/tour-records';
 import {
   deadlineLines,
   materialGroup,

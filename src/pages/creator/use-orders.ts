@@ -4,7 +4,7 @@ import { formatDateTime, formatMoney, statusLabel } from '../../services/format'
 import { useRemotePages } from '../../services/remote-content';
 import { useSubmission } from '../../services/forms/use-submission';
 import { fetchTaskOrders } from '../../services/api/task';
-import { taskTypeTag } from '../../services/tasks/task-records';
+import { taskTypeTag } from '../../services/tasks/task-display';
 import type { OrderRecord } from '../../types/order';
 
 const LIMIT = 20;

@@ -7,7 +7,7 @@ import { useFormDraft } from '../../services/drafts/use-form-draft';
 import { useSubmission } from '../../services/forms/use-submission';
 import { platform } from '../../platform';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { PayoutProfile, PayoutProfileForm } from '../../types/payout';
 
 export const NOT_READY_TEXT = '请先完成实名与银行卡信息填写';
@@ -28,7 +28,7 @@ export function usePayoutProfile() {
   // The full ID and card numbers never reach the draft (the draft service leaves them out).
   const draft = useFormDraft({ form: 'payout-profile', record: () => 'profile', open: () => (record.data ? true : null), parts: { form } });
 
-  function take(next: Partial<PayoutProfile> | null | undefined): void {
+  function settleProfile(next: Partial<PayoutProfile> | null | undefined): void {
     const saved = profileOrEmpty(next);
     record.settle(saved);
     fill(saved);
@@ -66,7 +66,7 @@ export function usePayoutProfile() {
         send: () => savePayoutProfile({ ...form }),
         accepted: (reply) => {
           draft.clear();
-          take(reply.profile);
+          settleProfile(reply.profile);
         },
         successText: '资料已保存',
       });
@@ -76,7 +76,7 @@ export function usePayoutProfile() {
         check: () => (view.value.ready ? '' : NOT_READY_TEXT),
         send: async () => {
           const reply = await startPayoutSign();
-          take(reply.profile);
+          settleProfile(reply.profile);
           if (reply.sign_url) await openSigningPage(reply.sign_url);
         },
       });
@@ -84,7 +84,7 @@ export function usePayoutProfile() {
     refresh(): Promise<void> {
       return submission.submit('refresh', {
         send: () => refreshPayoutSignStatus(),
-        accepted: (reply) => take(reply.profile),
+        accepted: (reply) => settleProfile(reply.profile),
         successText: '签约状态已刷新',
       });
     },

@@ -4,7 +4,7 @@ import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { referralLevelPill } from '../../services/earnings/referral-labels';
 import { formatMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { REFERRALS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { ReferralLevel, ReferralPage, ReferralRecord, ReferralSummary } from '../../types/referral';
 

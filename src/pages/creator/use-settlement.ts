@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { fetchCreatorSummary } from '../../services/api/creator';
 import { formatMoney } from '../../services/format';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { CreatorSummary } from '../../types/summary';
 
 /** The withdrawal explainer: the three balances and the ways on to withdrawing. */

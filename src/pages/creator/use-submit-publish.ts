@@ -17,7 +17,7 @@ import {
 } from '../../services/delivery/policy';
 import { DEMO_PROOF, syncStatusText, uniqueNewestFirst } from '../../services/delivery/publish-rules';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { publishTask } from '../../services/api/task';
 import type { DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
 import { useDeliveryOrder, type PolicyAnswer } from '../../services/delivery/delivery-order';

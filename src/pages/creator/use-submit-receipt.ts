@@ -13,7 +13,7 @@ import {
 import { DEMO_PROOF } from '../../services/delivery/publish-rules';
 import { submitReceipt, type ReceiptFields } from '../../services/delivery/receipt-request';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { DeliveryPolicy } from '../../types/delivery';
 import { useDeliveryOrder, type DeliveryOrder, type PolicyAnswer } from '../../services/delivery/delivery-order';
 import { captureRecords, recordsStillCurrent } from '../../services/delivery/delivery-validity';

@@ -4,7 +4,7 @@ import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { subsidyLevelLabel, subsidyState } from '../../services/earnings/referral-labels';
 import { formatDateTime, formatMoney, formatSignedMoney } from '../../services/format';
 import { useRemotePages } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { SubsidyEntry, SubsidyPage, SubsidyQuery, SubsidySummary } from '../../types/referral';
 
 export type SubsidyTab = 'all' | 'first' | 'second';

@@ -43,8 +43,8 @@ describe('task detail', () => {
     detail.chooseSlot(detail.slotCards.value[0]!);
     expect(detail.chosenSlot.value).toBe(2);
     detail.chooseSlot(detail.slotCards.value[2]!);
-    detail.accept();
-    detail.accept();
+    void detail.accept();
+    void detail.accept();
     await flushPromises();
     expect(memory.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/creator/choose-account?task_id=7&task_item_id=3' }]);
   });
@@ -56,7 +56,7 @@ describe('task detail', () => {
     const detail = useTaskDetail({ guide: () => null });
     await detail.load({ id: '7' });
     expect([detail.chosenSlot.value, detail.acceptLabel.value]).toEqual([0, '请选择可领取视频']);
-    detail.accept();
+    await detail.accept();
     expect(memory.toasts.at(-1)).toEqual({ title: '请选择要发布的视频', icon: 'none' });
     expect(memory.navigations).toEqual([]);
   });

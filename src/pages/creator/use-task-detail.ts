@@ -7,13 +7,14 @@ import { fetchTaskDetail } from '../../services/api/task';
 import { formatDateTime, formatMoney, taskTypeLabel } from '../../services/format';
 import { saveMediaToAlbum } from '../../services/media/save-media';
 import { useRemoteRecord } from '../../services/remote-content';
-import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../../services/request';
+import { resolveAssetUrl } from '../../services/asset-url';
+import { showErrorToast, showSuccessToast } from '../../services/toasts';
 import { CACHE_TAGS } from '../../services/resource-cache';
 import { createNavigateOnce } from '../../services/screens/navigate-once';
 import { ACCEPT_CONFIRM_TITLE, acceptTerms } from '../../services/tasks/accept-terms';
-import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/demo-records';
+import { DEMO_PICTURE, DEMO_TASK_ID, demoTask } from '../../services/tasks/tour-records';
 import { fileAddress, imageMaterialAddresses, isSlotAvailable } from '../../services/tasks/record-fields';
-import { taskCover, taskSignUps } from '../../services/tasks/task-records';
+import { taskCover, taskSignUps } from '../../services/tasks/task-display';
 import type { TaskDetailRecord, TaskItem } from '../../types/task';
 import { takeTaskDetailRead } from '../../services/launch/first-reads';
 

@@ -3,7 +3,7 @@ import { fetchWithdrawalDetail } from '../../services/api/earnings';
 import { detailLook, withdrawalFigures, withdrawalTimeline } from '../../services/earnings/withdrawal-status';
 import { formatMoney, withdrawalStatusLabel } from '../../services/format';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import type { WithdrawalDetail } from '../../types/withdrawal';
 
 /** One withdrawal with its fees, tax, payment and the sentence about its money; read again on every show. */

@@ -9,7 +9,7 @@ import { createApplicationKeys, initialAmountText, minimumRefusal, rateText } fr
 import { useSubmission } from '../../services/forms/use-submission';
 import { formatMoney } from '../../services/format';
 import { useRemoteRecord } from '../../services/remote-content';
-import { showErrorToast, showSuccessToast } from '../../services/request';
+import { showErrorToast, showSuccessToast } from '../../services/toasts';
 import type { PayoutProfile } from '../../types/payout';
 import type { WithdrawalEstimate } from '../../types/withdrawal';
 

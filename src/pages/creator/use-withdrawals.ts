@@ -6,7 +6,7 @@ import { PAGE_SIZE } from '../../services/earnings/page-size';
 import { useRemotePages } from '../../services/remote-content';
 import { listLook, WITHDRAWAL_FILTERS, withdrawalEmptyText, withdrawalsOfFilter, type WithdrawalFilter } from '../../services/earnings/withdrawal-status';
 import { formatDateTime, formatMoney, withdrawalStatusLabel } from '../../services/format';
-import { showErrorToast } from '../../services/request';
+import { showErrorToast } from '../../services/toasts';
 import { WITHDRAWALS_REFRESH_TAGS } from '../../services/resource-cache';
 import type { WithdrawalRecord } from '../../types/summary';
 

@@ -5,26 +5,26 @@ import { demoPolicyFrom } from '../delivery/policy';
 
 // /api/task delivery calls and /api/tiktokcreator: under the creator's token, named explicitly, never blocking the screen.
 
-const quiet = { role: 'creator', loading: false } as const;
+const creatorWithoutLoading = { role: 'creator', loading: false } as const;
 
 export function fetchDeliveryPolicy(orderId: number): Promise<DeliveryPolicy> {
-  return request<DeliveryPolicy>('/api/task/deliverypolicy', { ...quiet, data: { order_id: orderId } });
+  return request<DeliveryPolicy>('/api/task/deliverypolicy', { ...creatorWithoutLoading, data: { order_id: orderId } });
 }
 
 export function saveDeliveryMode(orderId: number, mode: string): Promise<DeliveryPolicy> {
-  return request<DeliveryPolicy>('/api/task/deliverymode', { ...quiet, method: 'POST', data: { order_id: orderId, mode } });
+  return request<DeliveryPolicy>('/api/task/deliverymode', { ...creatorWithoutLoading, method: 'POST', data: { order_id: orderId, mode } });
 }
 
 export function fetchDeliveryPreview(orderId: number, videoId: string): Promise<DeliveryPreview> {
-  return request<DeliveryPreview>('/api/task/deliverypreview', { ...quiet, data: { order_id: orderId, tiktok_video_id: videoId } });
+  return request<DeliveryPreview>('/api/task/deliverypreview', { ...creatorWithoutLoading, data: { order_id: orderId, tiktok_video_id: videoId } });
 }
 
 export function fetchTikTokCreatorStatus(accountId: number): Promise<TikTokCreatorStatus> {
-  return request<TikTokCreatorStatus>('/api/tiktokcreator/status', { ...quiet, data: { creator_account_id: String(accountId) } });
+  return request<TikTokCreatorStatus>('/api/tiktokcreator/status', { ...creatorWithoutLoading, data: { creator_account_id: String(accountId) } });
 }
 
 export function fetchTikTokVideos(accountId: number, cursor: string): Promise<TikTokVideoPage> {
-  return request<TikTokVideoPage>('/api/tiktokcreator/videos', { ...quiet, data: { creator_account_id: accountId, cursor } });
+  return request<TikTokVideoPage>('/api/tiktokcreator/videos', { ...creatorWithoutLoading, data: { creator_account_id: accountId, cursor } });
 }
 
 export interface OfficialDeliveryFields {
@@ -37,7 +37,7 @@ export interface OfficialDeliveryFields {
 
 export async function submitOfficialDelivery(fields: OfficialDeliveryFields): Promise<unknown> {
   const result = await request<unknown>('/api/task/delivery', {
-    ...quiet,
+    ...creatorWithoutLoading,
     method: 'POST',
     data: { ...fields, tiktok_video_id: String(fields.tiktok_video_id) },
   });
@@ -47,7 +47,7 @@ export async function submitOfficialDelivery(fields: OfficialDeliveryFields): Pr
 
 /** The policy the guided tour delivers under. */
 export async function demoDeliveryPolicy(): Promise<DeliveryPolicy> {
-  const settings = await request<DeliverySettings>('/api/task/deliverysettings', quiet);
+  const settings = await request<DeliverySettings>('/api/task/deliverysettings', creatorWithoutLoading);
   return demoPolicyFrom(settings);
 }
 

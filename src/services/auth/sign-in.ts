@@ -1,10 +1,12 @@
 import type { LoginCredentials, LoginReply, Role } from '../../types/user';
 import { login, register } from '../api/auth';
 import { schedulePushDeviceRegistration } from '../push/push-registration';
-import { ApiRequestError, errorMessageOf } from '../request';
+import { errorMessageOf } from '../error-text';
+import { ApiRequestError } from '../request';
 import { saveLoginRole, saveUserinfo } from '../session';
 import { saveToken } from '../tokens';
 import { keepDeviceToken, withDeviceToken } from './device-token';
+import { registerModuleReset } from '../module-state';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,6 +37,10 @@ function keepSignIn(role: Role, reply: LoginReply): LoginReply {
 
 export const POST_LOGIN_PUSH_DELAY_MS = 2000;
 let postLoginPushTimer: ReturnType<typeof setTimeout> | null = null;
+registerModuleReset(() => {
+  if (postLoginPushTimer !== null) clearTimeout(postLoginPushTimer);
+  postLoginPushTimer = null;
+});
 
 /** Registers the device for push two seconds after a sign-in; a newer sign-in replaces a pending one. */
 export function schedulePostLoginPushRegistration(role: Role): void {

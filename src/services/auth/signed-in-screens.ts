@@ -1,6 +1,6 @@
 /** The signed-out screens (login, registration) are no place for a signed-in visit. */
 import { platform } from '../../platform';
-import { showErrorToast } from '../request';
+import { showErrorToast } from '../toasts';
 import { roleHomePath } from '../session';
 import { getRoleToken } from '../tokens';
 

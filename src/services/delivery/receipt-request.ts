@@ -1,5 +1,5 @@
 import { postReceipt } from '../api/delivery';
-import { errorMessageOf } from '../request';
+import { errorMessageOf } from '../error-text';
 
 export interface ReceiptFields {
   order_id: number;

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { showSuccessToast } from '../request';
+import { showSuccessToast } from '../toasts';
 
 /**
  * Opens the payroll provider's signing page: in a browser the page itself goes

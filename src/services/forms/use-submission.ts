@@ -1,5 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { showErrorToast, showSuccessToast, submitFailureText } from '../request';
+import { submitFailureText } from '../request';
+import { showErrorToast, showSuccessToast } from '../toasts';
 import { SUCCESS_TOAST_DELAY_MS } from './success-navigation';
 
 export interface SubmissionSteps<R> {

@@ -3,7 +3,7 @@ import type { TaskHallPage, TaskHallQuery } from '../../types/task';
 import { fetchTaskHall } from '../api/task';
 import { startLaunchRead, takeLaunchRead } from '../launch/launch-read';
 import { hallQuery, initialHallSelection } from '../tasks/hall-filters';
-import { taskCardView } from '../tasks/task-records';
+import { taskCardView } from '../tasks/task-display';
 
 export const HALL_PAGE_SIZE = 20;
 /** About as many task cards as the home screen's first screen shows. */

@@ -46,15 +46,15 @@ const FIRST_READS: Record<string, (query: Record<string, string>) => void> = {
   [routes.earnings.path]: () => startLaunchRead(keyOf('earnings', null), () => readEarnings()),
   [routes.tasks.path]: () => {
     const query = firstOrdersQuery();
-    startLaunchRead(keyOf('orders', query), () => fetchTaskOrders(query));
+    void startLaunchRead(keyOf('orders', query), () => fetchTaskOrders(query));
   },
   [routes.taskDetail.path]: (query) => {
     const id = positiveId(query.id ?? query.task_id);
-    if (id) startLaunchRead(keyOf('task-detail', id), () => fetchTaskDetail(id));
+    if (id) void startLaunchRead(keyOf('task-detail', id), () => fetchTaskDetail(id));
   },
   [routes.orderDetail.path]: (query) => {
     const id = positiveId(query.id);
-    if (id) startLaunchRead(keyOf('order-detail', id), () => fetchOrderDetail(id));
+    if (id) void startLaunchRead(keyOf('order-detail', id), () => fetchOrderDetail(id));
   },
 };
 

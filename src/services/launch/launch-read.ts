@@ -1,4 +1,5 @@
 import { HALF_MINUTE } from '../api/cached-read';
+import { registerModuleReset } from '../module-state';
 
 /** A read started at launch for the first screen, while that screen's code is still on its way. */
 interface LaunchRead {
@@ -9,6 +10,9 @@ interface LaunchRead {
 
 // One screen opens at launch, so one read waits for it.
 let waiting: LaunchRead | null = null;
+registerModuleReset(() => {
+  waiting = null;
+});
 
 /** Starts the first screen's read; its failure belongs to the screen that takes it, untaken to nobody. */
 export function startLaunchRead<T>(key: string, load: () => Promise<T>, clock: () => number = Date.now): Promise<T> {

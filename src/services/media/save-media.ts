@@ -1,6 +1,7 @@
 /** Saving a task file to the photo album. */
 import { platform } from '../../platform';
-import { resolveAssetUrl, showErrorToast, showSuccessToast } from '../request';
+import { resolveAssetUrl } from '../asset-url';
+import { showErrorToast, showSuccessToast } from '../toasts';
 import { mediaPermissionNotice } from './media-permission';
 
 export type MediaKind = 'image' | 'video';

@@ -3,13 +3,14 @@ import { agreementLinks } from '../../shared/privacy-dialog';
 import { platform } from '../../platform';
 import { readSupportContact } from '../api/support';
 import { dialablePhone } from './profile';
+import { registerModuleReset } from '../module-state';
 
 /** One menu at a time, across every instance of the screen. */
 let menuOpen = false;
 
-export function resetSupportMenuForTests(): void {
+registerModuleReset(() => {
   menuOpen = false;
-}
+});
 
 /** Opens an address with the system, else a browser window, else copies it. */
 export async function openOutsideAddress(url: string): Promise<void> {

@@ -5,6 +5,7 @@ import {
   OVERLAY_ROOT_SELECTOR, computedStyle, guideDocument, guideWindow, isValidRect, measure, setPageLock, wait, windowHeight,
 } from './dom';
 import { BOTTOM_BAR_SELECTORS, COVER_ACTION_SELECTORS, guideTargetClass } from './targets';
+import { registerModuleReset } from '../module-state';
 
 export const RETRY_MS = 120;
 export const SCROLL_FOLLOW_MS = 16;
@@ -19,6 +20,10 @@ const TARGET_ATTRIBUTE = 'data-app-guide-target';
 
 let instanceCount = 0;
 let activeGuideInstance = 0;
+registerModuleReset(() => {
+  instanceCount = 0;
+  activeGuideInstance = 0;
+});
 
 /** Every controller takes the next number when it is created. */
 export function nextGuideInstance(): number {

@@ -1,6 +1,6 @@
 import { BUILD_SETTINGS } from '../../app/settings';
 import dialogFile from '../../androidPrivacy.json';
-import { joinUrl } from '../request';
+import { joinUrl } from '../runtime-config';
 
 /** A run of the agreement's text; a link when `href` is set. */
 export interface AgreementSegment {

@@ -5,8 +5,8 @@ import { simulatePhone } from '../../testing/native';
 import { deferred, ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
 import { STORAGE_KEYS } from '../tokens';
 import { PENDING_PUSH_NAVIGATION_KEY } from './pending-store';
-import { navigateFromMessagePayload, resetPushNavigationForTests, resumePendingPushNavigation, setupTavikPush } from './push-navigation';
-import { resetPushRegistrationForTests } from './push-registration';
+import { navigateFromMessagePayload, resumePendingPushNavigation, setupTavikPush } from './push-navigation';
+import { resetModuleState } from '../../testing/reset';
 
 const CLICK = '/api/tavikmessage/click';
 let memory: MemoryPlatform;
@@ -25,8 +25,7 @@ const pending = () => memory.store.get(PENDING_PUSH_NAVIGATION_KEY);
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  resetPushNavigationForTests();
-  resetPushRegistrationForTests();
+  resetModuleState();
   memory = setupMemoryPlatform(['pages/creator/index']);
   memory.store.set(STORAGE_KEYS.apiBaseUrl, 'https://api.test');
   simulatePhone(memory, { os: 'android' });

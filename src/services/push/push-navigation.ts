@@ -4,21 +4,22 @@ import type { PushMessage } from '../../platform';
 import type { Role } from '../../types/user';
 import { postMessageClick } from '../api/message';
 import { openInAppTarget } from '../messages/open-target';
-import { getRuntimeConfig } from '../request';
+import { getRuntimeConfig } from '../runtime-config';
 import { getRoleToken } from '../tokens';
 import { fixedRole, getSavedUserinfo, roleScopedPath } from '../session';
 import { validPendingNavigation, type PendingPushNavigation } from './pending-navigation';
 import { clearPendingPushNavigation, readPendingPushNavigation, storedPendingPushNavigation, storePendingPushNavigation } from './pending-store';
 import { normalizePushPayload, pushMessageId, pushPayloadRoute } from './push-payload';
 import { lastRegisteredPushCid, withPushTimeout } from './push-registration';
+import { registerModuleReset } from '../module-state';
 
 let pushNavigationGeneration = 0;
 let pushListenerInstalled = false;
 
-export function resetPushNavigationForTests(): void {
+registerModuleReset(() => {
   pushNavigationGeneration = 0;
   pushListenerInstalled = false;
-}
+});
 
 function savedUserId(role: string): number {
   const id = Number(getSavedUserinfo(role)?.id ?? 0);

@@ -6,10 +6,11 @@ import { deferred, ok, pathOf, setupMemoryPlatform } from '../../testing/platfor
 import { STORAGE_KEYS } from '../tokens';
 import { PENDING_PUSH_NAVIGATION_KEY } from './pending-store';
 import {
-  REGISTRATION_CACHE_KEY, registerCurrentPushDevice, resetPushRegistrationForTests, schedulePushDeviceRegistration,
+  REGISTRATION_CACHE_KEY, registerCurrentPushDevice, schedulePushDeviceRegistration,
   unbindCurrentPushDevice,
 } from './push-registration';
 import { PUSH_RETRY_DELAYS, REGISTRATION_FRESH_MS } from './registration-rules';
+import { resetModuleState } from '../../testing/reset';
 
 const REGISTER = '/api/tavikmessage/deviceregister';
 const UNBIND = '/api/tavikmessage/deviceunbind';
@@ -34,7 +35,7 @@ async function runSchedule() {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  resetPushRegistrationForTests();
+  resetModuleState();
   memory = setupMemoryPlatform();
   memory.store.set(STORAGE_KEYS.apiBaseUrl, 'https://api.test');
   simulatePhone(memory, { os: 'android', osVersion: '12' });

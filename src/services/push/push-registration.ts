@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import type { DeviceRegisterBody } from '../../types/push';
 import type { Role } from '../../types/user';
 import { postDeviceRegister, postDeviceUnbind } from '../api/message';
-import { getRuntimeConfig } from '../request';
+import { getRuntimeConfig } from '../runtime-config';
 import { getRoleToken } from '../tokens';
 import { fixedRole, getLoginRole, getSavedUserinfo } from '../session';
 import {
@@ -14,6 +14,7 @@ import {
 } from './notification-permission';
 import { clearPendingPushNavigation } from './pending-store';
 import { PUSH_RETRY_DELAYS, pushPlatformCode, pushRegistrationSignature, registrationCacheFresh } from './registration-rules';
+import { registerModuleReset } from '../module-state';
 
 export const REGISTRATION_CACHE_KEY = 'tavik_push_device_register_cache_v1';
 export const PUSH_CID_WAIT_MS = 1500;
@@ -33,14 +34,13 @@ const inFlightRegistrations = new Set<Promise<unknown>>();
 let lastPushCid = '';
 let sharedPermissionRequest: Promise<NotificationPermissionResult> | null = null;
 
-/** Module state back to a fresh start (tests). */
-export function resetPushRegistrationForTests(): void {
+registerModuleReset(() => {
   pushRegistrationGeneration = 0;
   pushUnbinding = false;
   inFlightRegistrations.clear();
   lastPushCid = '';
   sharedPermissionRequest = null;
-}
+});
 
 /** The client id the last attempt obtained, "" when none. */
 export function lastRegisteredPushCid(): string {

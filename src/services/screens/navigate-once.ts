@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { showErrorToast } from '../request';
+import { showErrorToast } from '../toasts';
 
 export type NavigationKind = 'navigateTo' | 'redirectTo';
 

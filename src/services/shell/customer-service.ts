@@ -3,7 +3,7 @@ import { BUILD_SETTINGS } from '../../app/settings';
 import { privacyAgreed } from '../privacy/privacy-agreed';
 import { platform } from '../../platform';
 import { asksWebConsent, requestWebConsent } from '../privacy/consent';
-import { errorMessageOf } from '../request';
+import { errorMessageOf } from '../error-text';
 
 export const CUSTOMER_SERVICE_CORP_ID: string = BUILD_SETTINGS.customerServiceCorpId;
 export const CUSTOMER_SERVICE_URL: string = BUILD_SETTINGS.customerServiceUrl;

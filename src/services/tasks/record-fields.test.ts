@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupMemoryPlatform } from '../../testing/platform';
-import { demoAccounts, demoOrder, demoTask } from './demo-records';
+import { demoAccounts, demoOrder, demoTask } from './tour-records';
 import { orderDetailState, orderListState } from './order-states';
 import { imageMaterialAddresses, isImageMaterial, isSlotAvailable, orderTaskView, parseFileList } from './record-fields';
 

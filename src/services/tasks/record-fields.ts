@@ -1,7 +1,7 @@
 /** Field rules of task and order records that several task screens share. */
 import type { OrderRecord } from '../../types/order';
 import type { TaskItem, TaskMaterial, TaskRecord } from '../../types/task';
-import { resolveAssetUrl } from '../request';
+import { resolveAssetUrl } from '../asset-url';
 
 type TaskFields = Partial<TaskRecord>;
 type OrderFields = Partial<OrderRecord>;

@@ -4,7 +4,8 @@ import type { UpdatePolicy } from '../../types/app-update';
 import { simulatePhone } from '../../testing/native';
 import { ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
 import { STORAGE_KEYS } from '../tokens';
-import { checkAppUpdate, currentForcedPolicy, openUpdateUrl, resetAppUpdateForTests } from './app-update';
+import { checkAppUpdate, currentForcedPolicy, openUpdateUrl } from './app-update';
+import { resetModuleState } from '../../testing/reset';
 
 const CHECK = '/api/tavikconfig/appupdate';
 const KEY = 'tavik_forced_update_v1:android:creator:com.orbelin.creator';
@@ -24,7 +25,7 @@ const checks = () => memory.requests.filter((request) => pathOf(request) === CHE
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  resetAppUpdateForTests();
+  resetModuleState();
   memory = setupMemoryPlatform(['pages/creator/index']);
   memory.store.set(STORAGE_KEYS.apiBaseUrl, 'https://api.test');
   simulatePhone(memory, { os: 'android' });

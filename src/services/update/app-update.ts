@@ -9,6 +9,7 @@ import {
   APP_UPDATE_ROUTE, forcedUpdateKey, INSTALL_CHANNEL_KEY, installChannelOf, navigationAllowedWhileForced, policyApplies, policyFlag,
   policyMatchesDevice, updatePlatformOf, updateUrls, type UpdateDevice,
 } from './update-policy';
+import { registerModuleReset } from '../module-state';
 
 const FOREGROUND_CHECK_INTERVAL_MS = 1800000;
 const LOGIN_ROUTE = routes.login();
@@ -20,13 +21,13 @@ let lastCheckAt = 0;
 let interceptorsInstalled = false;
 let relaunchUnderWay = false;
 
-export function resetAppUpdateForTests(): void {
+registerModuleReset(() => {
   forcedPolicy = null;
   checkInFlight = false;
   lastCheckAt = 0;
   interceptorsInstalled = false;
   relaunchUnderWay = false;
-}
+});
 
 function readStored(key: string): unknown {
   try {

@@ -1,5 +1,5 @@
 /** Rules of the upload service and the upload list that need no platform. */
-import { errorMessageOf } from '../request';
+import { errorMessageOf } from '../error-text';
 
 export type UploadRole = 'merchant' | 'creator';
 export type UploadAccept = 'image' | 'video' | 'media' | 'file' | 'all';

@@ -162,3 +162,8 @@ export function creatorAccount(db: Db, userId: number, accountId: number): Creat
   if (!account) throw new ApiFail(ACCOUNT_NOT_FOUND_MSG);
   return account;
 }
+
+/** Whether a creator account of any creator exists, for back-office calls that name one by id. */
+export function creatorAccountExists(db: Db, accountId: number): boolean {
+  return db.prepare('SELECT 1 FROM creator_accounts WHERE id = ?').get(accountId) !== undefined;
+}

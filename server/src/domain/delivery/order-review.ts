@@ -85,7 +85,7 @@ function checkedReason(reason: string): string {
   return trimmed;
 }
 
-function tell(db: Db, order: ReviewedOrder, title: string, content: string, now: number): void {
+function messageOrderOwner(db: Db, order: ReviewedOrder, title: string, content: string, now: number): void {
   sendUserMessage(db, order.user_id, {
     title,
     content,
@@ -114,7 +114,7 @@ export function reviewPublish(db: Db, orderId: number, decision: 'approve' | 're
     db.prepare(
       `UPDATE orders SET status = 'accepted', publish_deadline_time = MAX(publish_deadline_time, ?), updatetime = ? WHERE id = ?`,
     ).run(now + REMEDY_SECONDS, now, orderId);
-    tell(db, order, '发布被驳回', `「${order.task_title_snapshot}」的发布被驳回：${text}`, now);
+    messageOrderOwner(db, order, '发布被驳回', `「${order.task_title_snapshot}」的发布被驳回：${text}`, now);
     return 'accepted';
   })();
 }
@@ -139,7 +139,7 @@ export function reviewReceipt(db: Db, orderId: number, decision: 'approve' | 're
         userId: order.user_id, orderId, taskId: order.task_id, taskTitle: order.task_title_snapshot,
         amountCents: order.commission_cents, nowSeconds: now,
       });
-      tell(db, order, '回执审核通过', `「${order.task_title_snapshot}」的回执已审核通过，佣金已进入可提现余额。`, now);
+      messageOrderOwner(db, order, '回执审核通过', `「${order.task_title_snapshot}」的回执已审核通过，佣金已进入可提现余额。`, now);
       return 'approved';
     }
     const text = checkedReason(reason);
@@ -151,14 +151,14 @@ export function reviewReceipt(db: Db, orderId: number, decision: 'approve' | 're
         `UPDATE orders SET status = 'overdue', overdue_stage = 'receipt', overdue_reason = 'receipt_second_reject_overdue',
                 overdue_time = ?, receipt_reject_count = receipt_reject_count + 1, updatetime = ? WHERE id = ?`,
       ).run(now, now, orderId);
-      tell(db, order, '回执再次被驳回', `「${order.task_title_snapshot}」的回执再次被驳回，订单已超时：${text}`, now);
+      messageOrderOwner(db, order, '回执再次被驳回', `「${order.task_title_snapshot}」的回执再次被驳回，订单已超时：${text}`, now);
       return 'overdue';
     }
     db.prepare(
       `UPDATE orders SET status = 'rejected', receipt_reject_count = receipt_reject_count + 1,
               receipt_deadline_time = MAX(receipt_deadline_time, ?), updatetime = ? WHERE id = ?`,
     ).run(now + REMEDY_SECONDS, now, orderId);
-    tell(db, order, '回执被驳回', `「${order.task_title_snapshot}」的回执被驳回：${text}。请在补救期内重新提交。`, now);
+    messageOrderOwner(db, order, '回执被驳回', `「${order.task_title_snapshot}」的回执被驳回：${text}。请在补救期内重新提交。`, now);
     return 'rejected';
   })();
 }

@@ -10,6 +10,7 @@ import {
   ESTIMATE_MISMATCH_MSG,
   estimateWithdrawal,
   monthBounds,
+  operatorWithdrawals,
   WithdrawalStepError,
   withdrawalSteps,
 } from './withdrawals.js';
@@ -241,5 +242,20 @@ describe('back-office steps', () => {
     expect(refusal(() => withdrawalSteps.pay(db, id, 28_501, NOW))).toBe('actual tax must be from 0 to 285');
     expect(refusal(() => withdrawalSteps.pay(db, id, -1, NOW))).toBe('actual tax must be from 0 to 285');
     expect(refusal(() => withdrawalSteps.pay(db, id, 28_500, NOW))).toBe('accepted');
+  });
+});
+
+describe('the back office list', () => {
+  it('lists every creator\'s withdrawals newest first, or those of one state', () => {
+    const { db, userId } = creator();
+    const first = apply(db, userId, '100');
+    const second = apply(db, userId, '150');
+    withdrawalSteps.approve(db, first.id, '', NOW);
+    expect(operatorWithdrawals(db, '').map((w) => [w.id, w.status, w.apply_cents])).toEqual([
+      [second.id, 'pending_audit', 15_000],
+      [first.id, 'approved', 10_000],
+    ]);
+    expect(operatorWithdrawals(db, 'approved').map((w) => w.id)).toEqual([first.id]);
+    expect(operatorWithdrawals(db, 'paid')).toEqual([]);
   });
 });

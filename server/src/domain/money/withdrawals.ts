@@ -216,6 +216,26 @@ export function withdrawalDetail(db: Db, userId: number, id: number): Withdrawal
   return { row: toWithdrawalRecord(row), payment: payment ?? null };
 }
 
+/** A withdrawal as the back office lists it, with the creator's user name. */
+export interface OperatorWithdrawalRow {
+  id: number;
+  apply_no: string;
+  status: string;
+  username: string;
+  apply_cents: number;
+  createtime: number;
+}
+
+/** The latest 200 withdrawals of every creator, newest first; `status` '' lists every state. */
+export function operatorWithdrawals(db: Db, status: string): OperatorWithdrawalRow[] {
+  return db
+    .prepare(
+      `SELECT w.id, w.apply_no, w.status, u.username, w.apply_cents, w.createtime FROM withdrawals w
+       JOIN users u ON u.id = w.user_id WHERE (@status = '' OR w.status = @status) ORDER BY w.id DESC LIMIT 200`,
+    )
+    .all({ status }) as OperatorWithdrawalRow[];
+}
+
 /** A back-office step refused because of the withdrawal's state or input. */
 export class WithdrawalStepError extends Error {
   override readonly name = 'WithdrawalStepError';

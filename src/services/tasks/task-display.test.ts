@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupMemoryPlatform } from '../../testing/platform';
 import {
-  hallDemoTask,
   placeholderImage,
   taskActionLabel,
   taskCardView,
@@ -11,7 +10,8 @@ import {
   taskTags,
   taskTypeTag,
   type TaskFields,
-} from './task-records';
+} from './task-display';
+import { hallDemoTask } from './tour-records';
 
 beforeEach(() => {
   const memory = setupMemoryPlatform();

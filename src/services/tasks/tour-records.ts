@@ -153,3 +153,14 @@ export function demoOrder(nowSeconds: number, id?: unknown, screen: DemoOrderScr
     task_item_file_url_snapshot: DEMO_PICTURE,
   };
 }
+
+/** The task the tour walks through on the home screen: the tour's task as a hall row shows it. */
+export function hallDemoTask(): TaskRecord {
+  return {
+    ...demoTask(),
+    content: '按任务要求完成一条短视频发布。',
+    country: '加拿大',
+    creator_level_eligible: true,
+    product_main_image: DEMO_PICTURE,
+  };
+}

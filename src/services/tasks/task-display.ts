@@ -1,7 +1,8 @@
 /** Display rules of task records that the task screens share. */
 import type { TaskRecord } from '../../types/task';
 import { formatMoney } from '../format';
-import { resolveAssetUrl } from '../request';
+import { resolveAssetUrl } from '../asset-url';
+import { isDemoId } from './tour-records';
 
 /** The server may leave any field out; a missing text reads as empty, a missing number as 0. */
 export type TaskFields = Partial<TaskRecord>;
@@ -91,13 +92,9 @@ export interface TaskCardView {
   action: TaskAction;
 }
 
-/** Demonstration records carry negative ids and pictures of the app itself. */
-export function isDemonstrationRecord(record: { id?: number }): boolean {
-  return numberOf(record.id) < 0;
-}
-
 export function taskCardView(task: TaskFields, position: number): TaskCardView {
-  const asset = (path: string) => (isDemonstrationRecord(task) ? path : resolveAssetUrl(path));
+  // The tour's records show pictures of the app itself.
+  const asset = (path: string) => (isDemoId(task.id) ? path : resolveAssetUrl(path));
   const cover = taskCover(task);
   const avatar = [task.shop_avatar_fullurl, task.shop_avatar, task.avatar].map(textOf).find(Boolean) ?? '';
   return {
@@ -112,37 +109,5 @@ export function taskCardView(task: TaskFields, position: number): TaskCardView {
     signUps: taskSignUps(task),
     commission: formatMoney(task.commission_amount),
     action: taskActionLabel(task),
-  };
-}
-
-export const HALL_DEMO_TASK_ID = -9001;
-
-/** The task the tour walks through on the home screen; it never exists on the server. */
-export function hallDemoTask(): TaskRecord {
-  return {
-    id: HALL_DEMO_TASK_ID,
-    title: '厨房收纳架短视频带货（演示任务）',
-    task_type: 'video',
-    content: '按任务要求完成一条短视频发布。',
-    country: '加拿大',
-    country_id: 0,
-    category: '居家日用',
-    category_id: 0,
-    shop_name: '演示店铺',
-    shop_avatar_fullurl: '',
-    shop_avatar: '',
-    avatar: '',
-    commission_amount: 20,
-    total_count: 1,
-    remaining_count: 1,
-    creator_level_requirement: 'normal',
-    creator_level_eligible: true,
-    product_main_image_thumb_url: '',
-    product_main_image_fullurl: '',
-    product_main_image: '/static/mock/task-shelf.png',
-    deadline_time: 0,
-    end_time: 0,
-    accepted_task_item_ids: [],
-    accepted_creator_account_ids: [],
   };
 }
