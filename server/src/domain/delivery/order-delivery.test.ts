@@ -138,6 +138,8 @@ describe('the input of a step', () => {
     ['a remark of 1000 characters', { remark: 'x'.repeat(1000) }, 'allowed'],
     ['a link of 2049 characters', { linkUrl: `https://a.example/${'x'.repeat(2031)}` }, '链接最多 2048 个字符'],
     ['a negative play count', { playCount: -1 }, '播放量不正确'],
+    ['a play count that is no number', { playCount: true }, '播放量不正确'],
+    ['a play count left empty', { playCount: ' ' }, 'allowed'],
   ])('%s → %s', async (_label, change, expected) => {
     const { app, userId, orderId } = await orderIn('published', 2);
     const order = deliveryOrder(app.db, userId, orderId, app.nowSeconds());

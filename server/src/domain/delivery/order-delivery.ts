@@ -1,15 +1,8 @@
 import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
-import { isTikTokLink, tiktokVideoIdOf, validPlayCount } from '../../../../src/shared/tiktok-links.js';
-import {
-  assessmentBasis,
-  deliveryPolicy,
-  deliveryPreview,
-  linkLocked,
-  serverVerified,
-  upsertDelivery,
-  type DeliveryOrder,
-} from './delivery-policy.js';
+import { isTikTokLink, tiktokVideoIdOf } from '../../../../src/shared/tiktok-links.js';
+import { DELIVERY_STEP_REFUSALS, givenPlayCount, linkReceipt, plainReceiptPlayCount } from '../../../../src/shared/delivery-rules.js';
+import { deliveryPolicy, deliveryPreview, serverVerified, upsertDelivery, type DeliveryOrder } from './delivery-policy.js';
 import { holdPendingCommission } from '../money/ledger.js';
 import { STEP_REFUSALS, stepRefusal, type CreatorStep } from '../../../../src/shared/order-steps.js';
 import { copiedVideo } from './tiktok.js';
@@ -23,19 +16,10 @@ export const SUBMIT_REFUSALS = {
   appealPending: STEP_REFUSALS.appealPending,
   publishState: STEP_REFUSALS.publish,
   receiptState: STEP_REFUSALS.receipt,
-  publishFiles: '请上传发布图片或发布视频',
-  proofFiles: '请上传视频凭证',
+  ...DELIVERY_STEP_REFUSALS,
   foreignFiles: '文件无效，请重新上传',
-  tiktokPublishLink: '请填写有效的 TikTok HTTPS 视频或图文链接',
   httpsLink: '请填写有效的 HTTPS 链接',
   officialRequired: '当前订单需交付 TikTok 官方作品',
-  officialVideo: '请选择一个 TikTok 官方作品',
-  manualReceipt: '当前订单不允许手动提交回执，请核对原截止及订单状态',
-  lockedLink: '视频已匹配，不能自行更换链接',
-  tiktokReceiptLink: '请填写有效的 TikTok HTTPS 链接',
-  linkMissing: '请填写视频或图文链接',
-  playCount: '请填写播放量，提交平台人工审核',
-  playCountInvalid: '播放量不正确',
   stage: '交付阶段不正确',
   remark: `备注最多 ${MAX_REMARK_LENGTH} 字`,
   link: `链接最多 ${MAX_LINK_LENGTH} 个字符`,
@@ -96,7 +80,7 @@ function isSubmittedAs(db: Db, order: DeliveryOrder, input: ReceiptInput): boole
     .get(order.id) as { screenshot_files: string; remark: string; link_url: string; play_count: number } | undefined;
   if (!row || row.remark !== input.remark || !sameFiles(row.screenshot_files, input.screenshotFiles)) return false;
   const link = input.linkUrl || row.link_url;
-  const given = input.playCount === undefined || input.playCount === '' ? null : Number(input.playCount);
+  const given = givenPlayCount(input.playCount);
   return link === row.link_url && (given === null || given === row.play_count);
 }
 
@@ -151,32 +135,17 @@ export function deliverOfficialVideo(db: Db, order: DeliveryOrder, input: Publis
   })();
 }
 
-/** The play count a receipt records, by the same rules the app shows. */
+/** The link and play count a receipt records, by the same rules the app applies before it sends. */
 function receiptPlayCount(db: Db, order: DeliveryOrder, input: ReceiptInput, now: number): { link: string; videoId: string; playCount: number } {
+  const given = givenPlayCount(input.playCount);
   if (!isLinkDelivery(db, order)) {
-    const given = input.playCount === undefined || input.playCount === '' ? 0 : Number(input.playCount);
-    const playCount = validPlayCount(given);
+    const playCount = plainReceiptPlayCount(given);
     if (playCount === null) throw new ApiFail(SUBMIT_REFUSALS.playCountInvalid);
     return { link: input.linkUrl, videoId: input.tiktokVideoId, playCount };
   }
-  const policy = deliveryPolicy(db, order, now);
-  if (policy.expired || !policy.manual_allowed) throw new ApiFail(SUBMIT_REFUSALS.manualReceipt);
-  const link = input.linkUrl || policy.link_url;
-  const basis = assessmentBasis(db, order, now);
-  if (linkLocked(order, basis) && link && link !== policy.link_url && tiktokVideoIdOf(link) !== policy.selected_video_id) {
-    throw new ApiFail(SUBMIT_REFUSALS.lockedLink);
-  }
-  if (link && !isTikTokLink(link)) throw new ApiFail(SUBMIT_REFUSALS.tiktokReceiptLink);
-  const videoId = link ? '' : policy.selected_video_id;
-  if (!link && !videoId) throw new ApiFail(SUBMIT_REFUSALS.linkMissing);
-  const named = videoId || tiktokVideoIdOf(link);
-  const matched = basis && (named ? named === basis.video_id : link === policy.link_url) ? basis : null;
-  if (matched && matched.play_status === 'verified' && validPlayCount(matched.official_play_count) !== null) {
-    return { link, videoId, playCount: matched.official_play_count };
-  }
-  const given = input.playCount === undefined || input.playCount === '' ? null : validPlayCount(Number(input.playCount));
-  if (given === null) throw new ApiFail(SUBMIT_REFUSALS.playCount);
-  return { link, videoId, playCount: given };
+  const checked = linkReceipt(deliveryPolicy(db, order, now), { link: input.linkUrl, playCount: given });
+  if (!checked.ok) throw new ApiFail(checked.text);
+  return checked;
 }
 
 /** A receipt moves the order to review ("submitted") and holds its commission as pending. */
