@@ -313,7 +313,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
           ? submitOfficialDelivery({
               stage: 'publish',
               order_id: id,
-              tiktok_video_id: selected.value.id || selected.value.video_id,
+              tiktok_video_id: String(selected.value.id || selected.value.video_id),
               remark: remark.value,
               publish_files: files.value,
             })

@@ -12,10 +12,10 @@ import {
   plainReceiptPlayCount,
 } from '../../shared/delivery-rules';
 import { DEMO_PROOF } from '../../services/delivery/publish-rules';
-import { submitReceipt, type ReceiptFields } from '../../services/delivery/receipt-request';
+import { submitReceipt } from '../../services/delivery/receipt-request';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/request';
-import type { DeliveryPolicy } from '../../types/delivery';
+import type { DeliveryPolicy, ReceiptRequest } from '../../types/delivery';
 import { useDeliveryOrder, type DeliveryOrder, type PolicyAnswer } from '../../services/delivery/delivery-order';
 import { captureRecords, recordsStillCurrent } from '../../services/delivery/delivery-validity';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
@@ -140,10 +140,10 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
   }
 
   /** The fields of a link-delivery receipt, or the refusal text. */
-  function linkDeliveryFields(current: DeliveryPolicy): ReceiptFields | string {
+  function linkDeliveryFields(current: DeliveryPolicy): ReceiptRequest | string {
     const checked = linkReceipt(current, { link: link.value, playCount: givenPlayCount(playCount.value) });
     if (!checked.ok) return checked.text;
-    const fields: ReceiptFields = {
+    const fields: ReceiptRequest = {
       order_id: order.value.id,
       link_url: checked.link,
       tiktok_video_id: checked.videoId,
@@ -155,13 +155,13 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
     return fields;
   }
 
-  function plainFields(): ReceiptFields | string {
+  function plainFields(): ReceiptRequest | string {
     if (isTikTok.value && !policy.value) return '交付配置未加载，请刷新后重试';
     if (policy.value?.enabled === true && !officialChosen.value && mode.value !== 'manual') return '请先切换并保存为人工回执';
     if (files.value.length === 0) return DELIVERY_STEP_REFUSALS.proofFiles;
     const count = plainReceiptPlayCount(givenPlayCount(playCount.value));
     if (count === null) return DELIVERY_STEP_REFUSALS.playCountInvalid;
-    const fields: ReceiptFields = {
+    const fields: ReceiptRequest = {
       order_id: order.value.id,
       link_url: link.value.trim(),
       screenshot_files: files.value,
@@ -186,7 +186,7 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
   }
 
   /** The fields to send, or the refusal text. */
-  function receiptFields(): ReceiptFields | string {
+  function receiptFields(): ReceiptRequest | string {
     if (files.value.length === 0) return DELIVERY_STEP_REFUSALS.proofFiles;
     return linkRequired.value && policy.value ? linkDeliveryFields(policy.value) : plainFields();
   }
@@ -210,13 +210,13 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
       return;
     }
     const id = order.value.id;
-    let fields: ReceiptFields | string = '';
+    let fields: ReceiptRequest | string = '';
     await submission.submit('submit', {
       check: () => {
         fields = receiptFields();
         return typeof fields === 'string' ? fields : '';
       },
-      send: () => submitReceipt(fields as ReceiptFields),
+      send: () => submitReceipt(fields as ReceiptRequest),
       current,
       accepted: () => draft.clear(),
       successText: '回执已提交',
