@@ -73,7 +73,13 @@ export default tseslint.config(
   ...layerRules(),
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{ts,js}'],
+    ignores: ['server/src/operator/page/browser/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The operator page's script runs in the browser, not in the server.
+    files: ['server/src/operator/page/browser/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
   },
   {
     // Runs in the page, before the app, as the simulated phone runtime.

@@ -6,6 +6,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { writePageRegistry } from './pages.mjs';
+import { writeOperatorScript } from './operator-page-script.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 // Overridable so that several working copies of the builds can exist side by side.
@@ -146,8 +147,11 @@ export async function buildLocalH5() {
   return runQuieter('npx', ['uni', 'build', '--mode', 'localserver', '--outDir', LOCAL_H5_DIR], UNI_HOSTING_ADVERT);
 }
 
-export function buildServer() {
-  return run('npx', ['tsc', '-p', 'server/tsconfig.json', '--outDir', SERVER_OUT]);
+/** The server compiled, with the operator page's browser script bundled beside it. */
+export async function buildServer() {
+  const compiled = await run('npx', ['tsc', '-p', 'server/tsconfig.json', '--outDir', SERVER_OUT]);
+  if (compiled !== 0) return compiled;
+  return writeOperatorScript(SERVER_OUT);
 }
 
 /** The server's exit status when its port is taken (server/src/main.ts). */

@@ -76,6 +76,7 @@ if (chromium) await ensureCjkFonts();
 await gate('page registry', updatePageRegistry);
 await gate('typecheck (app)', () => run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']));
 await gate('typecheck (server)', () => run('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']));
+await gate('typecheck (operator page script)', () => run('npx', ['tsc', '--noEmit', '-p', 'server/src/operator/page/browser/tsconfig.json']));
 await gate('typecheck (end-to-end)', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']));
 await gate('lint', () => run('npx', ['eslint', '.']));
 

@@ -3,6 +3,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { ok, pathOf, replyJson, requestsTo, setupMemoryPlatform } from '../testing/platform';
 import { confirmAnnouncement, fetchCategoryTree, fetchCountries } from './api/config';
 import type { AccountApplyBody } from '../types/creator-account';
+import type { PublishRequest } from '../types/delivery';
 import { applyCreatorAccount, fetchCreatorAccounts, fetchCreatorSummary, fetchEarningsLeaderboard, fetchOrderDetail, fetchPayoutProfile, fetchReferrals, fetchSubsidy, refreshPayoutSignStatus } from './api/creator';
 import { acceptTask, fetchTaskDetail, fetchTaskHall, fetchTaskOrders, publishTask } from './api/task';
 import { HOME_REFRESH_TAGS, MY_REFRESH_TAGS, cachedQuery, createRefreshPolicy, invalidateAccountViews, invalidateOrderViews, invalidatePayoutViews, profileTag, resourceCache } from './resource-cache';
@@ -162,7 +163,7 @@ describe('operations', () => {
     ['fetchTaskDetail', () => fetchTaskDetail(5), '/api/task/detail', 'GET', { id: 5 }, false],
     ['applyCreatorAccount', () => applyCreatorAccount({ account_name: 'x' } as AccountApplyBody), '/api/creator/accountapply', 'POST', { account_name: 'x' }, true],
     ['acceptTask', () => acceptTask({ task_id: 1, task_item_id: 0, creator_account_id: 2 }), '/api/task/accept', 'POST', { task_id: 1, task_item_id: 0, creator_account_id: 2 }, true],
-    ['publishTask', () => publishTask({ order_id: 3 }), '/api/task/publish', 'POST', { order_id: 3 }, true],
+    ['publishTask', () => publishTask({ order_id: 3 } as PublishRequest), '/api/task/publish', 'POST', { order_id: 3 }, true],
     ['confirmAnnouncement', () => confirmAnnouncement('creator', 4, 'confirm'), '/api/tavikconfig/announcementconfirm', 'POST', { id: 4, action: 'confirm' }, false],
   ];
 
@@ -177,7 +178,7 @@ describe('operations', () => {
 
   it.each([
     ['acceptTask', () => acceptTask({ task_id: 1, task_item_id: 0, creator_account_id: 2 }), '/api/task/accept', HOME_REFRESH_TAGS],
-    ['publishTask', () => publishTask({ order_id: 1 }), '/api/task/publish', MY_REFRESH_TAGS],
+    ['publishTask', () => publishTask({ order_id: 1 } as PublishRequest), '/api/task/publish', MY_REFRESH_TAGS],
     ['applyCreatorAccount', () => applyCreatorAccount({} as AccountApplyBody), '/api/creator/accountapply', HOME_REFRESH_TAGS],
     ['refreshPayoutSignStatus', () => refreshPayoutSignStatus(), '/api/creator/payoutsignstatus', MY_REFRESH_TAGS],
   ] as const)('%s makes a screen reload past the cache, only once it succeeded', async (_name, write, path, tags) => {

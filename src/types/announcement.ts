@@ -28,6 +28,11 @@ export interface AnnouncementRow {
   row: Announcement;
 }
 
+/** Body of POST /api/tavikconfig/announcementshown. */
+export interface AnnouncementShownRequest {
+  id: number;
+}
+
 /** Body of POST /api/tavikconfig/announcementconfirm. */
 export interface AnnouncementConfirmRequest {
   id: number;

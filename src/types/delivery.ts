@@ -76,3 +76,64 @@ export interface DeliveryPreview {
 export interface DeliverySettings {
   link_delivery_enabled: boolean;
 }
+
+/** Query of /api/task/deliverypolicy. */
+export interface DeliveryPolicyQuery {
+  order_id: number;
+}
+
+/** Body of /api/task/deliverymode. */
+export interface DeliveryModeRequest {
+  order_id: number;
+  /** A `DeliveryMode`; the server refuses any other word. */
+  mode: string;
+}
+
+/** Query of /api/task/deliverypreview. */
+export interface DeliveryPreviewQuery {
+  order_id: number;
+  tiktok_video_id: string;
+}
+
+/** Body of /api/task/publish: the publish step by hand. */
+export interface PublishRequest {
+  order_id: number;
+  /** "" when the task asks for no link. */
+  link_url: string;
+  publish_files: string[];
+  remark: string;
+}
+
+/** Body of /api/task/delivery: the publish step with an official video of the account. */
+export interface OfficialDeliveryRequest {
+  /** "publish"; the server refuses another stage. */
+  stage: string;
+  order_id: number;
+  tiktok_video_id: string;
+  remark: string;
+  publish_files: string[];
+}
+
+/** Body of /api/task/receipt. */
+export interface ReceiptRequest {
+  order_id: number;
+  screenshot_files: string[];
+  link_url?: string;
+  /** Left out when TikTok's own count applies; null (as left out) or a whole number. */
+  play_count?: number | null;
+  remark?: string;
+  /** The selected official video, when the receipt names no link. */
+  tiktok_video_id?: string;
+  /** "manual" for a manual receipt of an order that may be delivered officially. */
+  delivery_mode?: string;
+}
+
+/** Query of /api/tiktokcreator/status. */
+export interface TikTokAccountQuery {
+  creator_account_id: number;
+}
+
+/** Query of /api/tiktokcreator/videos: the page after `cursor` ("" for the first). */
+export interface TikTokVideosQuery extends TikTokAccountQuery {
+  cursor: string;
+}

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnnouncementAction, AnnouncementRow, AnnouncementRows } from '../../../src/types/announcement.js';
+import type { AnnouncementAction, AnnouncementRow, AnnouncementRows, AnnouncementShownRequest } from '../../../src/types/announcement.js';
 import type { Role } from '../../../src/types/user.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import {
@@ -48,7 +48,8 @@ export const announcementRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/announcementshown', { preHandler: requireUser }, async (request) => {
     const user = currentUser(request);
-    markShown(app.db, announcementId(asInput(request.body)), user.id, user.role, app.nowSeconds());
+    const shown: AnnouncementShownRequest = { id: announcementId(asInput(request.body)) };
+    markShown(app.db, shown.id, user.id, user.role, app.nowSeconds());
     return ok(null);
   });
 

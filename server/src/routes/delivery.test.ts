@@ -169,6 +169,21 @@ describe('the delivery of an order', () => {
     expect((await call(app, 'POST', '/api/task/receipt', token, { order_id: id, screenshot_files: [video], link_url: link, play_count: 99999 })).code).toBe(1);
     expect((await order(app, token, id)).receipt?.play_count).toBe(800);
   });
+
+  it('asks for the play count of a link TikTok has not read: one left out, empty or no number is refused', async () => {
+    const { setup, app, token } = await signedIn();
+    const id = await acceptedOrder(setup, token, 'link');
+    const link = 'https://www.tiktok.com/@demo/video/7696108517719100009';
+    const picture = await upload(setup, token, 'creator_task_publish', 'image/jpeg');
+    expect((await call(app, 'POST', '/api/task/publish', token, { order_id: id, publish_files: [picture], link_url: link })).code).toBe(1);
+    const video = await upload(setup, token, 'creator_receipt_video', 'video/mp4');
+    const receipt = (fields: object) => call(app, 'POST', '/api/task/receipt', token, { order_id: id, screenshot_files: [video], link_url: link, ...fields });
+    for (const playCount of [{}, { play_count: null }, { play_count: '' }, { play_count: true }, { play_count: -3 }]) {
+      expect((await receipt(playCount)).msg, JSON.stringify(playCount)).toBe('请填写播放量，提交平台人工审核');
+    }
+    expect((await receipt({ play_count: 42 })).code).toBe(1);
+    expect((await order(app, token, id)).receipt?.play_count).toBe(42);
+  });
 });
 
 describe('TikTok videos and previews', () => {

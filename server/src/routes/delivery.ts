@@ -5,6 +5,8 @@ import { deliverOfficialVideo, publishOrder, submitReceipt } from '../domain/del
 import { ORDER_NOT_FOUND_MSG } from '../domain/orders/orders.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber, type Input } from '../input.js';
+import { givenPlayCount } from '../../../src/shared/delivery-rules.js';
+import type { DeliveryModeRequest, DeliveryPreviewQuery } from '../../../src/types/delivery.js';
 
 /** A list of addresses sent as a list or as one text holding a JSON list. */
 function fileList(input: Input, name: string): string[] {
@@ -40,19 +42,21 @@ export const deliveryRoutes: FastifyPluginAsync = async (app) => {
   app.post('/deliverymode', async (request) => {
     const body = asInput(request.body);
     const order = orderOf(request, body);
-    return ok(saveDeliveryMode(app.db, order, text(body, 'mode'), app.nowSeconds()));
+    const mode: DeliveryModeRequest['mode'] = text(body, 'mode');
+    return ok(saveDeliveryMode(app.db, order, mode, app.nowSeconds()));
   });
 
   app.get('/deliverypreview', async (request) => {
     const query = asInput(request.query);
     const order = orderOf(request, query);
-    return ok(deliveryPreview(app.db, order, text(query, 'tiktok_video_id'), app.nowSeconds()));
+    const videoId: DeliveryPreviewQuery['tiktok_video_id'] = text(query, 'tiktok_video_id');
+    return ok(deliveryPreview(app.db, order, videoId, app.nowSeconds()));
   });
 
   app.post('/publish', async (request) => {
     const body = asInput(request.body);
     const order = orderOf(request, body);
-    publishOrder(app.db, order, { linkUrl: text(body, 'link_url'), publishFiles: fileList(body, 'publish_files'), remark: text(body, 'remark') }, app.nowSeconds());
+    publishOrder(app.db, order, { link_url: text(body, 'link_url'), publish_files: fileList(body, 'publish_files'), remark: text(body, 'remark') }, app.nowSeconds());
     return ok({ order_id: order.id, status: 'published' }, '任务发布已提交');
   });
 
@@ -64,9 +68,8 @@ export const deliveryRoutes: FastifyPluginAsync = async (app) => {
       order,
       {
         stage: text(body, 'stage'),
-        videoId: text(body, 'tiktok_video_id'),
-        linkUrl: '',
-        publishFiles: fileList(body, 'publish_files'),
+        tiktok_video_id: text(body, 'tiktok_video_id'),
+        publish_files: fileList(body, 'publish_files'),
         remark: text(body, 'remark'),
       },
       app.nowSeconds(),
@@ -81,12 +84,12 @@ export const deliveryRoutes: FastifyPluginAsync = async (app) => {
       app.db,
       order,
       {
-        linkUrl: text(body, 'link_url'),
-        tiktokVideoId: text(body, 'tiktok_video_id'),
-        playCount: body.play_count,
+        link_url: text(body, 'link_url'),
+        tiktok_video_id: text(body, 'tiktok_video_id'),
+        play_count: givenPlayCount(body.play_count),
         remark: text(body, 'remark'),
-        screenshotFiles: fileList(body, 'screenshot_files'),
-        deliveryMode: text(body, 'delivery_mode'),
+        screenshot_files: fileList(body, 'screenshot_files'),
+        delivery_mode: text(body, 'delivery_mode'),
       },
       app.nowSeconds(),
     );

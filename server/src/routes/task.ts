@@ -44,11 +44,11 @@ export const taskOrderRoutes: FastifyPluginAsync = async (app) => {
     const body = asInput(request.body);
     const reply = acceptTask(
       app.db,
+      currentUser(request).id,
       {
-        userId: currentUser(request).id,
-        taskId: requiredId(body, 'task_id', TASK_NOT_FOUND_MSG),
-        taskItemId: wholeNumber(body, 'task_item_id', 0, REFUSALS.slotMissing) ?? 0,
-        creatorAccountId: requiredId(body, 'creator_account_id', REFUSALS.accountMissing),
+        task_id: requiredId(body, 'task_id', TASK_NOT_FOUND_MSG),
+        task_item_id: wholeNumber(body, 'task_item_id', 0, REFUSALS.slotMissing) ?? 0,
+        creator_account_id: requiredId(body, 'creator_account_id', REFUSALS.accountMissing),
       },
       app.nowSeconds(),
     );

@@ -27,6 +27,7 @@ import { useSubmission } from '../../services/forms/use-submission';
 import type { DeliveryPolicy } from '../../types/delivery';
 import { orderStepOpen } from '../../services/drafts/record-states';
 import { useFormDraft } from '../../services/drafts/use-form-draft';
+import { DELIVERY_STEP_REFUSALS } from '../../shared/delivery-rules';
 
 export const UPLOAD_TARGET = 'task-detail.work-upload';
 export const SUBMIT_TARGET = 'submit-publish.submit';
@@ -274,17 +275,17 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
     if (!linkRequired.value && files.value.length > 0 && mode.value === 'official' && !files.value.some(isVideoAddress)) {
       return '请上传发布成片视频资料，不能用图片代替';
     }
-    if (files.value.length === 0) return '请上传发布图片或发布视频';
+    if (files.value.length === 0) return DELIVERY_STEP_REFUSALS.publishFiles;
     if (policy.value?.expired) return '已超过交付截止时间';
     if (!linkRequired.value && isTikTok.value && policy.value?.enabled !== false && mode.value === '') return '请先选择并保存交付方式';
     if (officialRequired.value && mode.value !== 'official') return '请等待官方交付方式确认后重试';
     if (linkRequired.value) {
       if (policy.value?.manual_allowed !== true) return '当前订单不允许提交发布';
-      if (!isTikTokLink(link.value)) return '请填写有效的 TikTok HTTPS 视频或图文链接';
+      if (!isTikTokLink(link.value)) return DELIVERY_STEP_REFUSALS.tiktokPublishLink;
       return null;
     }
     if (mode.value === 'official') {
-      if (!selected.value) return '请选择一个 TikTok 官方作品';
+      if (!selected.value) return DELIVERY_STEP_REFUSALS.officialVideo;
       const preview = previews.value[selected.value.id || selected.value.video_id];
       if (preview?.selectable === false) return preview.message || '此视频不可用于当前任务';
     }
@@ -312,7 +313,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
           ? submitOfficialDelivery({
               stage: 'publish',
               order_id: id,
-              tiktok_video_id: selected.value.id || selected.value.video_id,
+              tiktok_video_id: String(selected.value.id || selected.value.video_id),
               remark: remark.value,
               publish_files: files.value,
             })

@@ -37,6 +37,16 @@ describe('the receipt', () => {
     expect(lastToast(memory)).toBe('回执已提交');
   });
 
+  it.each(['-5', '1.5', '1e'])('refuses the play count %j of a plain order without sending it', async (typed) => {
+    const memory = deliveryServer({ '/api/creator/orderdetail': published({ creator_account: { account_name: 'a', platform: 'Instagram' } }), '/api/task/receipt': {} });
+    const form = await opened();
+    form.files.value = ['/b/proof.mp4'];
+    form.playCount.value = typed;
+    await form.submit();
+    expect(lastToast(memory)).toBe('播放量不正确');
+    expect(sent(memory)).toHaveLength(0);
+  });
+
   it('shows the verified play count of the matched link and does not send one; another video brings the input back', async () => {
     const memory = deliveryServer({
       '/api/creator/orderdetail': published(),

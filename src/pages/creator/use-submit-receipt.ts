@@ -1,20 +1,21 @@
 import { computed, ref, watch } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
+import { isVideoAddress } from '../../services/delivery/policy';
 import {
+  DELIVERY_STEP_REFUSALS,
+  givenPlayCount,
   isLinkLocked,
-  isTikTokLink,
-  isVideoAddress,
+  linkReceipt,
   matchAssessmentBasis,
   officialPlayCount,
-  tiktokVideoIdOf,
-  validPlayCount,
-} from '../../services/delivery/policy';
+  plainReceiptPlayCount,
+} from '../../shared/delivery-rules';
 import { DEMO_PROOF } from '../../services/delivery/publish-rules';
-import { submitReceipt, type ReceiptFields } from '../../services/delivery/receipt-request';
+import { submitReceipt } from '../../services/delivery/receipt-request';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/toasts';
-import type { DeliveryPolicy } from '../../types/delivery';
+import type { DeliveryPolicy, ReceiptRequest } from '../../types/delivery';
 import { useDeliveryOrder, type DeliveryOrder, type PolicyAnswer } from '../../services/delivery/delivery-order';
 import { captureRecords, recordsStillCurrent } from '../../services/delivery/delivery-validity';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
@@ -139,32 +140,32 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
   }
 
   /** The fields of a link-delivery receipt, or the refusal text. */
-  function linkDeliveryFields(current: DeliveryPolicy): ReceiptFields | string {
-    if (current.expired || current.manual_allowed !== true) return '当前订单不允许手动提交回执，请核对原截止及订单状态';
-    const sent = link.value.trim() || current.link_url || '';
-    if (linkLocked.value && sent && sent !== current.link_url && tiktokVideoIdOf(sent) !== current.selected_video_id) {
-      return '视频已匹配，不能自行更换链接';
-    }
-    if (sent && !isTikTokLink(sent)) return '请填写有效的 TikTok HTTPS 链接';
-    const videoId = sent ? '' : current.selected_video_id || '';
-    if (!sent && !videoId) return '请填写视频或图文链接';
-    const count = officialCount.value !== null || !playCount.value.trim() ? null : Number(playCount.value.trim());
-    const matched = officialPlayCount(matchAssessmentBasis(current, sent, videoId));
-    if (matched === null && validPlayCount(count) === null) return '请填写播放量，提交平台人工审核';
-    const fields: ReceiptFields = { order_id: order.value.id, link_url: sent, tiktok_video_id: videoId, remark: remark.value, screenshot_files: files.value };
-    if (count !== null) fields.play_count = count;
+  function linkDeliveryFields(current: DeliveryPolicy): ReceiptRequest | string {
+    const checked = linkReceipt(current, { link: link.value, playCount: givenPlayCount(playCount.value) });
+    if (!checked.ok) return checked.text;
+    const fields: ReceiptRequest = {
+      order_id: order.value.id,
+      link_url: checked.link,
+      tiktok_video_id: checked.videoId,
+      remark: remark.value,
+      screenshot_files: files.value,
+    };
+    // TikTok's own count is the server's to record.
+    if (!checked.official) fields.play_count = checked.playCount;
     return fields;
   }
 
-  function plainFields(): ReceiptFields | string {
+  function plainFields(): ReceiptRequest | string {
     if (isTikTok.value && !policy.value) return '交付配置未加载，请刷新后重试';
     if (policy.value?.enabled === true && !officialChosen.value && mode.value !== 'manual') return '请先切换并保存为人工回执';
-    if (files.value.length === 0) return '请上传视频凭证';
-    const fields: ReceiptFields = {
+    if (files.value.length === 0) return DELIVERY_STEP_REFUSALS.proofFiles;
+    const count = plainReceiptPlayCount(givenPlayCount(playCount.value));
+    if (count === null) return DELIVERY_STEP_REFUSALS.playCountInvalid;
+    const fields: ReceiptRequest = {
       order_id: order.value.id,
       link_url: link.value.trim(),
       screenshot_files: files.value,
-      play_count: playCount.value.trim() ? Number(playCount.value.trim()) : 0,
+      play_count: count,
       remark: remark.value,
     };
     if (policy.value?.enabled === true && mode.value === 'manual') fields.delivery_mode = 'manual';
@@ -185,8 +186,8 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
   }
 
   /** The fields to send, or the refusal text. */
-  function receiptFields(): ReceiptFields | string {
-    if (files.value.length === 0) return '请上传视频凭证';
+  function receiptFields(): ReceiptRequest | string {
+    if (files.value.length === 0) return DELIVERY_STEP_REFUSALS.proofFiles;
     return linkRequired.value && policy.value ? linkDeliveryFields(policy.value) : plainFields();
   }
 
@@ -209,13 +210,13 @@ export function useSubmitReceipt(options: SubmitReceiptOptions) {
       return;
     }
     const id = order.value.id;
-    let fields: ReceiptFields | string = '';
+    let fields: ReceiptRequest | string = '';
     await submission.submit('submit', {
       check: () => {
         fields = receiptFields();
         return typeof fields === 'string' ? fields : '';
       },
-      send: () => submitReceipt(fields as ReceiptFields),
+      send: () => submitReceipt(fields as ReceiptRequest),
       current,
       accepted: () => draft.clear(),
       successText: '回执已提交',

@@ -1,5 +1,5 @@
 import type { AppUpdateQuery, UpdatePolicy } from '../../types/app-update';
-import type { Announcement, AnnouncementAction, AnnouncementRow, AnnouncementRows } from '../../types/announcement';
+import type { Announcement, AnnouncementAction, AnnouncementRow, AnnouncementRows, AnnouncementShownRequest } from '../../types/announcement';
 import type { CategoryNode, Country, HomeBanner } from '../../types/config';
 import type { RowsPage } from '../../types/envelope';
 import type { Role } from '../../types/user';
@@ -40,7 +40,8 @@ export async function fetchPendingAnnouncements(role: Role): Promise<Announcemen
 }
 
 export async function markAnnouncementShown(role: Role, id: number): Promise<void> {
-  await request<unknown>('/api/tavikconfig/announcementshown', { method: 'POST', data: { id }, role, loading: false });
+  const body: AnnouncementShownRequest = { id };
+  await request<unknown>('/api/tavikconfig/announcementshown', { method: 'POST', data: { ...body }, role, loading: false });
 }
 
 export async function fetchAnnouncements(role: Role): Promise<Announcement[]> {

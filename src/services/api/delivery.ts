@@ -1,4 +1,17 @@
-import type { DeliveryPolicy, DeliveryPreview, DeliverySettings, TikTokCreatorStatus, TikTokVideoPage } from '../../types/delivery';
+import type {
+  DeliveryModeRequest,
+  DeliveryPolicy,
+  DeliveryPolicyQuery,
+  DeliveryPreview,
+  DeliveryPreviewQuery,
+  DeliverySettings,
+  OfficialDeliveryRequest,
+  ReceiptRequest,
+  TikTokAccountQuery,
+  TikTokCreatorStatus,
+  TikTokVideoPage,
+  TikTokVideosQuery,
+} from '../../types/delivery';
 import { request } from '../request';
 import { invalidateOrderViews } from '../resource-cache';
 import { demoPolicyFrom } from '../delivery/policy';
@@ -8,39 +21,32 @@ import { demoPolicyFrom } from '../delivery/policy';
 const creatorWithoutLoading = { role: 'creator', loading: false } as const;
 
 export function fetchDeliveryPolicy(orderId: number): Promise<DeliveryPolicy> {
-  return request<DeliveryPolicy>('/api/task/deliverypolicy', { ...creatorWithoutLoading, data: { order_id: orderId } });
+  const query: DeliveryPolicyQuery = { order_id: orderId };
+  return request<DeliveryPolicy>('/api/task/deliverypolicy', { ...creatorWithoutLoading, data: { ...query } });
 }
 
 export function saveDeliveryMode(orderId: number, mode: string): Promise<DeliveryPolicy> {
-  return request<DeliveryPolicy>('/api/task/deliverymode', { ...creatorWithoutLoading, method: 'POST', data: { order_id: orderId, mode } });
+  const body: DeliveryModeRequest = { order_id: orderId, mode };
+  return request<DeliveryPolicy>('/api/task/deliverymode', { ...creatorWithoutLoading, method: 'POST', data: { ...body } });
 }
 
 export function fetchDeliveryPreview(orderId: number, videoId: string): Promise<DeliveryPreview> {
-  return request<DeliveryPreview>('/api/task/deliverypreview', { ...creatorWithoutLoading, data: { order_id: orderId, tiktok_video_id: videoId } });
+  const query: DeliveryPreviewQuery = { order_id: orderId, tiktok_video_id: videoId };
+  return request<DeliveryPreview>('/api/task/deliverypreview', { ...creatorWithoutLoading, data: { ...query } });
 }
 
 export function fetchTikTokCreatorStatus(accountId: number): Promise<TikTokCreatorStatus> {
-  return request<TikTokCreatorStatus>('/api/tiktokcreator/status', { ...creatorWithoutLoading, data: { creator_account_id: String(accountId) } });
+  const query: TikTokAccountQuery = { creator_account_id: accountId };
+  return request<TikTokCreatorStatus>('/api/tiktokcreator/status', { ...creatorWithoutLoading, data: { ...query } });
 }
 
 export function fetchTikTokVideos(accountId: number, cursor: string): Promise<TikTokVideoPage> {
-  return request<TikTokVideoPage>('/api/tiktokcreator/videos', { ...creatorWithoutLoading, data: { creator_account_id: accountId, cursor } });
+  const query: TikTokVideosQuery = { creator_account_id: accountId, cursor };
+  return request<TikTokVideoPage>('/api/tiktokcreator/videos', { ...creatorWithoutLoading, data: { ...query } });
 }
 
-export interface OfficialDeliveryFields {
-  stage: 'publish' | 'receipt';
-  order_id: number;
-  tiktok_video_id: string | number;
-  remark: string;
-  publish_files: string[];
-}
-
-export async function submitOfficialDelivery(fields: OfficialDeliveryFields): Promise<unknown> {
-  const result = await request<unknown>('/api/task/delivery', {
-    ...creatorWithoutLoading,
-    method: 'POST',
-    data: { ...fields, tiktok_video_id: String(fields.tiktok_video_id) },
-  });
+export async function submitOfficialDelivery(body: OfficialDeliveryRequest): Promise<unknown> {
+  const result = await request<unknown>('/api/task/delivery', { ...creatorWithoutLoading, method: 'POST', data: { ...body } });
   invalidateOrderViews();
   return result;
 }
@@ -52,8 +58,8 @@ export async function demoDeliveryPolicy(): Promise<DeliveryPolicy> {
 }
 
 /** POST /api/task/receipt with the blocking indicator; the order views reload after it. */
-export async function postReceipt(fields: Record<string, unknown>): Promise<unknown> {
-  const result = await request<unknown>('/api/task/receipt', { method: 'POST', data: fields, role: 'creator' });
+export async function postReceipt(body: ReceiptRequest): Promise<unknown> {
+  const result = await request<unknown>('/api/task/receipt', { method: 'POST', data: { ...body }, role: 'creator' });
   invalidateOrderViews();
   return result;
 }

@@ -1,7 +1,8 @@
 import type { AcceptTaskBody, AcceptTaskReply, ExceptionAppealBody, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
+import type { PublishRequest } from '../../types/delivery';
 import type { TaskDetailRecord, TaskHallPage, TaskHallQuery } from '../../types/task';
 import { request } from '../request';
-import { CACHE_TAGS, invalidateOrderViews, type QueryOptions, type QueryParams } from '../resource-cache';
+import { CACHE_TAGS, invalidateOrderViews, type QueryOptions } from '../resource-cache';
 import { cachedRead, HALF_MINUTE, writeThenInvalidate, type ReadDefinition } from './cached-read';
 
 // /api/task: the hall, a task, the creator's orders and their delivery.
@@ -25,8 +26,8 @@ export function acceptTask(body: AcceptTaskBody): Promise<AcceptTaskReply> {
   return writeThenInvalidate<AcceptTaskReply>('/api/task/accept', { ...body }, invalidateOrderViews);
 }
 
-export function publishTask(body: QueryParams): Promise<unknown> {
-  return writeThenInvalidate('/api/task/publish', body, invalidateOrderViews);
+export function publishTask(body: PublishRequest): Promise<unknown> {
+  return writeThenInvalidate('/api/task/publish', { ...body }, invalidateOrderViews);
 }
 
 export function fileExceptionAppeal(body: ExceptionAppealBody): Promise<unknown> {

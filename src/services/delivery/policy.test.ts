@@ -4,17 +4,11 @@ import type { DeliveryPolicy } from '../../types/delivery';
 import {
   createRequestGeneration,
   demoPolicyFrom,
-  isLinkLocked,
   isTikTokPlatform,
   isVideoAddress,
   linkDeliveryApplies,
-  matchAssessmentBasis,
-  officialPlayCount,
   officialSelectionRequired,
 } from './policy';
-
-const VIDEO = '7696108517719100673';
-const LINK = `https://www.tiktok.com/@demo/video/${VIDEO}`;
 
 const policy = linkPolicy;
 
@@ -57,44 +51,6 @@ describe('officialSelectionRequired', () => {
     ['status published when both missing', policy({ requires_official_selection: undefined, requires_video_material: undefined }), 'published', false],
     ['disabled', policy({ enabled: false, requires_official_selection: true }), 'accepted', false],
   ])('%s', (_name, value, status, expected) => expect(officialSelectionRequired(value, { ...order, status })).toBe(expected));
-});
-
-describe('matchAssessmentBasis and the official play count', () => {
-  const basis = { video_id: VIDEO, product_status: 'verified', play_status: 'verified', official_play_count: 800 };
-  const withBasis = policy({ assessment_basis: basis, link_url: 'https://vm.tiktok.com/ZMshort/' });
-  it.each<[string, string, string, boolean]>([
-    ['empty link keeps it', '', '', true],
-    ['link of the same video', LINK, '', true],
-    ['link of another video', 'https://www.tiktok.com/@demo/video/7696108517719100002', '', false],
-    ['given video id wins over the link', 'https://www.tiktok.com/@demo/video/7696108517719100002', VIDEO, true],
-    ['short link on record', 'https://vm.tiktok.com/ZMshort/', '', true],
-    ['other short link', 'https://vm.tiktok.com/ZMother/', '', false],
-  ])('%s', (_name, link, id, kept) => expect(matchAssessmentBasis(withBasis, link, id)).toBe(kept ? basis : null));
-
-  it('needs a policy with a basis', () => {
-    expect(matchAssessmentBasis(null, LINK, '')).toBeNull();
-    expect(matchAssessmentBasis(policy(), LINK, '')).toBeNull();
-  });
-
-  it.each([
-    [{ ...basis }, 800],
-    [{ ...basis, official_play_count: 12.5 }, null],
-    [{ ...basis, official_play_count: -1 }, null],
-    [{ ...basis, play_status: 'pending' }, null],
-    [null, null],
-  ])('official play count of %j is %s', (value, expected) => expect(officialPlayCount(value)).toBe(expected));
-});
-
-describe('isLinkLocked', () => {
-  const verified = { video_id: VIDEO, product_status: 'verified', play_status: 'verified', official_play_count: 1 };
-  it.each<[string, Partial<DeliveryPolicy>, boolean]>([
-    ['change allowed is never locked', { link_change_allowed: true, link_locked: true, selected_video_id: VIDEO, assessment_basis: verified }, false],
-    ['server says unlocked', { link_locked: false, selected_video_id: VIDEO, assessment_basis: verified }, false],
-    ['server says locked', { link_locked: true }, true],
-    ['selected video and verified product', { selected_video_id: VIDEO, assessment_basis: verified }, true],
-    ['product not verified', { selected_video_id: VIDEO, assessment_basis: { ...verified, product_status: 'pending' } }, false],
-    ['no selected video', { assessment_basis: verified }, false],
-  ])('%s', (_name, overrides, expected) => expect(isLinkLocked(policy(overrides))).toBe(expected));
 });
 
 describe('createRequestGeneration', () => {

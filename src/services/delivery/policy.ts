@@ -1,10 +1,9 @@
 /**
  * Delivery policy rules of the publish and receipt screens: whether a TikTok
- * link is required, whether an official video must be chosen, which verified
- * facts still apply to the link typed, and whether the link may change.
+ * link is required and whether an official video must be chosen (what a
+ * receipt's link and play count must be is in shared/delivery-rules).
  */
-import { tiktokVideoIdOf, validPlayCount } from '../../shared/tiktok-links';
-import type { AssessmentBasis, DeliveryPolicy, DeliveryPreview, DeliverySettings } from '../../types/delivery';
+import type { DeliveryPolicy, DeliveryPreview, DeliverySettings } from '../../types/delivery';
 import type { OrderRecord } from '../../types/order';
 
 export { isTikTokLink, tiktokVideoIdOf, validPlayCount } from '../../shared/tiktok-links';
@@ -34,30 +33,6 @@ export function officialSelectionRequired(policy: DeliveryPolicy | null | undefi
   if (typeof policy.requires_official_selection === 'boolean') return policy.requires_official_selection;
   if (typeof policy.requires_video_material === 'boolean') return policy.requires_video_material;
   return order.status === 'accepted';
-}
-
-/** The verified facts that still belong to the link (or video id) being delivered; null when they do not. */
-export function matchAssessmentBasis(policy: DeliveryPolicy | null | undefined, link: string, videoId: string): AssessmentBasis | null {
-  const basis = policy?.assessment_basis;
-  if (!policy || !basis) return null;
-  const id = videoId || tiktokVideoIdOf(link);
-  if (id && id !== basis.video_id) return null;
-  const trimmed = link.trim();
-  if (trimmed && !tiktokVideoIdOf(link) && trimmed !== policy.link_url) return null;
-  return basis;
-}
-
-/** The play count TikTok reported for the basis, when it was read and is a valid count. */
-export function officialPlayCount(basis: AssessmentBasis | null | undefined): number | null {
-  if (!basis || basis.play_status !== 'verified') return null;
-  return validPlayCount(basis.official_play_count);
-}
-
-export function isLinkLocked(policy: DeliveryPolicy | null | undefined): boolean {
-  if (!policy) return false;
-  if (policy.link_change_allowed === true) return false;
-  if (typeof policy.link_locked === 'boolean') return policy.link_locked;
-  return !!policy.selected_video_id && policy.assessment_basis?.product_status === 'verified';
 }
 
 export interface RequestGeneration {

@@ -1,15 +1,6 @@
+import type { ReceiptRequest } from '../../types/delivery';
 import { postReceipt } from '../api/delivery';
 import { errorMessageOf } from '../error-text';
-
-export interface ReceiptFields {
-  order_id: number;
-  link_url?: string;
-  screenshot_files: string[];
-  play_count?: number;
-  remark?: string;
-  tiktok_video_id?: string;
-  delivery_mode?: string;
-}
 
 const MISSING_LINK = ['缺少参数 link_url', '缺少 link_url'];
 
@@ -17,7 +8,7 @@ const MISSING_LINK = ['缺少参数 link_url', '缺少 link_url'];
  * Submits a receipt. A server that insists on a link gets one more try with
  * the given link or, failing that, the first proof file's address.
  */
-export async function submitReceipt(fields: ReceiptFields): Promise<unknown> {
+export async function submitReceipt(fields: ReceiptRequest): Promise<unknown> {
   try {
     return await postReceipt({ ...fields });
   } catch (error) {

@@ -106,12 +106,6 @@ export function serverVerified(db: Db, order: DeliveryOrder): boolean {
   return isTikTokAccount(order.platform) && order.delivery_rule !== 'plain' && linkDeliverySwitchedOn(db);
 }
 
-/** The link may not change once the server matched the order to a verified video (unless it allows so). */
-export function linkLocked(order: DeliveryOrder, basis: AssessmentBasis | null): boolean {
-  if (order.link_change_allowed === 1) return false;
-  return Boolean(order.selected_video_id) && basis?.product_status === 'verified';
-}
-
 export function deliveryPolicy(db: Db, order: DeliveryOrder, now: number): DeliveryPolicy {
   const enabled = serverVerified(db, order);
   const expired = isExpired(order, now);

@@ -6,7 +6,7 @@ import { buildTestServer } from '../../../test/helpers.js';
 import { ledgerAudit } from '../money/ledger.js';
 import { STEP_REFUSALS } from '../../../../src/shared/order-steps.js';
 import { deliveryOrder } from './delivery-policy.js';
-import { publishOrder, submitReceipt, type ReceiptInput } from './order-delivery.js';
+import { publishOrder, submitReceipt, type PublishInput, type ReceiptInput } from './order-delivery.js';
 
 const FILE = '/orbelin-media/test/proof.mp4';
 
@@ -28,8 +28,8 @@ async function orderIn(status: string, workflow: number, appealPending = false) 
   return { app, userId, orderId };
 }
 
-const RECEIPT: ReceiptInput = { linkUrl: '', tiktokVideoId: '', playCount: 120, remark: '', screenshotFiles: [FILE], deliveryMode: '' };
-const PUBLISH = { linkUrl: '', publishFiles: [FILE], remark: '' };
+const RECEIPT: ReceiptInput = { link_url: '', tiktok_video_id: '', play_count: 120, remark: '', screenshot_files: [FILE], delivery_mode: '' };
+const PUBLISH: PublishInput = { link_url: '', publish_files: [FILE], remark: '' };
 
 const outcome = (run: () => void): string => {
   try {
@@ -106,7 +106,7 @@ describe('a repeated step', () => {
     const before = pending();
     submitReceipt(app.db, read(), RECEIPT, app.nowSeconds());
     expect(outcome(() => submitReceipt(app.db, read(), RECEIPT, app.nowSeconds()))).toBe('allowed');
-    expect(outcome(() => submitReceipt(app.db, read(), { ...RECEIPT, playCount: 121 }, app.nowSeconds()))).toBe(R);
+    expect(outcome(() => submitReceipt(app.db, read(), { ...RECEIPT, play_count: 121 }, app.nowSeconds()))).toBe(R);
     expect(receipts(app, orderId)).toBe(1);
     expect(pending() - before).toBe(1200);
   });
@@ -131,13 +131,15 @@ describe('a repeated step', () => {
 
 describe('the input of a step', () => {
   it.each([
-    ['no proof', { screenshotFiles: [] }, '请上传视频凭证'],
-    ['a file of someone else', { screenshotFiles: ['/orbelin-media/other.mp4'] }, '文件无效，请重新上传'],
-    ['ten files', { screenshotFiles: Array.from({ length: 10 }, () => FILE) }, '最多 9 个文件'],
+    ['no proof', { screenshot_files: [] }, '请上传视频凭证'],
+    ['a file of someone else', { screenshot_files: ['/orbelin-media/other.mp4'] }, '文件无效，请重新上传'],
+    ['ten files', { screenshot_files: Array.from({ length: 10 }, () => FILE) }, '最多 9 个文件'],
     ['a remark of 1001 characters', { remark: 'x'.repeat(1001) }, '备注最多 1000 字'],
     ['a remark of 1000 characters', { remark: 'x'.repeat(1000) }, 'allowed'],
-    ['a link of 2049 characters', { linkUrl: `https://a.example/${'x'.repeat(2031)}` }, '链接最多 2048 个字符'],
-    ['a negative play count', { playCount: -1 }, '播放量不正确'],
+    ['a link of 2049 characters', { link_url: `https://a.example/${'x'.repeat(2031)}` }, '链接最多 2048 个字符'],
+    ['a negative play count', { play_count: -1 }, '播放量不正确'],
+    ['a play count that is no number', { play_count: NaN }, '播放量不正确'],
+    ['no play count', { play_count: null }, 'allowed'],
   ])('%s → %s', async (_label, change, expected) => {
     const { app, userId, orderId } = await orderIn('published', 2);
     const order = deliveryOrder(app.db, userId, orderId, app.nowSeconds());

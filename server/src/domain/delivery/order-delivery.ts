@@ -1,15 +1,9 @@
 import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
-import { isTikTokLink, tiktokVideoIdOf, validPlayCount } from '../../../../src/shared/tiktok-links.js';
-import {
-  assessmentBasis,
-  deliveryPolicy,
-  deliveryPreview,
-  linkLocked,
-  serverVerified,
-  upsertDelivery,
-  type DeliveryOrder,
-} from './delivery-policy.js';
+import { isTikTokLink, tiktokVideoIdOf } from '../../../../src/shared/tiktok-links.js';
+import { DELIVERY_STEP_REFUSALS, linkReceipt, plainReceiptPlayCount } from '../../../../src/shared/delivery-rules.js';
+import type { OfficialDeliveryRequest, PublishRequest, ReceiptRequest } from '../../../../src/types/delivery.js';
+import { deliveryPolicy, deliveryPreview, serverVerified, upsertDelivery, type DeliveryOrder } from './delivery-policy.js';
 import { holdPendingCommission } from '../money/ledger.js';
 import { STEP_REFUSALS, stepRefusal, type CreatorStep } from '../../../../src/shared/order-steps.js';
 import { copiedVideo } from './tiktok.js';
@@ -23,40 +17,20 @@ export const SUBMIT_REFUSALS = {
   appealPending: STEP_REFUSALS.appealPending,
   publishState: STEP_REFUSALS.publish,
   receiptState: STEP_REFUSALS.receipt,
-  publishFiles: '请上传发布图片或发布视频',
-  proofFiles: '请上传视频凭证',
+  ...DELIVERY_STEP_REFUSALS,
   foreignFiles: '文件无效，请重新上传',
-  tiktokPublishLink: '请填写有效的 TikTok HTTPS 视频或图文链接',
   httpsLink: '请填写有效的 HTTPS 链接',
   officialRequired: '当前订单需交付 TikTok 官方作品',
-  officialVideo: '请选择一个 TikTok 官方作品',
-  manualReceipt: '当前订单不允许手动提交回执，请核对原截止及订单状态',
-  lockedLink: '视频已匹配，不能自行更换链接',
-  tiktokReceiptLink: '请填写有效的 TikTok HTTPS 链接',
-  linkMissing: '请填写视频或图文链接',
-  playCount: '请填写播放量，提交平台人工审核',
-  playCountInvalid: '播放量不正确',
   stage: '交付阶段不正确',
   remark: `备注最多 ${MAX_REMARK_LENGTH} 字`,
   link: `链接最多 ${MAX_LINK_LENGTH} 个字符`,
   tooManyFiles: `最多 ${MAX_FILES} 个文件`,
 } as const;
 
-export interface PublishInput {
-  linkUrl: string;
-  publishFiles: string[];
-  remark: string;
-}
-
-export interface ReceiptInput {
-  linkUrl: string;
-  tiktokVideoId: string;
-  /** undefined when the field was left out. */
-  playCount: unknown;
-  remark: string;
-  screenshotFiles: string[];
-  deliveryMode: string;
-}
+/** The request bodies as the route read them; the order is the one `order_id` named. */
+export type PublishInput = Omit<PublishRequest, 'order_id'>;
+export type OfficialDeliveryInput = Omit<OfficialDeliveryRequest, 'order_id'>;
+export type ReceiptInput = Required<Omit<ReceiptRequest, 'order_id'>>;
 
 function checkCommon(db: Db, order: DeliveryOrder, files: string[], remark: string, link: string, emptyFiles: string): void {
   if (files.length === 0) throw new ApiFail(emptyFiles);
@@ -85,7 +59,7 @@ function isPublishedAs(db: Db, order: DeliveryOrder, input: PublishInput): boole
   const row = db.prepare('SELECT link_url, publish_files, remark FROM order_publications WHERE order_id = ?').get(order.id) as
     | { link_url: string; publish_files: string; remark: string }
     | undefined;
-  return row !== undefined && row.remark === input.remark && sameFiles(row.publish_files, input.publishFiles) && (row.link_url === input.linkUrl || !input.linkUrl);
+  return row !== undefined && row.remark === input.remark && sameFiles(row.publish_files, input.publish_files) && (row.link_url === input.link_url || !input.link_url);
 }
 
 /** The receipt under review is exactly this one. */
@@ -94,9 +68,9 @@ function isSubmittedAs(db: Db, order: DeliveryOrder, input: ReceiptInput): boole
   const row = db
     .prepare('SELECT screenshot_files, remark, link_url, play_count FROM order_receipts WHERE order_id = ? ORDER BY id DESC LIMIT 1')
     .get(order.id) as { screenshot_files: string; remark: string; link_url: string; play_count: number } | undefined;
-  if (!row || row.remark !== input.remark || !sameFiles(row.screenshot_files, input.screenshotFiles)) return false;
-  const link = input.linkUrl || row.link_url;
-  const given = input.playCount === undefined || input.playCount === '' ? null : Number(input.playCount);
+  if (!row || row.remark !== input.remark || !sameFiles(row.screenshot_files, input.screenshot_files)) return false;
+  const link = input.link_url || row.link_url;
+  const given = input.play_count;
   return link === row.link_url && (given === null || given === row.play_count);
 }
 
@@ -106,7 +80,7 @@ function recordPublication(db: Db, order: DeliveryOrder, input: PublishInput & {
      VALUES (@orderId, @link, @files, @remark, @videoId, @now, 'pending', '', NULL)
      ON CONFLICT (order_id) DO UPDATE SET link_url = excluded.link_url, publish_files = excluded.publish_files, remark = excluded.remark,
        tiktok_video_id = excluded.tiktok_video_id, submit_time = excluded.submit_time, review_status = 'pending', review_reason = '', review_time = NULL`,
-  ).run({ orderId: order.id, link: input.linkUrl, files: JSON.stringify(input.publishFiles), remark: input.remark, videoId: input.videoId, now });
+  ).run({ orderId: order.id, link: input.link_url, files: JSON.stringify(input.publish_files), remark: input.remark, videoId: input.videoId, now });
   const moved = db
     .prepare(`UPDATE orders SET status = 'published', published_at = ?, updatetime = ? WHERE id = ? AND status = 'accepted'`)
     .run(now, now, order.id).changes;
@@ -117,79 +91,64 @@ function recordPublication(db: Db, order: DeliveryOrder, input: PublishInput & {
 export function publishOrder(db: Db, order: DeliveryOrder, input: PublishInput, now: number): void {
   if (isPublishedAs(db, order, input)) return;
   checkState(order, 'publish');
-  checkCommon(db, order, input.publishFiles, input.remark, input.linkUrl, SUBMIT_REFUSALS.publishFiles);
+  checkCommon(db, order, input.publish_files, input.remark, input.link_url, SUBMIT_REFUSALS.publishFiles);
   if (serverVerified(db, order) && order.delivery_rule === 'official') throw new ApiFail(SUBMIT_REFUSALS.officialRequired);
   const linkDelivery = isLinkDelivery(db, order);
-  if (linkDelivery && !isTikTokLink(input.linkUrl)) throw new ApiFail(SUBMIT_REFUSALS.tiktokPublishLink);
-  if (!linkDelivery && input.linkUrl && !/^https:\/\/\S+$/i.test(input.linkUrl)) throw new ApiFail(SUBMIT_REFUSALS.httpsLink);
+  if (linkDelivery && !isTikTokLink(input.link_url)) throw new ApiFail(SUBMIT_REFUSALS.tiktokPublishLink);
+  if (!linkDelivery && input.link_url && !/^https:\/\/\S+$/i.test(input.link_url)) throw new ApiFail(SUBMIT_REFUSALS.httpsLink);
 
   // A link naming one of the account's copied videos ties the order to it.
-  const linkedId = tiktokVideoIdOf(input.linkUrl);
+  const linkedId = tiktokVideoIdOf(input.link_url);
   const video = linkDelivery && linkedId ? copiedVideo(db, linkedId, now) : undefined;
   const videoId = video && video.creator_account_id === order.creator_account_id ? video.video_id : '';
   db.transaction(() => {
     recordPublication(db, order, { ...input, videoId }, now);
-    upsertDelivery(db, order.id, { mode: 'manual', link_url: input.linkUrl, selected_video_id: videoId }, now);
+    upsertDelivery(db, order.id, { mode: 'manual', link_url: input.link_url, selected_video_id: videoId }, now);
   })();
 }
 
 /** The publish step with an official video of the account, checked against the order. */
-export function deliverOfficialVideo(db: Db, order: DeliveryOrder, input: PublishInput & { stage: string; videoId: string }, now: number): void {
+export function deliverOfficialVideo(db: Db, order: DeliveryOrder, input: OfficialDeliveryInput, now: number): void {
   if (input.stage !== 'publish') throw new ApiFail(SUBMIT_REFUSALS.stage);
   checkState(order, 'publish');
-  checkCommon(db, order, input.publishFiles, input.remark, '', SUBMIT_REFUSALS.publishFiles);
+  checkCommon(db, order, input.publish_files, input.remark, '', SUBMIT_REFUSALS.publishFiles);
   const policy = deliveryPolicy(db, order, now);
   if (!policy.official_allowed) throw new ApiFail(SUBMIT_REFUSALS.officialRequired);
-  if (!input.videoId) throw new ApiFail(SUBMIT_REFUSALS.officialVideo);
-  const preview = deliveryPreview(db, order, input.videoId, now);
+  const videoId = input.tiktok_video_id;
+  if (!videoId) throw new ApiFail(SUBMIT_REFUSALS.officialVideo);
+  const preview = deliveryPreview(db, order, videoId, now);
   if (!preview.selectable) throw new ApiFail(preview.message);
-  const video = copiedVideo(db, input.videoId, now);
+  const video = copiedVideo(db, videoId, now);
   const link = video ? `https://www.tiktok.com/@creator/video/${video.video_id}` : '';
   db.transaction(() => {
-    recordPublication(db, order, { linkUrl: link, publishFiles: input.publishFiles, remark: input.remark, videoId: input.videoId }, now);
-    upsertDelivery(db, order.id, { mode: 'official', link_url: link, selected_video_id: input.videoId }, now);
+    recordPublication(db, order, { link_url: link, publish_files: input.publish_files, remark: input.remark, videoId }, now);
+    upsertDelivery(db, order.id, { mode: 'official', link_url: link, selected_video_id: videoId }, now);
   })();
 }
 
-/** The play count a receipt records, by the same rules the app shows. */
+/** The link and play count a receipt records, by the same rules the app applies before it sends. */
 function receiptPlayCount(db: Db, order: DeliveryOrder, input: ReceiptInput, now: number): { link: string; videoId: string; playCount: number } {
   if (!isLinkDelivery(db, order)) {
-    const given = input.playCount === undefined || input.playCount === '' ? 0 : Number(input.playCount);
-    const playCount = validPlayCount(given);
+    const playCount = plainReceiptPlayCount(input.play_count);
     if (playCount === null) throw new ApiFail(SUBMIT_REFUSALS.playCountInvalid);
-    return { link: input.linkUrl, videoId: input.tiktokVideoId, playCount };
+    return { link: input.link_url, videoId: input.tiktok_video_id, playCount };
   }
-  const policy = deliveryPolicy(db, order, now);
-  if (policy.expired || !policy.manual_allowed) throw new ApiFail(SUBMIT_REFUSALS.manualReceipt);
-  const link = input.linkUrl || policy.link_url;
-  const basis = assessmentBasis(db, order, now);
-  if (linkLocked(order, basis) && link && link !== policy.link_url && tiktokVideoIdOf(link) !== policy.selected_video_id) {
-    throw new ApiFail(SUBMIT_REFUSALS.lockedLink);
-  }
-  if (link && !isTikTokLink(link)) throw new ApiFail(SUBMIT_REFUSALS.tiktokReceiptLink);
-  const videoId = link ? '' : policy.selected_video_id;
-  if (!link && !videoId) throw new ApiFail(SUBMIT_REFUSALS.linkMissing);
-  const named = videoId || tiktokVideoIdOf(link);
-  const matched = basis && (named ? named === basis.video_id : link === policy.link_url) ? basis : null;
-  if (matched && matched.play_status === 'verified' && validPlayCount(matched.official_play_count) !== null) {
-    return { link, videoId, playCount: matched.official_play_count };
-  }
-  const given = input.playCount === undefined || input.playCount === '' ? null : validPlayCount(Number(input.playCount));
-  if (given === null) throw new ApiFail(SUBMIT_REFUSALS.playCount);
-  return { link, videoId, playCount: given };
+  const checked = linkReceipt(deliveryPolicy(db, order, now), { link: input.link_url, playCount: input.play_count });
+  if (!checked.ok) throw new ApiFail(checked.text);
+  return checked;
 }
 
 /** A receipt moves the order to review ("submitted") and holds its commission as pending. */
 export function submitReceipt(db: Db, order: DeliveryOrder, input: ReceiptInput, now: number): void {
   if (isSubmittedAs(db, order, input)) return;
   checkState(order, 'receipt');
-  checkCommon(db, order, input.screenshotFiles, input.remark, input.linkUrl, SUBMIT_REFUSALS.proofFiles);
+  checkCommon(db, order, input.screenshot_files, input.remark, input.link_url, SUBMIT_REFUSALS.proofFiles);
   const { link, videoId, playCount } = receiptPlayCount(db, order, input, now);
   db.transaction(() => {
     db.prepare(
       `INSERT INTO order_receipts (order_id, status, play_count, screenshot_files, remark, link_url, tiktok_video_id, delivery_mode, submit_time)
        VALUES (?, 'submitted', ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(order.id, playCount, JSON.stringify(input.screenshotFiles), input.remark, link, videoId, input.deliveryMode === 'manual' ? 'manual' : '', now);
+    ).run(order.id, playCount, JSON.stringify(input.screenshot_files), input.remark, link, videoId, input.delivery_mode === 'manual' ? 'manual' : '', now);
     const moved = db
       .prepare(`UPDATE orders SET status = 'submitted', updatetime = ? WHERE id = ? AND status = ?`)
       .run(now, order.id, order.status).changes;

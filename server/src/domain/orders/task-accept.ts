@@ -1,18 +1,10 @@
 import { acceptanceCheck } from '../../../../src/shared/acceptance.js';
 import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
-import type { AcceptTaskReply } from '../../../../src/types/order.js';
+import type { AcceptTaskBody, AcceptTaskReply } from '../../../../src/types/order.js';
 import { listCreatorAccounts } from '../accounts/creator-accounts.js';
 import { settleOverdueOrders } from './orders.js';
 import { findTask, TASK_NOT_FOUND_MSG, type TaskRow } from './task-detail.js';
-
-export interface AcceptRequest {
-  userId: number;
-  taskId: number;
-  /** 0 for an image task. */
-  taskItemId: number;
-  creatorAccountId: number;
-}
 
 export const REFUSALS = {
   accountMissing: '达人号不存在',
@@ -64,14 +56,15 @@ function takeSlot(db: Db, task: TaskRow, taskItemId: number): string {
  * as they are at that moment, and the place and the slot are taken with
  * guarded updates, so two creators racing for the last place cannot both win.
  */
-export function acceptTask(db: Db, request: AcceptRequest, nowSeconds: number): AcceptTaskReply {
+/** The body as the route read it, for the signed-in user. */
+export function acceptTask(db: Db, userId: number, body: AcceptTaskBody, nowSeconds: number): AcceptTaskReply {
   const run = db.transaction((): AcceptTaskReply => {
     // An order of the account that has just run out freezes it before the check reads it.
     settleOverdueOrders(db, nowSeconds);
-    const task = findTask(db, request.taskId);
+    const task = findTask(db, body.task_id);
     if (!task) throw new ApiFail(TASK_NOT_FOUND_MSG);
     if (task.status !== 'recruiting') throw new ApiFail(REFUSALS.closed);
-    const account = listCreatorAccounts(db, request.userId).find((a) => a.id === request.creatorAccountId);
+    const account = listCreatorAccounts(db, userId).find((a) => a.id === body.creator_account_id);
     if (!account) throw new ApiFail(REFUSALS.accountMissing);
     const check = acceptanceCheck(
       account,
@@ -79,14 +72,14 @@ export function acceptTask(db: Db, request: AcceptRequest, nowSeconds: number): 
         country: task.country ?? '',
         country_id: task.country_id ?? 0,
         creator_level_requirement: task.creator_level_requirement,
-        accepted_creator_account_ids: accountIdsOnTask(db, task.id, request.userId),
+        accepted_creator_account_ids: accountIdsOnTask(db, task.id, userId),
       },
       'choice',
     );
     if (!check.ok) throw new ApiFail(check.text);
     const place = db.prepare('UPDATE tasks SET remaining_count = remaining_count - 1 WHERE id = ? AND remaining_count > 0').run(task.id);
     if (place.changes === 0) throw new ApiFail(REFUSALS.full);
-    const slotFile = takeSlot(db, task, request.taskItemId);
+    const slotFile = takeSlot(db, task, body.task_item_id);
     const deadlines = orderDeadlines(task, nowSeconds);
     const orderId = Number(
       db
@@ -97,9 +90,9 @@ export function acceptTask(db: Db, request: AcceptRequest, nowSeconds: number): 
            VALUES (?, ?, ?, ?, 'accepted', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          request.userId,
+          userId,
           task.id,
-          request.taskItemId || null,
+          body.task_item_id || null,
           account.id,
           task.workflow_version,
           task.commission_cents,
