@@ -104,6 +104,8 @@ export interface FreezeAppealDetailReply {
 /** Body of /api/creator/freezeappeal. */
 export interface FreezeAppealBody {
   creator_account_id: number;
+  /** The appealed freeze: its entry's `risk_log_id`. */
+  freeze_risk_log_id: number;
   freeze_type: FreezeType;
   reason: string;
   proof_files: string[];

@@ -70,10 +70,14 @@ describe('add account, plain', () => {
     replyJson(memory, { [APPLY]: { code: 0, msg: '该达人号已提交过申请，请勿重复提交', data: null } });
     const screen = useAddAccount();
     screen.load({});
-    Object.assign(screen.form, { account_name: 'x', country: '美国', country_id: 7, category: '女装', category_id: 11, fans_count: 3 });
+    Object.assign(screen.form, { account_name: 'xy', country: '美国', country_id: 7, category: '女装', category_id: 11, fans_count: 3 });
+    await screen.submit();
+    expect(memory.toasts.at(-1)?.title).toBe('请至少上传一张账号证明截图');
+    expect(requestsTo(memory, APPLY)).toHaveLength(0);
+    screen.proofs.homepage = ['/h.jpg'];
     await screen.submit();
     expect(memory.toasts.at(-1)?.title).toBe('该达人号已提交过申请，请勿重复提交');
-    expect(screen.form.account_name).toBe('x');
+    expect(screen.form.account_name).toBe('xy');
     expect(screen.busy.value).toBe(false);
   });
 });

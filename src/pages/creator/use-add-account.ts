@@ -289,7 +289,8 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
         nameFocus();
         fansFocus();
       }
-      const problem = accountFormProblem(form);
+      // The tour's proof tiles take no file, so its demonstration needs none.
+      const problem = accountFormProblem(form, guided() ? null : joinProofs(proofs));
       if (problem) {
         showErrorToast(problem);
         return;

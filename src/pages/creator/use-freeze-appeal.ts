@@ -1,13 +1,13 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '../../platform';
 import {
-  appealableEntry, appealStatusLabel, freezeAppealProblem, freezeList, freezeTypeLabel, handleResultText, isAppealable, scopeLabel,
+  appealableEntry, appealStatusLabel, freezeAppealProblem, freezeKey, freezeList, freezeTypeLabel, handleResultText, isAppealable, scopeLabel,
 } from '../../services/accounts/freeze-appeal';
 import { fetchFreezeAppealDetail, fileFreezeAppeal } from '../../services/api/creator';
 import { formatDateTime } from '../../services/format';
 import { useSubmission } from '../../services/forms/use-submission';
 import { showErrorToast } from '../../services/request';
-import type { CreatorAccountRecord, FreezeAppealRecord, FreezeEntry, FreezeType } from '../../types/creator-account';
+import type { CreatorAccountRecord, FreezeAppealRecord, FreezeEntry } from '../../types/creator-account';
 
 export const REASON_MAX = 1000;
 
@@ -20,7 +20,8 @@ export interface FreezeBox {
   /** The filed appeal, when there is one. */
   appeal: { status: string; reason: string; result: string } | null;
   canAppeal: boolean;
-  freezeType: FreezeType;
+  /** The freeze this box shows (`freezeKey`). */
+  freezeKey: string;
 }
 
 export interface NotifiedAppealView {
@@ -44,7 +45,7 @@ function boxOf(entry: FreezeEntry, index: number): FreezeBox {
       ? { status: appealStatusLabel(entry.appeal.status), reason: entry.appeal.appeal_reason || '-', result: handleResultText(entry.appeal, '-') }
       : null,
     canAppeal: isAppealable(entry),
-    freezeType: entry.freeze_type || 'video_overdue',
+    freezeKey: freezeKey(entry),
   };
 }
 
@@ -67,7 +68,8 @@ export interface FreezeAppealScreen {
   accountName: ComputedRef<string>;
   boxes: ComputedRef<FreezeBox[]>;
   notified: ComputedRef<NotifiedAppealView | null>;
-  chosenType: Ref<FreezeType | ''>;
+  /** The key of the freeze being appealed; '' hides the form. */
+  chosenKey: Ref<string>;
   chosenLabel: ComputedRef<string>;
   reason: Ref<string>;
   images: Ref<string[]>;
@@ -83,7 +85,7 @@ export function useFreezeAppeal(): FreezeAppealScreen {
   const appeal = ref<FreezeAppealRecord | null>(null);
   const accountId = ref(0);
   const appealId = ref(0);
-  const chosenType = ref<FreezeType | ''>('');
+  const chosenKey = ref('');
   const reason = ref('');
   const images = ref<string[]>([]);
   const video = ref<string[]>([]);
@@ -100,14 +102,15 @@ export function useFreezeAppeal(): FreezeAppealScreen {
       const detail = await fetchFreezeAppealDetail(accountId.value, appealId.value);
       account.value = detail.row ?? { id: 0 };
       appeal.value = detail.appeal ?? null;
-      if (!appealableEntry(entries.value, chosenType.value)) chosenType.value = '';
+      if (!appealableEntry(entries.value, chosenKey.value)) chosenKey.value = '';
     } catch (error) {
       account.value = { id: 0 };
-      chosenType.value = '';
+      chosenKey.value = '';
       showErrorToast(error);
     }
   }
 
+  const chosen = computed(() => appealableEntry(entries.value, chosenKey.value));
   const proofFiles = () => [...images.value, ...video.value].filter(Boolean);
 
   return {
@@ -117,8 +120,8 @@ export function useFreezeAppeal(): FreezeAppealScreen {
     accountName: computed(() => account.value.account_name || `达人号 #${Number(account.value.id) || 0}`),
     boxes: computed(() => entries.value.map(boxOf)),
     notified: computed(() => (appeal.value ? notifiedView(appeal.value) : null)),
-    chosenType,
-    chosenLabel: computed(() => (chosenType.value ? freezeTypeLabel(chosenType.value) : '')),
+    chosenKey,
+    chosenLabel: computed(() => (chosen.value ? freezeTypeLabel(chosen.value.freeze_type) : '')),
     reason,
     images,
     video,
@@ -129,20 +132,21 @@ export function useFreezeAppeal(): FreezeAppealScreen {
       await loadDetail();
     },
     choose(box) {
-      chosenType.value = box.freezeType;
+      chosenKey.value = box.freezeKey;
       reason.value = '';
       images.value = [];
       video.value = [];
     },
     async submit() {
-      const type = chosenType.value;
+      const entry = chosen.value;
       await runSubmission('submit', {
-        check: () => freezeAppealProblem(type, reason.value, proofFiles()),
+        check: () => freezeAppealProblem(entry, reason.value, proofFiles()),
         confirm: () => platform().ui.showModal({ title: '确认提交冻结申诉？', content: '每次冻结只能申诉一次，提交后不能修改或再次提交。', confirmText: '确认提交' }),
         send: () =>
           fileFreezeAppeal({
             creator_account_id: accountId.value,
-            freeze_type: type as FreezeType,
+            freeze_risk_log_id: Number(entry?.risk_log_id) || 0,
+            freeze_type: entry?.freeze_type || 'video_overdue',
             reason: reason.value.trim(),
             proof_files: proofFiles(),
           }),
