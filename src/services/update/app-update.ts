@@ -1,14 +1,16 @@
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { routes } from '../../app/routes';
-import { BUILD_SETTINGS } from '../../app/settings';
 import { platform } from '../../platform';
 import type { UpdatePolicy } from '../../types/app-update';
 import { readUpdatePolicy } from '../api/config';
-import { fixedRole, getLoginRole } from '../session';
+import { roleHomePath } from '../session';
+import { getRoleToken } from '../tokens';
 import {
-  APP_UPDATE_ROUTE, forcedUpdateKey, INSTALL_CHANNEL_KEY, installChannelOf, navigationAllowedWhileForced, policyApplies, policyFlag,
-  policyMatchesDevice, updatePlatformOf, updateUrls, type UpdateDevice,
+  APP_UPDATE_ROUTE, forcedUpdateKey, navigationAllowedWhileForced, policyApplies, policyFlag, policyMatchesDevice, updateUrls,
 } from './update-policy';
+import { updateDevice, updateRole, type UpdateDevice } from './update-device';
+
+export { buildVersionCode, installChannel, updateDevice, updateDevicePlatform, updateRole } from './update-device';
 
 const FOREGROUND_CHECK_INTERVAL_MS = 1800000;
 const LOGIN_ROUTE = routes.login();
@@ -19,6 +21,8 @@ let checkInFlight = false;
 let lastCheckAt = 0;
 let interceptorsInstalled = false;
 let relaunchUnderWay = false;
+/** The screen the app was locked from, where a signed-in user returns once unlocked. */
+let lockedFrom = '';
 
 export function resetAppUpdateForTests(): void {
   forcedPolicy = null;
@@ -26,6 +30,7 @@ export function resetAppUpdateForTests(): void {
   lastCheckAt = 0;
   interceptorsInstalled = false;
   relaunchUnderWay = false;
+  lockedFrom = '';
 }
 
 function readStored(key: string): unknown {
@@ -34,20 +39,6 @@ function readStored(key: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** This installation as update policies name it; read afresh each time. */
-export function updateDevice(): UpdateDevice {
-  const { runtime } = platform();
-  const updatePlatform = updatePlatformOf(runtime.osName() || runtime.systemPlatform());
-  const code = Number(runtime.versionCode());
-  return {
-    platform: updatePlatform,
-    role: fixedRole() || getLoginRole(),
-    packageName: updatePlatform === 'ios' ? BUILD_SETTINGS.iosBundleId : BUILD_SETTINGS.androidPackage,
-    versionCode: Number.isSafeInteger(code) && code > 0 ? code : 0,
-    installChannel: installChannelOf(readStored(INSTALL_CHANNEL_KEY)),
-  };
 }
 
 /** The forced policy in force, null when the app is free. */
@@ -60,14 +51,28 @@ function topRoute(): string {
   return `/${stack[stack.length - 1] ?? ''}`;
 }
 
+/**
+ * Where the app goes once no update is forced any more: a signed-in user back to the screen the
+ * lock interrupted (else home), anyone else to the login screen.
+ */
+export function unlockedRoute(): string {
+  const role = updateRole();
+  if (!role || !getRoleToken(role)) return LOGIN_ROUTE;
+  const back = lockedFrom;
+  lockedFrom = '';
+  return back && back !== '/' && back !== LOGIN_ROUTE && back !== APP_UPDATE_ROUTE ? back : roleHomePath(role);
+}
+
 /** Puts the app on the update screen while a forced policy is in force; one relaunch at a time. */
 export function enforceForcedUpdate(): void {
-  if (!forcedPolicy || relaunchUnderWay || topRoute() === APP_UPDATE_ROUTE) return;
+  const from = topRoute();
+  if (!forcedPolicy || relaunchUnderWay || from === APP_UPDATE_ROUTE) return;
   relaunchUnderWay = true;
+  lockedFrom = from;
   const { router } = platform();
   const settle = () => {
     relaunchUnderWay = false;
-    if (!forcedPolicy) router.reLaunch(LOGIN_ROUTE).catch(() => undefined);
+    if (!forcedPolicy) router.reLaunch(unlockedRoute()).catch(() => undefined);
   };
   router.reLaunch(APP_UPDATE_ROUTE).then(settle, settle);
 }
@@ -83,7 +88,7 @@ export function setForcedUpdatePolicy(policy: UpdatePolicy | null): void {
   }
   appEvents.emit(APP_EVENTS.appUpdatePolicy, policy);
   if (policy) enforceForcedUpdate();
-  else if (topRoute() === APP_UPDATE_ROUTE) platform().router.reLaunch(LOGIN_ROUTE).catch(() => undefined);
+  else if (topRoute() === APP_UPDATE_ROUTE) platform().router.reLaunch(unlockedRoute()).catch(() => undefined);
 }
 
 function installInterceptors(): void {
@@ -168,9 +173,9 @@ export async function checkAppUpdate(options: CheckOptions = {}): Promise<Update
     });
     if (!policyMatchesDevice(reply, device)) return null;
     if (reply.policy_available === false) {
-      // The operator withdrew the policy: a lock it left behind must not outlive it.
+      // The operator withdrew the policy: a lock it left behind must not outlive it. The check did complete.
       if (forcedPolicy) setForcedUpdatePolicy(null);
-      return null;
+      return reply;
     }
     lastCheckAt = startedAt;
     const applies = policyApplies(reply, device);
