@@ -1,4 +1,4 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import * as authApi from '../../services/api/auth';
@@ -6,9 +6,10 @@ import { registerAndSignIn } from '../../services/auth/sign-in';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
-import { showErrorToast } from '../../services/request';
+import { errorMessageOf, showErrorToast } from '../../services/request';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';
+import { INVITE_CODE_LENGTH, INVITE_CODE_TEXTS, inviteCodeProblem, normalizeInviteCode } from '../../shared/invite-code';
 import type { RegisterRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown } from './use-verification-code';
 
@@ -21,6 +22,8 @@ export interface RegisterForm {
   emailCode: string;
   password: string;
   confirmPassword: string;
+  /** The inviter's code, filled from an invitation link; optional. */
+  inviteCode: string;
 }
 
 const PASSWORD_CHECKS: readonly FormCheck<RegisterForm>[] = [
@@ -40,18 +43,28 @@ const CODE_CHECKS: Record<RegisterMode, FormCheck<RegisterForm>> = {
   email: { fails: (form) => form.emailCode.trim() === '', message: ACCOUNT_TEXTS.emailCodeMissing },
 };
 
+const INVITE_CHECK: FormCheck<RegisterForm> = { fails: (form) => inviteCodeProblem(form.inviteCode) !== '', message: INVITE_CODE_TEXTS.malformed };
+
 /** The first failed check of the mode's registration, "" when the form may be sent. */
 export function registerFormError(mode: RegisterMode, form: RegisterForm): string {
-  return firstFailedCheck([...PASSWORD_CHECKS, ...CONTACT_CHECKS[mode], CODE_CHECKS[mode]], form);
+  return firstFailedCheck([...PASSWORD_CHECKS, ...CONTACT_CHECKS[mode], CODE_CHECKS[mode], INVITE_CHECK], form);
 }
 
 /** The registration body of the mode (the role is added by the sign-in). */
 export function registerBody(mode: RegisterMode, form: RegisterForm): Omit<RegisterRequest, 'identity_type'> {
+  const inviteCode = normalizeInviteCode(form.inviteCode);
+  const invitation = inviteCode ? { invite_code: inviteCode } : {};
   if (mode === 'phone') {
-    return { username: form.mobile, password: form.password, mobile: form.mobile, sms_code: form.smsCode, email: '' };
+    return { username: form.mobile, password: form.password, mobile: form.mobile, sms_code: form.smsCode, email: '', ...invitation };
   }
   const email = form.email.trim();
-  return { username: email, password: form.password, mobile: '', email, email_code: form.emailCode.trim() };
+  return { username: email, password: form.password, mobile: '', email, email_code: form.emailCode.trim(), ...invitation };
+}
+
+/** What the screen says under the invite code: whose it is, that it is being checked, or why it is not one. */
+export interface InviterLine {
+  tone: 'ok' | 'muted' | 'error';
+  text: string;
 }
 
 export interface RegisterScreen {
@@ -66,6 +79,8 @@ export interface RegisterScreen {
   emailDisabled: ComputedRef<boolean>;
   smsButtonText: ComputedRef<string>;
   emailButtonText: ComputedRef<string>;
+  /** null while no code is typed. */
+  inviterLine: Ref<InviterLine | null>;
   load(query: Record<string, unknown> | undefined): void;
   unload(): void;
   sendSmsCode(): Promise<void>;
@@ -79,7 +94,27 @@ export interface RegisterScreen {
 export function useRegister(): RegisterScreen {
   const role = ref<Role>(resolveLoginRole(''));
   const mode = ref<RegisterMode>('phone');
-  const form = reactive<RegisterForm>({ mobile: '', smsCode: '', email: '', emailCode: '', password: '', confirmPassword: '' });
+  const form = reactive<RegisterForm>({ mobile: '', smsCode: '', email: '', emailCode: '', password: '', confirmPassword: '', inviteCode: '' });
+  const inviterLine = ref<InviterLine | null>(null);
+
+  /** Looks the typed code up once it has its full form; an answer for a code since changed is dropped. */
+  async function checkInviteCode(): Promise<void> {
+    const code = normalizeInviteCode(form.inviteCode);
+    const malformed = inviteCodeProblem(code);
+    if (!code || malformed) {
+      inviterLine.value = code && code.length >= INVITE_CODE_LENGTH ? { tone: 'error', text: malformed } : null;
+      return;
+    }
+    inviterLine.value = { tone: 'muted', text: '正在核对邀请码…' };
+    let line: InviterLine;
+    try {
+      line = { tone: 'ok', text: `邀请人：${(await authApi.fetchInviter(code)).nickname}` };
+    } catch (error) {
+      line = { tone: 'error', text: errorMessageOf(error, INVITE_CODE_TEXTS.unknown) };
+    }
+    if (normalizeInviteCode(form.inviteCode) === code) inviterLine.value = line;
+  }
+  watch(() => form.inviteCode, () => void checkInviteCode());
   const registration = useSubmission();
   const smsSending = ref(false);
   const emailSending = ref(false);
@@ -96,6 +131,8 @@ export function useRegister(): RegisterScreen {
 
   function load(query: Record<string, unknown> | undefined): void {
     role.value = resolveLoginRole(query?.role);
+    // Invite and channel links carry the inviter's code.
+    if (typeof query?.invite_code === 'string') form.inviteCode = normalizeInviteCode(query.invite_code);
   }
 
   function unload(): void {
@@ -147,7 +184,7 @@ export function useRegister(): RegisterScreen {
 
   return {
     role, mode, form, busy, title, subtitle,
-    smsDisabled, emailDisabled, smsButtonText, emailButtonText,
+    smsDisabled, emailDisabled, smsButtonText, emailButtonText, inviterLine,
     load, unload, sendSmsCode, sendEmailCode, submit, openLogin, toggleMode,
   };
 }
