@@ -124,7 +124,7 @@ export const routes = {
   settlement: route('pages/creator/settlement'),
   accountReview: route('pages/creator/account'),
   accounts: route('pages/creator/accounts', 'onboarding'),
-  addAccount: route('pages/creator/add-account', 'onboarding'),
+  addAccount: route('pages/creator/add-account', 'onboarding', 'id'),
   accountDetail: route('pages/creator/account-detail', 'id'),
   my: route('pages/creator/my', 'onboarding'),
   platformRules: route('pages/creator/platform-rules'),

@@ -25,6 +25,9 @@ export const HANDLE_TEXTS = {
   proofMissing: '请至少上传一张账号证明截图',
 } as const;
 
+/** A resubmission must name a rejected application. */
+export const NOT_RESUBMITTABLE = '该达人号不在驳回状态，不能重新提交';
+
 /** The handle without the one leading "@" creators often type. */
 export function bareHandle(handle: string): string {
   return handle.trim().replace(/^@/, '');

@@ -180,6 +180,23 @@ describe('account review', () => {
     expect(back).toMatchObject({ status: 'pending', audit_reason: '', fans_count: 5000 });
   });
 
+  it('resubmits a rejected application under its id with a new handle; refuses one not rejected or not the creator’s', async () => {
+    const ctx = await setup();
+    const id = await apply(ctx);
+    const pending = (await post(ctx.app, '/api/creator/accountapply', ctx.token, application(ctx, { id, account_name: 'renamed' }))).json();
+    expect(pending.msg).toBe('该达人号不在驳回状态，不能重新提交');
+    await operator(ctx.app, '/account-applications/reject', { id, reason: '昵称不符' });
+    const other = await loginAs(ctx.app, SECOND_CREATOR.username);
+    const foreign = await post(ctx.app, '/api/creator/accountapply', other, application(ctx, { id, account_name: 'taken_over' }, SECOND_CREATOR.username));
+    expect(foreign.json().msg).toBe('达人号不存在');
+
+    const again = (await post(ctx.app, '/api/creator/accountapply', ctx.token, application(ctx, { id, account_name: 'renamed' }))).json();
+    expect(again).toEqual({ code: 1, msg: '已重新提交审核', data: { id } });
+    const rows = await accounts(ctx);
+    expect(rows.filter((a) => a.id === id)).toMatchObject([{ account_name: 'renamed', status: 'pending', audit_reason: '' }]);
+    expect(rows.some((a) => a.account_name === '@new_creator')).toBe(false);
+  });
+
   it.each([
     ['no id', '/approve', {}, 'id is required'],
     ['a score above 5', '/approve', { id: 1, score: 9 }, 'score must be a number from 0 to 5'],

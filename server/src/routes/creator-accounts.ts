@@ -74,8 +74,9 @@ export const creatorAccountRoutes: FastifyPluginAsync = async (app) => {
     const userId = currentUser(request).id;
     const application = readApplication(asInput(request.body));
     requireOwnUploads(app.db, userId, application.proofFiles);
-    const id = applyForAccount(app.db, userId, application, app.nowSeconds());
-    return ok({ id }, '已提交审核');
+    const resubmitId = wholeNumber(asInput(request.body), 'id', 0, '达人号编号不正确') ?? 0;
+    const id = applyForAccount(app.db, userId, application, app.nowSeconds(), resubmitId);
+    return ok({ id }, resubmitId ? '已重新提交审核' : '已提交审核');
   });
 
   app.get('/accountdetail', async (request) => {

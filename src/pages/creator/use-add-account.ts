@@ -8,7 +8,9 @@ import {
 } from '../../services/accounts/account-form';
 import { trackEvent } from '../../services/analytics';
 import { fetchCountries, fetchCategoryTree } from '../../services/api/config';
-import { applyCreatorAccount } from '../../services/api/creator';
+import { applyCreatorAccount, fetchCreatorAccountDetail } from '../../services/api/creator';
+import { detailRejected } from '../../services/accounts/account-states';
+import { NOT_RESUBMITTABLE } from '../../shared/account-handles';
 import { useSubmission } from '../../services/forms/use-submission';
 import {
   completeOnboardingAction, readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboardingState,
@@ -48,6 +50,10 @@ export interface AddAccountScreen {
   categoryText: ComputedRef<string>;
   pageStep: Ref<number>;
   busy: ComputedRef<boolean>;
+  /** The rejected application being edited, 0 for a new one. */
+  resubmitId: Ref<number>;
+  /** Why the rejected application was refused, shown above the form. */
+  rejectReason: Ref<string>;
   load(query: Record<string, unknown> | undefined): void;
   mounted(): Promise<void>;
   pickPlatform(index: number): void;
@@ -84,6 +90,26 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
   const { busy, submit: runSubmission } = useSubmission();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let guidedFinishing = false;
+  const resubmitId = ref(0);
+  const rejectReason = ref('');
+
+  /** A rejected application comes back into the form; its proofs are uploaded again. */
+  async function loadRejected(): Promise<void> {
+    const { row } = await fetchCreatorAccountDetail(resubmitId.value);
+    if (!detailRejected(row)) throw new Error(NOT_RESUBMITTABLE);
+    rejectReason.value = row.audit_reason || '';
+    const platformName = ACCOUNT_PLATFORMS.find((name) => name.toLowerCase() === String(row.platform).toLowerCase()) ?? 'TikTok';
+    Object.assign(form, {
+      platform: platformName,
+      account_name: row.account_name,
+      country_id: Number(row.country_id) || 0,
+      country: row.country || '',
+      category_id: Number(row.category_id) || 0,
+      category: row.category || '',
+      fans_count: Number(row.fans_count) || 0,
+    });
+    platformIndex.value = Math.max(0, ACCOUNT_PLATFORMS.indexOf(platformName));
+  }
 
   const guided = () => tour.guided.value;
   const saveDraft = () => {
@@ -150,7 +176,8 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
   });
 
   function applicationBody() {
-    return { ...form, account_name: form.account_name.trim(), account_url: '', proof_files: joinProofs(proofs) };
+    const resubmission = resubmitId.value ? { id: resubmitId.value } : {};
+    return { ...resubmission, ...form, account_name: form.account_name.trim(), account_url: '', proof_files: joinProofs(proofs) };
   }
 
   function trackSubmit(): void {
@@ -189,8 +216,11 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
     categoryText: computed(() => categories.value.find((entry) => entry.id === form.category_id)?.label ?? form.category),
     pageStep,
     busy,
+    resubmitId,
+    rejectReason,
     load(query) {
       tour.load(query);
+      if (!guided()) resubmitId.value = Math.max(0, Math.floor(Number(query?.id) || 0));
       if (!guided()) return;
       const state = readCompatibleOnboardingState(tour.accountKey);
       if (state.phase === 'action' && state.currentStep === 1 && state.actionSubstep < 3) {
@@ -209,7 +239,11 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
       void trackEvent('creator_account_form_view', { form_version: 'v1' });
       if (pageStep.value === 9) bringSubmitIntoView();
       try {
-        const [countryPage, treePage] = await Promise.all([fetchCountries(), fetchCategoryTree({ include_all: 1 })]);
+        const [countryPage, treePage] = await Promise.all([
+          fetchCountries(),
+          fetchCategoryTree({ include_all: 1 }),
+          resubmitId.value ? loadRejected() : Promise.resolve(),
+        ]);
         countries.value = countryPage.rows ?? [];
         tree.value = treePage.rows ?? [];
       } catch (error) {
@@ -304,7 +338,7 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
           trackSubmit();
           return applyCreatorAccount(applicationBody());
         },
-        successText: '已提交审核',
+        successText: resubmitId.value ? '已重新提交审核' : '已提交审核',
         leave: { delayMs: APPLIED_TOAST_DELAY_MS, navigate: () => platform().router.navigateBack() },
       });
     },
