@@ -50,7 +50,7 @@ interface RouteQueries {
   'pages/creator/settlement': Record<never, never>;
   'pages/creator/account': Record<never, never>;
   'pages/creator/accounts': TourQuery;
-  'pages/creator/add-account': TourQuery;
+  'pages/creator/add-account': { id?: Id } & TourQuery;
   'pages/creator/account-detail': { id: Id };
   'pages/creator/my': TourQuery;
   'pages/creator/platform-rules': Record<never, never>;
