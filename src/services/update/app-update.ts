@@ -3,6 +3,7 @@ import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import type { UpdatePolicy } from '../../types/app-update';
 import { readUpdatePolicy } from '../api/config';
+import { inDialogTurn } from '../onboarding/dialog-turns';
 import { roleHomePath } from '../session';
 import { getRoleToken } from '../tokens';
 import {
@@ -130,13 +131,15 @@ export function openUpdateUrl(policy: UpdatePolicy | null): void {
 
 
 async function offerOptionalUpdate(policy: UpdatePolicy): Promise<void> {
-  const confirmed = await platform().ui.showModal({
-    title: typeof policy.title === 'string' && policy.title ? policy.title : '发现新版本',
-    content: typeof policy.content === 'string' && policy.content ? policy.content : '发现新版本，请更新后继续使用。',
-    confirmText: '立即更新',
-    cancelText: '稍后',
-    showCancel: true,
-  });
+  const confirmed = await inDialogTurn('optional-update', () =>
+    platform().ui.showModal({
+      title: typeof policy.title === 'string' && policy.title ? policy.title : '发现新版本',
+      content: typeof policy.content === 'string' && policy.content ? policy.content : '发现新版本，请更新后继续使用。',
+      confirmText: '立即更新',
+      cancelText: '稍后',
+      showCancel: true,
+    }),
+  );
   if (confirmed) openUpdateUrl(policy);
 }
 
