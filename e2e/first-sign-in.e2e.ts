@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openRoute, signIn, test, type LocalServer } from './fixtures';
+import { registerByPhone } from './accounts-helpers';
+import { expect, openRoute, signIn, test } from './fixtures';
 import { useNativeRuntime } from './native';
 
 const card = (page: Page) => page.locator('[data-test="guide-card"]');
@@ -7,18 +8,6 @@ const guideTitle = (page: Page) => card(page).locator('[data-test="guide-title"]
 const completion = (page: Page) => page.locator('[data-test="guide-completion"]');
 const systemDialog = (page: Page) => page.locator('uni-modal');
 
-/** A brand-new creator registers by phone on the register screen and lands on home. */
-async function registerOnTheSpot(page: Page, server: LocalServer, mobile: string): Promise<void> {
-  await openRoute(page, 'pages/auth/register');
-  await page.locator('[data-test="register-mobile"] input').fill(mobile);
-  await page.locator('[data-test="register-sms-send"]').click();
-  await expect(page.locator('[data-test="register-sms-send"]')).toContainText('s后重发');
-  await page.locator('[data-test="register-sms-code"] input').fill(await server.lastCode(mobile));
-  await page.locator('[data-test="register-password"] input').fill('Fresh2026');
-  await page.locator('[data-test="register-confirm-password"] input').fill('Fresh2026');
-  await page.locator('[data-test="register-submit"]').click();
-  await expect(page.locator('[data-test="entry-withdrawable"]')).toBeVisible();
-}
 
 /** Reads each mandatory announcement to its end and confirms it. */
 async function confirmAnnouncements(page: Page): Promise<void> {
@@ -75,7 +64,8 @@ test.describe('the first sign-in on a phone', () => {
   test('a brand-new creator answers the dialogs first, then walks the whole tour to its end', async ({ page, server }) => {
     test.setTimeout(120_000);
     await useNativeRuntime(page, { os: 'android' });
-    await registerOnTheSpot(page, server, '13911112222');
+    await openRoute(page, 'pages/auth/register');
+    await registerByPhone(page, server, '13911112222');
 
     await confirmAnnouncements(page);
     // The notification guide is open: the tour waits its turn and the dialog's buttons work.

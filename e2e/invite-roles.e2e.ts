@@ -1,3 +1,4 @@
+import { registerByPhone } from './accounts-helpers';
 import { api, apiToken } from './delivery-helpers';
 import { currentRoute, DEMO, expect, openRoute, signIn, test, toast } from './fixtures';
 
@@ -18,15 +19,7 @@ test.describe('invitations bind referrals', () => {
     await stranger.locator('[data-test="register-invite-code"] input').fill(invite.invite_code.toLowerCase());
     await expect(stranger.locator('[data-test="register-inviter"]')).toHaveText(/^邀请人：/);
 
-    const mobile = '13922223333';
-    await stranger.locator('[data-test="register-mobile"] input').fill(mobile);
-    await stranger.locator('[data-test="register-sms-send"]').click();
-    await expect(stranger.locator('[data-test="register-sms-send"]')).toContainText('s后重发');
-    await stranger.locator('[data-test="register-sms-code"] input').fill(await server.lastCode(mobile));
-    await stranger.locator('[data-test="register-password"] input').fill('Fresh2026');
-    await stranger.locator('[data-test="register-confirm-password"] input').fill('Fresh2026');
-    await stranger.locator('[data-test="register-submit"]').click();
-    await expect(stranger.locator('[data-test="entry-withdrawable"]')).toBeVisible();
+    await registerByPhone(stranger, server, '13922223333');
     await stranger.close();
 
     const after = (await api<{ summary: { first_level_total: number }; rows: { user: { nickname: string } }[] }>(server, token, '/api/creator/referrals?level=1&page=1&limit=20')).data;
