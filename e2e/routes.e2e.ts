@@ -4,8 +4,8 @@ import { currentRoute, expect, openRoute, signIn, test, toast } from './fixtures
 
 /** Screens that leave at once without the state they are for, and where they go. */
 const LEAVING: Record<string, string> = {
-  // Only a forced update holds the app on it.
-  'pages/common/app-update': 'pages/auth/login',
+  // Only a forced update holds the app on it; without one the signed-in creator goes home (the root route).
+  'pages/common/app-update': '',
 };
 
 /** Every route of the table whose screen file exists. */
@@ -21,7 +21,7 @@ test('every route with a screen opens it, signed in', async ({ page }) => {
     // Screens that need an id or an address get one; the others ignore it.
     await openRoute(page, `${path}?id=1&role=creator&url=${encodeURIComponent('https://act.orbelin.test/')}`);
     const leavesFor = LEAVING[path];
-    if (leavesFor) {
+    if (leavesFor !== undefined) {
       await expect.poll(() => currentRoute(page), path).toBe(leavesFor);
       opened.push(path);
       continue;

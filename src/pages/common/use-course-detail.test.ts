@@ -66,9 +66,10 @@ const toastTitles = () => memory.toasts.map((t) => t.title);
 
 type Screen = Awaited<ReturnType<typeof opened>>['screen'];
 
-/** Plays from `from` to `to` as a player does, a time update every quarter second. */
-function play(screen: Screen, to: number, from = 0): void {
-  for (let time = from; time <= to; time += 0.25) screen.video.timeUpdate(time);
+/** Starts the player and plays from 0 to `to` as a player does, a time update every quarter second. */
+function play(screen: Screen, to: number): void {
+  screen.video.play();
+  for (let time = 0; time <= to; time += 0.25) screen.video.timeUpdate(time);
 }
 
 describe('article learning', () => {

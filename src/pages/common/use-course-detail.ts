@@ -266,6 +266,8 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
     play(): void {
       playing.value = true;
       videoFailed.value = false;
+      // The first play starts the server's clock for this visit's watching.
+      if (reportedWatch < 0 && !completed.value) void reportWatch(0);
     },
     pause(): void {
       playing.value = false;
@@ -332,8 +334,6 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
         // Only a mark of the visit; the reading is counted without it.
       }
     }
-    // Starts the server's clock for this visit's watching.
-    if (row.course_type === 'video' && row.progress?.status !== 'completed') await reportWatch(0);
     await nextTick();
     if (closed) return;
     startReading();
