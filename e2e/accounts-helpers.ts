@@ -19,12 +19,29 @@ export async function catalogue(server: LocalServer): Promise<{ countryId: numbe
   return { countryId: country.id, country: country.name, categoryId: category.id, category: category.name };
 }
 
-/** Files an application through the protocol; answers the account id. */
+/** Uploads a small picture through the protocol and the object store, as the app does; answers its path. */
+export async function uploadByApi(server: LocalServer, token: string, category: string): Promise<string> {
+  const policy = await api<{ host: string; fields: Record<string, string>; key: string; url: string }>(server, token, '/api/common/osspolicy', {
+    name: 'proof.jpg', size: 1000, type: 'image/jpeg', category,
+  });
+  if (policy.code !== 1) throw new Error(`upload policy refused: ${policy.msg}`);
+  const form = new FormData();
+  for (const [name, value] of Object.entries(policy.data.fields)) form.append(name, value);
+  form.append('file', new Blob([new Uint8Array(1000).fill(7)], { type: 'image/jpeg' }), 'proof.jpg');
+  const stored = await fetch(policy.data.host, { method: 'POST', body: form });
+  if (!stored.ok) throw new Error(`object store refused the upload: HTTP ${stored.status}`);
+  const notified = await api(server, token, '/api/common/ossnotify', { key: policy.data.key, url: policy.data.url });
+  if (notified.code !== 1) throw new Error(`upload notify refused: ${notified.msg}`);
+  return policy.data.url;
+}
+
+/** Files an application with one proof through the protocol; answers the account id. */
 export async function applyByApi(server: LocalServer, token: string, accountName: string): Promise<number> {
   const { countryId, country, categoryId, category } = await catalogue(server);
+  const proof = await uploadByApi(server, token, 'creator_account_homepage_proof');
   const reply = await api<{ id: number }>(server, token, '/api/creator/accountapply', {
     platform: 'TikTok', account_name: accountName, account_url: '', country_id: countryId, country, category_id: categoryId, category,
-    fans_count: 1000, proof_files: [],
+    fans_count: 1000, proof_files: [proof],
   });
   if (reply.code !== 1) throw new Error(`application refused: ${reply.msg}`);
   return reply.data.id;
@@ -59,4 +76,16 @@ export async function openTaskFor(
   const slot = detail.data.items.find((item) => item.remaining_count > 0);
   if (!slot) throw new Error(`task ${task.id} has no free slot`);
   return { taskId: task.id, taskItemId: slot.id };
+}
+
+/** On the register screen: a new phone number, its SMS code from the server, a password; lands on home. */
+export async function registerByPhone(page: Page, server: LocalServer, mobile: string): Promise<void> {
+  await page.locator('[data-test="register-mobile"] input').fill(mobile);
+  await page.locator('[data-test="register-sms-send"]').click();
+  await expect(page.locator('[data-test="register-sms-send"]')).toContainText('s后重发');
+  await page.locator('[data-test="register-sms-code"] input').fill(await server.lastCode(mobile));
+  await page.locator('[data-test="register-password"] input').fill('Fresh2026');
+  await page.locator('[data-test="register-confirm-password"] input').fill('Fresh2026');
+  await page.locator('[data-test="register-submit"]').click();
+  await expect(page.locator('[data-test="entry-withdrawable"]')).toBeVisible();
 }

@@ -118,7 +118,7 @@ test.describe('binding an account', () => {
 });
 
 test.describe('the plain review form', () => {
-  test('sends the platform as typed and the handle with its "@", without proofs or followers', async ({ page, server }) => {
+  test('sends the platform as typed and the handle with its "@", with a proof and without followers', async ({ page, server }) => {
     await server.setOnboardingAutoStart(false);
     const { country, category } = await catalogue(server);
     await signIn(page);
@@ -128,6 +128,10 @@ test.describe('the plain review form', () => {
     await page.locator('[data-test="review-name"] input').fill('@plain_form');
     await choose(page, 'review-country', country);
     await choose(page, 'review-category', category);
+    await page.locator('[data-test="review-submit"]').click();
+    await expect(toast(page)).toHaveText('请至少上传一张账号证明截图');
+    await pickFile(page, 'review-proofs', (await makeMedia(page)).picture, '图片');
+    await expectEntries(page, 'review-proofs', 1);
     await page.locator('[data-test="review-submit"]').click();
     await expect(toast(page)).toHaveText('已提交');
     const token = await apiToken(server);

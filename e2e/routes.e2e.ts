@@ -4,8 +4,9 @@ import { currentRoute, expect, openRoute, signIn, test, toast } from './fixtures
 
 /** Screens that leave at once without the state they are for, and where they go. */
 const LEAVING: Record<string, string> = {
-  // Only a forced update holds the app on it; it leaves for the login screen, which a signed-in visit leaves for home (the bare address).
+  // Only a forced update holds the app on it; without one the signed-in creator goes home (the root route).
   'pages/common/app-update': '',
+  // Signed in, the sign-in screens go home.
   'pages/auth/login': '',
   'pages/auth/register': '',
 };

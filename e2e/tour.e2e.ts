@@ -93,7 +93,7 @@ test.describe('guided tour on the home screen', () => {
     await expectFramed(page, '[data-test="bottom-nav-my"]');
     await expect(card(page).locator('[data-test="guide-stage"]')).toHaveText('第 1/4 阶段');
     await expect(card(page).locator('[data-test="guide-title"]')).toHaveText('进入我的');
-    await expect(card(page).locator('[data-test="guide-instruction"]')).toHaveText('请按提示完成进入我的');
+    await expect(card(page).locator('[data-test="guide-instruction"]')).toHaveText('点击底部导航的「我的」，进入个人中心');
     await expect(card(page).locator('[data-test="guide-intro"]')).toContainText('4 步，让内容变成真实收益');
     await expect(card(page).locator('[data-test="guide-intro"]')).toContainText('接任务›发作品›提交回执›拿佣金');
 

@@ -51,10 +51,24 @@ test('a forced update holds every navigation on the update screen until the poli
   expect(currentRoute(page)).toBe('pages/common/app-update');
   await server.clearFaults();
   await server.clearUpdatePolicies();
+  // The earlier failure's toast is gone first; from here on every toast shown is recorded.
+  await expect(page.locator('uni-toast')).toBeHidden();
+  const toasts: string[] = [];
+  await page.exposeFunction('recordToast', (text: string) => void toasts.push(text));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const shown = document.querySelector('uni-toast');
+      if (shown instanceof HTMLElement && shown.checkVisibility() && shown.textContent) {
+        (window as unknown as { recordToast(t: string): void }).recordToast(shown.textContent);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
   await page.locator('[data-test="app-update-recheck"]').click();
-  // Freed, the app leaves for the login screen, which sends a signed-in visit home.
+  // Freed, the signed-in creator is back where the lock interrupted (home, here), still signed in, told of no failure.
   await expect(page.locator('[data-test="entry-withdrawable"]')).toBeVisible();
-  expect(['', 'pages/creator/index']).toContain(currentRoute(page));
+  expect(currentRoute(page)).not.toBe('pages/auth/login');
+  await page.waitForTimeout(500);
+  expect(toasts.filter((text) => text.includes('检查未完成'))).toEqual([]);
 });
 
 test('a failing first check never locks the app', async ({ page, server }) => {

@@ -47,7 +47,7 @@ interface RouteQueries {
   'pages/creator/settlement': Record<never, never>;
   'pages/creator/account': Record<never, never>;
   'pages/creator/accounts': TourQuery;
-  'pages/creator/add-account': TourQuery;
+  'pages/creator/add-account': { id?: Id } & TourQuery;
   'pages/creator/account-detail': { id: Id };
   'pages/creator/my': TourQuery;
   'pages/creator/platform-rules': Record<never, never>;
@@ -121,7 +121,7 @@ export const routes = {
   settlement: route('pages/creator/settlement'),
   accountReview: route('pages/creator/account'),
   accounts: route('pages/creator/accounts', 'onboarding'),
-  addAccount: route('pages/creator/add-account', 'onboarding'),
+  addAccount: route('pages/creator/add-account', 'onboarding', 'id'),
   accountDetail: route('pages/creator/account-detail', 'id'),
   my: route('pages/creator/my', 'onboarding'),
   platformRules: route('pages/creator/platform-rules'),

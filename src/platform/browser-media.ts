@@ -85,6 +85,10 @@ function videoPlayer(id: string, component: unknown): VideoPlayer {
       if (typeof element.requestFullscreen === 'function') void element.requestFullscreen().catch(() => undefined);
       else (element as LegacyFullscreenVideo).webkitEnterFullscreen?.();
     },
+    seek(seconds) {
+      const element = find();
+      if (element) element.currentTime = seconds;
+    },
   };
 }
 

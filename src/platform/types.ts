@@ -348,6 +348,8 @@ export interface VideoPlayer {
   pause(): void;
   /** Full screen in portrait. */
   fullScreen(): void;
+  /** Moves playback to the position, in seconds. */
+  seek(seconds: number): void;
 }
 
 export interface MediaPort {

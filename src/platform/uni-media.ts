@@ -49,6 +49,7 @@ function videoPlayer(id: string, component: unknown): VideoPlayer {
     play: () => context.play(),
     pause: () => context.pause(),
     fullScreen: () => context.requestFullScreen({ direction: 0 }),
+    seek: (seconds) => context.seek(seconds),
   };
 }
 

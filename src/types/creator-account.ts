@@ -59,6 +59,8 @@ export interface CreatorAccountRecord {
   creator_level_name: string;
   fans_count: number;
   category: string;
+  /** Read when a rejected application is edited; missing from older replies. */
+  category_id?: number;
   country: string;
   country_id: number;
   /** 1 for the creator's default account. */
@@ -79,6 +81,8 @@ export interface CreatorAccountsResult {
 
 /** Body of /api/creator/accountapply. */
 export interface AccountApplyBody {
+  /** The rejected application resubmitted; missing for a new one. */
+  id?: number;
   platform: string;
   account_name: string;
   account_url: string;
@@ -104,6 +108,8 @@ export interface FreezeAppealDetailReply {
 /** Body of /api/creator/freezeappeal. */
 export interface FreezeAppealBody {
   creator_account_id: number;
+  /** The appealed freeze: its entry's `risk_log_id`. */
+  freeze_risk_log_id: number;
   freeze_type: FreezeType;
   reason: string;
   proof_files: string[];

@@ -44,6 +44,8 @@ export interface RegisterRequest {
   email: string;
   sms_code?: string;
   email_code?: string;
+  /** The inviter's code, when the creator came through an invitation. */
+  invite_code?: string;
   identity_type: Role;
 }
 

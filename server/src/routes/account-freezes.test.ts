@@ -93,10 +93,10 @@ describe('an order that runs out', () => {
     expect(refused).toMatchObject({ code: 0, msg: expect.stringContaining('冻结') });
 
     const appeal = await post<{ id: number }>(w, '/api/creator/freezeappeal', {
-      creator_account_id: w.accountId, freeze_type: 'video_overdue', reason: '网络故障', proof_files: [proof(w, 'creator_freeze_appeal_image')],
+      creator_account_id: w.accountId, freeze_risk_log_id: frozen.active_freezes[0]?.risk_log_id, freeze_type: 'video_overdue', reason: '网络故障', proof_files: [proof(w, 'creator_freeze_appeal_image')],
     });
     expect((await post(w, '/api/creator/freezeappeal', {
-      creator_account_id: w.accountId, freeze_type: 'video_overdue', reason: '再试', proof_files: [proof(w, 'creator_freeze_appeal_video')],
+      creator_account_id: w.accountId, freeze_risk_log_id: frozen.active_freezes[0]?.risk_log_id, freeze_type: 'video_overdue', reason: '再试', proof_files: [proof(w, 'creator_freeze_appeal_video')],
     })).msg).toBe('该冻结已申诉过，每次冻结只能申诉一次');
     await operator(w, '/freeze-appeals/approve', { id: appeal.data.id });
     expect((await accept(w)).code).toBe(1);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { INVITE_CODE_TEXTS } from '../../../src/shared/invite-code.js';
 import { CONTACT_MESSAGES } from '../auth/contacts.js';
 import { DELETED_NICKNAME, TAKEN_MESSAGES } from '../domain/accounts/account-lifecycle.js';
 import { hashToken } from '../domain/identity/tokens.js';
@@ -324,6 +326,8 @@ describe('POST /api/tavikauth/register', () => {
     ['a taken username with an Armenian o', { username: DEMO_CREATOR.username.replace('o', 'օ') }, TAKEN_MESSAGES.lookAlike],
     ['a taken username with a Cherokee C', { username: DEMO_CREATOR.username.replace('c', 'Ꮯ') }, TAKEN_MESSAGES.lookAlike],
     ['a wrong code', { sms_code: 'wrong' }, CODE_MESSAGES.wrong],
+    ['an invite code of seven characters', { invite_code: 'ABCD234' }, INVITE_CODE_TEXTS.malformed],
+    ['an invite code nobody has', { invite_code: 'ZZZZZZZZ' }, INVITE_CODE_TEXTS.unknown],
   ])('refuses %s, creating nothing and keeping the code', async (_case, patch, msg) => {
     const { app } = await buildClockedServer();
     const code = await registrationCode(app, 'mobile', NEW_MOBILE);
@@ -479,5 +483,61 @@ describe('POST /api/tavikauth/deleteaccount', () => {
     const code = await registrationCode(app, 'mobile', DEMO_CREATOR.mobile);
     const res = await register(app, phoneRegistration(code, { mobile: DEMO_CREATOR.mobile, username: DEMO_CREATOR.mobile }));
     expect(res.json().code).toBe(1);
+  });
+});
+
+describe('registering through an invitation', () => {
+  async function inviteCodeOfUser(app: FastifyInstance, username: string): Promise<string> {
+    const token = await loginAs(app, username);
+    return (await getWithToken(app, '/api/tavikauth/invite', token)).json().data.invite_code as string;
+  }
+
+  const referralsOf = (app: FastifyInstance, mobile: string) =>
+    app.db
+      .prepare(
+        `SELECT u.username AS referrer, r.level FROM referrals r JOIN users u ON u.id = r.user_id
+         WHERE r.referred_user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY r.level`,
+      )
+      .all(mobile);
+
+  it('names the inviter, masked, and links the new creator to the inviter and the inviter’s own inviter', async () => {
+    const { app } = await buildClockedServer();
+    const demoCode = await inviteCodeOfUser(app, DEMO_CREATOR.username);
+    const inviter = (await getWithToken(app, `/api/tavikauth/inviter?invite_code=${demoCode.toLowerCase()}`)).json();
+    expect(inviter).toEqual({ code: 1, msg: '', data: { invite_code: demoCode, nickname: expect.stringMatching(/^.{1,2}\*\*$/) } });
+
+    const first = await register(app, phoneRegistration(await registrationCode(app, 'mobile', NEW_MOBILE), { invite_code: ` ${demoCode.toLowerCase()} ` }));
+    expect(first.json().code).toBe(1);
+    expect(referralsOf(app, NEW_MOBILE)).toEqual([{ referrer: DEMO_CREATOR.username, level: 1 }]);
+
+    const firstCode = (await getWithToken(app, '/api/tavikauth/invite', first.json().data.userinfo.token)).json().data.invite_code;
+    const secondMobile = '13900000002';
+    const second = await register(app, {
+      ...phoneRegistration(await registrationCode(app, 'mobile', secondMobile), { invite_code: firstCode }),
+      username: secondMobile, mobile: secondMobile,
+    });
+    expect(second.json().code).toBe(1);
+    expect(referralsOf(app, secondMobile)).toEqual([{ referrer: NEW_MOBILE, level: 1 }, { referrer: DEMO_CREATOR.username, level: 2 }]);
+  });
+
+  it.each([
+    ['a disabled inviter', `UPDATE users SET status = 'disabled' WHERE username = ?`],
+    ['a deleted inviter', `UPDATE users SET deleted_at = 1 WHERE username = ?`],
+  ])('refuses the code of %s, and the inviter lookup says so too', async (_label, change) => {
+    const { app } = await buildClockedServer();
+    const code = await inviteCodeOfUser(app, DEMO_CREATOR.username);
+    app.db.prepare(change).run(DEMO_CREATOR.username);
+    expect((await getWithToken(app, `/api/tavikauth/inviter?invite_code=${code}`)).json().msg).toBe(INVITE_CODE_TEXTS.unknown);
+    const res = await register(app, phoneRegistration(await registrationCode(app, 'mobile', NEW_MOBILE), { invite_code: code }));
+    expect(res.json().msg).toBe(INVITE_CODE_TEXTS.unknown);
+  });
+
+  it('makes neither the account nor the referral when linking fails', async () => {
+    const { app } = await buildClockedServer();
+    const code = await inviteCodeOfUser(app, DEMO_CREATOR.username);
+    app.db.exec(`CREATE TRIGGER fail_referral BEFORE INSERT ON referrals BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
+    const res = await register(app, phoneRegistration(await registrationCode(app, 'mobile', NEW_MOBILE), { invite_code: code }));
+    expect(res.statusCode).toBe(500);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 0 });
   });
 });

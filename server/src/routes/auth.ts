@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { ACCOUNT_TEXTS } from '../../../src/shared/account-texts.js';
-import type { InviteInfo } from '../../../src/types/invite.js';
+import type { InviteInfo, InviterInfo } from '../../../src/types/invite.js';
 import type { LoginReply } from '../../../src/types/user.js';
 import { findUserByAccount, findUserByFoldedAccount, publicUserinfo, setPasswordHash, type UserRow } from '../domain/identity/users.js';
 import { deviceTokenHash, forgetDevices, isKnownDevice, rememberDevice } from '../domain/identity/known-devices.js';
@@ -14,7 +14,9 @@ import { CODE_MESSAGES, consumeCode, type CodeChannel } from '../domain/identity
 import {
   assertFreeForRegistration, contactColumns, createCreator, deleteAccount, TOMBSTONE_PREFIX,
 } from '../domain/accounts/account-lifecycle.js';
-import { inviteCodeOf } from '../domain/identity/invite-codes.js';
+import { inviteCodeOf, inviterByCode, linkReferral, type Inviter } from '../domain/identity/invite-codes.js';
+import { maskedName } from '../domain/money/masked-name.js';
+import { INVITE_CODE_TEXTS, inviteCodeProblem, normalizeInviteCode } from '../../../src/shared/invite-code.js';
 import { registrationLink } from '../domain/identity/registration-links.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText, text, type Input } from '../input.js';
@@ -78,6 +80,8 @@ interface Registration {
   code: string;
   username: string;
   password: string;
+  /** '' when the creator came without an invitation. */
+  inviteCode: string;
 }
 
 /** The registration's fields, checked; a mobile number wins over an e-mail address. */
@@ -96,7 +100,16 @@ function readRegistration(body: Input): Registration {
   const username = channel === 'email' && checked.value.toLowerCase() === contact ? contact : checked.value;
   // Never a deleted account's tombstone.
   if (username.startsWith(TOMBSTONE_PREFIX)) throw new ApiFail(REGISTER_MESSAGES.username);
-  return { channel, contact, code, username, password };
+  const inviteCode = normalizeInviteCode(rawText(body, 'invite_code'));
+  const malformed = inviteCodeProblem(inviteCode);
+  if (malformed) throw new ApiFail(malformed);
+  return { channel, contact, code, username, password, inviteCode };
+}
+
+function knownInviter(app: FastifyInstance, code: string): Inviter {
+  const inviter = inviterByCode(app.db, code);
+  if (!inviter) throw new ApiFail(INVITE_CODE_TEXTS.unknown);
+  return inviter;
 }
 
 export const authRoutes: FastifyPluginAsync = async (app) => {
@@ -133,14 +146,20 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const registration = readRegistration(asInput(request.body));
     const { channel, contact, username } = registration;
     const fields = { username, ...contactColumns(channel, contact) };
-    // Checked before the code is spent, so a taken number does not cost the user a code.
+    // Checked before the code is spent, so a taken number or a wrong invitation does not cost the user a code.
     assertFreeForRegistration(app.db, fields);
+    const inviter = registration.inviteCode ? knownInviter(app, registration.inviteCode) : null;
     const passwordHash = await hashPassword(registration.password);
 
     // Nothing below awaits: no other request can take the data between this check and the insert.
     assertFreeForRegistration(app.db, fields);
     consumeCode(app.db, { channel, target: contact, event: 'register' }, registration.code, app.nowSeconds());
-    const user = createCreator(app.db, { ...fields, passwordHash }, app.nowSeconds());
+    // The account and its referral are made together, or neither is.
+    const user = app.db.transaction(() => {
+      const created = createCreator(app.db, { ...fields, passwordHash }, app.nowSeconds());
+      if (inviter) linkReferral(app.db, inviter.userId, created, app.nowSeconds());
+      return created;
+    })();
     return ok(signInReply(app, user, text(asInput(request.body), 'device_token')), REGISTER_MESSAGES.success);
   });
 
@@ -176,6 +195,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/deleteaccount', { preHandler: requireUser }, async (request) => {
     deleteAccount(app.db, currentUser(request), app.nowSeconds());
     return ok(null, DELETE_MESSAGES.success);
+  });
+
+  // Whose invitation a code is, for the registration screen: the inviter's name as public feeds mask it.
+  app.get('/inviter', async (request) => {
+    const code = normalizeInviteCode(rawText(asInput(request.query), 'invite_code'));
+    const malformed = inviteCodeProblem(code) || (code ? '' : INVITE_CODE_TEXTS.malformed);
+    if (malformed) throw new ApiFail(malformed);
+    return ok<InviterInfo>({ invite_code: code, nickname: maskedName(knownInviter(app, code).nickname) });
   });
 
   // The user's invitation: the code and the registration link that carries it.

@@ -4,7 +4,9 @@ import type { Course, CourseProgress } from '../../../src/types/course.js';
 import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
 import { DEMO_COURSES } from '../seed/content.js';
-import { BOTTOM_NOT_REACHED_MSG, NOT_A_VIDEO_MSG, NOT_AN_ARTICLE_MSG, READ_TIME_SHORT_MSG } from '../domain/content/courses.js';
+import {
+  BOTTOM_NOT_REACHED_MSG, NOT_A_VIDEO_MSG, NOT_AN_ARTICLE_MSG, READ_TIME_SHORT_MSG, VIDEO_NOT_FINISHED_MSG,
+} from '../domain/content/courses.js';
 import { COURSE_MESSAGES } from './course.js';
 
 const BASE = '/api/tavikcourse';
@@ -39,9 +41,10 @@ async function refusal(app: FastifyInstance, path: string, token: string, payloa
 }
 
 async function setUp() {
-  const app = await buildTestServer();
+  let now = Date.UTC(2026, 2, 1);
+  const app = await buildTestServer({ clock: () => now });
   const token = await loginAs(app, DEMO_CREATOR.username);
-  return { app, token };
+  return { app, token, advance: (seconds: number) => (now += seconds * 1000) };
 }
 
 describe('course list', () => {
@@ -82,16 +85,20 @@ describe('course list', () => {
 
 describe('article progress and completion', () => {
   it('adds the reported seconds, keeps the end reached, and completes only when both are met', async () => {
-    const { app, token } = await setUp();
+    const { app, token, advance } = await setUp();
     const id = await courseId(app, token, DEMO_COURSES.selection);
     expect(await refusal(app, '/complete', token, { course_id: id })).toBe(READ_TIME_SHORT_MSG);
 
+    await progressOf(app, '/progress', token, { course_id: id, elapsed_seconds: 0, reached_bottom: 0 });
+    advance(5);
     await progressOf(app, '/progress', token, { course_id: id, elapsed_seconds: 5, reached_bottom: 1 });
+    advance(5);
     // A later report without the end does not take it back.
     const second = await progressOf(app, '/progress', token, { course_id: id, elapsed_seconds: 5, reached_bottom: 0 });
     expect(second).toMatchObject({ status: 'learning', effective_read_seconds: 10, reached_bottom: 1 });
     expect(await refusal(app, '/complete', token, { course_id: id })).toBe(READ_TIME_SHORT_MSG);
 
+    advance(2);
     await progressOf(app, '/progress', token, { course_id: id, elapsed_seconds: 2, reached_bottom: 0 });
     const done = await progressOf(app, '/complete', token, { course_id: id });
     expect(done).toMatchObject({ status: 'completed', effective_read_seconds: 12 });
@@ -101,8 +108,10 @@ describe('article progress and completion', () => {
   });
 
   it('needs the end reached even with enough seconds', async () => {
-    const { app, token } = await setUp();
+    const { app, token, advance } = await setUp();
     const id = await courseId(app, token, DEMO_COURSES.settlement);
+    await progressOf(app, '/progress', token, { course_id: id, elapsed_seconds: 0, reached_bottom: 0 });
+    advance(30);
     await progressOf(app, '/progress', token, { course_id: id, elapsed_seconds: 30, reached_bottom: 0 });
     expect(await refusal(app, '/complete', token, { course_id: id })).toBe(BOTTOM_NOT_REACHED_MSG);
   });
@@ -122,18 +131,24 @@ describe('article progress and completion', () => {
 
 describe('video completion', () => {
   it('completes once with the whole duration watched, and not through the article calls', async () => {
-    const { app, token } = await setUp();
-    const id = await courseId(app, token, DEMO_COURSES.listingVideo);
+    const { app, token, advance } = await setUp();
+    const id = await courseId(app, token, DEMO_COURSES.shortVideo);
     expect(await refusal(app, '/complete', token, { course_id: id })).toBe(NOT_AN_ARTICLE_MSG);
     expect(await refusal(app, '/progress', token, { course_id: id, elapsed_seconds: 5, reached_bottom: 0 })).toBe(NOT_AN_ARTICLE_MSG);
+    // Opened and at once reported at the end: only the slack counts, so it is not complete.
+    expect(await progressOf(app, '/watchprogress', token, { course_id: id, watched_seconds: 12 })).toMatchObject({ max_watched_seconds: 3 });
+    expect(await refusal(app, '/completevideo', token, { course_id: id })).toBe(VIDEO_NOT_FINISHED_MSG);
+    advance(8);
+    await progressOf(app, '/watchprogress', token, { course_id: id, watched_seconds: 12 });
     const done = await progressOf(app, '/completevideo', token, { course_id: id });
-    expect(done).toMatchObject({ status: 'completed', max_watched_seconds: 8 });
+    expect(done).toMatchObject({ status: 'completed', max_watched_seconds: 12 });
     expect(await progressOf(app, '/completevideo', token, { course_id: id })).toEqual(done);
 
     const detail = (await getWithToken(app, `${BASE}/detail?id=${id}`, token)).json().data.row as Course;
-    expect(detail).toMatchObject({ learning_status: 'completed', video_url: '/media/courses/intro-to-listing.webm' });
+    expect(detail).toMatchObject({ learning_status: 'completed', video_url: '/media/courses/short-video-basics.webm' });
     const article = await courseId(app, token, DEMO_COURSES.selection);
     expect(await refusal(app, '/completevideo', token, { course_id: article })).toBe(NOT_A_VIDEO_MSG);
+    expect(await refusal(app, '/watchprogress', token, { course_id: article, watched_seconds: 1 })).toBe(NOT_A_VIDEO_MSG);
   });
 
   it('serves the course video with byte ranges', async () => {

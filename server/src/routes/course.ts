@@ -4,7 +4,7 @@ import type {
 } from '../../../src/types/course.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import {
-  completeArticle, completeVideo, courseDetail, listCourses, recordReading,
+  completeArticle, completeVideo, courseDetail, listCourses, recordReading, recordWatching,
 } from '../domain/content/courses.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, text, wholeNumber, type Input } from '../input.js';
@@ -60,6 +60,15 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
     const seconds = wholeNumber(body, 'elapsed_seconds', 0, COURSE_MESSAGES.seconds) ?? 0;
     if (seconds > MAX_REPORT_SECONDS) throw new ApiFail(COURSE_MESSAGES.seconds);
     const progress = recordReading(app.db, currentUser(request).id, id, seconds, reachedBottomOf(body), app.nowSeconds());
+    return ok<CourseProgressReply>({ progress });
+  });
+
+  app.post('/watchprogress', async (request) => {
+    const body = asInput(request.body);
+    const id = courseIdOf(body, 'course_id');
+    const position = wholeNumber(body, 'watched_seconds', 0, COURSE_MESSAGES.seconds) ?? 0;
+    if (position > MAX_REPORT_SECONDS) throw new ApiFail(COURSE_MESSAGES.seconds);
+    const progress = recordWatching(app.db, currentUser(request).id, id, position, app.nowSeconds());
     return ok<CourseProgressReply>({ progress });
   });
 

@@ -30,7 +30,8 @@ function operator(app: FastifyInstance, url: string, payload: object) {
   return app.inject({ method: 'POST', url: `/__operator${url}`, payload });
 }
 
-function application(ctx: Ctx, overrides: Record<string, unknown> = {}) {
+/** An application with one proof the given creator uploaded. */
+function application(ctx: Ctx, overrides: Record<string, unknown> = {}, owner = DEMO_CREATOR.username) {
   return {
     platform: 'TikTok',
     account_name: '@new_creator',
@@ -40,7 +41,7 @@ function application(ctx: Ctx, overrides: Record<string, unknown> = {}) {
     category_id: ctx.categoryId,
     category: 'y',
     fans_count: 1200,
-    proof_files: [],
+    proof_files: [storedUpload(ctx.app, userIdOf(ctx.app, owner), 'creator_account_homepage_proof')],
     ...overrides,
   };
 }
@@ -76,6 +77,12 @@ describe('POST /api/creator/accountapply', () => {
     ['proofs that are no list', { proof_files: { a: 1 } }, '证明材料格式不正确'],
     ['proofs holding a number', { proof_files: [3] }, '证明材料格式不正确'],
     ['ten proofs', { proof_files: Array.from({ length: 10 }, (_, i) => `p/${i}.jpg`) }, '证明材料最多 9 个'],
+    ['no proof', { proof_files: [] }, '请至少上传一张账号证明截图'],
+    ['a handle with a space and an emoji', { account_name: 'my handle 😀' }, '达人昵称只能包含英文字母、数字、下划线 _ 和点 .'],
+    ['a TikTok handle of one letter', { account_name: '@a' }, 'TikTok 达人昵称需为 2-24 个字符'],
+    ['a TikTok handle of 25 letters', { account_name: 'a'.repeat(25) }, 'TikTok 达人昵称需为 2-24 个字符'],
+    ['an Instagram handle of 31 letters', { platform: 'instagram', account_name: 'a'.repeat(31) }, 'Instagram 达人昵称需为 1-30 个字符'],
+    ['a handle ending in a dot', { account_name: 'home.' }, '达人昵称不能以点结尾'],
   ])('refuses %s with a message in the envelope', async (_label, overrides, msg) => {
     const ctx = await setup();
     const before = await accounts(ctx);
@@ -100,7 +107,7 @@ describe('POST /api/creator/accountapply', () => {
     const again = await post(ctx.app, '/api/creator/accountapply', ctx.token, application(ctx, { account_name: 'NEW_creator' }));
     expect(again.json().msg).toBe('该达人号已提交过申请，请勿重复提交');
     const other = await loginAs(ctx.app, SECOND_CREATOR.username);
-    const elsewhere = await post(ctx.app, '/api/creator/accountapply', other, application(ctx));
+    const elsewhere = await post(ctx.app, '/api/creator/accountapply', other, application(ctx, {}, SECOND_CREATOR.username));
     expect(elsewhere.json().msg).toBe('该达人号已被其他用户绑定');
   });
 
@@ -173,6 +180,23 @@ describe('account review', () => {
     expect(back).toMatchObject({ status: 'pending', audit_reason: '', fans_count: 5000 });
   });
 
+  it('resubmits a rejected application under its id with a new handle; refuses one not rejected or not the creator’s', async () => {
+    const ctx = await setup();
+    const id = await apply(ctx);
+    const pending = (await post(ctx.app, '/api/creator/accountapply', ctx.token, application(ctx, { id, account_name: 'renamed' }))).json();
+    expect(pending.msg).toBe('该达人号不在驳回状态，不能重新提交');
+    await operator(ctx.app, '/account-applications/reject', { id, reason: '昵称不符' });
+    const other = await loginAs(ctx.app, SECOND_CREATOR.username);
+    const foreign = await post(ctx.app, '/api/creator/accountapply', other, application(ctx, { id, account_name: 'taken_over' }, SECOND_CREATOR.username));
+    expect(foreign.json().msg).toBe('达人号不存在');
+
+    const again = (await post(ctx.app, '/api/creator/accountapply', ctx.token, application(ctx, { id, account_name: 'renamed' }))).json();
+    expect(again).toEqual({ code: 1, msg: '已重新提交审核', data: { id } });
+    const rows = await accounts(ctx);
+    expect(rows.filter((a) => a.id === id)).toMatchObject([{ account_name: 'renamed', status: 'pending', audit_reason: '' }]);
+    expect(rows.some((a) => a.account_name === '@new_creator')).toBe(false);
+  });
+
   it.each([
     ['no id', '/approve', {}, 'id is required'],
     ['a score above 5', '/approve', { id: 1, score: 9 }, 'score must be a number from 0 to 5'],
@@ -206,9 +230,17 @@ describe('freezes and freeze appeals', () => {
     return { ctx, first, second };
   }
 
-  function appeal(ctx: Ctx, accountId: number, overrides: Record<string, unknown> = {}) {
+  /** The first freeze of the type in force on the account, as its entries name it (0 when none). */
+  async function freezeIdOf(ctx: Ctx, accountId: number, type: unknown): Promise<number> {
+    const row = (await accounts(ctx)).find((a) => a.id === accountId);
+    return row?.active_freezes.find((f) => f.freeze_type === type)?.risk_log_id ?? 0;
+  }
+
+  async function appeal(ctx: Ctx, accountId: number, overrides: Record<string, unknown> = {}) {
+    const type = overrides.freeze_type ?? 'video_overdue';
     return post(ctx.app, '/api/creator/freezeappeal', ctx.token, {
       creator_account_id: accountId,
+      freeze_risk_log_id: await freezeIdOf(ctx, accountId, type),
       freeze_type: 'video_overdue',
       reason: '视频已补发',
       proof_files: [storedUpload(ctx.app, userIdOf(ctx.app, DEMO_CREATOR.username), 'creator_freeze_appeal_image')],
@@ -269,8 +301,10 @@ describe('freezes and freeze appeals', () => {
     expect((await appeal(ctx, second.id, { freeze_type: 'receipt_reject_reason' })).json().msg).toBe('该冻结已申诉过，每次冻结只能申诉一次');
   });
 
-  it.each([
-    ['no freeze of that type', {}, '该冻结已解除或不存在，无需申诉'],
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no freeze named', { freeze_risk_log_id: 0 }, '请选择需要申诉的冻结项'],
+    ['a freeze of another type', { freeze_type: 'receipt_reject_reason', freeze_risk_log_id: 'video' }, '该冻结已解除或不存在，无需申诉'],
+    ['a freeze id that is no freeze', { freeze_risk_log_id: 999999 }, '该冻结已解除或不存在，无需申诉'],
     ['no reason', { reason: '  ' }, '请填写申诉原因'],
     ['no evidence', { proof_files: [] }, '请至少上传一份证明材料'],
     ['an unknown type', { freeze_type: 'other' }, '冻结类型不正确'],
@@ -279,7 +313,10 @@ describe('freezes and freeze appeals', () => {
     ['five files', { proof_files: ['a', 'b', 'c', 'd', 'e'] }, '证明材料最多 4 个'],
   ])('refuses an appeal with %s', async (_label, overrides, msg) => {
     const { ctx, first } = await frozenSetup();
-    expect((await appeal(ctx, first.id, overrides)).json()).toEqual({ code: 0, msg, data: null });
+    await operator(ctx.app, '/freezes', { account_id: first.id, freeze_type: 'video_overdue', reason: '视频超时未发布' });
+    const videoFreeze = await freezeIdOf(ctx, first.id, 'video_overdue');
+    const named = overrides.freeze_risk_log_id === 'video' ? { ...overrides, freeze_risk_log_id: videoFreeze } : overrides;
+    expect((await appeal(ctx, first.id, named)).json()).toEqual({ code: 0, msg, data: null });
   });
 
   it('refuses another creator’s account and appeal', async () => {
@@ -287,9 +324,10 @@ describe('freezes and freeze appeals', () => {
     await operator(ctx.app, '/freezes', { account_id: first.id, freeze_type: 'video_overdue', reason: '超时' });
     const id = (await appeal(ctx, first.id)).json().data.id;
     const other = await loginAs(ctx.app, SECOND_CREATOR.username);
-    const ownId = (await post(ctx.app, '/api/creator/accountapply', other, application(ctx, { account_name: 'second_own' }))).json().data.id;
+    const ownId = (await post(ctx.app, '/api/creator/accountapply', other, application(ctx, { account_name: 'second_own' }, SECOND_CREATOR.username))).json().data.id;
     const otherProof = storedUpload(ctx.app, userIdOf(ctx.app, SECOND_CREATOR.username), 'creator_freeze_appeal_image');
-    const foreignAccount = await post(ctx.app, '/api/creator/freezeappeal', other, { creator_account_id: first.id, freeze_type: 'video_overdue', reason: 'x', proof_files: [otherProof] });
+    const freezeId = await freezeIdOf(ctx, first.id, 'video_overdue');
+    const foreignAccount = await post(ctx.app, '/api/creator/freezeappeal', other, { creator_account_id: first.id, freeze_risk_log_id: freezeId, freeze_type: 'video_overdue', reason: 'x', proof_files: [otherProof] });
     expect(foreignAccount.json().msg).toBe('达人号不存在');
     const foreignAppeal = (await getWithToken(ctx.app, `/api/creator/freezeappealdetail?creator_account_id=${ownId}&appeal_id=${id}`, other)).json();
     expect(foreignAppeal.msg).toBe('申诉记录不存在');

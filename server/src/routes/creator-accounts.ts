@@ -8,6 +8,7 @@ import { ok } from '../envelope.js';
 import { asInput, boundedText, choice, InputError, text, wholeNumber, type Input } from '../input.js';
 import { fileList, requireOwnUploads } from './file-list.js';
 import type { FreezeType } from '../../../src/types/creator-account.js';
+import { handleProblem, proofProblem } from '../../../src/shared/account-handles.js';
 
 const PLATFORMS = { tiktok: 'TikTok', instagram: 'Instagram' } as const;
 const FREEZE_TYPES: readonly FreezeType[] = ['video_overdue', 'receipt_reject_reason'];
@@ -45,7 +46,9 @@ export function readApplication(body: Input): AccountApplication {
   const platform = platformOf(body);
   const accountName = boundedText(body, 'account_name', 64, '达人号不能超过 64 个字符');
   if (!accountName) throw new InputError('请填写达人号');
-  return {
+  const handle = handleProblem(platform, accountName);
+  if (handle) throw new InputError(handle);
+  const application = {
     platform,
     accountName,
     accountUrl: urlOf(body),
@@ -54,6 +57,9 @@ export function readApplication(body: Input): AccountApplication {
     fansCount: fansOf(body),
     proofFiles: fileList(body, 'proof_files', 9, '证明材料'),
   };
+  const proofs = proofProblem(application.proofFiles);
+  if (proofs) throw new InputError(proofs);
+  return application;
 }
 
 /** The creator's accounts: applying, reading one, and appealing its freezes. */
@@ -68,8 +74,9 @@ export const creatorAccountRoutes: FastifyPluginAsync = async (app) => {
     const userId = currentUser(request).id;
     const application = readApplication(asInput(request.body));
     requireOwnUploads(app.db, userId, application.proofFiles);
-    const id = applyForAccount(app.db, userId, application, app.nowSeconds());
-    return ok({ id }, '已提交审核');
+    const resubmitId = wholeNumber(asInput(request.body), 'id', 0, '达人号编号不正确') ?? 0;
+    const id = applyForAccount(app.db, userId, application, app.nowSeconds(), resubmitId);
+    return ok({ id }, resubmitId ? '已重新提交审核' : '已提交审核');
   });
 
   app.get('/accountdetail', async (request) => {
@@ -91,13 +98,14 @@ export const creatorAccountRoutes: FastifyPluginAsync = async (app) => {
     const accountId = requiredId(body, 'creator_account_id', '缺少达人号信息', '达人号编号不正确');
     const freezeType = choice(body, 'freeze_type', FREEZE_TYPES, '冻结类型不正确');
     if (!freezeType) throw new InputError('请选择需要申诉的冻结项');
+    const freezeId = requiredId(body, 'freeze_risk_log_id', '请选择需要申诉的冻结项', '冻结记录不正确');
     const reason = boundedText(body, 'reason', 1000, '申诉原因不能超过 1000 个字');
     if (!reason) throw new InputError('请填写申诉原因');
     const proofFiles = fileList(body, 'proof_files', 4, '证明材料');
     if (proofFiles.length === 0) throw new InputError('请至少上传一份证明材料');
     const userId = currentUser(request).id;
     requireOwnUploads(app.db, userId, proofFiles);
-    const id = fileFreezeAppeal(app.db, userId, { accountId, freezeType, reason, proofFiles }, app.nowSeconds());
+    const id = fileFreezeAppeal(app.db, userId, { accountId, freezeId, freezeType, reason, proofFiles }, app.nowSeconds());
     return ok({ id }, '冻结申诉已提交');
   });
 };

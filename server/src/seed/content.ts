@@ -119,6 +119,8 @@ export function seedContent(db: Db, nowSeconds: number): void {
   const [, listingVideo, , receipt] = ids;
   // Half of a video watched, and one article already learned, so the list shows every state.
   recordWatched(db, demo.id, listingVideo!, 4, nowSeconds);
+  // Opened ten minutes ago and read to the end: the server credits what its clock saw.
+  recordReading(db, demo.id, receipt!, 0, false, nowSeconds - 600);
   recordReading(db, demo.id, receipt!, 6, true, nowSeconds);
   completeArticle(db, demo.id, receipt!, nowSeconds);
 }

@@ -3,6 +3,7 @@ import { APP_EVENTS, appEvents } from '../../app/events';
 import { trackEvent } from '../../services/analytics';
 import { fetchPendingAnnouncements, markAnnouncementShown } from '../../services/api/config';
 import { confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, announcementNodes } from '../../services/messages/announcements';
+import { followDialog } from '../../services/onboarding/dialog-turns';
 import { showErrorToast } from '../../services/toasts';
 import { getRoleToken } from '../../services/tokens';
 import type { Announcement } from '../../types/announcement';
@@ -152,12 +153,14 @@ export function useAnnouncementPopup(options: AnnouncementPopupOptions) {
 
   function dispose(): void {
     disposed = true;
+    leaveDialogTurns();
     stopCountdown();
     appEvents.off(APP_EVENTS.announcementCheck, onCheckEvent);
     appEvents.off(APP_EVENTS.announcementConfirmed, onConfirmedElsewhere);
   }
 
   const visible = computed(() => state.pageVisible && state.showing && state.current !== null);
+  const leaveDialogTurns = followDialog('announcement-popup', visible);
   const title = computed(() => state.current?.title ?? '');
   const lead = `请确认以下内容后继续使用${roleWord(role)} App`;
   const body = computed(() => {

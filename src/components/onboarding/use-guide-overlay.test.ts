@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick, reactive, type EffectScope } from 'vue';
+import { effectScope, nextTick, reactive, ref, type EffectScope } from 'vue';
 import type { Rect } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { defaultGuideProgress, guideProgressKey, saveGuideProgress, type GuideProgress } from '../../services/onboarding/progress';
+import { followDialog } from '../../services/onboarding/dialog-turns';
 import { guideTargetClass } from '../../services/onboarding/targets';
 import { flushPromises, setupMemoryPlatform } from '../../testing/platform';
 import { useGuideOverlay, type GuideOverlay, type GuideOverlayProps } from './use-guide-overlay';
@@ -97,6 +98,32 @@ describe('blocking', () => {
     await rendered();
     expect(overlay.shown.value).toBe(true);
     expect(overlay.spotlight.value).toEqual(box(700));
+  });
+
+  it('waits for an open dialog to be answered before it starts, and steps aside while a later one is open', async () => {
+    const dialog = ref(true);
+    const leave = followDialog('notification-guide', dialog);
+    const { overlay } = overlayOn('hall', { autoStart: true });
+    overlay.mounted();
+    await rendered();
+    expect(overlay.shown.value).toBe(false);
+    expect(memory.store.get(PROGRESS_KEY)).toMatchObject({ status: 'not_started' });
+    dialog.value = false;
+    await rendered();
+    expect(overlay.shown.value).toBe(true);
+
+    // A dialog raised during the tour: the overlay takes no taps and shows nothing until it is answered.
+    dialog.value = true;
+    await rendered();
+    expect(overlay.shown.value).toBe(false);
+    const { event, stopped } = clickOn('hall.my-nav');
+    overlay.documentClick(event);
+    expect(stopped()).toBe(false);
+    dialog.value = false;
+    await rendered();
+    expect(overlay.shown.value).toBe(true);
+    expect(overlay.spotlight.value).toEqual(box(700));
+    leave();
   });
 
   it('the later of two requests made while blocked wins', async () => {

@@ -7,6 +7,7 @@ import {
   DEFAULT_VIEWPORT, cardPlacement, maskBlocks, withGuideMarker, type Box, type CardPlacement, type OnboardingGuideHandle,
   type Viewport,
 } from '../../services/onboarding/overlay';
+import { dialogOpen } from '../../services/onboarding/dialog-turns';
 import { currentGuideTarget } from '../../services/onboarding/progress';
 import { roleHomePath } from '../../services/session';
 import { showErrorToast } from '../../services/toasts';
@@ -85,6 +86,8 @@ export function useGuideOverlay(props: GuideOverlayProps, events: GuideOverlayEv
     configOverride: () => props.configOverride,
   });
   const viewport = ref<Viewport>({ ...DEFAULT_VIEWPORT });
+  // The screen's own block (the announcement popup) or any open dialog: the tour waits its turn.
+  const blocked = computed(() => props.blocked || dialogOpen.value);
   let pendingRequest: 'start' | 'resume' | null = null;
   let visibleBeforeBlock = false;
   let backgroundHidden = false;
@@ -100,14 +103,14 @@ export function useGuideOverlay(props: GuideOverlayProps, events: GuideOverlayEv
 
   /** Start or resume now, or once the block ends (a later request replaces an earlier one). */
   function ask(kind: 'start' | 'resume'): void {
-    if (props.blocked) pendingRequest = kind;
+    if (blocked.value) pendingRequest = kind;
     else run(kind);
   }
 
   watch(
-    () => props.blocked,
-    (blocked) => {
-      if (blocked) {
+    blocked,
+    (isBlocked) => {
+      if (isBlocked) {
         visibleBeforeBlock = controller.visible.value;
         if (visibleBeforeBlock) controller.pauseSpotlight();
         return;
@@ -128,7 +131,7 @@ export function useGuideOverlay(props: GuideOverlayProps, events: GuideOverlayEv
   );
 
   function resumeSpotlightUnlessBlocked(): void {
-    if (props.blocked) visibleBeforeBlock = true;
+    if (blocked.value) visibleBeforeBlock = true;
     else controller.resumeSpotlight();
   }
 
@@ -158,7 +161,7 @@ export function useGuideOverlay(props: GuideOverlayProps, events: GuideOverlayEv
     if (size) viewport.value = size;
   }
 
-  const shown = computed(() => controller.visible.value && !props.blocked);
+  const shown = computed(() => controller.visible.value && !blocked.value);
   const spotlight = computed(() =>
     !controller.completionVisible.value && controller.currentTarget.value ? controller.targetRect.value : null,
   );
@@ -244,7 +247,7 @@ export function useGuideOverlay(props: GuideOverlayProps, events: GuideOverlayEv
     },
     documentClick(event) {
       // A hidden overlay must not swallow taps on a control that happens to be the current target.
-      if (props.blocked || !controller.visible.value || controller.completionVisible.value) return;
+      if (blocked.value || !controller.visible.value || controller.completionVisible.value) return;
       const clicked = event.target as Element | null;
       const marked = typeof clicked?.closest === 'function' ? clicked.closest('[data-app-guide-target]') : null;
       const target = progressTarget();

@@ -29,12 +29,16 @@ describe('page tour', () => {
     const tour = usePageTour({ role: 'creator', pageKey: 'my', guide: () => guide });
     atStep(tour.accountKey, 0);
     expect(tour.targetKey.value).toBe('hall.my-nav');
-
-    atStep(tour.accountKey, 1);
-    expect(tour.targetKey.value).toBe('hall.my-nav');
     expect(tour.report('hall.my-nav')).toBe(true);
     expect(guide.reportAction).toHaveBeenCalledWith('hall.my-nav');
+  });
+
+  it('follows every save of the stored tour, also one made without an action here (a step taken back)', () => {
+    const tour = usePageTour({ role: 'creator', pageKey: 'my' });
+    atStep(tour.accountKey, 1);
     expect(tour.targetKey.value).toBe('my.accounts');
+    atStep(tour.accountKey, 0);
+    expect(tour.targetKey.value).toBe('hall.my-nav');
   });
 
   it('answers no when the guide refuses the action or is not mounted yet', () => {

@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
-import { storedGuideTargetKey } from '../../services/onboarding/progress';
+import { guideProgressSaves, storedGuideTargetKey } from '../../services/onboarding/progress';
 import type { Role } from '../../types/user';
 
 export { ACTION_BAR_CLASSES, BOTTOM_BAR_MARK, guideTargetAttrs } from '../../services/onboarding/targets';
@@ -50,7 +50,9 @@ export function usePageTour(options: PageTourOptions): PageTour {
   const actions = ref(0);
 
   const targetKey = computed(() => {
+    // Any save counts, a reverted navigation or a restart from another screen too.
     void actions.value;
+    void guideProgressSaves.value;
     return storedGuideTargetKey(role, accountKey);
   });
 

@@ -2,6 +2,7 @@ import { onScopeDispose, ref, type Ref } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { platform } from '../../platform';
 import { WEB_PRIVACY_AGREEMENT, type PrivacyAgreement } from '../../services/privacy/agreement';
+import { followDialog } from '../../services/onboarding/dialog-turns';
 import { answerWebConsent, asksWebConsent, webConsentPending, type WebConsentAnswer } from '../../services/privacy/consent';
 
 export const AGREEMENT_LINK_FAILED = '无法打开协议页面，请稍后重试';
@@ -29,7 +30,9 @@ export function useWebPrivacyConsent(): WebPrivacyConsent {
   };
   appEvents.on(APP_EVENTS.privacyConsentRequest, show);
   appEvents.on(APP_EVENTS.privacyConsentChange, close);
+  const leaveDialogTurns = followDialog('privacy-consent', open);
   onScopeDispose(() => {
+    leaveDialogTurns();
     appEvents.off(APP_EVENTS.privacyConsentRequest, show);
     appEvents.off(APP_EVENTS.privacyConsentChange, close);
   });

@@ -46,6 +46,7 @@ describe('registration checks', () => {
     ['an address without a dot', 'email', { email: 'new@orbelin' }, '邮箱格式不正确'],
     ['an address with a space inside', 'email', { email: 'new one@orbelin.test' }, '邮箱格式不正确'],
     ['an e-mail code of spaces', 'email', { emailCode: '  ' }, '请输入邮箱验证码'],
+    ['an invite code of seven characters', 'phone', { inviteCode: 'ABCD234' }, '邀请码为 8 位字母或数字，请核对后重试'],
   ])('%s: "%s" mode shows its first failed check and sends nothing', async (_case, mode, patch, message) => {
     const screen = screenIn(mode, patch);
     await screen.submit();
@@ -122,6 +123,63 @@ describe('registering', () => {
     await screen.submit();
     expect(toastTitles()).toEqual(['注册失败：服务器未返回登录凭证']);
     expect([...memory.store.keys()]).toEqual([]);
+  });
+});
+
+describe('an invitation', () => {
+  it('takes the code from the link, names the inviter, and sends the code with the registration', async () => {
+    replyJson(memory, {
+      '/api/tavikauth/inviter': ok({ invite_code: 'ABCD2345', nickname: '演示**' }),
+      '/api/tavikauth/register': registered,
+    });
+    const screen = useRegister();
+    screen.load({ invite_code: ' abcd2345 ', channel: 'summer-2026' });
+    expect(screen.form.inviteCode).toBe('ABCD2345');
+    await flushPromises();
+    expect(screen.inviterLine.value).toEqual({ tone: 'ok', text: '邀请人：演示**' });
+    expect(requestsTo(memory, '/api/tavikauth/inviter')[0]?.data).toEqual({ invite_code: 'ABCD2345' });
+    Object.assign(screen.form, VALID.phone);
+    screen.agreed.value = true;
+    await screen.submit();
+    expect(requestsTo(memory, '/api/tavikauth/register')[0]?.data).toMatchObject({ invite_code: 'ABCD2345' });
+  });
+
+  it('says when a typed code is nobody’s, and drops the answer for a code since changed', async () => {
+    const answers: Record<string, ReturnType<typeof deferred<HttpResponse>>> = {};
+    memory.httpHandler = (request) => {
+      const code = String((request.data as { invite_code: string }).invite_code);
+      answers[code] = deferred<HttpResponse>();
+      return answers[code].promise;
+    };
+    const screen = screenIn('phone');
+    screen.form.inviteCode = 'ZZZZZZZZ';
+    await flushPromises();
+    expect(screen.inviterLine.value?.tone).toBe('muted');
+    screen.form.inviteCode = 'ABCD2345';
+    await flushPromises();
+    answers.ABCD2345?.resolve({ statusCode: 200, data: ok({ invite_code: 'ABCD2345', nickname: '演示**' }) });
+    await flushPromises();
+    answers.ZZZZZZZZ?.resolve({ statusCode: 200, data: { code: 0, msg: '邀请码不存在，请核对后重试', data: null } });
+    await flushPromises();
+    expect(screen.inviterLine.value).toEqual({ tone: 'ok', text: '邀请人：演示**' });
+    screen.form.inviteCode = 'ZZZZZZZZ';
+    await flushPromises();
+    answers.ZZZZZZZZ?.resolve({ statusCode: 200, data: { code: 0, msg: '邀请码不存在，请核对后重试', data: null } });
+    await flushPromises();
+    expect(screen.inviterLine.value).toEqual({ tone: 'error', text: '邀请码不存在，请核对后重试' });
+    screen.form.inviteCode = 'ZZZZZZZ0';
+    await flushPromises();
+    expect(screen.inviterLine.value).toEqual({ tone: 'error', text: '邀请码为 8 位字母或数字，请核对后重试' });
+    screen.form.inviteCode = '';
+    await flushPromises();
+    expect(screen.inviterLine.value).toBeNull();
+  });
+
+  it('sends no code field without an invitation', async () => {
+    replyJson(memory, { '/api/tavikauth/register': registered });
+    const screen = screenIn('phone');
+    await screen.submit();
+    expect(requestsTo(memory, '/api/tavikauth/register')[0]?.data).not.toHaveProperty('invite_code');
   });
 });
 

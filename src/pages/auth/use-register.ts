@@ -1,4 +1,4 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { BUILD_SETTINGS } from '../../app/settings';
 import { platform } from '../../platform';
@@ -8,11 +8,13 @@ import { leaveWhenSignedIn } from '../../services/auth/signed-in-screens';
 import { checksOn, EMAIL_CHECKS, firstFailedCheck, MOBILE_CHECKS, type FormCheck } from '../../services/forms/form-checks';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
+import { errorMessageOf } from '../../services/error-text';
 import { showErrorToast } from '../../services/toasts';
 import { resolveLoginRole, roleHomePath, roleScopedPath } from '../../services/session';
 import { openOutsideAddress } from '../../services/my/support-menu';
 import { ACCOUNT_TEXTS } from '../../shared/account-texts';
 import { agreementLinks } from '../../shared/privacy-dialog';
+import { INVITE_CODE_LENGTH, INVITE_CODE_TEXTS, inviteCodeProblem, normalizeInviteCode } from '../../shared/invite-code';
 import type { RegisterRequest, Role } from '../../types/user';
 import { codeButtonText, requestCode, useCodeCountdown } from './use-verification-code';
 
@@ -25,6 +27,8 @@ export interface RegisterForm {
   emailCode: string;
   password: string;
   confirmPassword: string;
+  /** The inviter's code, filled from an invitation link; optional. */
+  inviteCode: string;
 }
 
 const PASSWORD_CHECKS: readonly FormCheck<RegisterForm>[] = [
@@ -44,18 +48,28 @@ const CODE_CHECKS: Record<RegisterMode, FormCheck<RegisterForm>> = {
   email: { fails: (form) => form.emailCode.trim() === '', message: ACCOUNT_TEXTS.emailCodeMissing },
 };
 
+const INVITE_CHECK: FormCheck<RegisterForm> = { fails: (form) => inviteCodeProblem(form.inviteCode) !== '', message: INVITE_CODE_TEXTS.malformed };
+
 /** The first failed check of the mode's registration, "" when the form may be sent. */
 export function registerFormError(mode: RegisterMode, form: RegisterForm): string {
-  return firstFailedCheck([...PASSWORD_CHECKS, ...CONTACT_CHECKS[mode], CODE_CHECKS[mode]], form);
+  return firstFailedCheck([...PASSWORD_CHECKS, ...CONTACT_CHECKS[mode], CODE_CHECKS[mode], INVITE_CHECK], form);
 }
 
 /** The registration body of the mode (the role is added by the sign-in). */
 export function registerBody(mode: RegisterMode, form: RegisterForm): Omit<RegisterRequest, 'identity_type'> {
+  const inviteCode = normalizeInviteCode(form.inviteCode);
+  const invitation = inviteCode ? { invite_code: inviteCode } : {};
   if (mode === 'phone') {
-    return { username: form.mobile, password: form.password, mobile: form.mobile, sms_code: form.smsCode, email: '' };
+    return { username: form.mobile, password: form.password, mobile: form.mobile, sms_code: form.smsCode, email: '', ...invitation };
   }
   const email = form.email.trim();
-  return { username: email, password: form.password, mobile: '', email, email_code: form.emailCode.trim() };
+  return { username: email, password: form.password, mobile: '', email, email_code: form.emailCode.trim(), ...invitation };
+}
+
+/** What the screen says under the invite code: whose it is, that it is being checked, or why it is not one. */
+export interface InviterLine {
+  tone: 'ok' | 'muted' | 'error';
+  text: string;
 }
 
 export const AGREEMENT_REQUIRED = '请先阅读并同意《用户协议》和《隐私政策》';
@@ -77,6 +91,8 @@ export interface RegisterScreen {
   /** The creator agreed to the user agreement and the privacy policy; no account is made before. */
   agreed: Ref<boolean>;
   openAgreement(which: 'userAgreement' | 'privacy'): void;
+  /** null while no code is typed. */
+  inviterLine: Ref<InviterLine | null>;
   load(query: Record<string, unknown> | undefined): void;
   unload(): void;
   sendSmsCode(): Promise<void>;
@@ -90,7 +106,27 @@ export interface RegisterScreen {
 export function useRegister(): RegisterScreen {
   const role = ref<Role>(resolveLoginRole(''));
   const mode = ref<RegisterMode>('phone');
-  const form = reactive<RegisterForm>({ mobile: '', smsCode: '', email: '', emailCode: '', password: '', confirmPassword: '' });
+  const form = reactive<RegisterForm>({ mobile: '', smsCode: '', email: '', emailCode: '', password: '', confirmPassword: '', inviteCode: '' });
+  const inviterLine = ref<InviterLine | null>(null);
+
+  /** Looks the typed code up once it has its full form; an answer for a code since changed is dropped. */
+  async function checkInviteCode(): Promise<void> {
+    const code = normalizeInviteCode(form.inviteCode);
+    const malformed = inviteCodeProblem(code);
+    if (!code || malformed) {
+      inviterLine.value = code && code.length >= INVITE_CODE_LENGTH ? { tone: 'error', text: malformed } : null;
+      return;
+    }
+    inviterLine.value = { tone: 'muted', text: '正在核对邀请码…' };
+    let line: InviterLine;
+    try {
+      line = { tone: 'ok', text: `邀请人：${(await authApi.fetchInviter(code)).nickname}` };
+    } catch (error) {
+      line = { tone: 'error', text: errorMessageOf(error, INVITE_CODE_TEXTS.unknown) };
+    }
+    if (normalizeInviteCode(form.inviteCode) === code) inviterLine.value = line;
+  }
+  watch(() => form.inviteCode, () => void checkInviteCode());
   const registration = useSubmission();
   const leaving = ref(false);
   const agreed = ref(false);
@@ -110,6 +146,8 @@ export function useRegister(): RegisterScreen {
   function load(query: Record<string, unknown> | undefined): void {
     role.value = resolveLoginRole(query?.role);
     leaving.value = leaveWhenSignedIn(role.value);
+    // Invite and channel links carry the inviter's code.
+    if (typeof query?.invite_code === 'string') form.inviteCode = normalizeInviteCode(query.invite_code);
   }
 
   function unload(): void {
@@ -165,7 +203,7 @@ export function useRegister(): RegisterScreen {
 
   return {
     role, mode, form, busy, leaving, agreed, openAgreement, title, subtitle,
-    smsDisabled, emailDisabled, smsButtonText, emailButtonText,
+    smsDisabled, emailDisabled, smsButtonText, emailButtonText, inviterLine,
     load, unload, sendSmsCode, sendEmailCode, submit, openLogin, toggleMode,
   };
 }

@@ -1,11 +1,8 @@
 import { computed, ref } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
-import { routes } from '../../app/routes';
 import { platform } from '../../platform';
-import { checkAppUpdate, currentForcedPolicy, openUpdateUrl } from '../../services/update/app-update';
+import { checkAppUpdate, currentForcedPolicy, openUpdateUrl, unlockedRoute } from '../../services/update/app-update';
 import type { UpdatePolicy } from '../../types/app-update';
-
-const LOGIN_ROUTE = routes.login();
 
 /** The update screen: the forced policy's texts, the update button, and a new check. */
 export function useAppUpdate() {
@@ -31,7 +28,7 @@ export function useAppUpdate() {
 
   function onShow(): void {
     refresh();
-    if (!policy.value) platform().router.reLaunch(LOGIN_ROUTE).catch(() => undefined);
+    if (!policy.value) platform().router.reLaunch(unlockedRoute()).catch(() => undefined);
   }
 
   function update(): void {

@@ -64,6 +64,14 @@ async function opened(course: Course, failing?: Set<string>) {
 
 const toastTitles = () => memory.toasts.map((t) => t.title);
 
+type Screen = Awaited<ReturnType<typeof opened>>['screen'];
+
+/** Starts the player and plays from 0 to `to` as a player does, a time update every quarter second. */
+function play(screen: Screen, to: number): void {
+  screen.video.play();
+  for (let time = 0; time <= to; time += 0.25) screen.video.timeUpdate(time);
+}
+
 describe('article learning', () => {
   it('needs three reports for 12 s (5, 5, the rest forced), the end reached, then completes', async () => {
     const { screen, server } = await opened(ARTICLE);
@@ -135,12 +143,15 @@ describe('video learning', () => {
   it('completes a 10 s video from 9 s of playback, not before', async () => {
     const { screen, server } = await opened(VIDEO);
     screen.video.metadata(10);
-    screen.video.timeUpdate(8.9);
+    play(screen, 8.75);
     expect(screen.showMarkLearned.value).toBe(false);
     expect(screen.timeText.value).toBe('0:08 / 0:10');
     screen.video.timeUpdate(9);
     await vi.advanceTimersByTimeAsync(0);
     expect(server.sent.filter((s) => s.path === '/api/tavikcourse/completevideo')).toHaveLength(1);
+    // The server hears where playback began, every five seconds of it, and the end before the completion.
+    const watched = server.sent.filter((s) => s.path === '/api/tavikcourse/watchprogress').map((s) => s.data.watched_seconds);
+    expect(watched).toEqual([0, 5, 10]);
     expect(screen.completed.value).toBe(true);
     expect(screen.watchedPercent.value).toBe(100);
     expect(toastTitles()).toEqual(['课程学习完成']);
@@ -148,6 +159,7 @@ describe('video learning', () => {
 
   it('keeps a failed completion retryable and does not mark the course complete', async () => {
     const { screen, server } = await opened(VIDEO, new Set(['/api/tavikcourse/completevideo']));
+    play(screen, 8.5);
     screen.video.ended(10, 10);
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.completed.value).toBe(false);
@@ -164,6 +176,32 @@ describe('video learning', () => {
     expect(server.sent.some((s) => s.path === '/api/tavikcourse/completevideo')).toBe(true);
   });
 
+  it.each([
+    ['a jump near the end', 9.5],
+    ['a jump a little beyond what two updates play', 4.5],
+  ])('puts the player back after %s and counts nothing of it', async (_label, target) => {
+    const { screen, server } = await opened(VIDEO);
+    screen.video.metadata(10);
+    play(screen, 2);
+    screen.video.timeUpdate(target);
+    expect(memory.playerCommands).toEqual(['course-video:seek:2']);
+    expect(toastTitles()).toEqual(['视频不支持快进']);
+    expect(screen.timeText.value).toBe('0:02 / 0:10');
+    screen.video.ended(10, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.completed.value).toBe(false);
+    expect(server.sent.some((s) => s.path === '/api/tavikcourse/completevideo')).toBe(false);
+  });
+
+  it('lets the player go back and play on', async () => {
+    const { screen } = await opened(VIDEO);
+    screen.video.metadata(10);
+    play(screen, 6);
+    screen.video.timeUpdate(1);
+    screen.video.timeUpdate(7.5);
+    expect(memory.playerCommands).toEqual([]);
+  });
+
   it('reports a video that fails to load and stays usable', async () => {
     const { screen } = await opened(VIDEO);
     screen.video.error();
@@ -174,7 +212,7 @@ describe('video learning', () => {
 
   it('starts from 0:00 on the next visit after leaving mid-video', async () => {
     const first = await opened({ ...VIDEO, progress: progress({ status: 'learning', max_watched_seconds: 6 }) });
-    first.screen.video.timeUpdate(6);
+    play(first.screen, 6);
     first.screen.unload();
     expect(memory.playerCommands).toEqual(['course-video:pause']);
     const second = await opened({ ...VIDEO, progress: progress({ status: 'learning', max_watched_seconds: 6 }) });

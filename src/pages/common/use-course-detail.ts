@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, nextTick, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '../../platform';
 import {
-  completeArticleCourse, completeVideoCourse, fetchCourseDetail, reportCourseProgress,
+  completeArticleCourse, completeVideoCourse, fetchCourseDetail, reportCourseProgress, reportVideoWatch,
 } from '../../services/api/course';
 import {
   articleCompletable, articleStatusLine, completeButtonText, mergeServerReading, remainingSeconds, reportDue,
@@ -9,7 +9,7 @@ import {
 } from '../../services/courses/article-reading';
 import { fitCourseImages, formatPlayTime } from '../../services/courses/course-rules';
 import {
-  completedWatch, isNearEnd, mayCompleteVideo, startVideoWatch, videoDuration, watchedPercent, withEnded,
+  completedWatch, isNearEnd, mayCompleteVideo, seekBackTo, startVideoWatch, videoDuration, watchedPercent, withEnded,
   withMetadata, withTimeUpdate, type VideoWatch,
 } from '../../services/courses/video-learning';
 import { screenRoleOf } from '../../services/content/screen-role';
@@ -23,6 +23,9 @@ import type { Role } from '../../types/user';
 export const COURSE_LOAD_FAILED = '课程加载失败';
 export const VIDEO_LOAD_FAILED = '视频加载失败，请稍后重试';
 export const COURSE_DONE = '课程学习完成';
+export const NO_SEEKING = '视频不支持快进';
+/** New ground played between two reports of the video's position. */
+export const WATCH_REPORT_SECONDS = 5;
 const READING_TICK_MS = 1000;
 const END_CHECK_DELAY_MS = 500;
 
@@ -200,6 +203,40 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
 
   // ---- video ----
 
+  /** How far the server has been told the video was played; reports go out one after another. */
+  let reportedWatch = -1;
+  let watchReports: Promise<void> = Promise.resolve();
+
+  /** Tells the server how far the video has been played; the server credits only what its clock allows. */
+  function reportWatch(seconds: number): Promise<void> {
+    const current = course.value;
+    if (!current || seconds <= reportedWatch) return watchReports;
+    reportedWatch = seconds;
+    watchReports = watchReports.then(async () => {
+      try {
+        takeProgress(await reportVideoWatch(role.value, current.id, seconds));
+      } catch {
+        // The next report, or the one before the completion, carries the position again.
+      }
+    });
+    return watchReports;
+  }
+
+  /** Reports while playing, every few seconds of new ground. */
+  function reportWatchDue(): void {
+    const furthest = Math.floor(watch.value.furthest);
+    if (!completed.value && furthest >= reportedWatch + WATCH_REPORT_SECONDS) void reportWatch(furthest);
+  }
+
+  /** The player was moved beyond what has been watched: it goes back there. */
+  function refusedSeek(currentTime: unknown): boolean {
+    const back = seekBackTo(watch.value, currentTime);
+    if (back === null || completed.value) return false;
+    player().seek(back);
+    toast(NO_SEEKING);
+    return true;
+  }
+
   async function completeVideo(): Promise<void> {
     const current = course.value;
     if (!current || completed.value || running.value || !mayCompleteVideo(watch.value)) return;
@@ -208,6 +245,7 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
     player().pause();
     watch.value = completedWatch(watch.value);
     try {
+      await reportWatch(watch.value.watched);
       takeProgress(await completeVideoCourse(role.value, current.id));
       toast(COURSE_DONE, true);
     } catch (error) {
@@ -229,16 +267,21 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
     play(): void {
       playing.value = true;
       videoFailed.value = false;
+      // The first play starts the server's clock for this visit's watching.
+      if (reportedWatch < 0 && !completed.value) void reportWatch(0);
     },
     pause(): void {
       playing.value = false;
       tryCompleteVideo();
     },
     timeUpdate(currentTime: unknown): void {
+      if (refusedSeek(currentTime)) return;
       watch.value = withTimeUpdate(watch.value, currentTime);
+      reportWatchDue();
       tryCompleteVideo();
     },
     ended(eventDuration: unknown, currentTime: unknown): void {
+      if (refusedSeek(currentTime)) return;
       watch.value = withEnded(watch.value, eventDuration, currentTime);
       playing.value = false;
       if (!completed.value && !running.value) void completeVideo();
@@ -278,6 +321,7 @@ export function useCourseDetail(options: CourseDetailOptions): CourseDetailScree
   async function open(row: Course): Promise<void> {
     course.value = row;
     watch.value = startVideoWatch(row.video_duration_seconds);
+    reportedWatch = -1;
     videoFailed.value = false;
     ledger.value = {
       effective: Number(row.progress?.effective_read_seconds) || 0,

@@ -24,6 +24,16 @@ describe('account detail', () => {
     expect(screen.view.value).toEqual({
       title: '@creator5', line: 'TikTok｜美国｜女装', badge: '已驳回', fans: 12345, score: '0', mayTakeTasks: '否', rejected: true, reason: '第一行\n第二行',
     });
+    screen.editRejected();
+    expect(memory.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/creator/add-account?id=5' }]);
+  });
+
+  it('offers no resubmission for an account that is not rejected', async () => {
+    replyJson(memory, { [DETAIL]: ok({ row: creatorAccount(5) }) });
+    const screen = useAccountDetail();
+    await screen.load({ id: '5' });
+    screen.editRejected();
+    expect(memory.navigations).toEqual([]);
   });
 
   it('shows the failure instead of a placeholder account when the fetch fails, also for a missing id', async () => {

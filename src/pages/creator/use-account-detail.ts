@@ -1,4 +1,7 @@
 import { computed, type ComputedRef } from 'vue';
+import { routes } from '../../app/routes';
+import { platform } from '../../platform';
+import { showErrorToast } from '../../services/toasts';
 import { detailMayTakeTasks, detailRejected } from '../../services/accounts/account-states';
 import { fetchCreatorAccountDetail } from '../../services/api/creator';
 import { statusLabel } from '../../services/format';
@@ -39,6 +42,8 @@ export interface AccountDetailScreen {
   remote: RemoteRecord<AccountDetailReply>;
   view: ComputedRef<AccountDetailView>;
   load(query: Record<string, unknown> | undefined): Promise<void>;
+  /** Opens the rejected application in the form, to edit and resubmit it. */
+  editRejected(): void;
 }
 
 export function useAccountDetail(): AccountDetailScreen {
@@ -51,6 +56,10 @@ export function useAccountDetail(): AccountDetailScreen {
     load(query) {
       id = Number(query?.id) || 0;
       return remote.load();
+    },
+    editRejected() {
+      if (!id || !view.value.rejected) return;
+      platform().router.navigateTo(routes.addAccount({ id })).catch(showErrorToast);
     },
   };
 }

@@ -29,9 +29,13 @@ describe('account review form', () => {
     expect(memory.toasts.at(-1)?.title).toBe('请填写达人号、国家和类目');
     screen.form.account_name = '@tuvo_home';
     await screen.submit();
+    expect(memory.toasts.at(-1)?.title).toBe('请至少上传一张账号证明截图');
+    expect(requestsTo(memory, APPLY)).toHaveLength(0);
+    screen.proofFiles.value = ['/p/home.png'];
+    await screen.submit();
     expect(requestsTo(memory, APPLY)[0]?.data).toEqual({
       platform: 'tiktok', account_name: '@tuvo_home', account_url: '', country_id: 3, country: '泰国', category_id: 9, category: '全类目身份',
-      fans_count: 0, proof_files: [],
+      fans_count: 0, proof_files: ['/p/home.png'],
     });
     expect(memory.toasts.at(-1)?.title).toBe('已提交');
   });

@@ -1,4 +1,5 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { proofProblem } from '../../shared/account-handles';
 import { platform } from '../../platform';
 import { flattenCategories, type FlatCategory } from '../../services/accounts/account-form';
 import { useCountryCategoryOptions } from '../../services/content/country-category-options';
@@ -82,7 +83,8 @@ export function useAccountReview(): AccountReviewScreen {
     pickCategory,
     async submit() {
       await runSubmission('submit', {
-        check: () => (form.account_name.trim() && form.country && form.category ? '' : REVIEW_INCOMPLETE),
+        // The server takes no application without a proof; the form says so before sending.
+        check: () => (form.account_name.trim() && form.country && form.category ? proofProblem(proofFiles.value) : REVIEW_INCOMPLETE),
         send: () => applyCreatorAccount({ ...form, fans_count: Number(form.fans_count) || 0, proof_files: [...proofFiles.value] }),
         accepted: () => draft.clear(),
         successText: '已提交',

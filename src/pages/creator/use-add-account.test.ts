@@ -4,6 +4,7 @@ import { accountDraftKey } from '../../services/accounts/account-form';
 import { compatibleOnboardingKey, type CompatibleOnboardingState } from '../../services/onboarding/first-visit';
 import { STORAGE_KEYS } from '../../services/tokens';
 import { flushPromises, ok, replyJson, requestsTo, setupMemoryPlatform } from '../../testing/platform';
+import { creatorAccount } from '../../testing/records';
 import { useAddAccount } from './use-add-account';
 
 const APPLY = '/api/creator/accountapply';
@@ -11,11 +12,12 @@ const STATE_KEY = compatibleOnboardingKey('42');
 const DRAFT_KEY = accountDraftKey('42');
 let memory: MemoryPlatform;
 
-function lists(): void {
+function lists(more: Record<string, unknown> = {}): void {
   replyJson(memory, {
     '/api/tavikconfig/countries': ok({ rows: [{ id: 7, name: '美国' }, { id: 8, name: '泰国' }] }),
     '/api/tavikconfig/categorytree': ok({ rows: [{ id: 1, name: '全类目身份', children: [{ id: 11, name: '女装' }] }] }),
     [APPLY]: ok({ id: 99 }),
+    ...more,
   });
 }
 
@@ -70,11 +72,48 @@ describe('add account, plain', () => {
     replyJson(memory, { [APPLY]: { code: 0, msg: '该达人号已提交过申请，请勿重复提交', data: null } });
     const screen = useAddAccount();
     screen.load({});
-    Object.assign(screen.form, { account_name: 'x', country: '美国', country_id: 7, category: '女装', category_id: 11, fans_count: 3 });
+    Object.assign(screen.form, { account_name: 'xy', country: '美国', country_id: 7, category: '女装', category_id: 11, fans_count: 3 });
+    await screen.submit();
+    expect(memory.toasts.at(-1)?.title).toBe('请至少上传一张账号证明截图');
+    expect(requestsTo(memory, APPLY)).toHaveLength(0);
+    screen.proofs.homepage = ['/h.jpg'];
     await screen.submit();
     expect(memory.toasts.at(-1)?.title).toBe('该达人号已提交过申请，请勿重复提交');
-    expect(screen.form.account_name).toBe('x');
+    expect(screen.form.account_name).toBe('xy');
     expect(screen.busy.value).toBe(false);
+  });
+});
+
+describe('add account, resubmitting a rejected one', () => {
+  it('fills the form from the rejected account, shows the reason, and resubmits it under its id', async () => {
+    lists({
+      '/api/creator/accountdetail': ok({
+        row: creatorAccount(9, {
+          platform: 'Instagram', account_name: 'old_name', status: 'rejected', audit_status: 'rejected', audit_reason: '主页截图不清晰',
+          country_id: 8, country: '泰国', category_id: 11, category: '女装', fans_count: 3000,
+        }),
+      }),
+    });
+    const screen = useAddAccount();
+    screen.load({ id: '9' });
+    await screen.mounted();
+    expect(screen.resubmitId.value).toBe(9);
+    expect(screen.rejectReason.value).toBe('主页截图不清晰');
+    expect(screen.form).toMatchObject({ platform: 'Instagram', account_name: 'old_name', country_id: 8, category_id: 11, fans_count: 3000 });
+    expect(screen.platformIndex.value).toBe(1);
+    screen.form.account_name = 'new_name';
+    screen.proofs.homepage = ['/h2.jpg'];
+    await screen.submit();
+    expect(requestsTo(memory, APPLY)[0]?.data).toMatchObject({ id: 9, account_name: 'new_name', proof_files: ['/h2.jpg'] });
+    expect(memory.toasts.at(-1)?.title).toBe('已重新提交审核');
+  });
+
+  it('says so when the account is no longer rejected', async () => {
+    lists({ '/api/creator/accountdetail': ok({ row: creatorAccount(9) }) });
+    const screen = useAddAccount();
+    screen.load({ id: '9' });
+    await screen.mounted();
+    expect(memory.toasts.at(-1)?.title).toBe('该达人号不在驳回状态，不能重新提交');
   });
 });
 

@@ -9,7 +9,9 @@ import {
 import { trackEvent } from '../../services/analytics';
 import { useCountryCategoryOptions } from '../../services/content/country-category-options';
 import type { RemoteView } from '../../services/remote-content';
-import { applyCreatorAccount } from '../../services/api/creator';
+import { applyCreatorAccount, fetchCreatorAccountDetail } from '../../services/api/creator';
+import { detailRejected } from '../../services/accounts/account-states';
+import { NOT_RESUBMITTABLE } from '../../shared/account-handles';
 import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
 import { useSubmission } from '../../services/forms/use-submission';
 import {
@@ -52,6 +54,10 @@ export interface AddAccountScreen {
   categoryText: ComputedRef<string>;
   pageStep: Ref<number>;
   busy: ComputedRef<boolean>;
+  /** The rejected application being edited, 0 for a new one. */
+  resubmitId: Ref<number>;
+  /** Why the rejected application was refused, shown above the form. */
+  rejectReason: Ref<string>;
   load(query: Record<string, unknown> | undefined): void;
   mounted(): Promise<void>;
   pickPlatform(index: number): void;
@@ -87,8 +93,34 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
   const categories = computed(() => flattenCategories(pickerOptions.data?.categories ?? []));
   const pageStep = ref(readCompatibleOnboardingState(tour.accountKey).actionSubstep);
   const { busy, submit: runSubmission } = useSubmission();
-  // A new application belongs to no record yet; the tour keeps its own demonstration draft.
-  const draft = useFormDraft({ form: 'add-account', record: () => 'new', open: () => true, parts: { form, proofs, platformIndex }, enabled: () => !tour.guided.value });
+  const resubmitId = ref(0);
+  const rejectReason = ref('');
+  // A new application belongs to no record yet, a resubmission to its account; the tour keeps its own demonstration draft.
+  const draft = useFormDraft({
+    form: 'add-account',
+    record: () => resubmitId.value || 'new',
+    open: () => true,
+    parts: { form, proofs, platformIndex },
+    enabled: () => !tour.guided.value,
+  });
+
+  /** A rejected application comes back into the form; its proofs are uploaded again. */
+  async function loadRejected(): Promise<void> {
+    const { row } = await fetchCreatorAccountDetail(resubmitId.value);
+    if (!detailRejected(row)) throw new Error(NOT_RESUBMITTABLE);
+    rejectReason.value = row.audit_reason || '';
+    const platformName = ACCOUNT_PLATFORMS.find((name) => name.toLowerCase() === String(row.platform).toLowerCase()) ?? 'TikTok';
+    Object.assign(form, {
+      platform: platformName,
+      account_name: row.account_name,
+      country_id: Number(row.country_id) || 0,
+      country: row.country || '',
+      category_id: Number(row.category_id) || 0,
+      category: row.category || '',
+      fans_count: Number(row.fans_count) || 0,
+    });
+    platformIndex.value = Math.max(0, ACCOUNT_PLATFORMS.indexOf(platformName));
+  }
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let guidedFinishing = false;
 
@@ -157,7 +189,8 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
   });
 
   function applicationBody() {
-    return { ...form, account_name: form.account_name.trim(), account_url: '', proof_files: joinProofs(proofs) };
+    const resubmission = resubmitId.value ? { id: resubmitId.value } : {};
+    return { ...resubmission, ...form, account_name: form.account_name.trim(), account_url: '', proof_files: joinProofs(proofs) };
   }
 
   function trackSubmit(): void {
@@ -198,8 +231,11 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
     pageStep,
     busy,
     draft,
+    resubmitId,
+    rejectReason,
     load(query) {
       tour.load(query);
+      if (!guided()) resubmitId.value = Math.max(0, Math.floor(Number(query?.id) || 0));
       if (!guided()) return;
       const state = readCompatibleOnboardingState(tour.accountKey);
       if (state.phase === 'action' && state.currentStep === 1 && state.actionSubstep < 3) {
@@ -217,7 +253,7 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
     async mounted() {
       void trackEvent('creator_account_form_view', { form_version: 'v1' });
       if (pageStep.value === 9) bringSubmitIntoView();
-      await pickerOptions.load();
+      await Promise.all([pickerOptions.load(), resubmitId.value ? loadRejected().catch(showErrorToast) : Promise.resolve()]);
       if (pickerOptions.status !== 'ready') return;
       if (guided()) {
         const [country] = countries.value;
@@ -292,7 +328,8 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
         nameFocus();
         fansFocus();
       }
-      const problem = accountFormProblem(form);
+      // The tour's proof tiles take no file, so its demonstration needs none.
+      const problem = accountFormProblem(form, guided() ? null : joinProofs(proofs));
       if (problem) {
         showErrorToast(problem);
         return;
@@ -307,7 +344,7 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
           return applyCreatorAccount(applicationBody());
         },
         accepted: () => draft.clear(),
-        successText: '已提交审核',
+        successText: resubmitId.value ? '已重新提交审核' : '已提交审核',
         leave: { delayMs: APPLIED_TOAST_DELAY_MS, navigate: () => platform().router.navigateBack() },
       });
     },

@@ -1,3 +1,4 @@
+import { freezeNote, isFrozen } from '../../services/accounts/account-states';
 import { computed, ref } from 'vue';
 import { routes } from '../../app/routes';
 import { usePageTour, type PageTourOptions } from '../../components/onboarding/use-page-tour';
@@ -32,6 +33,8 @@ export interface AccountCard {
   expert: boolean;
   line: string;
   blockReason: string;
+  /** The freezes in force, shown in either mode ('' when none). */
+  frozenNote: string;
   tone: Tone;
   statusText: string;
   /** "可接" / "不可接" with a task, "" in the default-account mode. */
@@ -90,8 +93,9 @@ export function useChooseAccount(options: { guide: PageTourOptions['guide'] }) {
         expert: account.creator_level_code === 'expert',
         line: `${text(account.platform)}｜${text(account.country) || '未设置国家'}｜${text(account.category) || '未设置类目'}｜粉丝 ${Number(account.fans_count ?? 0) || 0}`,
         blockReason,
-        tone: blockReason ? 'grey' : account.status === 'approved' ? 'green' : 'orange',
-        statusText: statusLabel(account.status || account.audit_status),
+        frozenNote: freezeNote(account),
+        tone: blockReason || isFrozen(account) ? 'grey' : account.status === 'approved' ? 'green' : 'orange',
+        statusText: isFrozen(account) ? '已冻结' : statusLabel(account.status || account.audit_status),
         acceptMark: withTask.value ? (blockReason ? '不可接' : '可接') : '',
         guideTarget: targeted ? ACCOUNT_TARGET : '',
       };

@@ -1,14 +1,14 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '../../platform';
 import {
-  appealableEntry, appealStatusLabel, freezeAppealProblem, freezeList, freezeTypeLabel, handleResultText, isAppealable, scopeLabel,
+  appealableEntry, appealStatusLabel, freezeAppealProblem, freezeKey, freezeList, freezeTypeLabel, handleResultText, isAppealable, scopeLabel,
 } from '../../services/accounts/freeze-appeal';
 import { fetchFreezeAppealDetail, fileFreezeAppeal } from '../../services/api/creator';
 import { formatDateTime } from '../../services/format';
 import { useSubmission } from '../../services/forms/use-submission';
 import { useRemoteRecord, type RemoteView } from '../../services/remote-content';
 import { showErrorToast } from '../../services/toasts';
-import type { CreatorAccountRecord, FreezeAppealRecord, FreezeEntry, FreezeType } from '../../types/creator-account';
+import type { CreatorAccountRecord, FreezeAppealRecord, FreezeEntry } from '../../types/creator-account';
 import { freezeAppealOpen } from '../../services/drafts/record-states';
 import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
 
@@ -23,7 +23,8 @@ export interface FreezeBox {
   /** The filed appeal, when there is one. */
   appeal: { status: string; reason: string; result: string } | null;
   canAppeal: boolean;
-  freezeType: FreezeType;
+  /** The freeze this box shows (`freezeKey`). */
+  freezeKey: string;
 }
 
 export interface NotifiedAppealView {
@@ -47,7 +48,7 @@ function boxOf(entry: FreezeEntry, index: number): FreezeBox {
       ? { status: appealStatusLabel(entry.appeal.status), reason: entry.appeal.appeal_reason || '-', result: handleResultText(entry.appeal, '-') }
       : null,
     canAppeal: isAppealable(entry),
-    freezeType: entry.freeze_type || 'video_overdue',
+    freezeKey: freezeKey(entry),
   };
 }
 
@@ -72,7 +73,8 @@ export interface FreezeAppealScreen {
   accountName: ComputedRef<string>;
   boxes: ComputedRef<FreezeBox[]>;
   notified: ComputedRef<NotifiedAppealView | null>;
-  chosenType: Ref<FreezeType | ''>;
+  /** The key of the freeze being appealed; '' hides the form. */
+  chosenKey: Ref<string>;
   chosenLabel: ComputedRef<string>;
   reason: Ref<string>;
   images: Ref<string[]>;
@@ -89,7 +91,7 @@ export function useFreezeAppeal(): FreezeAppealScreen {
   const appeal = ref<FreezeAppealRecord | null>(null);
   const accountId = ref(0);
   const appealId = ref(0);
-  const chosenType = ref<FreezeType | ''>('');
+  const chosenKey = ref('');
   const reason = ref('');
   const images = ref<string[]>([]);
   const video = ref<string[]>([]);
@@ -100,18 +102,19 @@ export function useFreezeAppeal(): FreezeAppealScreen {
     onAnswer: (detail) => {
       account.value = detail.row ?? { id: 0 };
       appeal.value = detail.appeal ?? null;
-      if (!appealableEntry(entries.value, chosenType.value)) chosenType.value = '';
+      if (!appealableEntry(entries.value, chosenKey.value)) chosenKey.value = '';
     },
     onFailure: showErrorToast,
   });
   const loadDetail = () => remote.load({ force: true });
 
+  const chosen = computed(() => appealableEntry(entries.value, chosenKey.value));
   const proofFiles = () => [...images.value, ...video.value].filter(Boolean);
   const draft = useFormDraft({
     form: 'freeze-appeal',
     record: () => Number(account.value.id) || 0,
     open: () => freezeAppealOpen(Number(account.value.id) > 0, entries.value),
-    parts: { chosenType, reason, images, video },
+    parts: { chosenKey, reason, images, video },
   });
 
   return {
@@ -122,8 +125,8 @@ export function useFreezeAppeal(): FreezeAppealScreen {
     accountName: computed(() => account.value.account_name || `达人号 #${Number(account.value.id) || 0}`),
     boxes: computed(() => entries.value.map(boxOf)),
     notified: computed(() => (appeal.value ? notifiedView(appeal.value) : null)),
-    chosenType,
-    chosenLabel: computed(() => (chosenType.value ? freezeTypeLabel(chosenType.value) : '')),
+    chosenKey,
+    chosenLabel: computed(() => (chosen.value ? freezeTypeLabel(chosen.value.freeze_type) : '')),
     reason,
     images,
     video,
@@ -135,20 +138,21 @@ export function useFreezeAppeal(): FreezeAppealScreen {
       await loadDetail();
     },
     choose(box) {
-      chosenType.value = box.freezeType;
+      chosenKey.value = box.freezeKey;
       reason.value = '';
       images.value = [];
       video.value = [];
     },
     async submit() {
-      const type = chosenType.value;
+      const entry = chosen.value;
       await runSubmission('submit', {
-        check: () => freezeAppealProblem(type, reason.value, proofFiles()),
+        check: () => freezeAppealProblem(entry, reason.value, proofFiles()),
         confirm: () => platform().ui.showModal({ title: '确认提交冻结申诉？', content: '每次冻结只能申诉一次，提交后不能修改或再次提交。', confirmText: '确认提交' }),
         send: () =>
           fileFreezeAppeal({
             creator_account_id: accountId.value,
-            freeze_type: type as FreezeType,
+            freeze_risk_log_id: Number(entry?.risk_log_id) || 0,
+            freeze_type: entry?.freeze_type || 'video_overdue',
             reason: reason.value.trim(),
             proof_files: proofFiles(),
           }),

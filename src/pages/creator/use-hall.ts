@@ -1,3 +1,4 @@
+import { freezeNote } from '../../services/accounts/account-states';
 import { computed, ref } from 'vue';
 import { platform } from '../../platform';
 import { trackEvent } from '../../services/analytics';
@@ -78,6 +79,8 @@ export function useHall() {
     const account = chosen.value;
     return account ? `${account.account_name}｜${dash(account.country)}｜${dash(account.category)}` : '';
   });
+
+  const accountFrozenNote = computed(() => (chosen.value ? freezeNote(chosen.value) : ''));
 
   const refusalFor = (task: TaskRecord): string | null => {
     if (!chosen.value) return '请先提交并通过达人号审核';
@@ -174,6 +177,7 @@ export function useHall() {
     approved,
     accountIndex,
     accountShown,
+    accountFrozenNote,
     cards,
     setup,
     list,

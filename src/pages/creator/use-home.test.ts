@@ -5,7 +5,8 @@ import { invalidateOrderViews, resourceCache } from '../../services/resource-cac
 import { flushPromises, ok, pathOf, requestsTo, setupMemoryPlatform } from '../../testing/platform';
 import { task } from '../../testing/records';
 import type { TaskRecord } from '../../types/task';
-import { monthSubsidyOf, useHome } from './use-home';
+import { saveGuideProgress } from '../../services/onboarding/progress';
+import { monthSubsidyOf, useHome, type HomeState as Home } from './use-home';
 
 const TOKEN_KEY = 'tavik_creator_api_token';
 let memory: MemoryPlatform;
@@ -401,6 +402,28 @@ describe('tour', () => {
     server.tasks = [task(5)];
     await home.pullDownRefresh();
     expect(home.taskCards.value.map((c) => c.id)).toEqual([5]);
+  });
+
+  it.each([
+    ['a save of the tour elsewhere (a failed navigation taking its step back)', (home: Home) => {
+      saveGuideProgress('creator', '42', { ...atTaskCard, updatedAt: 2 } as never);
+      return Promise.resolve(home);
+    }],
+    ['a pull-down after the stored progress moved', (home: Home) => {
+      memory.store.set(progressKey, atTaskCard);
+      return home.pullDownRefresh().then(() => home);
+    }],
+    ['a show after the stored progress moved', (home: Home) => {
+      memory.store.set(progressKey, atTaskCard);
+      return home.show().then(() => home);
+    }],
+  ])('brings the demo task back on an empty hall after %s', async (_label, move) => {
+    startServer(0);
+    memory.store.set(progressKey, { ...atTaskCard, stage: 1, substep: 10 });
+    const { home } = await loadedHome();
+    expect(home.taskCards.value).toEqual([]);
+    await move(home);
+    expect(home.taskCards.value.map((c) => c.id)).toEqual([-9001]);
   });
 
   it('shows no demo task at other steps', async () => {

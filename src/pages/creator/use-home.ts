@@ -165,6 +165,8 @@ export function useHome(options: UseHomeOptions) {
    * task list on screen while it loads again (a refresh rather than a first load).
    */
   async function fullLoad(force: boolean, keepRows: boolean): Promise<void> {
+    // The demonstration card follows the stored tour, also when it moved while this screen was away.
+    pageTour.targetAction();
     try {
       // The hall first: the first task card is what the screen is waited for by.
       await Promise.all([
@@ -191,6 +193,7 @@ export function useHome(options: UseHomeOptions) {
 
   function show(): Promise<void> {
     visible = true;
+    pageTour.targetAction();
     restartTicker();
     tour.show();
     appEvents.emit(APP_EVENTS.primaryPageShow);

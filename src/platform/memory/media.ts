@@ -43,6 +43,7 @@ export function addMedia<T extends object>(memory: T): T & MemoryMedia {
       play: () => void target.playerCommands.push(`${id}:play`),
       pause: () => void target.playerCommands.push(`${id}:pause`),
       fullScreen: () => void target.playerCommands.push(`${id}:fullScreen`),
+      seek: (seconds) => void target.playerCommands.push(`${id}:seek:${seconds}`),
     }),
     async saveImageToAlbum(path) {
       if (target.albumFailure) throw new Error(target.albumFailure);

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { HANDLE_TEXTS } from '../../shared/account-handles';
 import type { MemoryPlatform } from '../../platform/memory';
 import { setupMemoryPlatform } from '../../testing/platform';
 import {
   accountDraftKey, accountFormProblem, emptyAccountForm, emptyProofs, flattenCategories, joinProofs, readAccountDraft,
-  writeAccountDraft, ACCOUNT_FORM_INCOMPLETE,
+  writeAccountDraft, ACCOUNT_FORM_INCOMPLETE, type AccountForm,
 } from './account-form';
 
 let memory: MemoryPlatform;
@@ -31,15 +32,22 @@ describe('category labels', () => {
 
 describe('form check', () => {
   const complete = { ...emptyAccountForm(), account_name: 'abc', country: '美国', category: '女装', fans_count: 0.5 };
-  it.each([
+  it.each<[string, Partial<AccountForm>, string]>([
     ['complete, fractional followers', {}, ''],
     ['a handle of spaces', { account_name: '   ' }, ACCOUNT_FORM_INCOMPLETE],
     ['no country', { country: '' }, ACCOUNT_FORM_INCOMPLETE],
     ['no category', { category: '' }, ACCOUNT_FORM_INCOMPLETE],
     ['zero followers', { fans_count: 0 }, ACCOUNT_FORM_INCOMPLETE],
     ['followers not a number', { fans_count: Number.NaN }, ACCOUNT_FORM_INCOMPLETE],
+    ['a handle the platform refuses', { account_name: 'my handle 😀' }, HANDLE_TEXTS.characters],
+    ['an Instagram handle of two dots', { platform: 'Instagram', account_name: 'a..b' }, HANDLE_TEXTS.dots],
   ])('%s', (_label, fields, problem) => {
-    expect(accountFormProblem({ ...complete, ...fields })).toBe(problem);
+    expect(accountFormProblem({ ...complete, ...fields }, ['/h.jpg'])).toBe(problem);
+  });
+
+  it('needs a proof for a real application, none for the tour', () => {
+    expect(accountFormProblem(complete, [])).toBe(HANDLE_TEXTS.proofMissing);
+    expect(accountFormProblem(complete, null)).toBe('');
   });
 
   it('joins the proofs in the kinds order, an empty kind adding nothing', () => {

@@ -1,5 +1,6 @@
 /** The add-account form: category labels, proof kinds, the check, and the tour's draft. */
 import { platform } from '../../platform';
+import { handleProblem, proofProblem } from '../../shared/account-handles';
 import type { CategoryNode } from '../../types/config';
 
 export const ACCOUNT_PLATFORMS = ['TikTok', 'Instagram'] as const;
@@ -65,10 +66,12 @@ export function emptyAccountForm(): AccountForm {
 
 export const ACCOUNT_FORM_INCOMPLETE = '请填写达人昵称、国家、擅长类目和粉丝数';
 
-export function accountFormProblem(form: AccountForm): string {
+/** The first thing the form lacks: a field, then a handle the platform takes, then (for a real application) a proof. */
+export function accountFormProblem(form: AccountForm, proofFiles: readonly string[] | null): string {
   const fans = Number(form.fans_count);
   const complete = form.account_name.trim() && form.country.trim() && form.category.trim() && Number.isFinite(fans) && fans > 0;
-  return complete ? '' : ACCOUNT_FORM_INCOMPLETE;
+  if (!complete) return ACCOUNT_FORM_INCOMPLETE;
+  return handleProblem(form.platform, form.account_name) || (proofFiles ? proofProblem(proofFiles) : '');
 }
 
 export const DEMO_HANDLE = 'tuvo_home_us';

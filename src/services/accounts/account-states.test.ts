@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { creatorAccount } from '../../testing/records';
 import type { FreezeEntry } from '../../types/creator-account';
 import {
-  accountDisplayName, detailMayTakeTasks, detailRejected, displayState, formatFollowers, isAppealable, isFrozen, platformIcon,
+  accountDisplayName, detailMayTakeTasks, detailRejected, displayState, formatFollowers, freezeNote, isAppealable, isFrozen, platformIcon,
   platformLabel, summaryCounts,
 } from './account-states';
 
@@ -32,6 +32,22 @@ describe('account display state and counts', () => {
 
   it('counts nothing for an empty list', () => {
     expect(summaryCounts([])).toEqual({ bound: 0, ready: 0, review: 0 });
+  });
+});
+
+describe('freeze note', () => {
+  it.each([
+    ['not frozen', { effective_accept_status: 'normal', active_freezes: [freeze()] }, ''],
+    ['one video freeze', { effective_accept_status: 'frozen', active_freezes: [freeze()] }, '接单已冻结：达人号视频超时冻结'],
+    [
+      'two kinds, one named once',
+      { effective_accept_status: 'frozen', active_freezes: [freeze(), freeze({ freeze_type: 'receipt_reject_reason' }), freeze()] },
+      '接单已冻结：达人号视频超时冻结、账号级质量冻结',
+    ],
+    ['the older single form', { effective_accept_status: 'frozen', active_freezes: [], freeze_type: 'receipt_reject_reason' }, '接单已冻结：账号级质量冻结'],
+    ['frozen with nothing named', { effective_accept_status: 'frozen', active_freezes: [], freeze_type: '' }, '接单已冻结'],
+  ] as const)('%s', (_label, fields, note) => {
+    expect(freezeNote(creatorAccount(1, fields as never))).toBe(note);
   });
 });
 

@@ -1,5 +1,6 @@
 /** What the account list shows of each creator account: its state, name, platform and counts. */
-import type { CreatorAccountRecord } from '../../types/creator-account';
+import { FREEZE_TYPE_LABELS } from '../../shared/freeze-labels';
+import type { CreatorAccountRecord, FreezeType } from '../../types/creator-account';
 
 export type AccountFields = Partial<CreatorAccountRecord>;
 
@@ -13,6 +14,18 @@ export function reviewKey(account: AccountFields): string {
 /** "frozen" exactly, read from `effective_accept_status` and, only when that is missing, `video_accept_status`. */
 export function isFrozen(account: AccountFields): boolean {
   return textOf(account.effective_accept_status ?? account.video_accept_status ?? 'normal') === 'frozen';
+}
+
+/**
+ * The line a frozen account carries wherever it is shown ("接单已冻结：达人号视频超时冻结"), naming each kind
+ * of freeze in force; '' for an account that may take tasks.
+ */
+export function freezeNote(account: AccountFields): string {
+  if (!isFrozen(account)) return '';
+  const types = (account.active_freezes ?? []).map((entry) => entry.freeze_type);
+  if (types.length === 0 && account.freeze_type) types.push(account.freeze_type);
+  const labels = [...new Set(types)].map((type: FreezeType) => FREEZE_TYPE_LABELS[type] ?? FREEZE_TYPE_LABELS.video_overdue);
+  return labels.length > 0 ? `接单已冻结：${labels.join('、')}` : '接单已冻结';
 }
 
 export function isReady(account: AccountFields): boolean {

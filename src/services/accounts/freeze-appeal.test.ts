@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { creatorAccount } from '../../testing/records';
 import type { FreezeAppealRecord, FreezeEntry } from '../../types/creator-account';
-import { appealableEntry, appealStatusLabel, freezeAppealProblem, freezeList, handleResultText } from './freeze-appeal';
+import { appealableEntry, appealStatusLabel, freezeAppealProblem, freezeKey, freezeList, handleResultText } from './freeze-appeal';
 
 const entry = (fields: Partial<FreezeEntry>): FreezeEntry => ({
   freeze_type: 'video_overdue', scope: 'creator_account', risk_log_id: 1, reason: '', freeze_time: 0, appeal: null, can_appeal: true, ...fields,
@@ -19,11 +19,18 @@ describe('freeze list', () => {
     expect(freezeList(account)).toEqual([entry({ reason: '超时', risk_log_id: 0, freeze_time: 0 })]);
   });
 
-  it('keeps the entries in server order and finds the appealable one of a type', () => {
-    const entries = [entry({ appeal: appeal({}) }), entry({ freeze_type: 'receipt_reject_reason', scope: 'creator_user', risk_log_id: 2 })];
+  it('keeps the entries in server order and finds the chosen freeze while it is appealable', () => {
+    const entries = [
+      entry({ appeal: appeal({}) }),
+      entry({ freeze_type: 'receipt_reject_reason', scope: 'creator_user', risk_log_id: 2 }),
+      entry({ risk_log_id: 3 }),
+    ];
     expect(freezeList(creatorAccount(1, { active_freezes: entries }))).toBe(entries);
-    expect(appealableEntry(entries, 'video_overdue')).toBeNull();
-    expect(appealableEntry(entries, 'receipt_reject_reason')?.risk_log_id).toBe(2);
+    expect(appealableEntry(entries, freezeKey(entries[0]!))).toBeNull();
+    expect(appealableEntry(entries, freezeKey(entries[1]!))?.risk_log_id).toBe(2);
+    // Two freezes of one type: the second is the one chosen.
+    expect(appealableEntry(entries, freezeKey(entries[2]!))?.risk_log_id).toBe(3);
+    expect(appealableEntry(entries, '')).toBeNull();
     expect(freezeList(creatorAccount(1))).toEqual([]);
   });
 
@@ -36,11 +43,11 @@ describe('freeze list', () => {
   });
 
   it.each([
-    ['', 'x', ['a'], '请选择需要申诉的冻结项'],
-    ['video_overdue', '  ', ['a'], '请填写申诉原因'],
-    ['video_overdue', 'x', [], '请至少上传一份证明材料'],
-    ['video_overdue', 'x', ['a'], ''],
-  ] as const)('checks %s / %s / %o', (type, reason, files, problem) => {
-    expect(freezeAppealProblem(type, reason, files)).toBe(problem);
+    [null, 'x', ['a'], '请选择需要申诉的冻结项'],
+    [entry({}), '  ', ['a'], '请填写申诉原因'],
+    [entry({}), 'x', [], '请至少上传一份证明材料'],
+    [entry({}), 'x', ['a'], ''],
+  ] as const)('checks %o / %s / %o', (chosen, reason, files, problem) => {
+    expect(freezeAppealProblem(chosen, reason, [...files])).toBe(problem);
   });
 });

@@ -1,4 +1,5 @@
 /** The freeze appeal screen's reading of an account: the freezes in force, their labels and which may be appealed. */
+import { FREEZE_TYPE_LABELS } from '../../shared/freeze-labels';
 import type { CreatorAccountRecord, FreezeAppealRecord, FreezeEntry, FreezeType } from '../../types/creator-account';
 
 type Account = Partial<CreatorAccountRecord>;
@@ -27,7 +28,7 @@ export function freezeList(account: Account): FreezeEntry[] {
 }
 
 export function freezeTypeLabel(type: unknown): string {
-  return type === 'receipt_reject_reason' ? '账号级质量冻结' : '达人号视频超时冻结';
+  return FREEZE_TYPE_LABELS[type === 'receipt_reject_reason' ? 'receipt_reject_reason' : 'video_overdue'];
 }
 
 export function scopeLabel(scope: unknown): string {
@@ -56,10 +57,15 @@ export function isAppealable(entry: FreezeEntry): boolean {
   return entry.can_appeal === true && !entry.appeal;
 }
 
-/** The entry of that type that may still be appealed, if any. */
-export function appealableEntry(entries: readonly FreezeEntry[], type: FreezeType | ''): FreezeEntry | null {
-  if (!type) return null;
-  return entries.find((entry) => entry.freeze_type === type && isAppealable(entry)) ?? null;
+/** Names one freeze: two freezes of one type on one account are two entries. */
+export function freezeKey(entry: Pick<FreezeEntry, 'freeze_type' | 'risk_log_id'>): string {
+  return `${entry.freeze_type || 'video_overdue'}-${Number(entry.risk_log_id) || 0}`;
+}
+
+/** The chosen entry while it may still be appealed, if any. */
+export function appealableEntry(entries: readonly FreezeEntry[], key: string): FreezeEntry | null {
+  if (!key) return null;
+  return entries.find((entry) => freezeKey(entry) === key && isAppealable(entry)) ?? null;
 }
 
 export const FREEZE_APPEAL_TEXTS = {
@@ -68,8 +74,8 @@ export const FREEZE_APPEAL_TEXTS = {
   noEvidence: '请至少上传一份证明材料',
 } as const;
 
-export function freezeAppealProblem(type: FreezeType | '', reason: string, files: readonly string[]): string {
-  if (!type) return FREEZE_APPEAL_TEXTS.noChoice;
+export function freezeAppealProblem(chosen: FreezeEntry | null, reason: string, files: readonly string[]): string {
+  if (!chosen) return FREEZE_APPEAL_TEXTS.noChoice;
   if (!reason.trim()) return FREEZE_APPEAL_TEXTS.noReason;
   if (files.length === 0) return FREEZE_APPEAL_TEXTS.noEvidence;
   return '';

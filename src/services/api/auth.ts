@@ -1,12 +1,18 @@
 import type {
   EmailCodeRequest, LoginReply, LoginRequest, RegisterRequest, ResetCodeRequest, ResetPasswordRequest, Role, SmsCodeRequest,
 } from '../../types/user';
+import type { InviterInfo } from '../../types/invite';
 import { request } from '../request';
 
 // /api/tavikauth, /api/sms and /api/ems: signing in, registering, recovering and closing an account.
 
 function post<R>(path: string, body: object): Promise<R> {
   return request<R>(path, { method: 'POST', data: { ...body }, auth: false });
+}
+
+/** Whose invitation a code is (no sign-in); refused with the server's text for an unknown code. */
+export function fetchInviter(inviteCode: string): Promise<InviterInfo> {
+  return request<InviterInfo>('/api/tavikauth/inviter', { data: { invite_code: inviteCode }, auth: false, loading: false });
 }
 
 /** The reply still has to prove that it holds a token (see the sign-in). */

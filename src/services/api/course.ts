@@ -36,6 +36,14 @@ export function reportCourseProgress(
   });
 }
 
+/** Reports how far the video has been played on this visit (whole seconds). */
+export function reportVideoWatch(role: Role, courseId: number, watchedSeconds: number): Promise<CourseProgress | undefined> {
+  return progressCall(role, '/api/tavikcourse/watchprogress', {
+    course_id: courseId,
+    watched_seconds: Math.max(0, Math.floor(watchedSeconds)),
+  });
+}
+
 export function completeVideoCourse(role: Role, courseId: number): Promise<CourseProgress | undefined> {
   return progressCall(role, '/api/tavikcourse/completevideo', { course_id: courseId });
 }

@@ -1,4 +1,5 @@
 import type { Role } from '../../types/user';
+import { resolveLoginRole } from '../session';
 
-/** The role of a screen opened with a `role` query: "creator" only when asked exactly so. */
-export const screenRoleOf = (query: unknown): Role => (query === 'creator' ? 'creator' : 'merchant');
+/** The role of a screen opened with a `role` query: the build's own role whatever the address says; in a two-role build the asked role, else "merchant". */
+export const screenRoleOf = (query: unknown): Role => resolveLoginRole(query);

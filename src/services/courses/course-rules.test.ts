@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../types/course';
-import { courseProgressText, fitCourseImages, formatPlayTime, videoEndTolerance } from './course-rules';
+import { videoEndTolerance } from '../../shared/course-completion';
+import { courseProgressText, fitCourseImages, formatPlayTime } from './course-rules';
 
 describe('videoEndTolerance', () => {
   it.each([

@@ -1,10 +1,5 @@
 import type { Course } from '../../types/course';
 
-/** How close to its end a video of `duration` seconds counts as watched: 5 %, at least 1 s, at most 2 s. */
-export function videoEndTolerance(duration: number): number {
-  return Math.max(1, Math.min(2, 0.05 * duration));
-}
-
 /** m:ss of a number of seconds; negative and non-numbers count as 0. */
 export function formatPlayTime(seconds: number, roundUp = false): string {
   const value = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;

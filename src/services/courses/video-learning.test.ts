@@ -60,13 +60,13 @@ describe('completion guard', () => {
     [200, 196, true],
     [200, 195, false],
   ])('a %s s video watched %s s may complete: %s', (duration, watched, allowed) => {
-    expect(mayCompleteVideo({ playerDuration: duration, serverDuration: 0, watched })).toBe(allowed);
+    expect(mayCompleteVideo({ playerDuration: duration, serverDuration: 0, watched, furthest: watched })).toBe(allowed);
   });
 
   it('counts the whole video as watched once completed, and the bar stops at 100 %', () => {
-    const done = completedWatch({ playerDuration: 7.5, serverDuration: 8, watched: 2 });
+    const done = completedWatch({ playerDuration: 7.5, serverDuration: 8, watched: 2, furthest: 2 });
     expect(done.watched).toBe(8);
     expect(watchedPercent(done)).toBe(100);
-    expect(watchedPercent({ playerDuration: 12, serverDuration: 0, watched: 4 })).toBe(33);
+    expect(watchedPercent({ playerDuration: 12, serverDuration: 0, watched: 4, furthest: 4 })).toBe(33);
   });
 });

@@ -1,4 +1,4 @@
-import { videoEndTolerance } from './course-rules';
+import { SEEK_ALLOWANCE_SECONDS, videoEndTolerance } from '../../shared/course-completion';
 
 /**
  * Watched time of a video course on one visit. W follows the player (it is not a
@@ -9,12 +9,24 @@ export interface VideoWatch {
   playerDuration: number;
   serverDuration: number;
   watched: number;
+  /** The furthest point played on this visit; the player may not be moved beyond it. */
+  furthest: number;
 }
 
 export const startVideoWatch = (serverDuration: unknown): VideoWatch => {
   const seconds = Number(serverDuration);
-  return { playerDuration: 0, serverDuration: Number.isFinite(seconds) && seconds > 0 ? seconds : 0, watched: 0 };
+  return { playerDuration: 0, serverDuration: Number.isFinite(seconds) && seconds > 0 ? seconds : 0, watched: 0, furthest: 0 };
 };
+
+/**
+ * Where to put the player back when it is beyond the furthest point watched
+ * (by more than two time updates can play); null when it is not. Going back is
+ * always allowed.
+ */
+export function seekBackTo(watch: VideoWatch, currentTime: unknown): number | null {
+  const time = Math.max(0, Number(currentTime) || 0);
+  return time > watch.furthest + SEEK_ALLOWANCE_SECONDS ? watch.furthest : null;
+}
 
 export const videoDuration = (watch: VideoWatch): number =>
   watch.playerDuration > 0 ? watch.playerDuration : watch.serverDuration;
@@ -33,7 +45,7 @@ export function withTimeUpdate(watch: VideoWatch, currentTime: unknown): VideoWa
   const time = Math.max(0, Number(currentTime) || 0);
   const duration = videoDuration(watch);
   const nearEnd = duration > 0 && time + videoEndTolerance(duration) >= duration;
-  return { ...watch, watched: nearEnd ? Math.ceil(duration) : Math.floor(time) };
+  return { ...watch, watched: nearEnd ? Math.ceil(duration) : Math.floor(time), furthest: Math.max(watch.furthest, time) };
 }
 
 export function withEnded(watch: VideoWatch, eventDuration: unknown, currentTime: unknown): VideoWatch {
@@ -41,7 +53,7 @@ export function withEnded(watch: VideoWatch, eventDuration: unknown, currentTime
   const time = Math.floor(Math.max(0, Number(currentTime) || 0));
   const duration = videoDuration(known);
   const watched = duration > 0 ? Math.ceil(duration) : Math.max(known.watched, time);
-  return { ...known, watched };
+  return { ...known, watched, furthest: Math.max(known.furthest, watched) };
 }
 
 /**
@@ -66,5 +78,6 @@ export function watchedPercent(watch: VideoWatch): number {
 
 /** W once completed: the whole video. */
 export function completedWatch(watch: VideoWatch): VideoWatch {
-  return { ...watch, watched: Math.ceil(videoDuration(watch)) };
+  const watched = Math.ceil(videoDuration(watch));
+  return { ...watch, watched, furthest: Math.max(watch.furthest, watched) };
 }

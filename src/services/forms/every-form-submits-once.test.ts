@@ -116,6 +116,7 @@ const FORMS: FormCase[] = [
       const screen = useAddAccount();
       screen.load({});
       Object.assign(screen.form, { account_name: 'mine', country: '美国', country_id: 7, category: '女装', category_id: 11, fans_count: 3 });
+      screen.proofs.homepage = ['/proof.jpg'];
       return screen.submit;
     },
   },
@@ -125,17 +126,23 @@ const FORMS: FormCase[] = [
     open: async () => {
       const screen = useAccountReview();
       Object.assign(screen.form, { account_name: 'mine', country: '美国', country_id: 7, category: '女装', category_id: 11 });
+      screen.proofFiles.value = ['/proof.jpg'];
       return screen.submit;
     },
   },
   {
     name: 'freeze appeal',
     write: '/api/creator/freezeappeal',
-    reads: { '/api/creator/freezeappealdetail': { row: creatorAccount(3), appeal: null } },
+    reads: {
+      '/api/creator/freezeappealdetail': {
+        row: creatorAccount(3, { active_freezes: [{ freeze_type: 'video_overdue', scope: 'creator_account', risk_log_id: 41, can_appeal: true, reason: '超时', freeze_time: 0, appeal: null }] }),
+        appeal: null,
+      },
+    },
     open: async () => {
       const screen = useFreezeAppeal();
       await screen.load({ creator_account_id: '3' });
-      screen.chosenType.value = 'video_overdue';
+      screen.chosenKey.value = 'video_overdue-41';
       screen.reason.value = '已按时补交';
       screen.images.value = ['/proof.jpg'];
       return screen.submit;

@@ -53,14 +53,58 @@ function target(row: TargetRow): GuideTarget {
   };
 }
 
+/** The tour with each step's instruction taken from the table where it has one. */
+function withInstructions(instructions: Readonly<Record<string, string>>, config: GuideConfig): GuideConfig {
+  const stages = config.stages.map((entry) => ({
+    ...entry,
+    targets: entry.targets.map((step) => ({ ...step, instruction: instructions[step.key] ?? step.instruction })),
+  }));
+  return { ...config, stages };
+}
+
 function stage(number: number, title: string, description: string, rows: TargetRow[]): GuideStage {
   return { stage: number, title, description, targets: rows.map(target) };
 }
 
+/** What the creator does at each step, in words that name the control; a step without one reads its title. */
+const CREATOR_INSTRUCTIONS: Readonly<Record<string, string>> = {
+  'hall.my-nav': '点击底部导航的「我的」，进入个人中心',
+  'my.accounts': '点击「我的达人号」，查看已绑定的达人号',
+  'accounts.add': '点击「新增达人号」，开始绑定达人号',
+  'add-account.platform': '点击平台一栏，选择达人号所在的平台',
+  'add-account.name': '点击达人昵称一栏，填入达人号的用户名',
+  'add-account.country': '点击国家一栏，选择达人号面向的国家',
+  'add-account.category': '点击擅长类目一栏，选择达人号擅长的类目',
+  'add-account.fans': '点击粉丝数一栏，填入达人号当前的粉丝数',
+  'add-account.proof': '点击任一证明格子，上传账号主页等截图',
+  'add-account.submit': '点击「提交审核」，把达人号交给平台审核',
+  'hall.task-tab': '点击底部导航的「任务大厅」，回到任务列表',
+  'hall.task-card': '点击高亮的任务卡片，打开任务详情',
+  'task-detail.summary': '看一看任务的店铺、商品和截止时间，再点击这里继续',
+  'task-detail.type': '看一看这是视频任务还是图文任务，再点击这里继续',
+  'task-detail.commission': '看一看完成任务可得的佣金，再点击这里继续',
+  'task-detail.requirements': '读一读任务要求，发布作品时需要逐条满足，再点击这里继续',
+  'task-detail.accept': '点击底部的接单按钮，接下这个任务',
+  'choose-account.account': '点击高亮的达人号，用它接下任务',
+  'task-detail.claim-success': '接单成功，点击「查看我的任务」',
+  'tasks.task-tab': '点击底部导航的「我的任务」，查看刚接下的任务',
+  'tasks.pending-publish': '点击待发布的任务，打开订单详情',
+  'order-detail.requirements': '再看一遍任务要求，确认作品符合后点击这里继续',
+  'order-detail.submit-publish': '点击「提交发布」，进入作品发布页面',
+  'task-detail.work-upload': '点击上传格子，选择拍好的作品',
+  'submit-publish.submit': '点击「提交发布」，把作品交给平台审核',
+  'tasks.pending-receipt': '点击待提交回执的任务，打开回执页面',
+  'receipt.play-count': '点击播放量一栏，填入作品当前的播放量',
+  'receipt.proof': '点击上传格子，上传播放数据的截图',
+  'receipt.remark': '点击提交说明一栏，写下需要说明的情况',
+  'receipt.submit': '点击提交按钮，把回执交给平台审核',
+  'earnings.balance': '审核通过后佣金计入这里的可提现余额，点击这里完成指引',
+};
+
 /** The demonstration records the tour walks through; they never exist on the server. */
 const DEMO_ID = -9001;
 
-const CREATOR_GUIDE: GuideConfig = {
+const CREATOR_GUIDE: GuideConfig = withInstructions(CREATOR_INSTRUCTIONS, {
   role: 'creator',
   platformIntro: { headline: '4 步，让内容变成真实收益', flow: ['接任务', '发作品', '提交回执', '拿佣金'] },
   stages: [
@@ -107,7 +151,7 @@ const CREATOR_GUIDE: GuideConfig = {
       { key: 'earnings.balance', page: 'earnings', action: 'click', title: '查看收益到账' },
     ]),
   ],
-};
+});
 
 const MERCHANT_GUIDE: GuideConfig = {
   role: 'merchant',

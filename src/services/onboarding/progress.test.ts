@@ -30,10 +30,14 @@ describe('tour configurations', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('fills the default instruction and keeps the given ones', () => {
+  it('names what to do at every creator step, and keeps the merchant tour’s own texts', () => {
     expect(creator.stages[0]?.targets[0]).toEqual({
-      key: 'hall.my-nav', page: 'hall', action: 'navigate', title: '进入我的', instruction: '请按提示完成进入我的', route: '/pages/creator/my',
+      key: 'hall.my-nav', page: 'hall', action: 'navigate', title: '进入我的', instruction: '点击底部导航的「我的」，进入个人中心',
+      route: '/pages/creator/my',
     });
+    const instructions = creator.stages.flatMap((stage) => stage.targets.map((target) => target.instruction));
+    expect(instructions.filter((text) => text.startsWith('请按提示完成'))).toEqual([]);
+    expect(new Set(instructions).size).toBe(instructions.length);
     expect(merchant.stages[0]?.targets[3]?.instruction).toBe('点击授权按钮演示官方授权流程；也可选择手动添加。本演示不会打开真实授权页。');
     expect(creator.platformIntro).toEqual({ headline: '4 步，让内容变成真实收益', flow: ['接任务', '发作品', '提交回执', '拿佣金'] });
   });

@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { platform } from '../../platform';
 import type { Role } from '../../types/user';
 import { guideConfig, guideStage, stageTargetCount, type GuideConfig, type GuideTarget } from './config';
@@ -73,12 +74,16 @@ export function loadGuideProgress(role: string, accountKey: string, now: number 
   }
 }
 
+/** Counts every save, so screens that show what the stored tour points at read it again (reactive). */
+export const guideProgressSaves = ref(0);
+
 export function saveGuideProgress(role: string, accountKey: string, progress: GuideProgress): void {
   try {
     platform().storage.set(guideProgressKey(role, accountKey), normalizeGuideProgress(progress, role));
   } catch {
     // A full or failing store only loses the tour's place.
   }
+  guideProgressSaves.value += 1;
 }
 
 /** The target the progress points at, or none (also once the stage's last target is done). */

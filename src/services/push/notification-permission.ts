@@ -1,4 +1,5 @@
 import { APP_EVENTS, appEvents } from '../../app/events';
+import { inDialogTurn } from '../onboarding/dialog-turns';
 import { platform } from '../../platform';
 import {
   androidApiLevel, guideDue, mayRequestPermission, notificationStateOf, permissionResult, POST_NOTIFICATIONS,
@@ -212,11 +213,13 @@ function guideIsDue(): boolean {
 export async function showNotificationSettingsGuide(): Promise<void> {
   if (!guideIsDue()) return;
   markNotificationGuideShown();
-  const confirmed = await platform().ui.showModal({
-    title: '开启通知提醒',
-    content: '开启后可及时收到审核结果、任务提醒、提现结果等通知；关闭也不影响你在消息中心查看消息。',
-    confirmText: '去设置',
-    cancelText: '稍后再说',
-  });
+  const confirmed = await inDialogTurn('notification-guide', () =>
+    platform().ui.showModal({
+      title: '开启通知提醒',
+      content: '开启后可及时收到审核结果、任务提醒、提现结果等通知；关闭也不影响你在消息中心查看消息。',
+      confirmText: '去设置',
+      cancelText: '稍后再说',
+    }),
+  );
   if (confirmed) await openNotificationSettings();
 }

@@ -1,4 +1,5 @@
 import { privacyAgreed } from '../privacy/privacy-agreed';
+import { inDialogTurn } from '../onboarding/dialog-turns';
 import { BUILD_SETTINGS } from '../../app/settings';
 import { platform } from '../../platform';
 import type { DeviceRegisterBody } from '../../types/push';
@@ -278,12 +279,14 @@ export async function requestNotificationPermissionAndRegister(role: Role | '' =
 export async function showRegistrationNotificationGuide(role: Role): Promise<void> {
   if (!shouldShowNotificationGuide()) return;
   markNotificationGuideShown();
-  const confirmed = await platform().ui.showModal({
-    title: '开启通知提醒',
-    content: '开启后可及时收到审核结果、任务提醒、提现结果等通知。如需前往系统设置，请打开本应用的“允许通知”开关；关闭也不影响正常使用。',
-    confirmText: '开启通知',
-    cancelText: '稍后再说',
-  });
+  const confirmed = await inDialogTurn('notification-guide', () =>
+    platform().ui.showModal({
+      title: '开启通知提醒',
+      content: '开启后可及时收到审核结果、任务提醒、提现结果等通知。如需前往系统设置，请打开本应用的“允许通知”开关；关闭也不影响正常使用。',
+      confirmText: '开启通知',
+      cancelText: '稍后再说',
+    }),
+  );
   if (confirmed) await requestNotificationPermissionAndRegister(role).catch(() => false);
 }
 

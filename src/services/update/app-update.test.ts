@@ -3,8 +3,11 @@ import type { MemoryPlatform } from '../../platform/memory';
 import type { UpdatePolicy } from '../../types/app-update';
 import { simulatePhone } from '../../testing/native';
 import { ok, pathOf, setupMemoryPlatform } from '../../testing/platform';
-import { STORAGE_KEYS } from '../tokens';
-import { checkAppUpdate, currentForcedPolicy, openUpdateUrl } from './app-update';
+import { getRoleToken, saveToken, STORAGE_KEYS } from '../tokens';
+import {
+  buildVersionCode, checkAppUpdate, currentForcedPolicy, installChannel, openUpdateUrl, updateDevicePlatform, updateRole,
+} from './app-update';
+import { policyApplies, policyMatchesDevice, updateUrls } from './update-policy';
 import { resetModuleState } from '../../testing/reset';
 
 const CHECK = '/api/tavikconfig/appupdate';
@@ -98,12 +101,41 @@ describe('checkAppUpdate', () => {
     expect(memory.navigations.filter((entry) => entry.url === '/pages/common/app-update')).toHaveLength(2);
   });
 
+  it.each([
+    ['a policy that no longer forces', () => ok(policy({ force: false, has_update: false }))],
+    ['a withdrawn policy', () => ok({ platform: 'android', role: 'creator', package_name: 'com.orbelin.creator', policy_available: false })],
+  ])('%s returns a signed-in creator to the screen the lock interrupted, as a completed check', async (_label, unlocked) => {
+    saveToken('creator-token', 'creator');
+    memory.stack.splice(0, memory.stack.length, 'pages/creator/my');
+    reply = () => ok(policy());
+    await checkAppUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(memory.stack).toEqual(['pages/common/app-update']);
+    reply = unlocked;
+    expect(await checkAppUpdate()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(memory.stack).toEqual(['pages/creator/my']);
+    expect(getRoleToken('creator')).toBe('creator-token');
+  });
+
+  it('sends a signed-in creator home when the lock came before any screen', async () => {
+    saveToken('creator-token', 'creator');
+    memory.stack.splice(0, memory.stack.length);
+    reply = () => ok(policy());
+    await checkAppUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    reply = () => ok(policy({ force: false, has_update: false }));
+    await checkAppUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(memory.stack).toEqual(['pages/creator/index']);
+  });
+
   it('a withdrawn policy frees a locked app at the next check', async () => {
     reply = () => ok(policy());
     await checkAppUpdate();
     await vi.advanceTimersByTimeAsync(0);
     reply = () => ok({ platform: 'android', role: 'creator', package_name: 'com.orbelin.creator', policy_available: false });
-    expect(await checkAppUpdate({ silent: true })).toBeNull();
+    expect(await checkAppUpdate({ silent: true })).toMatchObject({ policy_available: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(currentForcedPolicy()).toBeNull();
     expect(memory.stack).toEqual(['pages/auth/login']);
@@ -160,5 +192,22 @@ describe('openUpdateUrl', () => {
     openUpdateUrl(policy());
     await vi.advanceTimersByTimeAsync(0);
     expect(memory.toasts).toEqual([{ title: '无法打开更新地址，请稍后重试', icon: 'none' }]);
+  });
+});
+
+describe('this installation, read when asked', () => {
+  it('names platform, role, version code and install channel, and the policy functions take the policy alone', () => {
+    expect([updateDevicePlatform(), updateRole(), buildVersionCode(), installChannel()]).toEqual(['android', 'creator', 141, 'official']);
+    memory.store.set('tavik_android_install_channel', ' xiaomi ');
+    expect(installChannel()).toBe('xiaomi');
+    const forced = policy({ market_urls: { xiaomi: 'https://x.test' }, apk_url: '' });
+    expect(updateUrls(forced)).toEqual(['https://x.test']);
+    expect(policyMatchesDevice(forced)).toBe(true);
+    expect(policyApplies(forced)).toBe(true);
+    memory.runtimeState.versionCode = 150;
+    expect(buildVersionCode()).toBe(150);
+    expect(policyApplies(forced)).toBe(false);
+    simulatePhone(memory, { os: 'ios' });
+    expect([updateDevicePlatform(), policyMatchesDevice(forced)]).toEqual(['ios', false]);
   });
 });

@@ -1,15 +1,18 @@
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { routes } from '../../app/routes';
-import { BUILD_SETTINGS } from '../../app/settings';
 import { platform } from '../../platform';
 import type { UpdatePolicy } from '../../types/app-update';
 import { readUpdatePolicy } from '../api/config';
-import { fixedRole, getLoginRole } from '../session';
+import { inDialogTurn } from '../onboarding/dialog-turns';
+import { roleHomePath } from '../session';
+import { getRoleToken } from '../tokens';
 import {
-  APP_UPDATE_ROUTE, forcedUpdateKey, INSTALL_CHANNEL_KEY, installChannelOf, navigationAllowedWhileForced, policyApplies, policyFlag,
-  policyMatchesDevice, updatePlatformOf, updateUrls, type UpdateDevice,
+  APP_UPDATE_ROUTE, forcedUpdateKey, navigationAllowedWhileForced, policyApplies, policyFlag, policyMatchesDevice, updateUrls,
 } from './update-policy';
 import { registerModuleReset } from '../module-state';
+import { updateDevice, updateRole, type UpdateDevice } from './update-device';
+
+export { buildVersionCode, installChannel, updateDevice, updateDevicePlatform, updateRole } from './update-device';
 
 const FOREGROUND_CHECK_INTERVAL_MS = 1800000;
 const LOGIN_ROUTE = routes.login();
@@ -20,6 +23,8 @@ let checkInFlight = false;
 let lastCheckAt = 0;
 let interceptorsInstalled = false;
 let relaunchUnderWay = false;
+/** The screen the app was locked from, where a signed-in user returns once unlocked. */
+let lockedFrom = '';
 
 registerModuleReset(() => {
   forcedPolicy = null;
@@ -27,6 +32,7 @@ registerModuleReset(() => {
   lastCheckAt = 0;
   interceptorsInstalled = false;
   relaunchUnderWay = false;
+  lockedFrom = '';
 });
 
 function readStored(key: string): unknown {
@@ -35,20 +41,6 @@ function readStored(key: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** This installation as update policies name it; read afresh each time. */
-export function updateDevice(): UpdateDevice {
-  const { runtime } = platform();
-  const updatePlatform = updatePlatformOf(runtime.osName() || runtime.systemPlatform());
-  const code = Number(runtime.versionCode());
-  return {
-    platform: updatePlatform,
-    role: fixedRole() || getLoginRole(),
-    packageName: updatePlatform === 'ios' ? BUILD_SETTINGS.iosBundleId : BUILD_SETTINGS.androidPackage,
-    versionCode: Number.isSafeInteger(code) && code > 0 ? code : 0,
-    installChannel: installChannelOf(readStored(INSTALL_CHANNEL_KEY)),
-  };
 }
 
 /** The forced policy in force, null when the app is free. */
@@ -62,6 +54,18 @@ function topRoute(): string {
 }
 
 /**
+ * Where the app goes once no update is forced any more: a signed-in user back to the screen the
+ * lock interrupted (else home), anyone else to the login screen.
+ */
+export function unlockedRoute(): string {
+  const role = updateRole();
+  if (!role || !getRoleToken(role)) return LOGIN_ROUTE;
+  const back = lockedFrom;
+  lockedFrom = '';
+  return back && back !== '/' && back !== LOGIN_ROUTE && back !== APP_UPDATE_ROUTE ? back : roleHomePath(role);
+}
+
+/**
  * The App runtime drops a relaunch asked while another navigation is still on its way
  * (at launch, the signed-out redirect to the login screen): it answers neither way.
  */
@@ -70,8 +74,11 @@ const RELAUNCH_ATTEMPTS = 5;
 
 /** Puts the app on the update screen while a forced policy is in force; one relaunch at a time. */
 export function enforceForcedUpdate(attempt = 1): void {
-  if (!forcedPolicy || relaunchUnderWay || topRoute() === APP_UPDATE_ROUTE) return;
+  const from = topRoute();
+  if (!forcedPolicy || relaunchUnderWay || from === APP_UPDATE_ROUTE) return;
   relaunchUnderWay = true;
+  // A repeated relaunch finds the app where the first one left it.
+  if (attempt === 1) lockedFrom = from;
   const { router } = platform();
   let settled = false;
   const settle = () => {
@@ -79,7 +86,7 @@ export function enforceForcedUpdate(attempt = 1): void {
     settled = true;
     clearTimeout(unanswered);
     relaunchUnderWay = false;
-    if (!forcedPolicy) router.reLaunch(LOGIN_ROUTE).catch(() => undefined);
+    if (!forcedPolicy) router.reLaunch(unlockedRoute()).catch(() => undefined);
     else if (attempt < RELAUNCH_ATTEMPTS) enforceForcedUpdate(attempt + 1);
   };
   const unanswered = setTimeout(settle, RELAUNCH_ANSWER_MS);
@@ -97,7 +104,7 @@ export function setForcedUpdatePolicy(policy: UpdatePolicy | null): void {
   }
   appEvents.emit(APP_EVENTS.appUpdatePolicy, policy);
   if (policy) enforceForcedUpdate();
-  else if (topRoute() === APP_UPDATE_ROUTE) platform().router.reLaunch(LOGIN_ROUTE).catch(() => undefined);
+  else if (topRoute() === APP_UPDATE_ROUTE) platform().router.reLaunch(unlockedRoute()).catch(() => undefined);
 }
 
 function installInterceptors(): void {
@@ -139,13 +146,15 @@ export function openUpdateUrl(policy: UpdatePolicy | null): void {
 
 
 async function offerOptionalUpdate(policy: UpdatePolicy): Promise<void> {
-  const confirmed = await platform().ui.showModal({
-    title: typeof policy.title === 'string' && policy.title ? policy.title : '发现新版本',
-    content: typeof policy.content === 'string' && policy.content ? policy.content : '发现新版本，请更新后继续使用。',
-    confirmText: '立即更新',
-    cancelText: '稍后',
-    showCancel: true,
-  });
+  const confirmed = await inDialogTurn('optional-update', () =>
+    platform().ui.showModal({
+      title: typeof policy.title === 'string' && policy.title ? policy.title : '发现新版本',
+      content: typeof policy.content === 'string' && policy.content ? policy.content : '发现新版本，请更新后继续使用。',
+      confirmText: '立即更新',
+      cancelText: '稍后',
+      showCancel: true,
+    }),
+  );
   if (confirmed) openUpdateUrl(policy);
 }
 
@@ -182,9 +191,9 @@ export async function checkAppUpdate(options: CheckOptions = {}): Promise<Update
     });
     if (!policyMatchesDevice(reply, device)) return null;
     if (reply.policy_available === false) {
-      // The operator withdrew the policy: a lock it left behind must not outlive it.
+      // The operator withdrew the policy: a lock it left behind must not outlive it. The check did complete.
       if (forcedPolicy) setForcedUpdatePolicy(null);
-      return null;
+      return reply;
     }
     lastCheckAt = startedAt;
     const applies = policyApplies(reply, device);

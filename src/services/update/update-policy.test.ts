@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UpdatePolicy } from '../../types/app-update';
-import { installChannelOf, navigationAllowedWhileForced, policyApplies, updateUrls, type UpdateDevice } from './update-policy';
+import { installChannelOf, type UpdateDevice } from './update-device';
+import { navigationAllowedWhileForced, policyApplies, updateUrls } from './update-policy';
 
 const ANDROID: UpdateDevice = { platform: 'android', role: 'creator', packageName: 'com.orbelin.creator', versionCode: 141, installChannel: 'official' };
 

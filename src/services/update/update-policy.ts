@@ -1,37 +1,16 @@
 import type { UpdatePolicy } from '../../types/app-update';
-
 import { routes } from '../../app/routes';
+import { installChannel, updateDevice, type UpdateDevice } from './update-device';
 
 export const APP_UPDATE_ROUTE = routes.appUpdate();
 export const FORCED_UPDATE_KEY_PREFIX = 'tavik_forced_update_v1:';
-export const INSTALL_CHANNEL_KEY = 'tavik_android_install_channel';
-
-/** Who this installation is, as update policies name it. */
-export interface UpdateDevice {
-  /** "android", "ios" or "" */
-  platform: string;
-  role: string;
-  packageName: string;
-  versionCode: number;
-  installChannel: string;
-}
-
-export function updatePlatformOf(name: string): 'android' | 'ios' | '' {
-  const lower = name.toLowerCase();
-  return lower === 'android' || lower === 'ios' ? lower : '';
-}
-
-/** The stored install channel, trimmed; "official" when there is none. */
-export function installChannelOf(stored: unknown): string {
-  const text = typeof stored === 'string' ? stored.trim() : '';
-  return text || 'official';
-}
 
 export function forcedUpdateKey(device: Pick<UpdateDevice, 'platform' | 'role' | 'packageName'>): string {
   return `${FORCED_UPDATE_KEY_PREFIX}${device.platform}:${device.role}:${device.packageName}`;
 }
 
-export function policyMatchesDevice(policy: UpdatePolicy | null | undefined, device: UpdateDevice): policy is UpdatePolicy {
+/** Whether the policy names this installation; the device is read now unless given. */
+export function policyMatchesDevice(policy: UpdatePolicy | null | undefined, device: UpdateDevice = updateDevice()): policy is UpdatePolicy {
   if (typeof policy !== 'object' || policy === null || !device.platform) return false;
   return policy.platform === device.platform && policy.role === device.role && policy.package_name === device.packageName;
 }
@@ -49,12 +28,12 @@ function marketUrl(policy: UpdatePolicy, channel: unknown): string {
 }
 
 /** The addresses to try in order: the App Store page on iOS; on Android the package, the preferred market, then the named markets. */
-export function updateUrls(policy: UpdatePolicy, installChannel: string): string[] {
+export function updateUrls(policy: UpdatePolicy, channel: string = installChannel()): string[] {
   if (policy.platform === 'ios') {
     const page = marketUrl(policy, 'appstore');
     return APP_STORE_APP_PAGE.test(page) ? [page] : [];
   }
-  const preferred = marketUrl(policy, policy.channel) || marketUrl(policy, installChannel);
+  const preferred = marketUrl(policy, policy.channel) || marketUrl(policy, channel);
   const candidates = [typeof policy.apk_url === 'string' ? policy.apk_url.trim() : '', preferred, ...NAMED_MARKETS.map((name) => marketUrl(policy, name))];
   return [...new Set(candidates.filter(Boolean))];
 }
@@ -65,7 +44,7 @@ export function policyFlag(value: unknown): boolean {
 }
 
 /** Whether the policy asks this installation for an update it can get. */
-export function policyApplies(policy: UpdatePolicy | null | undefined, device: UpdateDevice): policy is UpdatePolicy {
+export function policyApplies(policy: UpdatePolicy | null | undefined, device: UpdateDevice = updateDevice()): policy is UpdatePolicy {
   if (!policyMatchesDevice(policy, device)) return false;
   if (!policyFlag(policy.enabled) || !policyFlag(policy.has_update) || device.versionCode <= 0) return false;
   const latest = Number(policy.latest_version_code);

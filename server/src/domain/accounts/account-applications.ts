@@ -3,6 +3,8 @@ import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
 import { sendUserMessage } from '../messages/user-messages.js';
 import { ReviewConflict } from '../orders/review-conflict.js';
+import { ACCOUNT_NOT_FOUND_MSG } from './creator-accounts.js';
+import { NOT_RESUBMITTABLE } from '../../../../src/shared/account-handles.js';
 
 /** A checked application, as the route hands it over. */
 export interface AccountApplication {
@@ -20,6 +22,7 @@ export const APPLICATION_REFUSALS = {
   category: '所选类目不存在',
   duplicate: '该达人号已提交过申请，请勿重复提交',
   boundElsewhere: '该达人号已被其他用户绑定',
+  notResubmittable: NOT_RESUBMITTABLE,
 } as const;
 
 /** The handle as compared for duplicates: without its "@", in lower case. */
@@ -50,15 +53,27 @@ function checkCatalogue(db: Db, application: AccountApplication): void {
   if (!category) throw new ApiFail(APPLICATION_REFUSALS.category);
 }
 
+/** The creator's own rejected application that a resubmission names. */
+function rejectedOwn(db: Db, userId: number, accountId: number): ExistingRow {
+  const row = db.prepare('SELECT id, user_id, status FROM creator_accounts WHERE id = ? AND user_id = ?').get(accountId, userId) as
+    | ExistingRow
+    | undefined;
+  if (!row) throw new ApiFail(ACCOUNT_NOT_FOUND_MSG);
+  if (row.status !== 'rejected') throw new ApiFail(APPLICATION_REFUSALS.notResubmittable);
+  return row;
+}
+
 /**
- * Files an application for review. A rejected application of the same handle
- * is sent back to review with the new details (its id stays, so links from
+ * Files an application for review. A rejected application is sent back to
+ * review with the new details, the handle too, when the resubmission names it
+ * (`resubmitId`) or when it has the same handle (its id stays, so links from
  * the rejection message still open it); any other live one is a duplicate.
  */
-export function applyForAccount(db: Db, userId: number, application: AccountApplication, nowSeconds: number): number {
+export function applyForAccount(db: Db, userId: number, application: AccountApplication, nowSeconds: number, resubmitId = 0): number {
   const run = db.transaction((): number => {
+    const named = resubmitId ? rejectedOwn(db, userId, resubmitId) : null;
     checkCatalogue(db, application);
-    const same = sameAccounts(db, application.platform, application.accountName);
+    const same = sameAccounts(db, application.platform, application.accountName).filter((row) => row.id !== named?.id);
     if (same.some((row) => row.user_id !== userId && row.status !== 'rejected')) throw new ApiFail(APPLICATION_REFUSALS.boundElsewhere);
     const own = same.filter((row) => row.user_id === userId);
     if (own.some((row) => row.status !== 'rejected')) throw new ApiFail(APPLICATION_REFUSALS.duplicate);
@@ -73,7 +88,7 @@ export function applyForAccount(db: Db, userId: number, application: AccountAppl
       proofs: JSON.stringify(application.proofFiles),
       now: nowSeconds,
     };
-    const rejected = own[0];
+    const rejected = named ?? own[0];
     if (rejected) {
       db.prepare(
         `UPDATE creator_accounts SET platform = @platform, account_name = @name, account_url = @url, country_id = @countryId,

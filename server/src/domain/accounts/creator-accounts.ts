@@ -24,6 +24,7 @@ interface AccountRow {
   creator_level_name: string;
   fans_count: number;
   country_id: number | null;
+  category_id: number | null;
   country: string | null;
   category: string | null;
   score: number;
@@ -109,6 +110,7 @@ function toAccountRecord(row: AccountRow, freezes: FreezeRow[], orders: { active
     category: row.category ?? '',
     country: row.country ?? '',
     country_id: row.country_id ?? 0,
+    category_id: row.category_id ?? 0,
     is_default: row.is_default,
     active_order_count: orders?.active ?? 0,
     completed_order_count: orders?.completed ?? 0,
@@ -121,7 +123,7 @@ export function listCreatorAccounts(db: Db, userId: number): CreatorAccountRecor
   const rows = db
     .prepare(
       `SELECT a.id, a.platform, a.account_name, a.status, a.audit_status, a.audit_reason, a.creator_level_code,
-              l.name AS creator_level_name, a.fans_count, a.country_id, c.name AS country, g.name AS category,
+              l.name AS creator_level_name, a.fans_count, a.country_id, a.category_id, c.name AS country, g.name AS category,
               a.score, a.is_default
        FROM creator_accounts a
        JOIN creator_levels l ON l.code = a.creator_level_code

@@ -4,11 +4,14 @@ import { ApiFail } from '../../envelope.js';
 import type { FreezeAppealRecord, FreezeType } from '../../../../src/types/creator-account.js';
 import { ReviewConflict } from '../orders/review-conflict.js';
 import { creatorAccount } from './creator-accounts.js';
-import { liftFreeze } from './freezes.js';
+import { freezesHolding, liftFreeze } from './freezes.js';
+import { FREEZE_TYPE_LABELS } from '../../../../src/shared/freeze-labels.js';
 import { sendUserMessage } from '../messages/user-messages.js';
 
 export interface NewFreezeAppeal {
   accountId: number;
+  /** The freeze appealed, as the account's `active_freezes` name it (`risk_log_id`). */
+  freezeId: number;
   freezeType: FreezeType;
   reason: string;
   proofFiles: string[];
@@ -21,36 +24,40 @@ export const FREEZE_APPEAL_REFUSALS = {
 } as const;
 
 interface FreezeForAppeal {
-  id: number;
+  status: string;
+  freeze_type: FreezeType;
+  creator_account_id: number | null;
   appeal_id: number | null;
 }
 
-/** The freezes of a type in force on the account (its own and its login account's), oldest first. */
-function freezesOfType(db: Db, userId: number, accountId: number, freezeType: FreezeType): FreezeForAppeal[] {
-  return db
+/** The named freeze when it is the caller's, in force, of that type and holding that account (its own or login-wide). */
+function openFreeze(db: Db, userId: number, appeal: NewFreezeAppeal): FreezeForAppeal {
+  const freeze = db
     .prepare(
-      `SELECT f.id, p.id AS appeal_id FROM creator_freezes f LEFT JOIN creator_freeze_appeals p ON p.freeze_id = f.id
-       WHERE f.user_id = ? AND f.status = 'active' AND f.freeze_type = ?
-         AND (f.creator_account_id = ? OR f.creator_account_id IS NULL)
-       ORDER BY f.freeze_time, f.id`,
+      `SELECT f.status, f.freeze_type, f.creator_account_id, p.id AS appeal_id
+       FROM creator_freezes f LEFT JOIN creator_freeze_appeals p ON p.freeze_id = f.id
+       WHERE f.id = ? AND f.user_id = ?`,
     )
-    .all(userId, freezeType, accountId) as FreezeForAppeal[];
+    .get(appeal.freezeId, userId) as FreezeForAppeal | undefined;
+  const holdsAccount = freeze && (freeze.creator_account_id === null || freeze.creator_account_id === appeal.accountId);
+  if (!freeze || !holdsAccount || freeze.status !== 'active' || freeze.freeze_type !== appeal.freezeType) {
+    throw new ApiFail(FREEZE_APPEAL_REFUSALS.noFreeze);
+  }
+  if (freeze.appeal_id !== null) throw new ApiFail(FREEZE_APPEAL_REFUSALS.appealed);
+  return freeze;
 }
 
-/** Files the one appeal of the oldest unappealed freeze of that type on the account. */
+/** Files the one appeal of the named freeze. */
 export function fileFreezeAppeal(db: Db, userId: number, appeal: NewFreezeAppeal, nowSeconds: number): number {
   const run = db.transaction((): number => {
     creatorAccount(db, userId, appeal.accountId);
-    const freezes = freezesOfType(db, userId, appeal.accountId, appeal.freezeType);
-    if (freezes.length === 0) throw new ApiFail(FREEZE_APPEAL_REFUSALS.noFreeze);
-    const open = freezes.find((f) => f.appeal_id === null);
-    if (!open) throw new ApiFail(FREEZE_APPEAL_REFUSALS.appealed);
+    openFreeze(db, userId, appeal);
     const result = db
       .prepare(
         `INSERT INTO creator_freeze_appeals (user_id, creator_account_id, freeze_id, appeal_reason, proof_files, createtime)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, appeal.accountId, open.id, appeal.reason, JSON.stringify(appeal.proofFiles), nowSeconds);
+      .run(userId, appeal.accountId, appeal.freezeId, appeal.reason, JSON.stringify(appeal.proofFiles), nowSeconds);
     return Number(result.lastInsertRowid);
   });
   return run.immediate();
@@ -115,20 +122,28 @@ export function pendingFreezeAppeals(db: Db): PendingFreezeAppeal[] {
   return rows.map(({ proof_files, ...row }) => ({ ...row, proof_count: (JSON.parse(proof_files) as unknown[]).length }));
 }
 
+/** What an approval tells the creator: the freeze is lifted, and which freezes, if any, still hold the account. */
+function approvalText(db: Db, userId: number, accountId: number): string {
+  const still = freezesHolding(db, userId, accountId);
+  if (still.length === 0) return '申诉通过，已恢复接单权限。';
+  const labels = [...new Set(still.map((type) => FREEZE_TYPE_LABELS[type]))].join('、');
+  return `申诉通过，该项冻结已解除；该达人号仍有 ${still.length} 项冻结生效（${labels}），暂不能领取新任务。`;
+}
+
 /** Approving lifts the freeze; rejecting leaves it in force. Either way the creator is told. */
 export function decideFreezeAppeal(db: Db, appealId: number, approve: boolean, handleResult: string, nowSeconds: number): void {
   db.transaction(() => {
     const row = db.prepare(`${APPEAL_SELECT} WHERE p.id = ?`).get(appealId) as AppealRow | undefined;
     if (!row) throw new ReviewConflict(`no freeze appeal ${appealId}`);
     if (row.status !== 'pending') throw new ReviewConflict(`freeze appeal ${appealId} is already ${row.status}`);
-    const result = handleResult || (approve ? '申诉通过，已恢复接单权限。' : '申诉未通过，冻结继续生效。');
+    if (approve) liftFreeze(db, row.freeze_id, nowSeconds);
+    const result = handleResult || (approve ? approvalText(db, row.user_id, row.creator_account_id) : '申诉未通过，冻结继续生效。');
     db.prepare(`UPDATE creator_freeze_appeals SET status = ?, handle_result = ?, handle_time = ? WHERE id = ?`).run(
       approve ? 'approved' : 'rejected',
       result,
       nowSeconds,
       appealId,
     );
-    if (approve) liftFreeze(db, row.freeze_id, nowSeconds);
     sendUserMessage(db, row.user_id, {
       title: approve ? '冻结申诉已通过' : '冻结申诉已驳回',
       content: result,

@@ -62,6 +62,18 @@ export function liftFreeze(db: Db, freezeId: number, nowSeconds: number): boolea
   );
 }
 
+/** The types of the freezes in force that hold the account (its own and its login account's), oldest first. */
+export function freezesHolding(db: Db, userId: number, accountId: number): FreezeType[] {
+  const rows = db
+    .prepare(
+      `SELECT freeze_type FROM creator_freezes
+       WHERE user_id = ? AND status = 'active' AND (creator_account_id = ? OR creator_account_id IS NULL)
+       ORDER BY freeze_time, id`,
+    )
+    .all(userId, accountId) as { freeze_type: FreezeType }[];
+  return rows.map((row) => row.freeze_type);
+}
+
 export interface ActiveFreezeRow {
   id: number;
   account: string;

@@ -2,12 +2,14 @@ import type { Course, CourseListFilter, CourseProgress, CourseType } from '../..
 import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
 import type { PageWindow } from '../../paging.js';
+import { REPORT_SLACK_SECONDS, videoWatchedToEnd } from '../../../../src/shared/course-completion.js';
 
 export const COURSE_NOT_FOUND_MSG = '课程不存在或已下线';
 export const NOT_AN_ARTICLE_MSG = '该课程不是图文课程';
 export const NOT_A_VIDEO_MSG = '该课程不是视频课程';
 export const READ_TIME_SHORT_MSG = '有效阅读时长不足，暂时不能完成课程';
 export const BOTTOM_NOT_REACHED_MSG = '请阅读至课程底部后再完成';
+export const VIDEO_NOT_FINISHED_MSG = '请完整观看视频后再完成';
 
 export interface NewCourse {
   title: string;
@@ -35,12 +37,14 @@ interface CourseRow {
   max_watched_seconds: number | null;
   effective_read_seconds: number | null;
   reached_bottom: number | null;
+  last_report_time: number | null;
 }
 
 const SELECT_WITH_PROGRESS = `
   SELECT c.id, c.title, c.summary, c.course_type, c.cover_image, c.video_url, c.video_duration_seconds,
          c.min_read_seconds, c.content,
-         p.status AS progress_status, p.max_watched_seconds, p.effective_read_seconds, p.reached_bottom
+         p.status AS progress_status, p.max_watched_seconds, p.effective_read_seconds, p.reached_bottom,
+         p.last_report_time
   FROM courses c
   LEFT JOIN course_progress p ON p.course_id = c.id AND p.user_id = @userId
   WHERE c.status = 'published'`;
@@ -129,9 +133,19 @@ export function courseDetail(db: Db, userId: number, courseId: number): Course {
 }
 
 /**
- * Adds reading seconds to an article's progress. Nothing moves backwards: the
- * seconds only grow, the end once reached stays reached, and a completed
- * course keeps what it had.
+ * The seconds of a report the server believes: no more than its own clock has
+ * run since the previous report, plus a little slack (the first report of a
+ * course has only the slack).
+ */
+export function creditedSeconds(claimed: number, lastReportTime: number | null, nowSeconds: number): number {
+  const since = lastReportTime === null ? 0 : Math.max(0, nowSeconds - lastReportTime);
+  return Math.max(0, Math.min(claimed, since + REPORT_SLACK_SECONDS));
+}
+
+/**
+ * Adds reading seconds to an article's progress, as many as `creditedSeconds`
+ * allows. Nothing moves backwards: the seconds only grow, the end once reached
+ * stays reached, and a completed course keeps what it had.
  */
 export function recordReading(
   db: Db,
@@ -146,13 +160,20 @@ export function recordReading(
     if (course.course_type !== 'article') throw new ApiFail(NOT_AN_ARTICLE_MSG);
     if (course.progress_status === 'completed') return progressOf(course);
     db.prepare(
-      `INSERT INTO course_progress (user_id, course_id, effective_read_seconds, reached_bottom, updatetime)
-       VALUES (@userId, @courseId, @elapsed, @bottom, @now)
+      `INSERT INTO course_progress (user_id, course_id, effective_read_seconds, reached_bottom, updatetime, last_report_time)
+       VALUES (@userId, @courseId, @elapsed, @bottom, @now, @now)
        ON CONFLICT (user_id, course_id) DO UPDATE SET
          effective_read_seconds = effective_read_seconds + @elapsed,
          reached_bottom = MAX(reached_bottom, @bottom),
+         last_report_time = @now,
          updatetime = @now`,
-    ).run({ userId, courseId, elapsed: elapsedSeconds, bottom: reachedBottom ? 1 : 0, now: nowSeconds });
+    ).run({
+      userId,
+      courseId,
+      elapsed: creditedSeconds(elapsedSeconds, course.last_report_time, nowSeconds),
+      bottom: reachedBottom ? 1 : 0,
+      now: nowSeconds,
+    });
     return progressOf(findCourse(db, userId, courseId));
   })();
 }
@@ -174,12 +195,36 @@ function markCompleted(db: Db, userId: number, course: CourseRow, nowSeconds: nu
   });
 }
 
-/** Completes a video course; a repeated completion keeps the first one. */
+/**
+ * Records how far a video has been watched: the position grows by no more
+ * than `creditedSeconds` allows beyond what was watched before, so a jump to
+ * the end counts for nothing.
+ */
+export function recordWatching(db: Db, userId: number, courseId: number, positionSeconds: number, nowSeconds: number): CourseProgress {
+  return db.transaction(() => {
+    const course = findCourse(db, userId, courseId);
+    if (course.course_type !== 'video') throw new ApiFail(NOT_A_VIDEO_MSG);
+    if (course.progress_status === 'completed') return progressOf(course);
+    const before = course.max_watched_seconds ?? 0;
+    const gained = creditedSeconds(Math.max(0, positionSeconds - before), course.last_report_time, nowSeconds);
+    db.prepare(
+      `INSERT INTO course_progress (user_id, course_id, max_watched_seconds, updatetime, last_report_time)
+       VALUES (@userId, @courseId, @watched, @now, @now)
+       ON CONFLICT (user_id, course_id) DO UPDATE SET
+         max_watched_seconds = MAX(max_watched_seconds, @watched), last_report_time = @now, updatetime = @now`,
+    ).run({ userId, courseId, watched: before + gained, now: nowSeconds });
+    return progressOf(findCourse(db, userId, courseId));
+  })();
+}
+
+/** Completes a video course once reports have reached its end; a repeated completion keeps the first one. */
 export function completeVideo(db: Db, userId: number, courseId: number, nowSeconds: number): CourseProgress {
   return db.transaction(() => {
     const course = findCourse(db, userId, courseId);
     if (course.course_type !== 'video') throw new ApiFail(NOT_A_VIDEO_MSG);
-    if (course.progress_status !== 'completed') markCompleted(db, userId, course, nowSeconds);
+    if (course.progress_status === 'completed') return progressOf(course);
+    if (!videoWatchedToEnd(course.max_watched_seconds ?? 0, course.video_duration_seconds)) throw new ApiFail(VIDEO_NOT_FINISHED_MSG);
+    markCompleted(db, userId, course, nowSeconds);
     return progressOf(findCourse(db, userId, courseId));
   })();
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { bareDb } from '../../../test/bare-db.js';
+import { addAccount, addUser } from '../../../test/creator-accounts.js';
+import { ACCOUNT_NOT_FOUND_MSG, creatorAccount, creatorAccounts, hasExpertAccount } from './creator-accounts.js';
+import { freezeAccount } from './freezes.js';
+import { fileFreezeAppeal } from './freeze-appeals.js';
+
+const NOW = 1_770_000_000;
+
+describe('creator accounts as the app reads them', () => {
+  it.each([
+    ['the chosen default', ['pending', 'approved'], 0, 0],
+    ['the first approved when none is chosen', ['pending', 'approved'], null, 1],
+    ['the first when none is approved', ['pending', 'rejected'], null, 0],
+  ])('takes tasks with %s', (_label, states, chosen, current) => {
+    const { db, userId } = bareDb(NOW);
+    const ids = states.map((state, i) => addAccount(db, userId, `@a${i}`, state));
+    if (chosen !== null) db.prepare('UPDATE creator_accounts SET is_default = 1 WHERE id = ?').run(ids[chosen]);
+    expect(creatorAccounts(db, userId).current_account?.id).toBe(ids[current]);
+  });
+
+  it('shows each freeze in force with whether it may still be appealed, the oldest first', () => {
+    const { db, userId } = bareDb(NOW);
+    const account = addAccount(db, userId, '@a');
+    const video = freezeAccount(db, { accountId: account, freezeType: 'video_overdue', reason: '超时' }, NOW) as number;
+    const quality = freezeAccount(db, { accountId: account, freezeType: 'receipt_reject_reason', reason: '质量' }, NOW + 1) as number;
+    fileFreezeAppeal(db, userId, { accountId: account, freezeId: video, freezeType: 'video_overdue', reason: 'x', proofFiles: ['a'] }, NOW);
+    const row = creatorAccount(db, userId, account);
+    expect(row).toMatchObject({
+      effective_accept_status: 'frozen', video_accept_status: 'frozen', quality_accept_status: 'frozen', can_freeze_appeal: true,
+      freeze_type: 'video_overdue', freeze_appeal: { status: 'pending' },
+    });
+    expect(row.active_freezes.map((f) => [f.risk_log_id, f.scope, f.can_appeal])).toEqual([
+      [video, 'creator_account', false],
+      [quality, 'creator_user', true],
+    ]);
+  });
+
+  it('counts an expert account only while it is approved and not frozen', () => {
+    const { db, userId } = bareDb(NOW);
+    const expert = addAccount(db, userId, '@pro');
+    db.prepare(`UPDATE creator_accounts SET creator_level_code = 'expert' WHERE id = ?`).run(expert);
+    expect(hasExpertAccount(db, userId)).toBe(true);
+    freezeAccount(db, { accountId: expert, freezeType: 'video_overdue', reason: '超时' }, NOW);
+    expect(hasExpertAccount(db, userId)).toBe(false);
+  });
+
+  it('reads another creator’s account as missing', () => {
+    const { db, userId } = bareDb(NOW);
+    const other = addUser(db, 'other');
+    const theirs = addAccount(db, other, '@theirs');
+    expect(() => creatorAccount(db, userId, theirs)).toThrow(ACCOUNT_NOT_FOUND_MSG);
+    expect(creatorAccounts(db, userId)).toEqual({ rows: [], default_creator_account_id: 0, current_account: null });
+  });
+});
