@@ -78,7 +78,7 @@ export async function openTaskFor(
   return { taskId: task.id, taskItemId: slot.id };
 }
 
-/** On the register screen: a new phone number, its SMS code from the server, a password; lands on home. */
+/** On the register screen: a new phone number, its SMS code from the server, a password, the agreement; lands on home. */
 export async function registerByPhone(page: Page, server: LocalServer, mobile: string): Promise<void> {
   await page.locator('[data-test="register-mobile"] input').fill(mobile);
   await page.locator('[data-test="register-sms-send"]').click();
@@ -86,6 +86,7 @@ export async function registerByPhone(page: Page, server: LocalServer, mobile: s
   await page.locator('[data-test="register-sms-code"] input').fill(await server.lastCode(mobile));
   await page.locator('[data-test="register-password"] input').fill('Fresh2026');
   await page.locator('[data-test="register-confirm-password"] input').fill('Fresh2026');
+  await page.locator('[data-test="register-agree"]').click();
   await page.locator('[data-test="register-submit"]').click();
   await expect(page.locator('[data-test="entry-withdrawable"]')).toBeVisible();
 }

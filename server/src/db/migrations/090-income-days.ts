@@ -1,5 +1,31 @@
 import type { Migration } from '../migrations.js';
 
+/** A counted entry: not reversed, above zero (as the chart counted them before). */
+const counted = (row: 'new' | 'old') => `${row}.status <> 'reversed' AND ${row}.amount_cents > 0`;
+
+/** The triggers that keep one kind's per-day sum as its entries are written, changed and removed. */
+function keptDaySum(table: string, name: string, column: string): string {
+  const add = `INSERT INTO income_days (user_id, day, time, ${column}, entries)
+          SELECT new.user_id, date(new.createtime, 'unixepoch', 'localtime'), new.createtime, new.amount_cents, 1
+          WHERE ${counted('new')}
+          ON CONFLICT (user_id, day) DO UPDATE SET
+            time = MAX(time, excluded.time), ${column} = ${column} + excluded.${column}, entries = entries + 1;`;
+  const remove = `UPDATE income_days SET ${column} = ${column} - old.amount_cents, entries = entries - 1
+          WHERE user_id = old.user_id AND day = date(old.createtime, 'unixepoch', 'localtime')
+            AND ${counted('old')};`;
+  return `
+      CREATE TRIGGER income_days_${name}_insert AFTER INSERT ON ${table} BEGIN
+        ${add}
+      END;
+      CREATE TRIGGER income_days_${name}_update AFTER UPDATE OF user_id, status, amount_cents, createtime ON ${table} BEGIN
+        ${remove}
+        ${add}
+      END;
+      CREATE TRIGGER income_days_${name}_delete AFTER DELETE ON ${table} BEGIN
+        ${remove}
+      END;`;
+}
+
 export const migration: Migration = {
   version: 90,
   name: 'income per local day, kept as entries are written',
@@ -21,50 +47,6 @@ export const migration: Migration = {
           UNION ALL
           SELECT user_id, createtime, 0, amount_cents FROM referral_subsidies
           WHERE status <> 'reversed' AND amount_cents > 0
-        ) GROUP BY user_id, date(time, 'unixepoch', 'localtime');
-      CREATE TRIGGER income_days_commission_insert AFTER INSERT ON commissions BEGIN
-        INSERT INTO income_days (user_id, day, time, commission_cents, entries)
-          SELECT new.user_id, date(new.createtime, 'unixepoch', 'localtime'), new.createtime, new.amount_cents, 1
-          WHERE new.status <> 'reversed' AND new.amount_cents > 0
-          ON CONFLICT (user_id, day) DO UPDATE SET
-            time = MAX(time, excluded.time), commission_cents = commission_cents + excluded.commission_cents, entries = entries + 1;
-      END;
-      CREATE TRIGGER income_days_commission_update AFTER UPDATE OF user_id, status, amount_cents, createtime ON commissions BEGIN
-        UPDATE income_days SET commission_cents = commission_cents - old.amount_cents, entries = entries - 1
-          WHERE user_id = old.user_id AND day = date(old.createtime, 'unixepoch', 'localtime')
-            AND old.status <> 'reversed' AND old.amount_cents > 0;
-        INSERT INTO income_days (user_id, day, time, commission_cents, entries)
-          SELECT new.user_id, date(new.createtime, 'unixepoch', 'localtime'), new.createtime, new.amount_cents, 1
-          WHERE new.status <> 'reversed' AND new.amount_cents > 0
-          ON CONFLICT (user_id, day) DO UPDATE SET
-            time = MAX(time, excluded.time), commission_cents = commission_cents + excluded.commission_cents, entries = entries + 1;
-      END;
-      CREATE TRIGGER income_days_commission_delete AFTER DELETE ON commissions BEGIN
-        UPDATE income_days SET commission_cents = commission_cents - old.amount_cents, entries = entries - 1
-          WHERE user_id = old.user_id AND day = date(old.createtime, 'unixepoch', 'localtime')
-            AND old.status <> 'reversed' AND old.amount_cents > 0;
-      END;
-      CREATE TRIGGER income_days_subsidy_insert AFTER INSERT ON referral_subsidies BEGIN
-        INSERT INTO income_days (user_id, day, time, subsidy_cents, entries)
-          SELECT new.user_id, date(new.createtime, 'unixepoch', 'localtime'), new.createtime, new.amount_cents, 1
-          WHERE new.status <> 'reversed' AND new.amount_cents > 0
-          ON CONFLICT (user_id, day) DO UPDATE SET
-            time = MAX(time, excluded.time), subsidy_cents = subsidy_cents + excluded.subsidy_cents, entries = entries + 1;
-      END;
-      CREATE TRIGGER income_days_subsidy_update AFTER UPDATE OF user_id, status, amount_cents, createtime ON referral_subsidies BEGIN
-        UPDATE income_days SET subsidy_cents = subsidy_cents - old.amount_cents, entries = entries - 1
-          WHERE user_id = old.user_id AND day = date(old.createtime, 'unixepoch', 'localtime')
-            AND old.status <> 'reversed' AND old.amount_cents > 0;
-        INSERT INTO income_days (user_id, day, time, subsidy_cents, entries)
-          SELECT new.user_id, date(new.createtime, 'unixepoch', 'localtime'), new.createtime, new.amount_cents, 1
-          WHERE new.status <> 'reversed' AND new.amount_cents > 0
-          ON CONFLICT (user_id, day) DO UPDATE SET
-            time = MAX(time, excluded.time), subsidy_cents = subsidy_cents + excluded.subsidy_cents, entries = entries + 1;
-      END;
-      CREATE TRIGGER income_days_subsidy_delete AFTER DELETE ON referral_subsidies BEGIN
-        UPDATE income_days SET subsidy_cents = subsidy_cents - old.amount_cents, entries = entries - 1
-          WHERE user_id = old.user_id AND day = date(old.createtime, 'unixepoch', 'localtime')
-            AND old.status <> 'reversed' AND old.amount_cents > 0;
-      END;
+        ) GROUP BY user_id, date(time, 'unixepoch', 'localtime');${keptDaySum('commissions', 'commission', 'commission_cents')}${keptDaySum('referral_subsidies', 'subsidy', 'subsidy_cents')}
     `,
 };
