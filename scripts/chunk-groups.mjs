@@ -53,12 +53,15 @@ export function chunkGroupsPlugin(entryScreen) {
           // Only loaded on demand: the bundler's own choice.
           if (list.length === 0) return undefined;
           const signedOut = list.filter((screen) => SIGNED_OUT_SCREEN.test(screen)).length;
-          if (signedOut > 0) return signedOut === list.length ? 'signed-out' : 'app';
+          const home = list.some((screen) => screen.endsWith(entryScreenFile));
+          // What the sign-in shares with signed-in screens travels with neither the shell nor the
+          // entry, which every start would carry; the part home uses apart from the form parts.
+          if (signedOut > 0) return signedOut === list.length ? 'signed-out' : home ? 'either' : 'forms';
           // One screen's own code stays in that screen's file.
           if (list.length === 1) return list[0].endsWith(entryScreenFile) ? 'home' : undefined;
           // What home shares with other screens travels apart from home's own code, so a deeper
           // screen opened by address loads none of the home screen.
-          if (list.some((screen) => screen.endsWith(entryScreenFile))) return 'shell';
+          if (home) return 'shell';
           // A library of two screens (the QR encoder, say) rides with those two only.
           return list.length > 2 ? 'signed-in' : undefined;
         };
