@@ -1,8 +1,8 @@
 // Vite plugin: how the web build's code is cut into files. Left to itself the bundler makes a chunk
 // for every distinct set of screens that share a module, and the home screen starts with some twenty
 // small files, each a round trip on a phone network. Here the home screen's own code travels as one
-// file, what it shares with other screens as another, and what only the other signed-in screens
-// share as a third.
+// file and what it shares with other screens as another. What only other screens share is left to
+// the bundler: one file for all of it made a deeper screen fetch the upload forms' code with its own.
 const SCREEN = /\/src\/pages\/.+\.(vue|nvue)$/;
 // A sign-in must not wait for the shell's code.
 const SIGNED_OUT_SCREEN = /\/src\/pages\/auth\//;
@@ -58,12 +58,11 @@ export function chunkGroupsPlugin(entryScreen) {
           // entry, which every start would carry; the part home uses apart from the form parts.
           if (signedOut > 0) return signedOut === list.length ? 'signed-out' : home ? 'either' : 'forms';
           // One screen's own code stays in that screen's file.
-          if (list.length === 1) return list[0].endsWith(entryScreenFile) ? 'home' : undefined;
+          if (list.length === 1) return home ? 'home' : undefined;
           // What home shares with other screens travels apart from home's own code, so a deeper
-          // screen opened by address loads none of the home screen.
-          if (home) return 'shell';
-          // A library of two screens (the QR encoder, say) rides with those two only.
-          return list.length > 2 ? 'signed-in' : undefined;
+          // screen opened by address loads none of the home screen. The rest (the QR encoder of
+          // two screens, say) rides with the screens that use it.
+          return home ? 'shell' : undefined;
         };
       }
     },
