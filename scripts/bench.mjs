@@ -81,13 +81,17 @@ function recordLayoutShifts(page) {
   });
 }
 
-/** Milliseconds from the arrival of the screen's own code to its ready frame: evaluation and render (and any wait for data). */
+/**
+ * Milliseconds from the moment the screen's code is all there (its own file and every script that
+ * arrived before the ready frame) to that frame: evaluation and render, and any wait for data.
+ */
 function renderAfterCode(page, code, readyAt) {
   return page.evaluate(
     ([source, ready]) => {
       const pattern = new RegExp(source);
-      const arrivals = performance.getEntriesByType('resource').filter((entry) => pattern.test(new URL(entry.name).pathname));
-      return arrivals.length === 0 ? null : ready - Math.max(...arrivals.map((entry) => entry.responseEnd));
+      const scripts = performance.getEntriesByType('resource').filter((entry) => /\.js$/.test(new URL(entry.name).pathname));
+      if (!scripts.some((entry) => pattern.test(new URL(entry.name).pathname))) return null;
+      return ready - Math.max(...scripts.filter((entry) => entry.responseEnd <= ready).map((entry) => entry.responseEnd));
     },
     [code.source, readyAt],
   );
@@ -256,7 +260,7 @@ try {
         `  ${screen.name.padEnd(11)}: ready ${result.ready.toFixed(0)} ms = ${ratio.toFixed(2)}× floor (runs ${result.runs.join(', ')}), ` +
           `JS before ready ${kib(result.scriptBeforeReady)}, JS ${kib(result.script)}, all ${kib(result.all)} in ${result.files} files`,
       );
-      const render = result.render === null ? 'its code not seen' : `${result.render.toFixed(0)} ms from its code's arrival to ready`;
+      const render = result.render === null ? 'its code not seen' : `${result.render.toFixed(0)} ms from its code's arrival (the last of its scripts) to ready`;
       console.log(`  ${''.padEnd(11)}  render: ${render}; layout shift (largest of the runs): ${result.layoutShift.toFixed(3)}`);
     }
     if (profile.network === null) apiReads.push(...results.get('home').apiPaths);

@@ -54,9 +54,10 @@ export function chunkGroupsPlugin(entryScreen) {
           if (list.length === 0) return undefined;
           const signedOut = list.filter((screen) => SIGNED_OUT_SCREEN.test(screen)).length;
           const home = list.some((screen) => screen.endsWith(entryScreenFile));
-          // What the sign-in shares with signed-in screens travels with neither the shell nor the
-          // entry, which every start would carry; the part home uses apart from the form parts.
-          if (signedOut > 0) return signedOut === list.length ? 'signed-out' : home ? 'either' : 'forms';
+          // What the sign-in shares with home (the privacy notice, a few kilobytes) rides in the entry
+          // as every start needs it: two requests less. What it shares with deeper screens only (the
+          // form parts) travels apart, with neither the shell nor the entry.
+          if (signedOut > 0) return signedOut === list.length ? 'signed-out' : home ? 'app' : 'forms';
           // One screen's own code stays in that screen's file.
           if (list.length === 1) return home ? 'home' : undefined;
           // What home shares with other screens travels apart from home's own code, so a deeper
