@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import uniPlugin from '@dcloudio/vite-plugin-uni';
 import { chunkGroupsPlugin } from './scripts/chunk-groups.mjs';
+import { inlineStartCssPlugin } from './scripts/inline-start-css.mjs';
 import { launchPreloadPlugin } from './scripts/launch-preload.mjs';
 import { precompressPlugin } from './scripts/precompress.mjs';
 import { ROUTE_TABLE } from './src/app/route-table';
@@ -53,6 +54,7 @@ export default defineConfig({
     uni(),
     chunkGroupsPlugin(ENTRY_ROUTE),
     launchPreloadPlugin({ entryRoute: ENTRY_ROUTE, signedOutRoute: 'pages/auth/login', tokenKey: STORAGE_KEYS.creatorToken }),
+    inlineStartCssPlugin(),
     precompressPlugin(),
     appBundleInlinePlugin(),
   ],

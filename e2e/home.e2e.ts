@@ -79,8 +79,8 @@ test.describe('creator home', () => {
     await expect(first.locator('[data-test="task-signups"]')).toHaveText('已报名 0/4');
     await expect(first.locator('[data-test="task-commission"]')).toHaveText('¥20.00');
     await expect(first.locator('[data-test="task-action"]')).toHaveText('接单');
-    // The product picture comes through the lazy image from the served illustrations.
-    await expect(first.locator('.lazy-image img')).toHaveAttribute('src', /\/static\/products\/kitchen-shelf\.svg$/);
+    // The product picture comes from the served illustrations (a first-screen card draws it at once).
+    await expect(first.locator('.task__cover img')).toHaveAttribute('src', /\/static\/products\/kitchen-shelf\.svg$/);
   });
 
   test('reaching the bottom loads the next page and stops at the total', async ({ page }) => {

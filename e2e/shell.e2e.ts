@@ -159,7 +159,8 @@ test.describe('losing the sign-in on the entry screen', () => {
     await server.revokeTokens();
     const rejected: string[] = [];
     page.on('response', (response) => {
-      if (response.status() === 401) rejected.push(new URL(response.url()).pathname);
+      // By path and query: the due-soon bar's two stages are two reads of one path.
+      if (response.status() === 401) rejected.push(new URL(response.url()).pathname + new URL(response.url()).search);
     });
 
     await page.reload();
@@ -168,7 +169,7 @@ test.describe('losing the sign-in on the entry screen', () => {
     await page.waitForTimeout(500);
     // The hall's first page leaves at launch; whatever else of the screen and its frame went out with it
     // was rejected once too.
-    expect(rejected[0]).toBe('/api/task/hall');
+    expect(rejected[0]).toMatch(/^\/api\/task\/hall\?/);
     expect(new Set(rejected).size).toBe(rejected.length);
     await expect(page.locator('uni-page')).toHaveCount(1);
     expect(currentRoute(page)).toBe('pages/auth/login');

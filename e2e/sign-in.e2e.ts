@@ -52,13 +52,14 @@ test.describe('losing the sign-in', () => {
     await signIn(page);
     await server.revokeTokens(DEMO.account);
     const rejected: string[] = [];
-    page.on('response', (response) => response.status() === 401 && rejected.push(new URL(response.url()).pathname));
+    // By path and query: the due-soon bar's two stages are two reads of one path.
+    page.on('response', (response) => response.status() === 401 && rejected.push(new URL(response.url()).pathname + new URL(response.url()).search));
 
     await page.reload();
     await expect(page.getByText('达人接单赚钱')).toBeVisible();
     await expect(toast(page)).toHaveText('请先登录达人账号');
     // The hall's first page leaves at launch, ahead of the screen's other reads.
-    expect(rejected[0]).toBe('/api/task/hall');
+    expect(rejected[0]).toMatch(/^\/api\/task\/hall\?/);
     await page.waitForTimeout(500);
     await expect(page.locator('uni-page')).toHaveCount(1);
     expect(new Set(rejected).size).toBe(rejected.length);

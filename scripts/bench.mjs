@@ -17,12 +17,13 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LOGIN_READY = '[data-test="login-account"] input';
 const HOME_READY = '[data-test="task-card"]';
 /** The screens measured, each by its first data element. */
+/** Each screen's own code, whose arrival starts its render time. */
 const SCREENS = [
-  { name: 'login', path: '/', ready: LOGIN_READY, signedIn: false },
-  { name: 'home', path: '/', ready: HOME_READY, signedIn: true },
-  { name: 'earnings', path: '/#/pages/creator/earnings', ready: '[data-test="earnings-withdrawable"]', signedIn: true },
-  { name: 'my tasks', path: '/#/pages/creator/tasks', ready: '[data-test="order-card"]', signedIn: true },
-  { name: 'task detail', path: '/#/pages/creator/task-detail?id=TASK_ID', ready: '[data-test="task-detail-title"]', signedIn: true },
+  { name: 'login', path: '/', ready: LOGIN_READY, signedIn: false, code: /\/signed-out\.[^/]+\.js$/ },
+  { name: 'home', path: '/', ready: HOME_READY, signedIn: true, code: /\/pages-creator-home\.[^/]+\.js$/ },
+  { name: 'earnings', path: '/#/pages/creator/earnings', ready: '[data-test="earnings-withdrawable"]', signedIn: true, code: /\/pages-creator-earnings\.[^/]+\.js$/ },
+  { name: 'my tasks', path: '/#/pages/creator/tasks', ready: '[data-test="order-card"]', signedIn: true, code: /\/pages-creator-tasks\.[^/]+\.js$/ },
+  { name: 'task detail', path: '/#/pages/creator/task-detail?id=TASK_ID', ready: '[data-test="task-detail-title"]', signedIn: true, code: /\/pages-creator-task-detail\.[^/]+\.js$/ },
 ];
 const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 /** 4× slower CPU, 1.6 Mbps down, 750 kbps up, 150 ms round trip: a mid-range phone on a fair mobile network. */
@@ -70,6 +71,32 @@ function recordReady(page, selector) {
   }, selector);
 }
 
+/** Sums in window.__layoutShift the page's layout shifts not caused by input, as CLS counts them. */
+function recordLayoutShifts(page) {
+  return page.addInitScript(() => {
+    window.__layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/**
+ * Milliseconds from the moment the screen's code is all there (its own file and every script that
+ * arrived before the ready frame) to that frame: evaluation and render, and any wait for data.
+ */
+function renderAfterCode(page, code, readyAt) {
+  return page.evaluate(
+    ([source, ready]) => {
+      const pattern = new RegExp(source);
+      const scripts = performance.getEntriesByType('resource').filter((entry) => /\.js$/.test(new URL(entry.name).pathname));
+      if (!scripts.some((entry) => pattern.test(new URL(entry.name).pathname))) return null;
+      return ready - Math.max(...scripts.filter((entry) => entry.responseEnd <= ready).map((entry) => entry.responseEnd));
+    },
+    [code.source, readyAt],
+  );
+}
+
 /**
  * Bytes that crossed the wire (headers and encoded bodies), all and for scripts, as Chromium counts
  * them; `scriptsBefore(ms)` counts the scripts that had arrived when the screen was ready.
@@ -98,7 +125,7 @@ function countWireBytes(cdp) {
 }
 
 /** One cold load of a URL: a fresh context, the profile applied before navigation. */
-async function coldLoad(url, selector, profile, storageState) {
+async function coldLoad(url, selector, profile, storageState, code) {
   const context = await newAnsweredContext(browser, { ...CONTEXT_OPTIONS, storageState });
   try {
     const page = await context.newPage();
@@ -109,12 +136,15 @@ async function coldLoad(url, selector, profile, storageState) {
     if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
     const wire = countWireBytes(cdp);
     await recordReady(page, selector);
+    await recordLayoutShifts(page);
     await page.goto(url);
     await page.waitForFunction(() => Boolean(window.__readyAt), null, { timeout: 60000, polling: 100 });
     const readyAt = await page.evaluate(() => window.__readyAt);
+    const render = code ? await renderAfterCode(page, code, readyAt) : null;
     // Lets the reads that follow the first paint (and their bytes) arrive before counting.
     await page.waitForTimeout(profile.network ? 2500 : 1000);
-    return { readyAt, ...wire, scriptBeforeReady: wire.scriptsBefore(readyAt) };
+    const layoutShift = await page.evaluate(() => window.__layoutShift);
+    return { readyAt, render, layoutShift, ...wire, scriptBeforeReady: wire.scriptsBefore(readyAt) };
   } finally {
     await context.close();
   }
@@ -143,6 +173,8 @@ function summarize(runs) {
   return {
     ready: median(runs.map((run) => run.readyAt)),
     runs: runs.map((run) => Math.round(run.readyAt)),
+    render: runs.some((run) => run.render === null) ? null : median(runs.map((run) => run.render)),
+    layoutShift: Math.max(...runs.map((run) => run.layoutShift)),
     script: median(runs.map((run) => run.script)),
     scriptBeforeReady: median(runs.map((run) => run.scriptBeforeReady)),
     all: median(runs.map((run) => run.all)),
@@ -163,12 +195,13 @@ async function measureInterleaved(profile, storageState, taskId) {
       url: `${app.url}${screen.path.replace('TASK_ID', String(taskId))}`,
       ready: screen.ready,
       state: screen.signedIn ? storageState : undefined,
+      code: screen.code,
     })),
   ];
   const runs = new Map(targets.map((target) => [target.name, []]));
   for (let cycle = 0; cycle <= RUNS; cycle += 1) {
     for (const target of targets) {
-      const run = await coldLoad(target.url, target.ready, profile, target.state);
+      const run = await coldLoad(target.url, target.ready, profile, target.state, target.code);
       if (cycle > 0) runs.get(target.name).push(run);
     }
   }
@@ -227,6 +260,8 @@ try {
         `  ${screen.name.padEnd(11)}: ready ${result.ready.toFixed(0)} ms = ${ratio.toFixed(2)}× floor (runs ${result.runs.join(', ')}), ` +
           `JS before ready ${kib(result.scriptBeforeReady)}, JS ${kib(result.script)}, all ${kib(result.all)} in ${result.files} files`,
       );
+      const render = result.render === null ? 'its code not seen' : `${result.render.toFixed(0)} ms from its code's arrival (the last of its scripts) to ready`;
+      console.log(`  ${''.padEnd(11)}  render: ${render}; layout shift (largest of the runs): ${result.layoutShift.toFixed(3)}`);
     }
     if (profile.network === null) apiReads.push(...results.get('home').apiPaths);
   }

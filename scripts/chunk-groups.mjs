@@ -1,8 +1,8 @@
 // Vite plugin: how the web build's code is cut into files. Left to itself the bundler makes a chunk
 // for every distinct set of screens that share a module, and the home screen starts with some twenty
 // small files, each a round trip on a phone network. Here the home screen's own code travels as one
-// file, what it shares with other screens as another, and what only the other signed-in screens
-// share as a third.
+// file and what it shares with other screens as another. What only other screens share is left to
+// the bundler: one file for all of it made a deeper screen fetch the upload forms' code with its own.
 const SCREEN = /\/src\/pages\/.+\.(vue|nvue)$/;
 // A sign-in must not wait for the shell's code.
 const SIGNED_OUT_SCREEN = /\/src\/pages\/auth\//;
@@ -53,14 +53,17 @@ export function chunkGroupsPlugin(entryScreen) {
           // Only loaded on demand: the bundler's own choice.
           if (list.length === 0) return undefined;
           const signedOut = list.filter((screen) => SIGNED_OUT_SCREEN.test(screen)).length;
-          if (signedOut > 0) return signedOut === list.length ? 'signed-out' : 'app';
+          const home = list.some((screen) => screen.endsWith(entryScreenFile));
+          // What the sign-in shares with home (the privacy notice, a few kilobytes) rides in the entry
+          // as every start needs it: two requests less. What it shares with deeper screens only (the
+          // form parts) travels apart, with neither the shell nor the entry.
+          if (signedOut > 0) return signedOut === list.length ? 'signed-out' : home ? 'app' : 'forms';
           // One screen's own code stays in that screen's file.
-          if (list.length === 1) return list[0].endsWith(entryScreenFile) ? 'home' : undefined;
+          if (list.length === 1) return home ? 'home' : undefined;
           // What home shares with other screens travels apart from home's own code, so a deeper
-          // screen opened by address loads none of the home screen.
-          if (list.some((screen) => screen.endsWith(entryScreenFile))) return 'shell';
-          // A library of two screens (the QR encoder, say) rides with those two only.
-          return list.length > 2 ? 'signed-in' : undefined;
+          // screen opened by address loads none of the home screen. The rest (the QR encoder of
+          // two screens, say) rides with the screens that use it.
+          return home ? 'shell' : undefined;
         };
       }
     },

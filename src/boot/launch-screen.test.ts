@@ -3,7 +3,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { takeEarlyHallRead, firstHallQuery } from '../services/home/early-hall-read';
 import { saveToken } from '../services/tokens';
 import { ok, pathOf, replyJson, requestsTo, setupMemoryPlatform } from '../testing/platform';
-import { takeEarningsRead, takeTaskDetailRead } from '../services/launch/first-reads';
+import { takeDueSoonRead, takeEarningsRead, takeOrdersRead, takeTaskDetailRead } from '../services/launch/first-reads';
 import { prepareLaunchScreen, sayWhyLoginOpened } from './launch-screen';
 
 let memory: MemoryPlatform;
@@ -68,7 +68,8 @@ describe('a signed-in start at a deeper screen asks for its first read at launch
 
   it.each([
     ['earnings', 'pages/creator/earnings', {}, ['/api/creator/summary', '/api/creator/subsidy']],
-    ['my tasks', 'pages/creator/tasks', {}, ['/api/task/orders']],
+    // The list's first page, then the two stages of the due-soon bar above it.
+    ['my tasks', 'pages/creator/tasks', {}, ['/api/task/orders', '/api/task/orders', '/api/task/orders']],
     ['a task', 'pages/creator/task-detail', { id: '12' }, ['/api/task/detail']],
     ['an order', 'pages/creator/order-detail', { id: '30' }, ['/api/creator/orderdetail']],
     ['a task without an id', 'pages/creator/task-detail', {}, []],
@@ -81,6 +82,21 @@ describe('a signed-in start at a deeper screen asks for its first read at launch
     // Cached reads leave a turn later.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(memory.requests.map(pathOf)).toEqual(paths);
+  });
+
+  it.each([
+    ['home', '', () => takeEarlyHallRead(firstHallQuery())],
+    ['my tasks', 'pages/creator/tasks', () => takeOrdersRead({ page: 1, limit: 20, stage: 'all' })],
+  ])('on %s the due-soon bar takes its own launch read, once, and leaves the screen\'s read to the screen', async (_case, route, takeScreenRead) => {
+    saveToken(`creator-token-bar-${route}`, 'creator');
+    replyJson(memory, { '/api/task/hall': ok({ rows: [{ id: 7 }], total: 1 }), '/api/task/orders': ok({ rows: [{ id: 3 }], total: 1 }) });
+    memory.launchRoute = route;
+    prepareLaunchScreen();
+    await expect(takeDueSoonRead()).resolves.toEqual([{ id: 3 }, { id: 3 }]);
+    expect(takeDueSoonRead()).toBeNull();
+    expect(takeScreenRead()).not.toBeNull();
+    const stages = memory.requests.filter((request) => pathOf(request) === '/api/task/orders').map((request) => (request.data as { stage?: unknown }).stage);
+    expect(stages).toEqual(route === '' ? ['pending_publish', 'pending_submit'] : ['all', 'pending_publish', 'pending_submit']);
   });
 
   it('the screen takes the answer once instead of asking again, its failure included', async () => {

@@ -112,6 +112,8 @@ describe('the start-up tasks of a cold start on a phone', () => {
 
       onAppLaunch();
       onAppShow();
+      // The phone's start-up code is fetched on first use.
+      await vi.dynamicImportSettled();
       await vi.advanceTimersByTimeAsync(100);
       const paths = memory.requests.map(pathOf);
       expect(paths.filter((path) => path === '/api/tavikconfig/appupdate')).toHaveLength(1);

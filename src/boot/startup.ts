@@ -1,7 +1,4 @@
 import { platform } from '../platform';
-import { setupTavikPush } from '../services/push/push-navigation';
-import { schedulePushDeviceRegistration } from '../services/push/push-registration';
-import { checkAppUpdate } from '../services/update/app-update';
 import { APP_EVENTS, appEvents } from '../app/events';
 import { sayWhyLoginOpened } from './launch-screen';
 import { privacyAgreed } from '../services/privacy/privacy-agreed';
@@ -11,11 +8,22 @@ import { routes } from '../app/routes';
 /** A start-up task; `silent` is false only at launch. */
 export type StartupTask = (silent: boolean) => unknown;
 
+type PhoneStartup = typeof import('./phone-startup');
+
+/**
+ * The update check and push do nothing without a phone runtime; their code is fetched only where
+ * one is present, so the web build's start neither loads nor runs it.
+ */
+function onPhone(task: (phone: PhoneStartup) => unknown): Promise<unknown> | undefined {
+  if (!platform().runtime.available()) return undefined;
+  return import('./phone-startup').then(task);
+}
+
 /** The start-up tasks in their order; started, never awaited. */
 export const STARTUP_TASKS: StartupTask[] = [
-  (silent) => checkAppUpdate({ silent }),
-  () => setupTavikPush(),
-  () => schedulePushDeviceRegistration({ requestPermission: false }),
+  (silent) => onPhone((phone) => phone.checkAppUpdate({ silent })),
+  () => onPhone((phone) => phone.setupTavikPush()),
+  () => onPhone((phone) => phone.schedulePushDeviceRegistration({ requestPermission: false })),
 ];
 
 export function runStartupTasks(silent: boolean, tasks: readonly StartupTask[] = STARTUP_TASKS): void {

@@ -1,5 +1,4 @@
 import type { DrawingCanvas, VideoPlayer } from './types';
-import { openImagePreview } from './browser-image-preview';
 import { firstMatch, scopeOf } from './browser-scope';
 import type { MediaViews } from './uni-media';
 
@@ -95,9 +94,14 @@ function videoPlayer(id: string, component: unknown): VideoPlayer {
 export const browserMediaViews: MediaViews = {
   canvas,
   videoPlayer,
-  previewImages: openImagePreview,
+  // The viewer's code is fetched at the first preview: no start shows one.
+  previewImages: (urls, current) => import('./browser-image-preview').then((viewer) => viewer.openImagePreview(urls, current)),
   warmImage(url) {
     // The page's picture of the same address then comes from the memory cache, drawn with the first frame.
-    if (typeof Image === 'function' && url) new Image().src = url;
+    if (typeof Image !== 'function' || !url) return;
+    const image = new Image();
+    // Asked for at once and ahead of the other pictures: the first screen's largest paint waits for them.
+    image.fetchPriority = 'high';
+    image.src = url;
   },
 };

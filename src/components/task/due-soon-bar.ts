@@ -2,12 +2,9 @@ import { computed, onMounted, onUnmounted, ref } from 'vue';
 import { routes } from '../../app/routes';
 import { APP_EVENTS } from '../../app/events';
 import { platform } from '../../platform';
-import { fetchTaskOrders } from '../../services/api/task';
+import { readDueSoonOrders, takeDueSoonRead } from '../../services/launch/first-reads';
 import { dueSoonOrders, dueSoonText } from '../../services/tasks/due-soon';
-import type { OrderRecord, OrderStage } from '../../types/order';
-
-/** The stages whose step can run out; their first pages hold the soonest deadlines. */
-const RUNNING_STAGES: readonly OrderStage[] = ['pending_publish', 'pending_submit'];
+import type { OrderRecord } from '../../types/order';
 const TICK_MS = 60000;
 
 /** The "即将超时" bar of home and my tasks: read on mount and on each show of a primary screen. */
@@ -20,8 +17,8 @@ export function useDueSoonBar() {
   async function load(): Promise<void> {
     now.value = Math.floor(Date.now() / 1000);
     try {
-      const pages = await Promise.all(RUNNING_STAGES.map((stage) => fetchTaskOrders({ page: 1, limit: 20, stage })));
-      orders.value = pages.flatMap((page) => page.rows ?? []);
+      // The first load takes what launch asked for, so the bar comes with the screen's first frame.
+      orders.value = await (takeDueSoonRead() ?? readDueSoonOrders());
     } catch {
       // The bar is a hint: the lists beside it show their own failure.
     }

@@ -4,10 +4,10 @@ import { fetchTaskDetail, fetchTaskOrders } from '../api/task';
 import { startEarlyHallRead } from '../home/early-hall-read';
 import type { CreatorSummary } from '../../types/summary';
 import type { SubsidyPage } from '../../types/referral';
-import type { OrderDetailReply, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
+import type { OrderDetailReply, OrderRecord, OrderStage, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
 import type { TaskDetailRecord } from '../../types/task';
 import type { QueryOptions } from '../resource-cache';
-import { startLaunchRead, takeLaunchRead } from './launch-read';
+import { createLaunchReadSlot, startLaunchRead, takeLaunchRead } from './launch-read';
 
 /** The earnings screen's subsidy figures: the first page, wide enough for the month's sum. */
 const EARNINGS_SUBSIDY_QUERY = { page: 1, limit: 50 } as const;
@@ -24,6 +24,20 @@ export function readEarnings(options: QueryOptions = {}): Promise<EarningsReply>
     ([summary, subsidy]) => ({ summary, subsidy }),
   );
 }
+
+/** The stages whose step can run out; their first pages hold the soonest deadlines. */
+const RUNNING_STAGES: readonly OrderStage[] = ['pending_publish', 'pending_submit'];
+
+/** The orders the "即将超时" bar of home and my tasks looks at. */
+export function readDueSoonOrders(): Promise<Partial<OrderRecord>[]> {
+  return Promise.all(RUNNING_STAGES.map((stage) => fetchTaskOrders({ page: 1, limit: 20, stage }))).then((pages) =>
+    pages.flatMap((page) => page.rows ?? []),
+  );
+}
+
+// The bar sits above the screen's list: drawn with the first frame, or it pushes the list down.
+const dueSoonSlot = createLaunchReadSlot();
+const startDueSoonRead = () => dueSoonSlot.start(keyOf('due-soon', null), readDueSoonOrders);
 
 /** The first page my tasks asks for when it opens. */
 function firstOrdersQuery(): TaskOrdersQuery {
@@ -42,11 +56,15 @@ const keyOf = (screen: string, params: unknown) => `${screen}:${JSON.stringify(p
  * only); the screen takes the answer once, its failure included, through the `take…` calls below.
  */
 const FIRST_READS: Record<string, (query: Record<string, string>) => void> = {
-  [routes.creatorHome.path]: () => startEarlyHallRead(),
+  [routes.creatorHome.path]: () => {
+    startEarlyHallRead();
+    void startDueSoonRead();
+  },
   [routes.earnings.path]: () => startLaunchRead(keyOf('earnings', null), () => readEarnings()),
   [routes.tasks.path]: () => {
     const query = firstOrdersQuery();
     void startLaunchRead(keyOf('orders', query), () => fetchTaskOrders(query));
+    void startDueSoonRead();
   },
   [routes.taskDetail.path]: (query) => {
     const id = positiveId(query.id ?? query.task_id);
@@ -73,3 +91,4 @@ export const takeEarningsRead = () => takeLaunchRead<EarningsReply>(keyOf('earni
 export const takeOrdersRead = (query: TaskOrdersQuery) => takeLaunchRead<TaskOrdersPage>(keyOf('orders', query));
 export const takeTaskDetailRead = (id: number) => takeLaunchRead<TaskDetailRecord>(keyOf('task-detail', id));
 export const takeOrderDetailRead = (id: number) => takeLaunchRead<OrderDetailReply>(keyOf('order-detail', id));
+export const takeDueSoonRead = () => dueSoonSlot.take<Partial<OrderRecord>[]>(keyOf('due-soon', null));
