@@ -48,3 +48,9 @@ export function handleProblem(platform: HandlePlatform, handle: string): string 
 export function proofProblem(proofFiles: readonly string[]): string {
   return proofFiles.length > 0 ? '' : HANDLE_TEXTS.proofMissing;
 }
+
+/** The platform a typed name means, whatever its case; null for one whose handles have no rule here. */
+export function handlePlatformOf(name: string): HandlePlatform | null {
+  const typed = name.trim().toLowerCase();
+  return (Object.keys(HANDLE_RULES) as HandlePlatform[]).find((platform) => platform.toLowerCase() === typed) ?? null;
+}

@@ -10,10 +10,10 @@ import { showErrorToast } from '../../services/toasts';
 import type { Course, CourseListFilter } from '../../types/course';
 import type { Role } from '../../types/user';
 
-export const COURSE_FILTERS: readonly { value: CourseListFilter; label: string }[] = [
-  { value: 'all', label: '全部' },
-  { value: 'pending', label: '待学习' },
-  { value: 'completed', label: '已学习' },
+export const COURSE_FILTERS: readonly { key: CourseListFilter; label: string }[] = [
+  { key: 'all', label: '全部' },
+  { key: 'pending', label: '待学习' },
+  { key: 'completed', label: '已学习' },
 ];
 
 export interface CourseCard {

@@ -15,9 +15,9 @@ import type { Role } from '../../types/user';
 
 export type ReadFilter = 'unread' | 'read';
 
-export const READ_FILTERS: readonly { value: ReadFilter; label: string }[] = [
-  { value: 'unread', label: '未读' },
-  { value: 'read', label: '已读' },
+export const READ_FILTERS: readonly { key: ReadFilter; label: string }[] = [
+  { key: 'unread', label: '未读' },
+  { key: 'read', label: '已读' },
 ];
 
 export interface MessageCard {

@@ -15,13 +15,18 @@ beforeEach(() => {
   resourceCache.invalidate([CACHE_TAGS.countries, CACHE_TAGS.categories]);
 });
 
+/** One country and one category to choose from, and an application the server takes. */
+function replyOneCountryAndCategory(): void {
+  replyJson(memory, {
+    '/api/tavikconfig/countries': ok({ rows: [{ id: 3, name: '泰国' }] }),
+    '/api/tavikconfig/categorytree': ok({ rows: [{ id: 9, name: '全类目身份' }] }),
+    [APPLY]: ok({ id: 1 }),
+  });
+}
+
 describe('account review form', () => {
   it('preselects a single country and category and sends the form as typed', async () => {
-    replyJson(memory, {
-      '/api/tavikconfig/countries': ok({ rows: [{ id: 3, name: '泰国' }] }),
-      '/api/tavikconfig/categorytree': ok({ rows: [{ id: 9, name: '全类目身份' }] }),
-      [APPLY]: ok({ id: 1 }),
-    });
+    replyOneCountryAndCategory();
     const screen = useAccountReview();
     await screen.load();
     expect(screen.form).toMatchObject({ country_id: 3, country: '泰国', category_id: 9, category: '全类目身份' });
@@ -38,6 +43,20 @@ describe('account review form', () => {
       fans_count: 0, proof_files: ['/p/home.png'],
     });
     expect(memory.toasts.at(-1)?.title).toBe('已提交');
+  });
+
+  it.each([
+    ['TikTok', 'home.', '达人昵称不能以点结尾'],
+    ['instagram', '.home', 'Instagram 达人昵称不能以点开头，也不能有连续的点'],
+  ])('refuses a %s handle the platform would not take before sending', async (platform, handle, text) => {
+    replyOneCountryAndCategory();
+    const screen = useAccountReview();
+    await screen.load();
+    Object.assign(screen.form, { platform, account_name: handle });
+    screen.proofFiles.value = ['/p/home.png'];
+    await screen.submit();
+    expect(memory.toasts.at(-1)?.title).toBe(text);
+    expect(requestsTo(memory, APPLY)).toHaveLength(0);
   });
 
   it('shows the failed lists with their reason and leaves the pickers empty; 重试 fills them once the server is back', async () => {

@@ -1,19 +1,18 @@
-import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { routes } from '../../app/routes';
 import { usePageTour, type PageTour } from '../../components/onboarding/use-page-tour';
 import { platform } from '../../platform';
 import {
-  ACCOUNT_PLATFORMS, DEMO_FANS, DEMO_HANDLE, accountFormProblem, emptyAccountForm, emptyProofs, flattenCategories, joinProofs,
+  ACCOUNT_PLATFORMS, DEMO_FANS, DEMO_HANDLE, accountFormProblem, emptyAccountForm, emptyProofs, joinProofs,
   readAccountDraft, removeAccountDraft, writeAccountDraft, type AccountForm, type FlatCategory, type ProofLists,
 } from '../../services/accounts/account-form';
 import { trackEvent } from '../../services/analytics';
-import { useCountryCategoryOptions } from '../../services/content/country-category-options';
+import { useAccountApplication } from '../../services/accounts/use-account-application';
 import type { RemoteView } from '../../services/remote-content';
-import { applyCreatorAccount, fetchCreatorAccountDetail } from '../../services/api/creator';
+import { fetchCreatorAccountDetail } from '../../services/api/creator';
 import { detailRejected } from '../../services/accounts/account-states';
-import { NOT_RESUBMITTABLE } from '../../shared/account-handles';
+import { NOT_RESUBMITTABLE, handlePlatformOf } from '../../shared/account-handles';
 import { useFormDraft, type FormDraft } from '../../services/drafts/use-form-draft';
-import { useSubmission } from '../../services/forms/use-submission';
 import {
   completeOnboardingAction, readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboardingState,
 } from '../../services/onboarding/first-visit';
@@ -85,14 +84,9 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
   const form = reactive<AccountForm>(emptyAccountForm());
   const proofs = reactive<ProofLists>(emptyProofs());
   const platformIndex = ref(0);
-  // -1 until chosen, so the list marks nothing the form does not hold.
-  const countryIndex = ref(-1);
-  const categoryIndex = ref(-1);
-  const pickerOptions = useCountryCategoryOptions({ include_all: 1 });
-  const countries = computed<Country[]>(() => pickerOptions.data?.countries ?? []);
-  const categories = computed(() => flattenCategories(pickerOptions.data?.categories ?? []));
+  const application = useAccountApplication(form);
+  const { countryIndex, categoryIndex, pickerOptions, countries, categories } = application;
   const pageStep = ref(readCompatibleOnboardingState(tour.accountKey).actionSubstep);
-  const { busy, submit: runSubmission } = useSubmission();
   const resubmitId = ref(0);
   const rejectReason = ref('');
   // A new application belongs to no record yet, a resubmission to its account; the tour keeps its own demonstration draft.
@@ -109,7 +103,7 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
     const { row } = await fetchCreatorAccountDetail(resubmitId.value);
     if (!detailRejected(row)) throw new Error(NOT_RESUBMITTABLE);
     rejectReason.value = row.audit_reason || '';
-    const platformName = ACCOUNT_PLATFORMS.find((name) => name.toLowerCase() === String(row.platform).toLowerCase()) ?? 'TikTok';
+    const platformName = handlePlatformOf(String(row.platform)) ?? 'TikTok';
     Object.assign(form, {
       platform: platformName,
       account_name: row.account_name,
@@ -151,13 +145,6 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
     if (guided() && !(Number(form.fans_count) > 0)) form.fans_count = DEMO_FANS;
     tour.report('add-account.fans');
     saveDraft();
-  }
-
-  function pointPickers(): void {
-    const country = countries.value.findIndex((entry) => entry.id === form.country_id);
-    if (form.country_id) countryIndex.value = Math.max(0, country);
-    const category = categories.value.findIndex((entry) => entry.id === form.category_id);
-    if (form.category_id) categoryIndex.value = Math.max(0, category);
   }
 
   async function scrollSubmitIntoView(): Promise<void> {
@@ -225,11 +212,11 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
     countries,
     pickerOptions,
     categories,
-    countryNames: computed(() => countries.value.map((entry) => entry.name)),
-    categoryLabels: computed(() => categories.value.map((entry) => entry.label)),
-    categoryText: computed(() => categories.value.find((entry) => entry.id === form.category_id)?.label ?? form.category),
+    countryNames: application.countryNames,
+    categoryLabels: application.categoryLabels,
+    categoryText: application.categoryText,
     pageStep,
-    busy,
+    busy: application.busy,
     draft,
     resubmitId,
     rejectReason,
@@ -263,7 +250,7 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
         fillDemo();
         saveDraft();
       }
-      pointPickers();
+      application.pointPickers();
       tour.resume();
     },
     pickPlatform(index) {
@@ -281,19 +268,13 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
       if (form.account_name) advance(4);
     },
     pickCountry(index) {
-      const entry = countries.value[index];
-      countryIndex.value = index;
-      form.country_id = entry?.id ?? 0;
-      form.country = entry?.name ?? '';
+      application.pickCountry(index);
       saveDraft();
       tour.report('add-account.country');
       advance(5);
     },
     pickCategory(index) {
-      const entry = categories.value[index];
-      categoryIndex.value = index;
-      form.category_id = entry?.id ?? 0;
-      form.category = entry?.name ?? '';
+      application.pickCategory(index);
       saveDraft();
       tour.report('add-account.category');
       advance(6);
@@ -338,14 +319,12 @@ export function useAddAccount(options: AddAccountOptions = {}): AddAccountScreen
         await finishGuided();
         return;
       }
-      await runSubmission('submit', {
-        send: () => {
-          trackSubmit();
-          return applyCreatorAccount(applicationBody());
-        },
-        accepted: () => draft.clear(),
+      await application.send({
+        sending: trackSubmit,
+        body: applicationBody,
+        draft,
         successText: resubmitId.value ? '已重新提交审核' : '已提交审核',
-        leave: { delayMs: APPLIED_TOAST_DELAY_MS, navigate: () => platform().router.navigateBack() },
+        leaveDelayMs: APPLIED_TOAST_DELAY_MS,
       });
     },
     unload() {
