@@ -81,7 +81,9 @@ export function textsPastTheEdges(page: Page): Promise<string[]> {
     const width = window.innerWidth;
     const cutOnPurpose = (element: Element): boolean => {
       for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
-        if (at.matches('uni-scroll-view') || getComputedStyle(at).textOverflow === 'ellipsis') return true;
+        // A sideways scroller (the framework's or the browser's own) shows the rest on a swipe.
+        const style = getComputedStyle(at);
+        if (at.matches('uni-scroll-view') || ['auto', 'scroll'].includes(style.overflowX) || style.textOverflow === 'ellipsis') return true;
       }
       return false;
     };
