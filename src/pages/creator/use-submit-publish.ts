@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue';
+import { computed, ref, shallowReactive, watch } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import {
@@ -20,7 +20,7 @@ import { showErrorToast } from '../../services/toasts';
 import { publishTask } from '../../services/api/task';
 import type { DeliveryPreview, TikTokCreatorStatus, TikTokVideo, TikTokVideoPage } from '../../types/delivery';
 import { useDeliveryOrder, type PolicyAnswer } from '../../services/delivery/delivery-order';
-import { captureRecords, recordsStillCurrent } from '../../services/delivery/delivery-validity';
+import { captureRecords, recordsStillCurrent, type RecordsCapture } from '../../services/delivery/delivery-validity';
 import { useRemotePages, useRemoteRecord, type PageAnswer } from '../../services/remote-content';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
@@ -84,46 +84,46 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   let saveInFlight: Promise<unknown> | null = null;
 
   // The picker's reads drop an answer a later read overtook; one whose order, account or screen moved on is dropped here.
-  let statusAsked = captureRecords(source);
-  let pageAsked = statusAsked;
-  let previewsAsked = statusAsked;
+  // Reactive, so the loading look follows a read that stops counting.
+  const asked = shallowReactive({ status: captureRecords(source), page: captureRecords(source), previews: captureRecords(source) });
   let previewRows: TikTokVideo[] = [];
   let afterStatus: Promise<void> = Promise.resolve();
   const status = useRemoteRecord<TikTokCreatorStatus>({
-    load: () => fetchTikTokCreatorStatus(statusAsked.accountId),
+    load: () => fetchTikTokCreatorStatus(asked.status.accountId),
     onAnswer: (answer) => {
-      if (recordsStillCurrent(source, statusAsked)) afterStatus = takeStatus(answer);
+      if (recordsStillCurrent(source, asked.status)) afterStatus = takeStatus(answer);
     },
     onFailure: () => {
-      if (recordsStillCurrent(source, statusAsked)) tiktokStatus.value = null;
+      if (recordsStillCurrent(source, asked.status)) tiktokStatus.value = null;
     },
   });
   const pages = useRemotePages<TikTokVideo, TikTokVideoPage & PageAnswer<TikTokVideo>>({
     loadPage: async (page) => {
-      const answer = await fetchTikTokVideos(pageAsked.accountId, page === 1 ? '' : cursor.value);
+      const answer = await fetchTikTokVideos(asked.page.accountId, page === 1 ? '' : cursor.value);
       return { ...answer, rows: answer.rows ?? [], total: 0 };
     },
     pageSize: SHOWN_VIDEOS,
     // The cursor and has_more end the list, not the length of a page.
     shortPageEnds: false,
     onPage: (answer, page) => {
-      if (!recordsStillCurrent(source, pageAsked)) return;
+      if (!recordsStillCurrent(source, asked.page)) return;
       if (page === 1) takeFirstPage(answer);
       else takeNextPage(answer);
     },
     // A failed first page keeps what the picker showed; a failed next page says so.
     onFailure: (error) => {
-      if (pages.footer === 'failed' && recordsStillCurrent(source, pageAsked)) showErrorToast(error);
+      if (pages.footer === 'failed' && recordsStillCurrent(source, asked.page)) showErrorToast(error);
     },
   });
   const previewReads = useRemoteRecord<Record<string, DeliveryPreview>>({
-    load: () => previewsOf(previewsAsked.orderId, previewRows),
+    load: () => previewsOf(asked.previews.orderId, previewRows),
     onAnswer: (answered) => {
-      if (recordsStillCurrent(source, previewsAsked)) previews.value = { ...previews.value, ...answered };
+      if (recordsStillCurrent(source, asked.previews)) previews.value = { ...previews.value, ...answered };
     },
   });
-  const statusLoading = computed(() => status.loading);
-  const videosLoading = computed(() => pages.loading || previewReads.loading);
+  // A read still on its way for another order, account or an earlier showing holds nothing up.
+  const readingFor = (loading: boolean, capture: RecordsCapture) => loading && recordsStillCurrent(source, capture);
+  const videosLoading = computed(() => readingFor(pages.loading, asked.page) || readingFor(previewReads.loading, asked.previews));
 
   const officialRequired = computed(() => !tour.value && officialSelectionRequired(policy.value, order.value));
   const pickerShown = computed(() => !tour.value && mode.value === 'official');
@@ -164,7 +164,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
 
   function readPreviews(rows: TikTokVideo[]): Promise<void> {
     previewRows = rows;
-    previewsAsked = captureRecords(source);
+    asked.previews = captureRecords(source);
     return previewReads.load();
   }
 
@@ -196,7 +196,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   function firstVideoPage(restart: boolean): Promise<void> {
     const accountId = source.accountId();
     if (!active.value || (!restart && videosLoading.value) || tiktokStatus.value?.status !== 'authorized' || !accountId) return Promise.resolve();
-    pageAsked = captureRecords(source);
+    asked.page = captureRecords(source);
     return pages.reload();
   }
 
@@ -210,7 +210,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   /** The next page of the picker, by the cursor of the last one. */
   function moreVideos(): Promise<void> {
     if (!hasMore.value || videosLoading.value || !source.accountId()) return Promise.resolve();
-    pageAsked = captureRecords(source);
+    asked.page = captureRecords(source);
     return pages.loadMore();
   }
 
@@ -218,8 +218,8 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   async function loadOfficialVideos(restart = false): Promise<void> {
     const eligible = policy.value?.official_allowed === true && active.value && !tour.value && (mode.value === 'official' || linkRequired.value);
     if (!eligible || !source.accountId()) return;
-    if (!restart && (statusLoading.value || videosLoading.value)) return;
-    statusAsked = captureRecords(source);
+    if (!restart && (readingFor(status.loading, asked.status) || videosLoading.value)) return;
+    asked.status = captureRecords(source);
     afterStatus = Promise.resolve();
     await status.load();
     await afterStatus;
