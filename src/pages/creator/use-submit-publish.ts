@@ -121,7 +121,7 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
       if (recordsStillCurrent(source, asked.previews)) previews.value = { ...previews.value, ...answered };
     },
   });
-  // A read still on its way for another order, account or an earlier showing holds nothing up.
+  // A read still on its way for another order or account, or for a hidden screen, holds nothing up.
   const readingFor = (loading: boolean, capture: RecordsCapture) => loading && recordsStillCurrent(source, capture);
   const videosLoading = computed(() => readingFor(pages.loading, asked.page) || readingFor(previewReads.loading, asked.previews));
 
