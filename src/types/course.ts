@@ -56,6 +56,13 @@ export interface CourseProgressRequest {
   reached_bottom: 0 | 1;
 }
 
+/** Body of POST /api/tavikcourse/watchprogress. */
+export interface CourseWatchRequest {
+  course_id: number;
+  /** Whole seconds of the video played on this visit. */
+  watched_seconds: number;
+}
+
 /** Body of POST /api/tavikcourse/complete and /completevideo. */
 export interface CourseCompleteRequest {
   course_id: number;

@@ -1,5 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnnouncementAction, AnnouncementRow, AnnouncementRows, AnnouncementShownRequest } from '../../../src/types/announcement.js';
+import type {
+  AnnouncementAction,
+  AnnouncementConfirmRequest,
+  AnnouncementRow,
+  AnnouncementRows,
+  AnnouncementShownRequest,
+} from '../../../src/types/announcement.js';
 import type { Role } from '../../../src/types/user.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import {
@@ -55,8 +61,8 @@ export const announcementRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/announcementconfirm', { preHandler: requireUser }, async (request) => {
     const user = currentUser(request);
-    const body = asInput(request.body);
-    const id = announcementId(body);
-    return ok(confirmAnnouncement(app.db, id, user.id, user.role, confirmActionOf(body), app.nowSeconds()));
+    const input = asInput(request.body);
+    const confirm: AnnouncementConfirmRequest = { id: announcementId(input), action: confirmActionOf(input) };
+    return ok(confirmAnnouncement(app.db, confirm.id, user.id, user.role, confirm.action, app.nowSeconds()));
   });
 };

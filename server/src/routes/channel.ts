@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ChannelActivity, ChannelLinkReply, ChannelListReply } from '../../../src/types/channel.js';
+import type { ChannelActivity, ChannelLinkReply, ChannelLinkRequest, ChannelListReply } from '../../../src/types/channel.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import { channelActivityDetail, listChannelActivities, personalChannelLink } from '../domain/content/channels.js';
 import { inviteCodeOf } from '../domain/identity/invite-codes.js';
@@ -26,8 +26,8 @@ export const channelRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post('/generatelink', async (request) => {
-    const id = activityIdOf(asInput(request.body));
+    const body: ChannelLinkRequest = { id: activityIdOf(asInput(request.body)) };
     const inviteCode = inviteCodeOf(app.db, currentUser(request).id, app.nowSeconds());
-    return ok<ChannelLinkReply>({ url: personalChannelLink(app.db, id, inviteCode, publicBaseOf(request)) });
+    return ok<ChannelLinkReply>({ url: personalChannelLink(app.db, body.id, inviteCode, publicBaseOf(request)) });
   });
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type {
-  CourseDetailReply, CourseListFilter, CourseListReply, CourseProgressReply,
+  CourseCompleteRequest, CourseDetailReply, CourseListFilter, CourseListReply, CourseProgressReply, CourseProgressRequest, CourseWatchRequest,
 } from '../../../src/types/course.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import {
@@ -56,29 +56,36 @@ export const courseRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/progress', async (request) => {
     const body = asInput(request.body);
-    const id = courseIdOf(body, 'course_id');
-    const seconds = wholeNumber(body, 'elapsed_seconds', 0, COURSE_MESSAGES.seconds) ?? 0;
-    if (seconds > MAX_REPORT_SECONDS) throw new ApiFail(COURSE_MESSAGES.seconds);
-    const progress = recordReading(app.db, currentUser(request).id, id, seconds, reachedBottomOf(body), app.nowSeconds());
+    const report: CourseProgressRequest = {
+      course_id: courseIdOf(body, 'course_id'),
+      elapsed_seconds: wholeNumber(body, 'elapsed_seconds', 0, COURSE_MESSAGES.seconds) ?? 0,
+      reached_bottom: reachedBottomOf(body) ? 1 : 0,
+    };
+    if (report.elapsed_seconds > MAX_REPORT_SECONDS) throw new ApiFail(COURSE_MESSAGES.seconds);
+    const progress = recordReading(
+      app.db, currentUser(request).id, report.course_id, report.elapsed_seconds, report.reached_bottom === 1, app.nowSeconds(),
+    );
     return ok<CourseProgressReply>({ progress });
   });
 
   app.post('/watchprogress', async (request) => {
     const body = asInput(request.body);
-    const id = courseIdOf(body, 'course_id');
-    const position = wholeNumber(body, 'watched_seconds', 0, COURSE_MESSAGES.seconds) ?? 0;
-    if (position > MAX_REPORT_SECONDS) throw new ApiFail(COURSE_MESSAGES.seconds);
-    const progress = recordWatching(app.db, currentUser(request).id, id, position, app.nowSeconds());
+    const report: CourseWatchRequest = {
+      course_id: courseIdOf(body, 'course_id'),
+      watched_seconds: wholeNumber(body, 'watched_seconds', 0, COURSE_MESSAGES.seconds) ?? 0,
+    };
+    if (report.watched_seconds > MAX_REPORT_SECONDS) throw new ApiFail(COURSE_MESSAGES.seconds);
+    const progress = recordWatching(app.db, currentUser(request).id, report.course_id, report.watched_seconds, app.nowSeconds());
     return ok<CourseProgressReply>({ progress });
   });
 
   app.post('/complete', async (request) => {
-    const id = courseIdOf(asInput(request.body), 'course_id');
-    return ok<CourseProgressReply>({ progress: completeArticle(app.db, currentUser(request).id, id, app.nowSeconds()) });
+    const done: CourseCompleteRequest = { course_id: courseIdOf(asInput(request.body), 'course_id') };
+    return ok<CourseProgressReply>({ progress: completeArticle(app.db, currentUser(request).id, done.course_id, app.nowSeconds()) });
   });
 
   app.post('/completevideo', async (request) => {
-    const id = courseIdOf(asInput(request.body), 'course_id');
-    return ok<CourseProgressReply>({ progress: completeVideo(app.db, currentUser(request).id, id, app.nowSeconds()) });
+    const done: CourseCompleteRequest = { course_id: courseIdOf(asInput(request.body), 'course_id') };
+    return ok<CourseProgressReply>({ progress: completeVideo(app.db, currentUser(request).id, done.course_id, app.nowSeconds()) });
   });
 };

@@ -7,7 +7,7 @@ import { settleOverdueOrders } from '../domain/orders/orders.js';
 import { ok } from '../envelope.js';
 import { asInput, boundedText, choice, InputError, text, wholeNumber, type Input } from '../input.js';
 import { fileList, requireOwnUploads } from './file-list.js';
-import type { FreezeType } from '../../../src/types/creator-account.js';
+import type { FreezeAppealBody, FreezeType } from '../../../src/types/creator-account.js';
 import { handleProblem, proofProblem } from '../../../src/shared/account-handles.js';
 
 const PLATFORMS = { tiktok: 'TikTok', instagram: 'Instagram' } as const;
@@ -105,7 +105,10 @@ export const creatorAccountRoutes: FastifyPluginAsync = async (app) => {
     if (proofFiles.length === 0) throw new InputError('请至少上传一份证明材料');
     const userId = currentUser(request).id;
     requireOwnUploads(app.db, userId, proofFiles);
-    const id = fileFreezeAppeal(app.db, userId, { accountId, freezeId, freezeType, reason, proofFiles }, app.nowSeconds());
+    const appeal: FreezeAppealBody = {
+      creator_account_id: accountId, freeze_risk_log_id: freezeId, freeze_type: freezeType, reason, proof_files: proofFiles,
+    };
+    const id = fileFreezeAppeal(app.db, userId, appeal, app.nowSeconds());
     return ok({ id }, '冻结申诉已提交');
   });
 };

@@ -12,6 +12,7 @@ import { ApiFail, ok } from '../envelope.js';
 import { asInput, InputError, wholeNumber, type Input } from '../input.js';
 import { pageWindow } from '../paging.js';
 import type { OnboardingAutoStartReply } from '../../../src/types/onboarding.js';
+import type { SetDefaultAccountBody } from '../../../src/types/order.js';
 import type { ReferralLevel } from '../../../src/types/referral.js';
 
 /** The optional `level` filter: 1 or 2. */
@@ -65,7 +66,8 @@ export const creatorRoutes: FastifyPluginAsync = async (app) => {
   app.post('/setdefaultaccount', async (request) => {
     const id = wholeNumber(asInput(request.body), 'creator_account_id', 1, REFUSALS.accountMissing);
     if (id === undefined) throw new ApiFail(REFUSALS.accountMissing);
-    setDefaultAccount(app.db, currentUser(request).id, id, app.nowSeconds());
+    const body: SetDefaultAccountBody = { creator_account_id: id };
+    setDefaultAccount(app.db, currentUser(request).id, body.creator_account_id, app.nowSeconds());
     return ok(null, '默认达人号已设置');
   });
 };

@@ -10,7 +10,13 @@ import { pageWindow } from '../paging.js';
 import { signingPageUrl } from '../payroll/provider-page.js';
 import type { FlowPage, PenaltyPage } from '../../../src/types/earnings.js';
 import type { PayoutProfileForm, PayoutProfileReply, PayoutSignReply } from '../../../src/types/payout.js';
-import type { WithdrawalApplyReply, WithdrawalDetail, WithdrawalEstimateReply, WithdrawalPage } from '../../../src/types/withdrawal.js';
+import type {
+  WithdrawalAmountBody,
+  WithdrawalApplyReply,
+  WithdrawalDetail,
+  WithdrawalEstimateReply,
+  WithdrawalPage,
+} from '../../../src/types/withdrawal.js';
 
 function profileForm(body: unknown): PayoutProfileForm {
   const input = asInput(body);
@@ -24,10 +30,15 @@ function profileForm(body: unknown): PayoutProfileForm {
   };
 }
 
+function amountBody(body: unknown): WithdrawalAmountBody {
+  const input = asInput(body);
+  return { amount: text(input, 'amount'), idempotency_key: text(input, 'idempotency_key') };
+}
+
 /** The key of one application intent: the body's `idempotency_key`, else the Idempotency-Key header. */
-function idempotencyKey(request: FastifyRequest): string {
+function idempotencyKey(request: FastifyRequest, body: WithdrawalAmountBody): string {
   const header = request.headers['idempotency-key'];
-  return text(asInput(request.body), 'idempotency_key') || (Array.isArray(header) ? header[0] : header)?.trim() || '';
+  return body.idempotency_key || (Array.isArray(header) ? header[0] : header)?.trim() || '';
 }
 
 /** The creator's ledger, payout profile and withdrawals, under /api/creator. */
@@ -58,20 +69,24 @@ export const earningsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/payoutsignstatus', async (request) => ok<PayoutProfileReply>({ profile: payoutProfile(app.db, currentUser(request).id) }));
 
   app.post('/withdrawalestimate', async (request) => {
+    const body = amountBody(request.body);
     const estimate = estimateWithdrawal(
       app.db,
       currentUser(request).id,
-      { amountText: text(asInput(request.body), 'amount'), idempotencyKey: idempotencyKey(request) },
+      body,
+      idempotencyKey(request, body),
       app.nowSeconds(),
     );
     return ok<WithdrawalEstimateReply>({ estimate });
   });
 
   app.post('/withdrawalapply', async (request) => {
+    const body = amountBody(request.body);
     const row = applyWithdrawal(
       app.db,
       currentUser(request).id,
-      { amountText: text(asInput(request.body), 'amount'), idempotencyKey: idempotencyKey(request) },
+      body,
+      idempotencyKey(request, body),
       app.nowSeconds(),
     );
     return ok<WithdrawalApplyReply>({ row }, '提现申请已提交');

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { ExceptionAppealBody } from '../../../src/types/order.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import { EXCEPTION_REASON_TYPES, fileExceptionAppeal } from '../domain/delivery/exception-appeals.js';
 import { ok } from '../envelope.js';
@@ -21,7 +22,8 @@ export const exceptionAppealRoutes: FastifyPluginAsync = async (app) => {
     if (proofFiles.length === 0) throw new InputError('请上传至少一项证明材料');
     const userId = currentUser(request).id;
     requireOwnUploads(app.db, userId, proofFiles);
-    const id = fileExceptionAppeal(app.db, userId, { orderId, reasonType, reason, proofFiles }, app.nowSeconds());
+    const appeal: ExceptionAppealBody = { order_id: orderId, reason_type: reasonType, reason, proof_files: proofFiles };
+    const id = fileExceptionAppeal(app.db, userId, appeal, app.nowSeconds());
     return ok({ id }, '异常免责申请已提交');
   });
 };

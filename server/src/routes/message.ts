@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { MessageListQuery, MessageListReply, MessageReadStatus, MessageRecord, UnreadCountReply } from '../../../src/types/message.js';
-import type { DeviceRegisterReply, ReadAllReply } from '../../../src/types/push.js';
+import type { DeviceRegisterReply, DeviceUnbindBody, MessageClickBody, ReadAllBody, ReadAllReply } from '../../../src/types/push.js';
 import { currentUser, requireUser } from '../auth/guard.js';
 import { listMessages, markAllRead, openMessage, recordMessageClick, unreadSummary } from '../domain/messages/messages.js';
 import { registerPushDevice, unbindPushDevice, type DeviceRegistration } from '../domain/messages/push-devices.js';
@@ -99,15 +99,14 @@ function messageActions(app: FastifyInstance): void {
   });
 
   app.post('/deviceunbind', async (request) => {
-    const cid = cidOf(asInput(request.body));
-    return ok({ unbound: unbindPushDevice(app.db, currentUser(request).id, cid, app.nowSeconds()) });
+    const body: DeviceUnbindBody = { cid: cidOf(asInput(request.body)) };
+    return ok({ unbound: unbindPushDevice(app.db, currentUser(request).id, body.cid, app.nowSeconds()) });
   });
 
   app.post('/click', async (request) => {
     const input = asInput(request.body);
-    const messageId = messageIdOf(input, 'message_id');
-    const cid = text(input, 'cid');
-    recordMessageClick(app.db, currentUser(request).id, messageId, CID_PATTERN.test(cid) ? cid : '', app.nowSeconds());
+    const body: MessageClickBody = { message_id: messageIdOf(input, 'message_id'), cid: text(input, 'cid') };
+    recordMessageClick(app.db, currentUser(request).id, body.message_id, CID_PATTERN.test(body.cid) ? body.cid : '', app.nowSeconds());
     return ok(null);
   });
 
@@ -118,10 +117,10 @@ function messageActions(app: FastifyInstance): void {
 
   app.post('/readall', async (request) => {
     const input = asInput(request.body);
+    const body: ReadAllBody = { message_type: text(input, 'message_type'), read_status: readStatusOf(input) };
     // Read messages are read already: the read filter has nothing to mark.
-    const readStatus = readStatusOf(input);
     const updated =
-      readStatus === 'read' ? 0 : markAllRead(app.db, currentUser(request).id, text(input, 'message_type'), app.nowSeconds());
+      body.read_status === 'read' ? 0 : markAllRead(app.db, currentUser(request).id, body.message_type, app.nowSeconds());
     return ok<ReadAllReply>({ updated });
   });
 }

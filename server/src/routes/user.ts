@@ -7,7 +7,7 @@ import { revokeOtherTokens } from '../domain/identity/tokens.js';
 import { ApiFail, ok } from '../envelope.js';
 import { asInput, rawText } from '../input.js';
 import { checkNickname } from '../../../src/shared/user-names.js';
-import type { UserSettings } from '../../../src/types/user.js';
+import type { ChangePasswordRequest, UserSettings } from '../../../src/types/user.js';
 import { deadlineRemindersOn, setDeadlineReminders } from '../domain/orders/deadline-reminders.js';
 
 export const PROFILE_MESSAGES = {
@@ -42,13 +42,17 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
   app.post('/changepwd', async (request) => {
     const user = currentUser(request);
     const body = asInput(request.body);
-    const [oldPassword, newPassword, confirmation] = ['oldpassword', 'newpassword', 'renewpassword'].map((name) => rawText(body, name));
-    if (!oldPassword || !newPassword || !confirmation) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.incomplete);
-    if (!passwordLengthValid(newPassword)) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.length);
-    if (newPassword !== confirmation) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.mismatch);
-    if (!(await verifyPassword(oldPassword, user.password_hash))) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.wrongOld);
+    const change: ChangePasswordRequest = {
+      oldpassword: rawText(body, 'oldpassword'),
+      newpassword: rawText(body, 'newpassword'),
+      renewpassword: rawText(body, 'renewpassword'),
+    };
+    if (!change.oldpassword || !change.newpassword || !change.renewpassword) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.incomplete);
+    if (!passwordLengthValid(change.newpassword)) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.length);
+    if (change.newpassword !== change.renewpassword) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.mismatch);
+    if (!(await verifyPassword(change.oldpassword, user.password_hash))) throw new ApiFail(CHANGE_PASSWORD_MESSAGES.wrongOld);
 
-    const passwordHash = await hashPassword(newPassword);
+    const passwordHash = await hashPassword(change.newpassword);
     setPasswordHash(app.db, user.id, passwordHash, app.nowSeconds());
     // Other devices signed in with the old password are signed out; this one signs out by itself.
     revokeOtherTokens(app.db, user.id, requestToken(request), app.nowSeconds());

@@ -105,7 +105,7 @@ function withdrawalEvents(db: Db, demoId: number, amountCents: number, time: num
   const application: Event = {
     time,
     run: () => {
-      id = applyWithdrawal(db, demoId, { amountText: (amountCents / 100).toFixed(2), idempotencyKey: '' }, time).id;
+      id = applyWithdrawal(db, demoId, { amount: (amountCents / 100).toFixed(2) }, '', time).id;
     },
   };
   return [application, ...steps.map(([afterHours, step]) => ({ time: time + afterHours * HOUR, run: () => step(db, id, time + afterHours * HOUR) }))];

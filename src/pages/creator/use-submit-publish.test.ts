@@ -122,6 +122,28 @@ describe('the publish step', () => {
     expect(form.videos.value.map((v) => v.id)).toEqual(['new']);
   });
 
+  it('loads the next order’s videos while the last order’s authorisation is still on its way', async () => {
+    const lastOrder = deferred<unknown>();
+    let statusReads = 0;
+    const memory = deliveryServer({
+      '/api/creator/orderdetail': (request) => tiktokOrder({ id: Number((request.data as { id?: unknown }).id) }),
+      '/api/task/deliverypolicy': linkPolicy({ mode: 'official', requires_official_selection: true }),
+      '/api/tiktokcreator/status': () => (++statusReads === 1 ? lastOrder.promise : { status: 'authorized', authorization_version: '1' }),
+      '/api/tiktokcreator/videos': { rows: [{ id: 'v6', video_id: 'v6', create_time: 2 }], cursor: '', has_more: false, sync_status: 'done', authorization_version: '1' },
+      '/api/task/deliverypreview': { video_id: 'v6', selectable: true, message: '' },
+    });
+    const form = useSubmitPublish({ guide: () => null, guideKey: () => '' });
+    void form.load({ id: '5' });
+    await vi.waitFor(() => expect(statusReads).toBe(1));
+    void form.load({ id: '6' });
+    await vi.waitFor(() => expect(form.videos.value.map((v) => v.id)).toEqual(['v6']));
+    lastOrder.resolve({ code: 1, msg: '', data: { status: 'unauthorized', authorization_version: '0' } });
+    await flushPromises();
+    expect(form.order.value.id).toBe(6);
+    expect(form.tiktokStatus.value?.status).toBe('authorized');
+    expect(requestsTo(memory, '/api/tiktokcreator/videos')).toHaveLength(1);
+  });
+
   it('goes on to the receipt when the order was already published', async () => {
     const memory = deliveryServer({ '/api/creator/orderdetail': tiktokOrder({ status: 'published' }), '/api/task/deliverypolicy': linkPolicy({ enabled: false }) });
     await opened();

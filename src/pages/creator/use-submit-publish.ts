@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue';
+import { computed, ref, shallowReactive, watch } from 'vue';
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import {
@@ -9,7 +9,6 @@ import {
   submitOfficialDelivery,
 } from '../../services/api/delivery';
 import {
-  createRequestGeneration,
   fallbackPreview,
   isTikTokLink,
   isVideoAddress,
@@ -19,9 +18,10 @@ import { DEMO_PROOF, syncStatusText, uniqueNewestFirst } from '../../services/de
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { showErrorToast } from '../../services/toasts';
 import { publishTask } from '../../services/api/task';
-import type { DeliveryPreview, TikTokCreatorStatus, TikTokVideo } from '../../types/delivery';
+import type { DeliveryPreview, TikTokCreatorStatus, TikTokVideo, TikTokVideoPage } from '../../types/delivery';
 import { useDeliveryOrder, type PolicyAnswer } from '../../services/delivery/delivery-order';
-import { capture, captureRecords, recordsStillCurrent, stillValid, type Capture } from '../../services/delivery/delivery-validity';
+import { captureRecords, recordsStillCurrent, type RecordsCapture } from '../../services/delivery/delivery-validity';
+import { useRemotePages, useRemoteRecord, type PageAnswer } from '../../services/remote-content';
 import { SUCCESS_TOAST_DELAY_MS } from '../../services/forms/success-navigation';
 import { useSubmission } from '../../services/forms/use-submission';
 import type { DeliveryPolicy } from '../../types/delivery';
@@ -63,10 +63,10 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   const files = ref<string[]>([]);
   const remark = ref('');
   const policyLoading = computed(() => records.remote.loading);
-  const saving = ref(false);
-  const statusLoading = ref(false);
-  const videosLoading = ref(false);
   const submission = useSubmission<'submit' | 'tour'>();
+  // The delivery-mode change, apart from the submission so the submit button keeps its own look.
+  const modeChange = useSubmission<'mode'>();
+  const saving = modeChange.busy;
   const draft = useFormDraft({
     form: 'publish',
     record: () => order.value.id,
@@ -82,8 +82,48 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   const cursor = ref('');
   const hasMore = ref(false);
   let saveInFlight: Promise<unknown> | null = null;
-  // The official-video picker's reads and the mode change: a different order or a hidden screen drops them.
-  const loadGeneration = createRequestGeneration();
+
+  // The picker's reads drop an answer a later read overtook; one whose order, account or screen moved on is dropped here.
+  // Reactive, so the loading look follows a read that stops counting.
+  const asked = shallowReactive({ status: captureRecords(source), page: captureRecords(source), previews: captureRecords(source) });
+  let previewRows: TikTokVideo[] = [];
+  let afterStatus: Promise<void> = Promise.resolve();
+  const status = useRemoteRecord<TikTokCreatorStatus>({
+    load: () => fetchTikTokCreatorStatus(asked.status.accountId),
+    onAnswer: (answer) => {
+      if (recordsStillCurrent(source, asked.status)) afterStatus = takeStatus(answer);
+    },
+    onFailure: () => {
+      if (recordsStillCurrent(source, asked.status)) tiktokStatus.value = null;
+    },
+  });
+  const pages = useRemotePages<TikTokVideo, TikTokVideoPage & PageAnswer<TikTokVideo>>({
+    loadPage: async (page) => {
+      const answer = await fetchTikTokVideos(asked.page.accountId, page === 1 ? '' : cursor.value);
+      return { ...answer, rows: answer.rows ?? [], total: 0 };
+    },
+    pageSize: SHOWN_VIDEOS,
+    // The cursor and has_more end the list, not the length of a page.
+    shortPageEnds: false,
+    onPage: (answer, page) => {
+      if (!recordsStillCurrent(source, asked.page)) return;
+      if (page === 1) takeFirstPage(answer);
+      else takeNextPage(answer);
+    },
+    // A failed first page keeps what the picker showed; a failed next page says so.
+    onFailure: (error) => {
+      if (pages.footer === 'failed' && recordsStillCurrent(source, asked.page)) showErrorToast(error);
+    },
+  });
+  const previewReads = useRemoteRecord<Record<string, DeliveryPreview>>({
+    load: () => previewsOf(asked.previews.orderId, previewRows),
+    onAnswer: (answered) => {
+      if (recordsStillCurrent(source, asked.previews)) previews.value = { ...previews.value, ...answered };
+    },
+  });
+  // A read still on its way for another order or account, or for a hidden screen, holds nothing up.
+  const readingFor = (loading: boolean, capture: RecordsCapture) => loading && recordsStillCurrent(source, capture);
+  const videosLoading = computed(() => readingFor(pages.loading, asked.page) || readingFor(previewReads.loading, asked.previews));
 
   const officialRequired = computed(() => !tour.value && officialSelectionRequired(policy.value, order.value));
   const pickerShown = computed(() => !tour.value && mode.value === 'official');
@@ -102,129 +142,115 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
   watch(
     () => [order.value.id, order.value.creator_account_id],
     () => {
-      loadGeneration.invalidate();
       submission.cancel();
+      modeChange.cancel();
       clearOfficial();
       tiktokStatus.value = null;
       policy.value = null;
       mode.value = '';
-      videosLoading.value = saving.value = false;
     },
     { flush: 'sync' },
   );
 
-  async function previewsFor(rows: TikTokVideo[], captured: Capture): Promise<void> {
+  /** The previews of `rows`, one after another; an unreadable one stands in as not checked. */
+  async function previewsOf(orderId: number, rows: readonly TikTokVideo[]): Promise<Record<string, DeliveryPreview>> {
+    const read: Record<string, DeliveryPreview> = {};
     for (const video of rows) {
-      if (!stillValid(source, loadGeneration, captured)) return;
       const id = video.id || video.video_id;
-      let preview: DeliveryPreview;
-      try {
-        preview = await fetchDeliveryPreview(order.value.id, id);
-      } catch {
-        preview = fallbackPreview(id);
-      }
-      if (!stillValid(source, loadGeneration, captured)) return;
-      previews.value = { ...previews.value, [id]: preview };
+      read[id] = await fetchDeliveryPreview(orderId, id).catch(() => fallbackPreview(id));
     }
+    return read;
   }
 
-  async function firstVideoPage(captured: Capture): Promise<void> {
-    const accountId = source.accountId();
-    if (!active.value || videosLoading.value || tiktokStatus.value?.status !== 'authorized' || !accountId) return;
-    videosLoading.value = true;
-    try {
-      const page = await fetchTikTokVideos(accountId, '');
-      if (!stillValid(source, loadGeneration, captured)) return;
-      const statusVersion = tiktokStatus.value?.authorization_version;
-      if (statusVersion !== undefined && page.authorization_version !== undefined && String(statusVersion) !== String(page.authorization_version)) {
-        return;
-      }
-      const rows = uniqueNewestFirst(page.rows ?? []).slice(0, SHOWN_VIDEOS);
-      videos.value = rows;
-      previews.value = {};
-      syncStatus.value = page.sync_status ?? '';
-      cursor.value = page.cursor ?? '';
-      hasMore.value = page.has_more === true;
-      await previewsFor(rows, captured);
-    } catch {
-      // The picker keeps what it showed.
-    } finally {
-      if (stillValid(source, loadGeneration, captured)) videosLoading.value = false;
+  function readPreviews(rows: TikTokVideo[]): Promise<void> {
+    previewRows = rows;
+    asked.previews = captureRecords(source);
+    return previewReads.load();
+  }
+
+  function takeFirstPage(page: TikTokVideoPage): void {
+    const statusVersion = tiktokStatus.value?.authorization_version;
+    if (statusVersion !== undefined && page.authorization_version !== undefined && String(statusVersion) !== String(page.authorization_version)) {
+      return;
     }
+    const rows = uniqueNewestFirst(page.rows).slice(0, SHOWN_VIDEOS);
+    videos.value = rows;
+    previews.value = {};
+    syncStatus.value = page.sync_status ?? '';
+    cursor.value = page.cursor ?? '';
+    hasMore.value = page.has_more === true;
+    void readPreviews(rows);
+  }
+
+  function takeNextPage(page: TikTokVideoPage): void {
+    const known = new Set(videos.value.map((v) => v.id || v.video_id));
+    const rows = uniqueNewestFirst(page.rows).filter((v) => !known.has(v.id || v.video_id));
+    videos.value = [...videos.value, ...rows];
+    cursor.value = page.cursor ?? '';
+    hasMore.value = page.has_more === true;
+    syncStatus.value = page.sync_status ?? syncStatus.value;
+    void readPreviews(rows);
+  }
+
+  /** The first page of the picker; `restart` overtakes a read still on its way. */
+  function firstVideoPage(restart: boolean): Promise<void> {
+    const accountId = source.accountId();
+    if (!active.value || (!restart && videosLoading.value) || tiktokStatus.value?.status !== 'authorized' || !accountId) return Promise.resolve();
+    asked.page = captureRecords(source);
+    return pages.reload();
+  }
+
+  function takeStatus(answer: TikTokCreatorStatus): Promise<void> {
+    tiktokStatus.value = answer;
+    if (answer.status === 'authorized') return firstVideoPage(true);
+    if (linkRequired.value) clearOfficial();
+    return Promise.resolve();
   }
 
   /** The next page of the picker, by the cursor of the last one. */
-  async function moreVideos(): Promise<void> {
-    const accountId = source.accountId();
-    if (!hasMore.value || videosLoading.value || !accountId) return;
-    const captured = capture(source, loadGeneration);
-    videosLoading.value = true;
-    try {
-      const page = await fetchTikTokVideos(accountId, cursor.value);
-      if (!stillValid(source, loadGeneration, captured)) return;
-      const known = new Set(videos.value.map((v) => v.id || v.video_id));
-      const rows = uniqueNewestFirst(page.rows ?? []).filter((v) => !known.has(v.id || v.video_id));
-      videos.value = [...videos.value, ...rows];
-      cursor.value = page.cursor ?? '';
-      hasMore.value = page.has_more === true;
-      syncStatus.value = page.sync_status ?? syncStatus.value;
-      await previewsFor(rows, captured);
-    } catch (error) {
-      if (stillValid(source, loadGeneration, captured)) showErrorToast(error);
-    } finally {
-      if (stillValid(source, loadGeneration, captured)) videosLoading.value = false;
-    }
+  function moreVideos(): Promise<void> {
+    if (!hasMore.value || videosLoading.value || !source.accountId()) return Promise.resolve();
+    asked.page = captureRecords(source);
+    return pages.loadMore();
   }
 
-  async function loadOfficialVideos(captured: Capture): Promise<void> {
+  /** The authorisation, then the first page of videos; `restart` overtakes reads still on their way. */
+  async function loadOfficialVideos(restart = false): Promise<void> {
     const eligible = policy.value?.official_allowed === true && active.value && !tour.value && (mode.value === 'official' || linkRequired.value);
-    if (!eligible || !source.accountId() || statusLoading.value || videosLoading.value) return;
-    statusLoading.value = true;
-    try {
-      const status = await fetchTikTokCreatorStatus(source.accountId());
-      if (!stillValid(source, loadGeneration, captured)) return;
-      tiktokStatus.value = status;
-      statusLoading.value = false;
-      if (status.status === 'authorized') await firstVideoPage(captured);
-      else if (linkRequired.value) clearOfficial();
-    } catch {
-      if (stillValid(source, loadGeneration, captured)) tiktokStatus.value = null;
-    } finally {
-      if (stillValid(source, loadGeneration, captured)) statusLoading.value = false;
-    }
+    if (!eligible || !source.accountId()) return;
+    if (!restart && (readingFor(status.loading, asked.status) || videosLoading.value)) return;
+    asked.status = captureRecords(source);
+    afterStatus = Promise.resolve();
+    await status.load();
+    await afterStatus;
   }
 
   /** Reloads the picker's first page (a running copy job shows more on each read); a load in flight turns stale. */
   function refreshVideos(): Promise<void> {
-    const captured = capture(source, loadGeneration);
-    statusLoading.value = false;
-    videosLoading.value = false;
-    return loadOfficialVideos(captured);
+    return loadOfficialVideos(true);
   }
 
   async function switchToOfficial(): Promise<void> {
     if (policyLoading.value || saving.value || policy.value?.expired) return;
-    const previous = mode.value;
-    const captured = capture(source, loadGeneration);
-    saving.value = true;
-    const pending = saveDeliveryMode(order.value.id, 'official');
+    const asked = captureRecords(source);
+    const id = order.value.id;
+    let saved = false;
+    const pending = modeChange.submit('mode', {
+      send: () => saveDeliveryMode(id, 'official'),
+      current: () => recordsStillCurrent(source, asked),
+      accepted: (answered) => {
+        policy.value = answered;
+        mode.value = answered.mode;
+        saved = true;
+      },
+    });
     saveInFlight = pending;
     try {
-      const answered = await pending;
-      if (!stillValid(source, loadGeneration, captured)) return;
-      policy.value = answered;
-      mode.value = answered.mode;
-      saving.value = false;
-      await loadOfficialVideos(captured);
-    } catch (error) {
-      if (stillValid(source, loadGeneration, captured)) {
-        mode.value = previous;
-        showErrorToast(error);
-      }
+      await pending;
     } finally {
       if (saveInFlight === pending) saveInFlight = null;
-      if (stillValid(source, loadGeneration, captured)) saving.value = false;
     }
+    if (saved) await loadOfficialVideos();
   }
 
   /** The policy that came with the order, and what it asks for next: the official videos or the official mode. */
@@ -240,12 +266,11 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
       return;
     }
     const answered: DeliveryPolicy = answer.policy;
-    const captured = capture(source, loadGeneration);
     policy.value = answered;
     mode.value = answered.enabled === true ? answered.mode : 'manual';
-    if (linkRequired.value) await loadOfficialVideos(captured);
+    if (linkRequired.value) await loadOfficialVideos();
     else if (officialRequired.value && mode.value !== 'official') await switchToOfficial();
-    else if (mode.value === 'official') await loadOfficialVideos(captured);
+    else if (mode.value === 'official') await loadOfficialVideos();
   }
 
   function selectVideo(video: TikTokVideo): void {
@@ -327,9 +352,8 @@ export function useSubmitPublish(options: SubmitPublishOptions) {
 
   function hide(): void {
     active.value = false;
-    loadGeneration.invalidate();
-    statusLoading.value = videosLoading.value = saving.value = false;
     submission.cancel();
+    modeChange.cancel();
   }
 
   function uploaded(): void {

@@ -1,4 +1,4 @@
-import type { ChannelActivity, ChannelLinkReply, ChannelListReply } from '../../types/channel';
+import type { ChannelActivity, ChannelLinkReply, ChannelLinkRequest, ChannelListReply } from '../../types/channel';
 import type { Role } from '../../types/user';
 import { request } from '../request';
 
@@ -13,6 +13,7 @@ export function fetchChannelActivity(role: Role, id: number): Promise<ChannelAct
 
 /** The user's personal link of an activity; shows the blocking indicator while it is made. */
 export async function generateChannelLink(role: Role, id: number): Promise<string> {
-  const reply = await request<ChannelLinkReply>('/api/channel/generatelink', { method: 'POST', data: { id }, role });
+  const body: ChannelLinkRequest = { id };
+  const reply = await request<ChannelLinkReply>('/api/channel/generatelink', { method: 'POST', data: { ...body }, role });
   return typeof reply?.url === 'string' ? reply.url : '';
 }

@@ -1,5 +1,6 @@
 import type {
-  CourseDetailReply, CourseListFilter, CourseListReply, CourseProgress, CourseProgressReply,
+  CourseCompleteRequest, CourseDetailReply, CourseListFilter, CourseListReply, CourseProgress, CourseProgressReply,
+  CourseProgressRequest, CourseWatchRequest,
 } from '../../types/course';
 import type { Role } from '../../types/user';
 import { request } from '../request';
@@ -18,8 +19,10 @@ export function fetchCourseDetail(role: Role, id: number): Promise<CourseDetailR
   return request<CourseDetailReply>('/api/tavikcourse/detail', { data: { id }, role, loading: false });
 }
 
-async function progressCall(role: Role, path: string, data: Record<string, unknown>): Promise<CourseProgress | undefined> {
-  return (await request<CourseProgressReply>(path, { method: 'POST', data, role, loading: false }))?.progress;
+type ProgressBody = CourseProgressRequest | CourseWatchRequest | CourseCompleteRequest;
+
+async function progressCall(role: Role, path: string, body: ProgressBody): Promise<CourseProgress | undefined> {
+  return (await request<CourseProgressReply>(path, { method: 'POST', data: { ...body }, role, loading: false }))?.progress;
 }
 
 /** Reports reading seconds since the last report (whole, not below 0) and whether the end was reached. */

@@ -3,7 +3,7 @@ import type {
 } from '../../types/creator-account';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { OnboardingAutoStartReply } from '../../types/onboarding';
-import type { OrderDetailReply } from '../../types/order';
+import type { OrderDetailReply, SetDefaultAccountBody } from '../../types/order';
 import type { PayoutProfileReply } from '../../types/payout';
 import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../../types/referral';
 import type { CreatorSummary } from '../../types/summary';
@@ -67,7 +67,8 @@ export function fetchOrderDetail(id: number): Promise<OrderDetailReply> {
 }
 
 export function setDefaultCreatorAccount(creatorAccountId: number): Promise<unknown> {
-  return writeThenInvalidate('/api/creator/setdefaultaccount', { creator_account_id: creatorAccountId }, invalidateAccountViews);
+  const body: SetDefaultAccountBody = { creator_account_id: creatorAccountId };
+  return writeThenInvalidate('/api/creator/setdefaultaccount', { ...body }, invalidateAccountViews);
 }
 
 export function applyCreatorAccount(form: AccountApplyBody): Promise<unknown> {

@@ -1,6 +1,7 @@
 import type { FlowPage, PenaltyPage } from '../../types/earnings';
 import type { PayoutProfileForm, PayoutProfileReply, PayoutSignReply } from '../../types/payout';
 import type {
+  WithdrawalAmountBody,
   WithdrawalApplyReply,
   WithdrawalDetail,
   WithdrawalEstimateReply,
@@ -33,19 +34,14 @@ export function startPayoutSign(): Promise<PayoutSignReply> {
 /** The amount goes as the creator typed it, never through a number. */
 /** The estimate of an amount, under the key its application will carry (the server then holds the two together). */
 export function estimateWithdrawal(amount: string, idempotencyKey: string): Promise<WithdrawalEstimateReply> {
-  return request<WithdrawalEstimateReply>('/api/creator/withdrawalestimate', {
-    method: 'POST',
-    data: { amount, idempotency_key: idempotencyKey },
-  });
+  const body: WithdrawalAmountBody = { amount, idempotency_key: idempotencyKey };
+  return request<WithdrawalEstimateReply>('/api/creator/withdrawalestimate', { method: 'POST', data: { ...body } });
 }
 
 /** One application; every retry of the same intent carries the same key, which the server honours. */
 export function applyWithdrawal(amount: string, idempotencyKey: string): Promise<WithdrawalApplyReply> {
-  return writeThenInvalidate<WithdrawalApplyReply>(
-    '/api/creator/withdrawalapply',
-    { amount, idempotency_key: idempotencyKey },
-    invalidatePayoutViews,
-  );
+  const body: WithdrawalAmountBody = { amount, idempotency_key: idempotencyKey };
+  return writeThenInvalidate<WithdrawalApplyReply>('/api/creator/withdrawalapply', { ...body }, invalidatePayoutViews);
 }
 
 export function fetchWithdrawals(page: number): Promise<WithdrawalPage> {

@@ -1,5 +1,5 @@
 import type { MessageListReply, MessageRecord, UnreadCountReply } from '../../types/message';
-import type { DeviceRegisterBody, ReadAllReply } from '../../types/push';
+import type { DeviceRegisterBody, DeviceUnbindBody, MessageClickBody, ReadAllBody, ReadAllReply } from '../../types/push';
 import type { Role } from '../../types/user';
 import { request } from '../request';
 
@@ -36,21 +36,18 @@ export function readMessageDetail(role: Role, id: number): Promise<{ row?: Messa
 }
 
 export function postReadAll(role: Role, messageType: string, readStatus: string): Promise<ReadAllReply> {
-  return request<ReadAllReply>('/api/tavikmessage/readall', {
-    method: 'POST',
-    role,
-    loading: false,
-    data: { message_type: messageType, read_status: readStatus },
-  });
+  const body: ReadAllBody = { message_type: messageType, read_status: readStatus };
+  return request<ReadAllReply>('/api/tavikmessage/readall', { method: 'POST', role, loading: false, data: { ...body } });
 }
 
 export function postMessageClick(role: Role, messageId: number, cid: string): Promise<unknown> {
+  const body: MessageClickBody = { message_id: messageId, cid };
   return request('/api/tavikmessage/click', {
     method: 'POST',
     role,
     loading: false,
     timeout: PUSH_HTTP_TIMEOUT_MS,
-    data: { message_id: messageId, cid },
+    data: { ...body },
   });
 }
 
@@ -65,11 +62,12 @@ export function postDeviceRegister(role: Role, body: DeviceRegisterBody): Promis
 }
 
 export function postDeviceUnbind(role: Role, cid: string): Promise<unknown> {
+  const body: DeviceUnbindBody = { cid };
   return request('/api/tavikmessage/deviceunbind', {
     method: 'POST',
     role,
     loading: false,
     timeout: PUSH_HTTP_TIMEOUT_MS,
-    data: { cid },
+    data: { ...body },
   });
 }

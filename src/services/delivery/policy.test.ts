@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { linkPolicy } from '../../testing/delivery';
 import type { DeliveryPolicy } from '../../types/delivery';
 import {
-  createRequestGeneration,
   demoPolicyFrom,
   isTikTokPlatform,
   isVideoAddress,
@@ -51,22 +50,6 @@ describe('officialSelectionRequired', () => {
     ['status published when both missing', policy({ requires_official_selection: undefined, requires_video_material: undefined }), 'published', false],
     ['disabled', policy({ enabled: false, requires_official_selection: true }), 'accepted', false],
   ])('%s', (_name, value, status, expected) => expect(officialSelectionRequired(value, { ...order, status })).toBe(expected));
-});
-
-describe('createRequestGeneration', () => {
-  it('makes older tokens stale on begin and on invalidate', () => {
-    const generation = createRequestGeneration();
-    generation.begin();
-    generation.begin();
-    generation.begin();
-    const four = generation.begin();
-    expect(four).toBe(4);
-    expect(generation.valid(four)).toBe(true);
-    const five = generation.begin();
-    expect(generation.valid(four)).toBe(false);
-    generation.invalidate();
-    expect(generation.valid(five)).toBe(false);
-  });
 });
 
 describe('demoPolicyFrom', () => {

@@ -35,27 +35,6 @@ export function officialSelectionRequired(policy: DeliveryPolicy | null | undefi
   return order.status === 'accepted';
 }
 
-export interface RequestGeneration {
-  begin(): number;
-  invalidate(): void;
-  valid(token: number): boolean;
-}
-
-/** A counter whose tokens turn stale on the next begin or invalidate. */
-export function createRequestGeneration(): RequestGeneration {
-  let counter = 0;
-  return {
-    begin: () => {
-      counter += 1;
-      return counter;
-    },
-    invalidate: () => {
-      counter += 1;
-    },
-    valid: (token) => token === counter,
-  };
-}
-
 /** The policy the guided tour delivers under, from the platform's delivery settings. */
 export function demoPolicyFrom(settings: Partial<DeliverySettings> | null | undefined): DeliveryPolicy {
   return {

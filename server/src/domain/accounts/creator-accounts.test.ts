@@ -24,7 +24,12 @@ describe('creator accounts as the app reads them', () => {
     const account = addAccount(db, userId, '@a');
     const video = freezeAccount(db, { accountId: account, freezeType: 'video_overdue', reason: '超时' }, NOW) as number;
     const quality = freezeAccount(db, { accountId: account, freezeType: 'receipt_reject_reason', reason: '质量' }, NOW + 1) as number;
-    fileFreezeAppeal(db, userId, { accountId: account, freezeId: video, freezeType: 'video_overdue', reason: 'x', proofFiles: ['a'] }, NOW);
+    fileFreezeAppeal(
+      db,
+      userId,
+      { creator_account_id: account, freeze_risk_log_id: video, freeze_type: 'video_overdue', reason: 'x', proof_files: ['a'] },
+      NOW,
+    );
     const row = creatorAccount(db, userId, account);
     expect(row).toMatchObject({
       effective_accept_status: 'frozen', video_accept_status: 'frozen', quality_accept_status: 'frozen', can_freeze_appeal: true,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { bareDb } from '../../../test/bare-db.js';
 import { addAccount, addUser, failInserts } from '../../../test/creator-accounts.js';
-import type { FreezeType } from '../../../../src/types/creator-account.js';
-import { decideFreezeAppeal, fileFreezeAppeal, FREEZE_APPEAL_REFUSALS, type NewFreezeAppeal } from './freeze-appeals.js';
+import type { FreezeAppealBody, FreezeType } from '../../../../src/types/creator-account.js';
+import { decideFreezeAppeal, fileFreezeAppeal, FREEZE_APPEAL_REFUSALS } from './freeze-appeals.js';
 import { freezeAccount, liftFreeze } from './freezes.js';
 import { listCreatorAccounts } from './creator-accounts.js';
 
@@ -13,8 +13,13 @@ function world() {
   const accountId = addAccount(db, userId, '@first');
   const freeze = (type: FreezeType = 'video_overdue', onAccount = accountId) =>
     freezeAccount(db, { accountId: onAccount, freezeType: type, reason: '超时' }, NOW) as number;
-  const appeal = (freezeId: number, fields: Partial<NewFreezeAppeal> = {}, user = userId) =>
-    fileFreezeAppeal(db, user, { accountId, freezeId, freezeType: 'video_overdue', reason: '已补发', proofFiles: ['a.png'], ...fields }, NOW);
+  const appeal = (freezeId: number, fields: Partial<FreezeAppealBody> = {}, user = userId) =>
+    fileFreezeAppeal(
+      db,
+      user,
+      { creator_account_id: accountId, freeze_risk_log_id: freezeId, freeze_type: 'video_overdue', reason: '已补发', proof_files: ['a.png'], ...fields },
+      NOW,
+    );
   const appealOf = (freezeId: number) =>
     db.prepare('SELECT id, status, handle_result FROM creator_freeze_appeals WHERE freeze_id = ?').get(freezeId) as
       | { id: number; status: string; handle_result: string }
@@ -40,8 +45,8 @@ describe('fileFreezeAppeal', () => {
     const w = world();
     const otherAccount = addAccount(w.db, w.userId, '@second');
     const wide = w.freeze('receipt_reject_reason');
-    w.appeal(wide, { freezeType: 'receipt_reject_reason', accountId: otherAccount });
-    expect(() => w.appeal(wide, { freezeType: 'receipt_reject_reason' })).toThrow(FREEZE_APPEAL_REFUSALS.appealed);
+    w.appeal(wide, { freeze_type: 'receipt_reject_reason', creator_account_id: otherAccount });
+    expect(() => w.appeal(wide, { freeze_type: 'receipt_reject_reason' })).toThrow(FREEZE_APPEAL_REFUSALS.appealed);
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM creator_freeze_appeals').get()).toEqual({ n: 1 });
   });
 
@@ -56,8 +61,7 @@ describe('fileFreezeAppeal', () => {
     }],
   ])('refuses %s as no open freeze', (_label, make) => {
     const w = world();
-    const fields = make(w);
-    expect(() => w.appeal(fields.freezeId, fields)).toThrow(FREEZE_APPEAL_REFUSALS.noFreeze);
+    expect(() => w.appeal(make(w).freezeId)).toThrow(FREEZE_APPEAL_REFUSALS.noFreeze);
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM creator_freeze_appeals').get()).toEqual({ n: 0 });
   });
 

@@ -1,21 +1,12 @@
 import { routes } from '../../../../src/app/route-builders.js';
 import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
-import type { FreezeAppealRecord, FreezeType } from '../../../../src/types/creator-account.js';
+import type { FreezeAppealBody, FreezeAppealRecord, FreezeType } from '../../../../src/types/creator-account.js';
 import { ReviewConflict } from '../orders/review-conflict.js';
 import { creatorAccount } from './creator-accounts.js';
 import { freezesHolding, liftFreeze } from './freezes.js';
 import { FREEZE_TYPE_LABELS } from '../../../../src/shared/freeze-labels.js';
 import { sendUserMessage } from '../messages/user-messages.js';
-
-export interface NewFreezeAppeal {
-  accountId: number;
-  /** The freeze appealed, as the account's `active_freezes` name it (`risk_log_id`). */
-  freezeId: number;
-  freezeType: FreezeType;
-  reason: string;
-  proofFiles: string[];
-}
 
 export const FREEZE_APPEAL_REFUSALS = {
   noFreeze: '该冻结已解除或不存在，无需申诉',
@@ -31,16 +22,16 @@ interface FreezeForAppeal {
 }
 
 /** The named freeze when it is the caller's, in force, of that type and holding that account (its own or login-wide). */
-function openFreeze(db: Db, userId: number, appeal: NewFreezeAppeal): FreezeForAppeal {
+function openFreeze(db: Db, userId: number, appeal: FreezeAppealBody): FreezeForAppeal {
   const freeze = db
     .prepare(
       `SELECT f.status, f.freeze_type, f.creator_account_id, p.id AS appeal_id
        FROM creator_freezes f LEFT JOIN creator_freeze_appeals p ON p.freeze_id = f.id
        WHERE f.id = ? AND f.user_id = ?`,
     )
-    .get(appeal.freezeId, userId) as FreezeForAppeal | undefined;
-  const holdsAccount = freeze && (freeze.creator_account_id === null || freeze.creator_account_id === appeal.accountId);
-  if (!freeze || !holdsAccount || freeze.status !== 'active' || freeze.freeze_type !== appeal.freezeType) {
+    .get(appeal.freeze_risk_log_id, userId) as FreezeForAppeal | undefined;
+  const holdsAccount = freeze && (freeze.creator_account_id === null || freeze.creator_account_id === appeal.creator_account_id);
+  if (!freeze || !holdsAccount || freeze.status !== 'active' || freeze.freeze_type !== appeal.freeze_type) {
     throw new ApiFail(FREEZE_APPEAL_REFUSALS.noFreeze);
   }
   if (freeze.appeal_id !== null) throw new ApiFail(FREEZE_APPEAL_REFUSALS.appealed);
@@ -48,16 +39,16 @@ function openFreeze(db: Db, userId: number, appeal: NewFreezeAppeal): FreezeForA
 }
 
 /** Files the one appeal of the named freeze. */
-export function fileFreezeAppeal(db: Db, userId: number, appeal: NewFreezeAppeal, nowSeconds: number): number {
+export function fileFreezeAppeal(db: Db, userId: number, appeal: FreezeAppealBody, nowSeconds: number): number {
   const run = db.transaction((): number => {
-    creatorAccount(db, userId, appeal.accountId);
+    creatorAccount(db, userId, appeal.creator_account_id);
     openFreeze(db, userId, appeal);
     const result = db
       .prepare(
         `INSERT INTO creator_freeze_appeals (user_id, creator_account_id, freeze_id, appeal_reason, proof_files, createtime)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, appeal.accountId, appeal.freezeId, appeal.reason, JSON.stringify(appeal.proofFiles), nowSeconds);
+      .run(userId, appeal.creator_account_id, appeal.freeze_risk_log_id, appeal.reason, JSON.stringify(appeal.proof_files), nowSeconds);
     return Number(result.lastInsertRowid);
   });
   return run.immediate();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ExceptionAppealBody } from '../../../../src/types/order.js';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../../seed/demo.js';
 import { userIdOf } from '../../../test/earnings.js';
 import { refusalOf } from '../../../test/refusal.js';
@@ -7,9 +8,9 @@ import { buildTestServer, loginAs } from '../../../test/helpers.js';
 import { orderRow, placeOrder, type PlacedOrder } from '../../../test/orders.js';
 import { storedUpload } from '../../../test/uploads.js';
 import { ORDER_NOT_FOUND_MSG } from '../orders/orders.js';
-import { decideExceptionAppeal, EXCEPTION_APPEAL_REFUSALS, fileExceptionAppeal, type NewExceptionAppeal } from './exception-appeals.js';
+import { decideExceptionAppeal, EXCEPTION_APPEAL_REFUSALS, fileExceptionAppeal } from './exception-appeals.js';
 
-const appealOf = (orderId: number): NewExceptionAppeal => ({ orderId, reasonType: 'other', reason: '商品已下架', proofFiles: ['/p.jpg'] });
+const appealOf = (orderId: number): ExceptionAppealBody => ({ order_id: orderId, reason_type: 'other', reason: '商品已下架', proof_files: ['/p.jpg'] });
 
 async function withOrder(order: PlacedOrder = {}) {
   const app = await buildTestServer();

@@ -1,4 +1,5 @@
 import { routes } from '../../../../src/app/route-builders.js';
+import type { ExceptionAppealBody } from '../../../../src/types/order.js';
 import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
 import { sendUserMessage } from '../messages/user-messages.js';
@@ -13,13 +14,6 @@ export const EXCEPTION_REASON_TYPES = [
   'other',
 ] as const;
 export type ExceptionReasonType = (typeof EXCEPTION_REASON_TYPES)[number];
-
-export interface NewExceptionAppeal {
-  orderId: number;
-  reasonType: ExceptionReasonType;
-  reason: string;
-  proofFiles: string[];
-}
 
 export const EXCEPTION_APPEAL_REFUSALS = {
   repeated: '当前订单不可重复申请',
@@ -49,7 +43,7 @@ function runningDeadline(order: OrderForAppeal): number {
  * Files the one exception appeal of an order. The order is settled first, so
  * an order whose deadline has already passed is overdue and refused.
  */
-export function fileExceptionAppeal(db: Db, userId: number, appeal: NewExceptionAppeal, nowSeconds: number): number {
+export function fileExceptionAppeal(db: Db, userId: number, appeal: ExceptionAppealBody, nowSeconds: number): number {
   const run = db.transaction((): number => {
     settleOverdueOrders(db, nowSeconds);
     const order = db
@@ -57,7 +51,7 @@ export function fileExceptionAppeal(db: Db, userId: number, appeal: NewException
         `SELECT id, user_id, status, workflow_version, publish_deadline_time, receipt_deadline_time, deadline_time
          FROM orders WHERE id = ? AND user_id = ?`,
       )
-      .get(appeal.orderId, userId) as OrderForAppeal | undefined;
+      .get(appeal.order_id, userId) as OrderForAppeal | undefined;
     if (!order) throw new ApiFail(ORDER_NOT_FOUND_MSG);
     if (db.prepare('SELECT 1 FROM order_exception_appeals WHERE order_id = ?').get(order.id)) {
       throw new ApiFail(EXCEPTION_APPEAL_REFUSALS.repeated);
@@ -68,7 +62,7 @@ export function fileExceptionAppeal(db: Db, userId: number, appeal: NewException
         `INSERT INTO order_exception_appeals (order_id, status, reason_type, reason, proof_files, original_deadline_time, createtime)
          VALUES (?, 'pending', ?, ?, ?, ?, ?)`,
       )
-      .run(order.id, appeal.reasonType, appeal.reason, JSON.stringify(appeal.proofFiles), runningDeadline(order), nowSeconds);
+      .run(order.id, appeal.reason_type, appeal.reason, JSON.stringify(appeal.proof_files), runningDeadline(order), nowSeconds);
     return Number(result.lastInsertRowid);
   });
   return run.immediate();

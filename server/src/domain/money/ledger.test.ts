@@ -35,7 +35,7 @@ describe('the ledger', () => {
         () => creditCommission(app.db, { userId, orderId: (order += 1), taskId: 1, taskTitle: 't', amountCents: 1 + Math.floor(next() * 9000), nowSeconds: now }),
         () => holdPendingCommission(app.db, { userId, orderId: (order += 1), taskId: 1, taskTitle: 't', amountCents: 500, nowSeconds: now }),
         () => releasePendingCommission(app.db, { userId, orderId: order, taskId: 1, nowSeconds: now }),
-        () => applyWithdrawal(app.db, userId, { amountText: (100 + Math.floor(next() * 400)).toFixed(2), idempotencyKey: '' }, now),
+        () => applyWithdrawal(app.db, userId, { amount: (100 + Math.floor(next() * 400)).toFixed(2) }, '', now),
         () => withdrawalSteps.approve(app.db, pick(open('pending_audit')), '', now),
         () => withdrawalSteps.reject(app.db, pick(open('pending_audit')), 'r', now),
         () => withdrawalSteps.batch(app.db, null, now),

@@ -43,7 +43,7 @@ const refusal = (run: () => unknown): string => {
 };
 
 const apply = (db: Db, userId: number, amountText: string, at = NOW, idempotencyKey = '') =>
-  applyWithdrawal(db, userId, { amountText, idempotencyKey }, at);
+  applyWithdrawal(db, userId, { amount: amountText }, idempotencyKey, at);
 
 const balances = (db: Db, userId: number) => ({
   commission: accountBalance(db, userId, 'commission'),
@@ -90,7 +90,7 @@ describe('idempotency and the estimate it names', () => {
 
   it('refuses an application whose amount differs from the estimate answered under its key', () => {
     const { db, userId } = creator(500_000);
-    estimateWithdrawal(db, userId, { amountText: '300', idempotencyKey: 'k2' }, NOW);
+    estimateWithdrawal(db, userId, { amount: '300' }, 'k2', NOW);
     expect(refusal(() => apply(db, userId, '1000', NOW, 'k2'))).toBe(ESTIMATE_MISMATCH_MSG);
     expect(accountBalance(db, userId, 'commission')).toEqual({ available: 500_000, frozen: 0, pending: 0 });
     expect(apply(db, userId, '300.00', NOW, 'k2').apply_amount).toBe(300);
@@ -98,7 +98,7 @@ describe('idempotency and the estimate it names', () => {
 
   it('keys are per creator: another creator may use the same key', () => {
     const { db, userId } = creator(50_000);
-    estimateWithdrawal(db, userId, { amountText: '300', idempotencyKey: 'shared' }, NOW);
+    estimateWithdrawal(db, userId, { amount: '300' }, 'shared', NOW);
     const other = Number(
       db.prepare(`INSERT INTO users (role, username, password_hash, createtime, updatetime) VALUES ('creator', 'c2', 'x', 0, 0)`).run()
         .lastInsertRowid,
@@ -106,7 +106,7 @@ describe('idempotency and the estimate it names', () => {
     savePayoutProfile(db, createTextSealer('test'), other, DEMO_PAYOUT_FORM, NOW);
     completeSigning(db, startSigning(db, other, NOW).token, { signed: true }, NOW);
     postEntries(db, [{ userId: other, accountType: 'commission', available: 20_000, bizType: 'seed', bizId: 0, flowType: 's', memo: '', time: NOW }]);
-    expect(applyWithdrawal(db, other, { amountText: '150', idempotencyKey: 'shared' }, NOW).apply_amount).toBe(150);
+    expect(applyWithdrawal(db, other, { amount: '150' }, 'shared', NOW).apply_amount).toBe(150);
   });
 });
 
@@ -126,7 +126,7 @@ describe('tax over a calendar month', () => {
   ])('an earlier ¥800 at %s: a later ¥500 owes the tax of ¥1,300 less none withheld', (_label, earlierAt, tax) => {
     const { db, userId } = creator();
     apply(db, userId, '800', earlierAt);
-    const estimate = estimateWithdrawal(db, userId, { amountText: '500', idempotencyKey: '' }, NOW);
+    const estimate = estimateWithdrawal(db, userId, { amount: '500' }, '', NOW);
     expect(Math.round(estimate.estimated_tax_amount * 100)).toBe(tax);
     expect(estimate.month_withdrawn_amount).toBe(earlierAt >= MONTH_START ? 800 : 0);
   });
@@ -135,7 +135,7 @@ describe('tax over a calendar month', () => {
     const { db, userId } = creator();
     const earlier = apply(db, userId, '800', NOW - 10);
     withdrawalSteps.reject(db, earlier.id, 'no', NOW - 5);
-    expect(estimateWithdrawal(db, userId, { amountText: '500', idempotencyKey: '' }, NOW)).toMatchObject({
+    expect(estimateWithdrawal(db, userId, { amount: '500' }, '', NOW)).toMatchObject({
       estimated_tax_amount: 0,
       month_withdrawn_amount: 0,
     });

@@ -2,7 +2,7 @@ import type { Db } from '../../db/connection.js';
 import { ApiFail } from '../../envelope.js';
 import type { PageWindow } from '../../paging.js';
 import type { WithdrawalRecord } from '../../../../src/types/summary.js';
-import type { WithdrawalDetail, WithdrawalEstimate, WithdrawalPage } from '../../../../src/types/withdrawal.js';
+import type { WithdrawalAmountBody, WithdrawalDetail, WithdrawalEstimate, WithdrawalPage } from '../../../../src/types/withdrawal.js';
 import { toWithdrawalRecord, type WithdrawalRow } from './earnings.js';
 import { accountBalance, postEntries, type AccountType, type LedgerEntry } from './ledger.js';
 import { parseYuanText, yuan, yuanText } from './money.js';
@@ -83,16 +83,17 @@ function checkedKey(idempotencyKey: string): string {
   return key;
 }
 
-export interface WithdrawalEstimateRequest {
-  amountText: string;
-  /** The key the application of this amount will carry; the application must then name the same amount. */
-  idempotencyKey: string;
-}
-
 /** Fee and tax of an amount, the month's earlier withdrawals taxed together with it. */
-export function estimateWithdrawal(db: Db, userId: number, request: WithdrawalEstimateRequest, nowSeconds: number): WithdrawalEstimate {
-  const key = checkedKey(request.idempotencyKey);
-  const cents = amountCents(request.amountText);
+export function estimateWithdrawal(
+  db: Db,
+  userId: number,
+  body: Pick<WithdrawalAmountBody, 'amount'>,
+  /** The key the application of this amount will carry; the application must then name the same amount. */
+  idempotencyKey: string,
+  nowSeconds: number,
+): WithdrawalEstimate {
+  const key = checkedKey(idempotencyKey);
+  const cents = amountCents(body.amount);
   checkWithdrawal(db, userId, cents);
   const month = monthSoFar(db, userId, nowSeconds);
   const f = figuresOf(db, cents, month);
@@ -152,20 +153,21 @@ function partEntries(row: WithdrawalRow, move: { available: number; frozen: numb
     }));
 }
 
-export interface WithdrawalApplication {
-  amountText: string;
-  /** The client's key of this one intent; a repeat with it answers the first application. */
-  idempotencyKey: string;
-}
-
 /**
  * Applies for a withdrawal: the amount moves from available to frozen in the
  * same transaction as the record, taken with a write lock so concurrent
  * applications see each other's freeze and can never overdraw.
  */
-export function applyWithdrawal(db: Db, userId: number, application: WithdrawalApplication, nowSeconds: number): WithdrawalRecord {
-  const key = checkedKey(application.idempotencyKey);
-  const cents = amountCents(application.amountText);
+export function applyWithdrawal(
+  db: Db,
+  userId: number,
+  body: Pick<WithdrawalAmountBody, 'amount'>,
+  /** The client's key of this one intent; a repeat with it answers the first application. */
+  idempotencyKey: string,
+  nowSeconds: number,
+): WithdrawalRecord {
+  const key = checkedKey(idempotencyKey);
+  const cents = amountCents(body.amount);
   return db
     .transaction((): WithdrawalRecord => {
       if (key) {
