@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '../../platform';
 import { deferred, flushPromises, requestsTo } from '../../testing/platform';
 import { order } from '../../testing/records';
 import { deliveryServer, linkPolicy } from '../../testing/delivery-screens';
@@ -126,7 +127,7 @@ describe('the publish step', () => {
     const lastOrder = deferred<unknown>();
     let statusReads = 0;
     const memory = deliveryServer({
-      '/api/creator/orderdetail': (request) => tiktokOrder({ id: Number((request.data as { id?: unknown }).id) }),
+      '/api/creator/orderdetail': (request: HttpRequest) => tiktokOrder({ id: Number((request.data as { id?: unknown }).id) }),
       '/api/task/deliverypolicy': linkPolicy({ mode: 'official', requires_official_selection: true }),
       '/api/tiktokcreator/status': () => (++statusReads === 1 ? lastOrder.promise : { status: 'authorized', authorization_version: '1' }),
       '/api/tiktokcreator/videos': { rows: [{ id: 'v6', video_id: 'v6', create_time: 2 }], cursor: '', has_more: false, sync_status: 'done', authorization_version: '1' },
