@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { CreatorAccountsResult } from '../src/types/creator-account';
 import type { OrderRecord, TaskOrdersPage } from '../src/types/order';
 import type { TaskDetailRecord, TaskHallPage } from '../src/types/task';
-import { DEMO, expect, type LocalServer } from './fixtures';
+import { DEMO, expect, openRoute, type LocalServer } from './fixtures';
 
 /** An operator call of the delivery back office; answers the JSON. */
 export async function operator<T = unknown>(server: LocalServer, path: string, body?: object): Promise<T> {
@@ -135,4 +135,15 @@ export async function acceptUsTask(
   const accepted = await api<{ order_id: number }>(server, token, '/api/task/accept', { task_id: task.id, task_item_id: slot, creator_account_id: account.id });
   if (accepted.code !== 1) throw new Error(`accept refused: ${accepted.msg}`);
   return { orderId: accepted.data.order_id, taskId: task.id, accountId: account.id, linkedProduct: options.product ?? '' };
+}
+
+/** A plain order of the demo creator taken by the API, its publish form opened afresh with one picture uploaded. */
+export async function publishFormWithPicture(page: Page, server: LocalServer): Promise<{ order: AcceptedOrder; media: MediaFiles }> {
+  const order = await acceptUsTask(server, await apiToken(server), 'plain');
+  const media = await makeMedia(page);
+  await openRoute(page, `pages/creator/submit-publish?id=${order.orderId}`);
+  await page.reload();
+  await pickFile(page, 'publish-upload', media.picture, '图片');
+  await expectEntries(page, 'publish-upload', 1);
+  return { order, media };
 }

@@ -1,5 +1,5 @@
 import { expect, openRoute, signIn, test, toast } from './fixtures';
-import { acceptUsTask, apiToken, expectEntries, makeMedia, operator, pickFile } from './delivery-helpers';
+import { acceptUsTask, apiToken, expectEntries, makeMedia, operator, pickFile, publishFormWithPicture } from './delivery-helpers';
 
 test.beforeEach(async ({ server }) => {
   await server.setOnboardingAutoStart(false);
@@ -108,13 +108,7 @@ test.describe('the official-video picker', () => {
 test.describe('uploads the store refuses', () => {
   test('an expired policy and an oversized file show their texts and keep what was uploaded; a cancelled pick shows nothing', async ({ page, server }) => {
     await signIn(page);
-    const token = await apiToken(server);
-    const order = await acceptUsTask(server, token, 'plain');
-    const media = await makeMedia(page);
-    await openRoute(page, `pages/creator/submit-publish?id=${order.orderId}`);
-    await page.reload();
-    await pickFile(page, 'publish-upload', media.picture, '图片');
-    await expectEntries(page, 'publish-upload', 1);
+    const { media } = await publishFormWithPicture(page, server);
     const first = await page.locator('[data-test="publish-upload"] [data-test="upload-entry"] image, [data-test="publish-upload"] [data-test="upload-entry"] img').first().getAttribute('src');
 
     // The policy runs out while the file travels: the store answers 403.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { currentRoute, DEMO, expect, fillLogin, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
-import { acceptUsTask, api, apiToken, expectEntries, makeMedia, operator, pickFile } from './delivery-helpers';
+import { acceptUsTask, api, apiToken, expectEntries, makeMedia, operator, pickFile, publishFormWithPicture } from './delivery-helpers';
 import { firePush, useNativeRuntime } from './native';
 
 const HOUR = 3600;
@@ -12,13 +12,7 @@ test.beforeEach(async ({ server }) => {
 
 /** An order of the demo creator waiting for its receipt. */
 async function publishedOrder(page: Page, server: LocalServer): Promise<number> {
-  const token = await apiToken(server);
-  const order = await acceptUsTask(server, token, 'plain');
-  const media = await makeMedia(page);
-  await openRoute(page, `pages/creator/submit-publish?id=${order.orderId}`);
-  await page.reload();
-  await pickFile(page, 'publish-upload', media.picture, '图片');
-  await expectEntries(page, 'publish-upload', 1);
+  const { order } = await publishFormWithPicture(page, server);
   await page.locator('[data-test="publish-link"] input').fill('https://www.tiktok.com/@demo/video/7696108517719100673');
   await page.locator('[data-test="publish-submit"]').click();
   await expect(toast(page)).toHaveText('任务发布已提交');
