@@ -15,6 +15,15 @@ test.describe('ways in', () => {
     await expect(page.locator('[data-test="banner-error"]')).toHaveCount(0);
   });
 
+  test('the home banner holds its place while its picture is still on its way', async ({ page }) => {
+    // The picture never arrives: the box must already have the banner's size, or the hall below it jumps.
+    await page.route('**/home-banner.svg', () => undefined);
+    await signIn(page);
+    const box = await page.locator('[data-test="home-banner"]').boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThan(0);
+    expect(box!.height).toBeCloseTo((box!.width * 200) / 686, 0);
+  });
+
   test('the agreements open on this server, from 我的 and from registration', async ({ page, context }) => {
     await openRoute(page, 'pages/auth/register');
     const fromRegistration = context.waitForEvent('page');
