@@ -3,9 +3,12 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import uniPlugin from '@dcloudio/vite-plugin-uni';
 import { chunkGroupsPlugin } from './scripts/chunk-groups.mjs';
 import { inlineStartCssPlugin } from './scripts/inline-start-css.mjs';
-import { launchPreloadPlugin } from './scripts/launch-preload.mjs';
+import { launchStartPlugin } from './scripts/launch-start.mjs';
 import { precompressPlugin } from './scripts/precompress.mjs';
+import { DEFAULT_API_BASE_SETTING } from './src/app/api-base-default';
+import { LAUNCH_SCREENS } from './src/app/launch-reads';
 import { ROUTE_TABLE } from './src/app/route-table';
+import { EARLY_ANSWERS_KEY } from './src/platform/early-answers';
 import { STORAGE_KEYS } from './src/services/storage-keys';
 import { DEFAULT_AGREEMENT_HOST, privacyDialogText } from './src/shared/privacy-dialog';
 
@@ -53,7 +56,15 @@ export default defineConfig({
     privacyDialogPlugin(),
     uni(),
     chunkGroupsPlugin(ENTRY_ROUTE),
-    launchPreloadPlugin({ entryRoute: ENTRY_ROUTE, signedOutRoute: 'pages/auth/login', tokenKey: STORAGE_KEYS.creatorToken }),
+    launchStartPlugin({
+      entryRoute: ENTRY_ROUTE,
+      signedOutRoute: 'pages/auth/login',
+      tokenKey: STORAGE_KEYS.creatorToken,
+      apiBaseKey: STORAGE_KEYS.apiBaseUrl,
+      apiBaseDefault: DEFAULT_API_BASE_SETTING,
+      answersKey: EARLY_ANSWERS_KEY,
+      screens: LAUNCH_SCREENS,
+    }),
     inlineStartCssPlugin(),
     precompressPlugin(),
     appBundleInlinePlugin(),

@@ -1,5 +1,6 @@
 import { documentOrigin } from '../platform/uni';
 import { DEFAULT_AGREEMENT_HOST } from '../shared/privacy-dialog';
+import { DEFAULT_API_BASE_SETTING } from './api-base-default';
 
 /**
  * Deployment values. Each comes from a VITE_* variable of the build and falls
@@ -22,7 +23,7 @@ function list(value: string): string[] {
 }
 
 export const BUILD_SETTINGS = {
-  apiBaseUrl: origin(setting('VITE_API_BASE_URL', 'https://app.orbelin.com')),
+  apiBaseUrl: origin(setting('VITE_API_BASE_URL', DEFAULT_API_BASE_SETTING)),
   assetBaseUrl: origin(setting('VITE_ASSET_BASE_URL', 'https://img.orbelin.com')),
   retiredApiBaseUrls: list(setting('VITE_RETIRED_API_BASE_URLS', 'https://test-api.orbelin.com,https://app.orbelin.com')),
   agreementHost: origin(setting('VITE_AGREEMENT_HOST', DEFAULT_AGREEMENT_HOST)),

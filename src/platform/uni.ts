@@ -5,6 +5,7 @@ import type {
 import { browserMeasure } from './browser-layout';
 import { browserMediaViews } from './browser-media';
 import { browserStorage } from './browser-storage';
+import { withEarlyAnswers } from './early-answers';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
 import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
@@ -258,7 +259,8 @@ export function createUniPlatform(): Platform {
   return {
     // The web build's constant check drops the other storage from its code.
     storage: process.env.UNI_PLATFORM === 'h5' ? browserStorage(webStorage()) : uniStorage,
-    http: { request: httpRequest },
+    // The web build's head script may already have the first screen's reads on their way.
+    http: { request: process.env.UNI_PLATFORM === 'h5' ? withEarlyAnswers(httpRequest) : httpRequest },
     ui: {
       showLoading: (title, mask) => uni.showLoading({ title, mask }),
       hideLoading: () => uni.hideLoading(),

@@ -1,4 +1,4 @@
-// Plain data without imports: the web build's launch script (scripts/launch-preload.mjs) reads it too.
+// Plain data without imports: the web build's launch script (scripts/launch-start.mjs) reads it too.
 
 export const STORAGE_KEYS = {
   apiBaseUrl: 'tavik_api_base_url_v2',

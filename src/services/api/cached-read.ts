@@ -1,6 +1,8 @@
 import { request } from '../request';
 import { cachedQuery, type CacheScope, type QueryOptions, type QueryParams } from '../resource-cache';
 
+export { HALF_MINUTE, TEN_MINUTES } from '../../shared/read-freshness';
+
 /** One cached GET endpoint: whose sign-in scopes it, its cache name, time to live and tag. */
 export interface ReadDefinition {
   scope: CacheScope;
@@ -9,9 +11,6 @@ export interface ReadDefinition {
   ttl: number;
   tag: string;
 }
-
-export const TEN_MINUTES = 600000;
-export const HALF_MINUTE = 30000;
 
 /** The endpoint read through the cache, without the blocking indicator; public reads send no token. */
 export function cachedRead<V>(definition: ReadDefinition, params: QueryParams, options: QueryOptions): Promise<V> {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { ok, replyJson, setupMemoryPlatform } from '../../testing/platform';
 import { saveToken } from '../tokens';
-import { firstHallQuery, startEarlyHallRead, takeEarlyHallRead } from './early-hall-read';
+import { hallQuery, initialHallSelection } from '../tasks/hall-filters';
+import { firstHallQuery, HALL_PAGE_SIZE, startEarlyHallRead, takeEarlyHallRead } from './early-hall-read';
 
 let memory: MemoryPlatform;
 let now = 0;
@@ -18,6 +19,11 @@ beforeEach(() => {
 });
 
 describe('the early hall read', () => {
+  it('asks what the home screen asks first, key for key in the same order (the answer is taken by its JSON)', () => {
+    const screenQuery = { ...hallQuery(initialHallSelection()), page: 1, limit: HALL_PAGE_SIZE };
+    expect(JSON.stringify(firstHallQuery())).toBe(JSON.stringify(screenQuery));
+  });
+
   it('is taken once, for the same query only', async () => {
     replyJson(memory, { '/api/task/hall': ok({ rows: [], total: 0 }) });
     startEarlyHallRead(clock);

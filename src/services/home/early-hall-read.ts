@@ -1,19 +1,19 @@
+import { HALL_FIRST_PAGE } from '../../app/launch-reads';
 import { platform } from '../../platform';
 import type { TaskHallPage, TaskHallQuery } from '../../types/task';
 import { fetchTaskHall } from '../api/task';
 import { startLaunchRead, takeLaunchRead } from '../launch/launch-read';
-import { hallQuery, initialHallSelection } from '../tasks/hall-filters';
 import { taskCardView } from '../tasks/task-display';
 
-export const HALL_PAGE_SIZE = 20;
+export const HALL_PAGE_SIZE = HALL_FIRST_PAGE.query.limit;
 /** About as many task cards as the home screen's first screen shows. */
 export const FIRST_SCREEN_CARDS = 3;
 
 const keyOf = (query: TaskHallQuery) => `hall:${JSON.stringify(query)}`;
 
-/** The first page the home screen's hall asks for. */
+/** The first page the home screen's hall asks for, everything shown. */
 export function firstHallQuery(): TaskHallQuery {
-  return { ...hallQuery(initialHallSelection()), page: 1, limit: HALL_PAGE_SIZE };
+  return { ...HALL_FIRST_PAGE.query };
 }
 
 /**

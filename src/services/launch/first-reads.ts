@@ -1,17 +1,18 @@
+import {
+  DUE_SOON_PAGES, EARNINGS_SUBSIDY, launchScreenOf, MY_TASKS_FIRST_PAGE, ORDER_DETAIL, resolvedQuery, TASK_DETAIL,
+} from '../../app/launch-reads';
 import { routes } from '../../app/routes';
 import { fetchCreatorSummary, fetchOrderDetail, fetchSubsidy } from '../api/creator';
 import { fetchTaskDetail, fetchTaskOrders } from '../api/task';
 import { startEarlyHallRead } from '../home/early-hall-read';
 import type { CreatorSummary } from '../../types/summary';
 import type { SubsidyPage } from '../../types/referral';
-import type { OrderDetailReply, OrderRecord, OrderStage, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
+import type { OrderDetailReply, OrderRecord, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
 import type { TaskDetailRecord } from '../../types/task';
 import type { QueryOptions } from '../resource-cache';
 import { createLaunchReadSlot, startLaunchRead, takeLaunchRead } from './launch-read';
 
-/** The earnings screen's subsidy figures: the first page, wide enough for the month's sum. */
-const EARNINGS_SUBSIDY_QUERY = { page: 1, limit: 50 } as const;
-export const MY_TASKS_PAGE_SIZE = 20;
+export const MY_TASKS_PAGE_SIZE = MY_TASKS_FIRST_PAGE.query.limit;
 
 export interface EarningsReply {
   summary: CreatorSummary;
@@ -20,17 +21,14 @@ export interface EarningsReply {
 
 /** Summary and subsidy as one read: every figure of the earnings tab stands on both. */
 export function readEarnings(options: QueryOptions = {}): Promise<EarningsReply> {
-  return Promise.all([fetchCreatorSummary(options), fetchSubsidy({ ...EARNINGS_SUBSIDY_QUERY }, options)]).then(
+  return Promise.all([fetchCreatorSummary(options), fetchSubsidy({ ...EARNINGS_SUBSIDY.query }, options)]).then(
     ([summary, subsidy]) => ({ summary, subsidy }),
   );
 }
 
-/** The stages whose step can run out; their first pages hold the soonest deadlines. */
-const RUNNING_STAGES: readonly OrderStage[] = ['pending_publish', 'pending_submit'];
-
-/** The orders the "即将超时" bar of home and my tasks looks at. */
+/** The orders the "即将超时" bar of home and my tasks looks at: the soonest deadlines are on these first pages. */
 export function readDueSoonOrders(): Promise<Partial<OrderRecord>[]> {
-  return Promise.all(RUNNING_STAGES.map((stage) => fetchTaskOrders({ page: 1, limit: 20, stage }))).then((pages) =>
+  return Promise.all(DUE_SOON_PAGES.map((read) => fetchTaskOrders({ ...read.query }))).then((pages) =>
     pages.flatMap((page) => page.rows ?? []),
   );
 }
@@ -38,16 +36,6 @@ export function readDueSoonOrders(): Promise<Partial<OrderRecord>[]> {
 // The bar sits above the screen's list: drawn with the first frame, or it pushes the list down.
 const dueSoonSlot = createLaunchReadSlot();
 const startDueSoonRead = () => dueSoonSlot.start(keyOf('due-soon', null), readDueSoonOrders);
-
-/** The first page my tasks asks for when it opens. */
-function firstOrdersQuery(): TaskOrdersQuery {
-  return { page: 1, limit: MY_TASKS_PAGE_SIZE, stage: 'all' };
-}
-
-const positiveId = (raw: string | undefined): number => {
-  const id = Number(raw ?? '');
-  return Number.isInteger(id) && id > 0 ? id : 0;
-};
 
 const keyOf = (screen: string, params: unknown) => `${screen}:${JSON.stringify(params)}`;
 
@@ -62,28 +50,28 @@ const FIRST_READS: Record<string, (query: Record<string, string>) => void> = {
   },
   [routes.earnings.path]: () => startLaunchRead(keyOf('earnings', null), () => readEarnings()),
   [routes.tasks.path]: () => {
-    const query = firstOrdersQuery();
+    const query: TaskOrdersQuery = { ...MY_TASKS_FIRST_PAGE.query };
     void startLaunchRead(keyOf('orders', query), () => fetchTaskOrders(query));
     void startDueSoonRead();
   },
   [routes.taskDetail.path]: (query) => {
-    const id = positiveId(query.id ?? query.task_id);
+    const id = resolvedQuery(TASK_DETAIL.query, query)?.id;
     if (id) void startLaunchRead(keyOf('task-detail', id), () => fetchTaskDetail(id));
   },
   [routes.orderDetail.path]: (query) => {
-    const id = positiveId(query.id);
+    const id = resolvedQuery(ORDER_DETAIL.query, query)?.id;
     if (id) void startLaunchRead(keyOf('order-detail', id), () => fetchOrderDetail(id));
   },
 };
 
 /**
  * Starts the first read of the screen at `route` ("" for the entry screen), if it declares one. A
- * screen opened for the guided tour shows demonstration records, so it reads nothing of its own.
+ * screen opened for the guided tour shows demonstration records, so most read nothing of their own.
  */
 export function startFirstRead(route: string, query: Record<string, string>): void {
-  const screen = route || routes.creatorHome.path;
-  if (query.onboarding && screen !== routes.creatorHome.path) return;
-  FIRST_READS[screen]?.(query);
+  const screen = launchScreenOf(route);
+  if (!screen || (query.onboarding && !screen.readsInTour)) return;
+  FIRST_READS[screen.route]?.(query);
 }
 
 /** Each screen's launch read, once, for the same question; null when there is none to take. */
