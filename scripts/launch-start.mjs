@@ -31,7 +31,7 @@ function filesOf(bundle, screenFile) {
  *   entryRoute: string, tokenKey: string, apiBaseKey: string, apiBase: string, answersKey: string,
  *   signedOutFiles: string[],
  *   screens: Record<string, { readsInTour: boolean, files: string[],
- *     reads: { path: string, query: Record<string, string | number | { fromRoute: string[] }> }[] }>,
+ *     reads: { path: string, query: Record<string, string | number | { fromRoute: string[] }>, withoutToken?: true }[] }>,
  * }} plan
  */
 export function launchScript(plan) {
@@ -80,12 +80,13 @@ export function launchScript(plan) {
         pairs.push(encodeURIComponent(names[i]) + '=' + encodeURIComponent(String(value)));
       }
       var url = base + '/' + read.path.replace(/^\\/+/, '') + (pairs.length ? '?' + pairs.join('&') : '');
-      var answer = fetch(url, { headers: { token: token }, credentials: 'same-origin' }).then(function (response) {
+      var sentToken = read.withoutToken ? '' : token;
+      var answer = fetch(url, { headers: sentToken ? { token: sentToken } : {}, credentials: 'same-origin' }).then(function (response) {
         return response.text().then(function (body) { return { status: response.status, body: body }; });
       });
       // Untaken, its failure is nobody's.
       answer.catch(function () {});
-      answers.push({ url: url, token: token, sentAt: Date.now(), answer: answer });
+      answers.push({ url: url, token: sentToken, sentAt: Date.now(), answer: answer });
     });
   } catch (error) {
     // Only a head start: the app asks for the same files and reads itself.

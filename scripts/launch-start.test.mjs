@@ -67,13 +67,16 @@ describe('signed in, the head script sends the screen\'s declared GETs and fetch
     const screen = LAUNCH_SCREENS.find((entry) => entry.route === route);
     // The very addresses the app's requests canonicalise to, so that it adopts each answer.
     expect(fetched.map(({ url }) => url)).toEqual(screen.reads.map((read) => appUrl(read, query)));
-    expect(fetched.every(({ init }) => init.headers.token === 'tok-1' && init.credentials === 'same-origin')).toBe(true);
+    // The token goes where the app sends one: content anyone may read goes without it.
+    const tokens = screen.reads.map((read) => (read.withoutToken ? '' : 'tok-1'));
+    expect(fetched.map(({ init }) => init.headers.token ?? '')).toEqual(tokens);
+    expect(fetched.every(({ init }) => init.credentials === 'same-origin')).toBe(true);
     expect(links.map((link) => [link.rel, link.href, link.as, link.fetchPriority])).toEqual([
       ['modulepreload', filesOf(route)[0], undefined, 'low'],
       ['modulepreload', './assets/shell.js', undefined, 'low'],
       ['preload', './assets/shell.css', 'style', 'low'],
     ]);
-    expect(answers.map(({ url, token }) => [url, token])).toEqual(fetched.map(({ url }) => [url, 'tok-1']));
+    expect(answers.map(({ url, token }) => [url, token])).toEqual(fetched.map(({ url }, index) => [url, tokens[index]]));
     expect(answers.every(({ sentAt }) => Math.abs(Date.now() - sentAt) < 1000)).toBe(true);
     await expect(answers[0].answer).resolves.toEqual({ status: 200, body: `body of ${fetched[0].url}` });
   });

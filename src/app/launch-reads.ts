@@ -18,6 +18,8 @@ export type DeclaredValue = string | number | RouteId;
 export interface DeclaredRead<Q = Readonly<Record<string, DeclaredValue>>> {
   readonly path: string;
   readonly query: Q;
+  /** Sent without the sign-in's token, as the app sends it (content everyone may read). */
+  readonly withoutToken?: true;
 }
 
 export interface LaunchScreen {
@@ -34,6 +36,9 @@ export const HALL_FIRST_PAGE = {
   path: '/api/task/hall',
   query: { creator_level: 'all', page: 1, limit: 20 },
 } as const satisfies DeclaredRead<TaskHallQuery>;
+
+/** The home screen's banners: above the hall, so they must be there with its first cards. */
+export const HOME_BANNERS = { path: '/api/tavikconfig/banners', query: {}, withoutToken: true } as const satisfies DeclaredRead;
 
 export const EARNINGS_SUMMARY = { path: '/api/creator/summary', query: {} } as const satisfies DeclaredRead;
 
@@ -55,9 +60,9 @@ export const TASK_DETAIL = { path: '/api/task/detail', query: { id: routeId('id'
 
 export const ORDER_DETAIL = { path: '/api/creator/orderdetail', query: { id: routeId('id') } } as const satisfies DeclaredRead;
 
-/** Each screen's first reads, in the order the app sends them; the entry screen's route stands for "". */
+/** Each screen's first reads (the head script sends them in this order); the entry screen's route stands for "". */
 export const LAUNCH_SCREENS: readonly LaunchScreen[] = [
-  { route: routes.creatorHome.path, readsInTour: true, reads: [HALL_FIRST_PAGE, ...DUE_SOON_PAGES] },
+  { route: routes.creatorHome.path, readsInTour: true, reads: [HALL_FIRST_PAGE, ...DUE_SOON_PAGES, HOME_BANNERS] },
   { route: routes.earnings.path, readsInTour: false, reads: [EARNINGS_SUMMARY, EARNINGS_SUBSIDY] },
   { route: routes.tasks.path, readsInTour: false, reads: [MY_TASKS_FIRST_PAGE, ...DUE_SOON_PAGES] },
   { route: routes.taskDetail.path, readsInTour: false, reads: [TASK_DETAIL] },

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { flushPromises, ok, replyJson, requestsTo, setupMemoryPlatform } from '../../testing/platform';
+import { saveToken } from '../../services/tokens';
+import { startFirstRead } from '../../services/launch/first-reads';
 import { useHomeBanners } from './home-banner';
 
 let memory: MemoryPlatform;
@@ -24,5 +26,15 @@ describe('home banners', () => {
     expect(memory.navigations).toEqual([
       { kind: 'navigateTo', url: `/pages/common/banner-webview?url=${encodeURIComponent(BANNER.url)}` },
     ]);
+  });
+
+  it('takes the banners read at launch, so they are drawn with the first cards, and asks once', async () => {
+    replyJson(memory, { '/api/tavikconfig/banners': ok({ rows: [BANNER] }) });
+    saveToken('creator-token', 'creator');
+    startFirstRead('', {});
+    const home = useHomeBanners();
+    await home.banners.load();
+    expect(home.banners.data).toEqual([BANNER]);
+    expect(requestsTo(memory, '/api/tavikconfig/banners')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { routes } from '../../app/routes';
 import { platform } from '../../platform';
 import { fetchHomeBanners } from '../../services/api/config';
+import { takeBannersRead } from '../../services/launch/first-reads';
 import { resolveAssetUrl } from '../../services/asset-url';
 import { showErrorToast } from '../../services/toasts';
 import { useRemoteRecord } from '../../services/remote-content';
@@ -8,7 +9,7 @@ import type { HomeBanner } from '../../types/config';
 
 /** The home screen's banners: read once per visit; a tap opens the banner's page in the banner view. */
 export function useHomeBanners() {
-  const banners = useRemoteRecord<HomeBanner[]>({ load: () => fetchHomeBanners() });
+  const banners = useRemoteRecord<HomeBanner[]>({ load: () => takeBannersRead() ?? fetchHomeBanners() });
 
   function open(banner: HomeBanner): void {
     platform().router.navigateTo(routes.bannerWebview({ url: banner.url })).catch(showErrorToast);

@@ -31,13 +31,15 @@ describe('the launch reads send exactly the declared GETs', () => {
     const query = DEFAULT_QUERY[route] ?? {};
     startFirstRead(route, query);
     await flushPromises();
-    const sent = memory.requests.map((request) => `${request.method} ${canonicalUrl(pathOf(request), request.data)}`);
+    // The head script sends the token exactly where the app does, or its answer is not taken.
+    const sent = memory.requests.map((request) => `${request.method} ${canonicalUrl(pathOf(request), request.data)} ${request.header.token ? 'token' : 'no token'}`);
     const declared = screen.reads.map((read) => {
       const resolved = resolvedQuery(read.query, query);
       expect(resolved).not.toBeNull();
-      return `GET ${canonicalUrl(read.path, resolved ?? {})}`;
+      return `GET ${canonicalUrl(read.path, resolved ?? {})} ${read.withoutToken ? 'no token' : 'token'}`;
     });
-    expect(sent).toEqual(declared);
+    // Matched by address, not by turn: the order they leave in does not matter.
+    expect(sent.sort()).toEqual(declared.sort());
   });
 
   it.each([

@@ -2,12 +2,14 @@ import {
   DUE_SOON_PAGES, EARNINGS_SUBSIDY, launchScreenOf, MY_TASKS_FIRST_PAGE, ORDER_DETAIL, resolvedQuery, TASK_DETAIL,
 } from '../../app/launch-reads';
 import { routes } from '../../app/routes';
+import { fetchHomeBanners } from '../api/config';
 import { fetchCreatorSummary, fetchOrderDetail, fetchSubsidy } from '../api/creator';
 import { fetchTaskDetail, fetchTaskOrders } from '../api/task';
 import { startEarlyHallRead } from '../home/early-hall-read';
 import type { CreatorSummary } from '../../types/summary';
 import type { SubsidyPage } from '../../types/referral';
 import type { OrderDetailReply, OrderRecord, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
+import type { HomeBanner } from '../../types/config';
 import type { TaskDetailRecord } from '../../types/task';
 import type { QueryOptions } from '../resource-cache';
 import { createLaunchReadSlot, startLaunchRead, takeLaunchRead } from './launch-read';
@@ -37,6 +39,9 @@ export function readDueSoonOrders(): Promise<Partial<OrderRecord>[]> {
 const dueSoonSlot = createLaunchReadSlot();
 const startDueSoonRead = () => dueSoonSlot.start(keyOf('due-soon', null), readDueSoonOrders);
 
+// Home's banners sit above the hall too: drawn with its first cards, or they push the cards down.
+const bannersSlot = createLaunchReadSlot();
+
 const keyOf = (screen: string, params: unknown) => `${screen}:${JSON.stringify(params)}`;
 
 /**
@@ -47,6 +52,7 @@ const FIRST_READS: Record<string, (query: Record<string, string>) => void> = {
   [routes.creatorHome.path]: () => {
     startEarlyHallRead();
     void startDueSoonRead();
+    void bannersSlot.start(keyOf('banners', null), fetchHomeBanners);
   },
   [routes.earnings.path]: () => startLaunchRead(keyOf('earnings', null), () => readEarnings()),
   [routes.tasks.path]: () => {
@@ -80,3 +86,4 @@ export const takeOrdersRead = (query: TaskOrdersQuery) => takeLaunchRead<TaskOrd
 export const takeTaskDetailRead = (id: number) => takeLaunchRead<TaskDetailRecord>(keyOf('task-detail', id));
 export const takeOrderDetailRead = (id: number) => takeLaunchRead<OrderDetailReply>(keyOf('order-detail', id));
 export const takeDueSoonRead = () => dueSoonSlot.take<Partial<OrderRecord>[]>(keyOf('due-soon', null));
+export const takeBannersRead = () => bannersSlot.take<HomeBanner[]>(keyOf('banners', null));
