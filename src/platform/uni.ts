@@ -1,6 +1,6 @@
 import type {
   EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
-  Platform, RouterPort, RuntimePort, StoragePort,
+  Platform, RouterPort, RuntimePort, StoragePort, UiPort,
 } from './types';
 import { browserMeasure } from './browser-layout';
 import { browserMediaViews } from './browser-media';
@@ -12,6 +12,7 @@ import { uniAlbum, uniMediaViews } from './uni-media';
 import { installWebAccessibility } from './web-accessibility';
 import { uniPickers, uniTransfer } from './uni-pickers';
 import { uniWebView } from './uni-web-view';
+import { webDialogs } from './web-ports';
 import { uniNetwork } from './uni-network';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
@@ -24,6 +25,14 @@ function nativeRuntime(): NativeRuntime | null {
   const candidate = (globalThis as { plus?: unknown }).plus;
   return typeof candidate === 'object' && candidate !== null ? (candidate as NativeRuntime) : null;
 }
+
+const uniDialogs: Pick<UiPort, 'showLoading' | 'hideLoading' | 'showToast' | 'showModal' | 'showActionSheet'> = {
+  showLoading: (title, mask) => uni.showLoading({ title, mask }),
+  hideLoading: () => uni.hideLoading(),
+  showToast: (title, icon, durationMs) => uni.showToast({ title, icon, ...(durationMs === undefined ? {} : { duration: durationMs }) }),
+  showModal,
+  showActionSheet,
+};
 
 const uniStorage: StoragePort = {
   get(key) {
@@ -260,12 +269,8 @@ export function createUniPlatform(): Platform {
     storage: process.env.UNI_PLATFORM === 'h5' ? browserStorage(webStorage()) : uniStorage,
     http: { request: httpRequest },
     ui: {
-      showLoading: (title, mask) => uni.showLoading({ title, mask }),
-      hideLoading: () => uni.hideLoading(),
-      showToast: (title, icon, durationMs) =>
-        uni.showToast({ title, icon, ...(durationMs === undefined ? {} : { duration: durationMs }) }),
-      showModal,
-      showActionSheet,
+      // The web build's constant check drops the runtime's dialogs from its code.
+      ...(process.env.UNI_PLATFORM === 'h5' ? webDialogs : uniDialogs),
       stopPullDownRefresh: () => uni.stopPullDownRefresh(),
     },
     router,
