@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 /**
- * The web build's own dialogs, sheets and toasts, bundled on their own into a blank
+ * The web build's own dialogs, sheets, toasts and pickers, bundled on their own into a blank
  * page with their styles and the page's accessibility layer: their behaviour in a real browser,
  * without the app around them.
  */
@@ -18,6 +18,7 @@ import './web-toast.scss';
 export { openModal } from './web-modal';
 export { openActionSheet } from './web-action-sheet';
 export { createToaster } from './web-toast';
+export { pickImages, pickVideo, pickAnyFiles } from './web-pickers';
 import { installWebAccessibility } from './web-accessibility';
 installWebAccessibility();
 `;

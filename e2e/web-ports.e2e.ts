@@ -3,7 +3,8 @@ import { openPortsPage } from './web-ports-page';
 
 type Ports = typeof import('../src/platform/web-modal') &
   typeof import('../src/platform/web-action-sheet') &
-  typeof import('../src/platform/web-toast');
+  typeof import('../src/platform/web-toast') &
+  typeof import('../src/platform/web-pickers');
 
 declare global {
   interface Window {
@@ -13,17 +14,26 @@ declare global {
   }
 }
 
-/** Starts a port's call in the page; its answer is read with `answer`. */
-function start(page: Page, call: string): Promise<void> {
-  return page.evaluate(({ source }) => {
+/** Starts a port's call in the page, at once or at the next tap on the page; its answer is read with `answer`. */
+function start(page: Page, call: string, onTap = false): Promise<void> {
+  return page.evaluate(({ source, tap }) => {
     const run = () => {
       window.answer = Promise.resolve(new Function('ports', `return ${source}`)(window.ports)).then(
         (value: unknown) => ({ value }),
         (error: { message?: string; errMsg?: string }) => ({ rejected: { message: error.message, errMsg: error.errMsg } }),
       );
     };
-    run();
-  }, { source: call });
+    if (tap) document.querySelector('[data-test="page-button"]')?.addEventListener('click', run, { once: true });
+    else run();
+  }, { source: call, tap: onTap });
+}
+
+/** Starts the call from a tap, as a chooser opens only for one; answers the chooser the browser was asked to show. */
+async function startByTap(page: Page, call: string) {
+  await start(page, call, true);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-test="page-button"]').click();
+  return chooser;
 }
 
 const answer = (page: Page) => page.evaluate(() => window.answer);
@@ -169,5 +179,55 @@ test.describe('toast and loading', () => {
     await call(page, `toaster.hideLoading()`);
     await expect(toast(page)).toHaveText('领取成功');
     expect(await tappedThrough(page)).toBe(true);
+  });
+});
+
+test.describe('pickers', () => {
+  const input = (page: Page) => page.locator('[data-test="app-file-input"]');
+  const file = (name: string, mimeType: string, text: string) => ({ name, mimeType, buffer: Buffer.from(text) });
+
+  test('pictures: an image chooser for several, at most the count, each as a blob address with its name, size and type', async ({ page }) => {
+    const chooser = await startByTap(page, `ports.pickImages(document, 2)`);
+    expect(chooser.isMultiple()).toBe(true);
+    await expect(input(page)).toHaveAttribute('accept', 'image/*');
+    expect(await input(page).getAttribute('capture')).toBeNull();
+    await chooser.setFiles([file('a.png', 'image/png', 'aaaa'), file('b.jpg', 'image/jpeg', 'bb'), file('c.png', 'image/png', 'c')]);
+    const picked = (await answer(page)) as { value: { path: string; name: string; size: number; type: string }[] };
+    expect(picked.value.map(({ name, size, type }) => ({ name, size, type }))).toEqual([
+      { name: 'a.png', size: 4, type: 'image/png' },
+      { name: 'b.jpg', size: 2, type: 'image/jpeg' },
+    ]);
+    expect(picked.value[0]?.path).toMatch(/^blob:/);
+    expect(await page.evaluate((url) => fetch(url).then((reply) => reply.text()), picked.value[0]?.path ?? '')).toBe('aaaa');
+    await expect(input(page)).toHaveCount(0);
+  });
+
+  test('a video: one from a video chooser', async ({ page }) => {
+    const chooser = await startByTap(page, `ports.pickVideo(document)`);
+    expect(chooser.isMultiple()).toBe(false);
+    await expect(input(page)).toHaveAttribute('accept', 'video/*');
+    await chooser.setFiles([file('clip.mp4', 'video/mp4', 'video-bytes')]);
+    expect(await answer(page)).toMatchObject({ value: { name: 'clip.mp4', size: 11, type: 'video/mp4', path: expect.stringMatching(/^blob:/) } });
+  });
+
+  const CANCELLED: [string, string][] = [
+    ['ports.pickImages(document, 1)', 'chooseImage:fail cancel'],
+    ['ports.pickVideo(document)', 'chooseVideo:fail cancel'],
+    ['ports.pickAnyFiles(document, 3)', 'chooseFile:fail cancel'],
+  ];
+  for (const [call, text] of CANCELLED) {
+    test(`a cancelled chooser rejects as the runtime's picker did: ${text}`, async ({ page }) => {
+      await startByTap(page, call);
+      await input(page).dispatchEvent('cancel');
+      expect(await answer(page)).toEqual({ rejected: { message: text, errMsg: text } });
+      await expect(input(page)).toHaveCount(0);
+    });
+  }
+
+  test('any files: a chooser without an accept list', async ({ page }) => {
+    const chooser = await startByTap(page, `ports.pickAnyFiles(document, 3)`);
+    expect(await input(page).getAttribute('accept')).toBeNull();
+    await chooser.setFiles([file('brief.pdf', 'application/pdf', '%PDF')]);
+    expect(await answer(page)).toMatchObject({ value: [{ name: 'brief.pdf', size: 4, type: 'application/pdf' }] });
   });
 });

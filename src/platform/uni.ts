@@ -7,12 +7,12 @@ import { browserMediaViews } from './browser-media';
 import { browserStorage } from './browser-storage';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
-import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
+import { openUrl, showActionSheet, showModal, uniDownload, uniFileStore, uniShare, uniSystemCalls } from './uni-services';
 import { uniAlbum, uniMediaViews } from './uni-media';
 import { installWebAccessibility } from './web-accessibility';
 import { uniPickers, uniTransfer } from './uni-pickers';
 import { uniWebView } from './uni-web-view';
-import { webDialogs } from './web-ports';
+import { webDialogs, webDownload, webPickers, webSystemCalls, webTransfer } from './web-ports';
 import { uniNetwork } from './uni-network';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
@@ -269,7 +269,7 @@ export function createUniPlatform(): Platform {
     storage: process.env.UNI_PLATFORM === 'h5' ? browserStorage(webStorage()) : uniStorage,
     http: { request: httpRequest },
     ui: {
-      // The web build's constant check drops the runtime's dialogs from its code.
+      // The web build's constant checks drop the runtime's dialogs, pickers and transfers from its code.
       ...(process.env.UNI_PLATFORM === 'h5' ? webDialogs : uniDialogs),
       stopPullDownRefresh: () => uni.stopPullDownRefresh(),
     },
@@ -284,14 +284,14 @@ export function createUniPlatform(): Platform {
       log: (line, ...details) => console.log(line, ...details),
       warn: (line, ...details) => console.warn(line, ...details),
     },
-    files: uniFiles,
+    files: { ...uniFileStore, download: process.env.UNI_PLATFORM === 'h5' ? webDownload : uniDownload },
     // The web build's constant check drops the other measurement from its code.
     layout: { ...uniViewport, ...(process.env.UNI_PLATFORM === 'h5' ? browserMeasure : uniMeasure) },
-    system: uniSystem,
+    system: { openUrl, ...(process.env.UNI_PLATFORM === 'h5' ? webSystemCalls : uniSystemCalls) },
     share: uniShare,
     media: { ...uniAlbum, ...(process.env.UNI_PLATFORM === 'h5' ? browserMediaViews : uniMediaViews) },
-    pickers: uniPickers,
-    transfer: uniTransfer,
+    pickers: process.env.UNI_PLATFORM === 'h5' ? webPickers : uniPickers,
+    transfer: process.env.UNI_PLATFORM === 'h5' ? webTransfer : uniTransfer,
     webView: uniWebView,
     dom: uniDocument,
     push: uniPush,
