@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { applyByApi, catalogue, choose, uploadByApi } from './accounts-helpers';
 import { api, apiToken, expectEntries, makeMedia, operator, pickFile } from './delivery-helpers';
-import { expect, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
+import { expect, modal, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
 
 interface AccountRow {
   id: number;
@@ -29,7 +29,7 @@ async function fileAppealOnScreen(page: Page, entryIndex: number, picture: strin
   await pickFile(page, 'freeze-images', picture);
   await expectEntries(page, 'freeze-images', 1);
   await page.locator('[data-test="freeze-submit"]').click();
-  await page.locator('.uni-modal__btn', { hasText: '确认提交' }).click();
+  await modal(page).button('确认提交').click();
   await expect(toast(page)).toHaveText('冻结申诉已提交');
 }
 

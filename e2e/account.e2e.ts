@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, clearAppStorage, currentRoute, expect, fillLogin, openRoute, signIn, storedKeys, test, toast } from './fixtures';
+import { clearAppStorage, currentRoute, DEMO, expect, fillLogin, modal, openRoute, signIn, storedKeys, test, toast } from './fixtures';
 
 const NEW_MOBILE = '13900000001';
 const NEW_EMAIL = 'new.creator@orbelin.test';
@@ -169,12 +169,12 @@ test.describe('account settings', () => {
 
   test('deleting the account asks first; cancelling sends nothing, confirming signs out for good', async ({ page }) => {
     const sent = recordApiCalls(page);
-    const modalButton = (text: string) => page.locator('.uni-modal__btn', { hasText: text });
+    const modalButton = (text: string) => modal(page).button(text);
 
     await control(page, 'settings-delete').click();
-    await expect(page.locator('.uni-modal__title')).toHaveText('确认注销');
+    await expect(modal(page).title).toHaveText('确认注销');
     await modalButton('再想想').click();
-    await expect(page.locator('.uni-modal')).toBeHidden();
+    await expect(modal(page).dialog).toBeHidden();
     await page.waitForTimeout(300);
     expect(sent).not.toContain('/api/tavikauth/deleteaccount');
 

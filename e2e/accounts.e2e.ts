@@ -1,4 +1,4 @@
-import { expect, openRoute, signIn, test, toast } from './fixtures';
+import { expect, modal, openRoute, signIn, test, toast } from './fixtures';
 import { applyByApi, catalogue, choiceSheet, choose, countryNames, openTaskFor } from './accounts-helpers';
 import { api, apiToken, expectEntries, makeMedia, operator as operatorCall, pickFile } from './delivery-helpers';
 
@@ -207,7 +207,7 @@ test.describe('freezes', () => {
     await pickFile(page, 'freeze-images', media.picture);
     await expectEntries(page, 'freeze-images', 1);
     await page.locator('[data-test="freeze-submit"]').click();
-    await page.locator('.uni-modal__btn', { hasText: '确认提交' }).click();
+    await modal(page).button('确认提交').click();
     await expect(toast(page)).toHaveText('冻结申诉已提交');
     await expect(entry.locator('[data-test="freeze-entry-status"]')).toHaveText('申诉审核中');
     await expect(page.locator('[data-test="freeze-form"]')).toHaveCount(0);
@@ -256,7 +256,7 @@ test.describe('exception appeals', () => {
     await pickFile(page, 'exception-screenshot', media.picture);
     await expectEntries(page, 'exception-screenshot', 1);
     await page.locator('[data-test="exception-submit"]').click();
-    await page.locator('.uni-modal__btn', { hasText: '确认提交' }).click();
+    await modal(page).button('确认提交').click();
     await expect(toast(page)).toHaveText('异常免责申请已提交');
     await expect(page).toHaveURL(new RegExp(`order-detail\\?id=${orderId}`));
 

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { CreatorAccountsResult } from '../src/types/creator-account';
 import type { OrderRecord, TaskOrdersPage } from '../src/types/order';
 import type { TaskDetailRecord, TaskHallPage } from '../src/types/task';
-import { DEMO, expect, openRoute, type LocalServer } from './fixtures';
+import { actionSheet, DEMO, expect, modal, openRoute, type LocalServer } from './fixtures';
 
 /** An operator call of the delivery back office; answers the JSON. */
 export async function operator<T = unknown>(server: LocalServer, path: string, body?: object): Promise<T> {
@@ -92,8 +92,8 @@ export async function makeMedia(page: Page): Promise<MediaFiles> {
 export async function pickFile(page: Page, area: string, file: string, sheetItem?: '图片' | '视频'): Promise<void> {
   await page.locator(`[data-test="${area}"] [data-test="upload-add"]`).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('.uni-modal__btn', { hasText: '继续' }).click();
-  if (sheetItem) await page.locator('.uni-actionsheet__cell', { hasText: sheetItem }).click();
+  await modal(page).button('继续').click();
+  if (sheetItem) await actionSheet(page).item(sheetItem).click();
   await (await chooser).setFiles(file);
 }
 

@@ -1,4 +1,4 @@
-import { expect, openRoute, signIn, test, toast } from './fixtures';
+import { actionSheet, expect, modal, openRoute, signIn, test, toast } from './fixtures';
 import { acceptUsTask, apiToken, expectEntries, makeMedia, operator, pickFile, publishFormWithPicture } from './delivery-helpers';
 
 test.beforeEach(async ({ server }) => {
@@ -118,8 +118,8 @@ test.describe('uploads the store refuses', () => {
     });
     await page.locator('[data-test="publish-upload"] .upload-tile__mask').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('.uni-modal__btn', { hasText: '继续' }).click();
-    await page.locator('.uni-actionsheet__cell', { hasText: '图片' }).click();
+    await modal(page).button('继续').click();
+    await actionSheet(page).item('图片').click();
     await (await chooser).setFiles(media.picture);
     await expect(toast(page)).toHaveText('OSS 上传失败：HTTP 403');
     await expectEntries(page, 'publish-upload', 1);
@@ -131,17 +131,17 @@ test.describe('uploads the store refuses', () => {
     const large = { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(21 * 1024 * 1024, 1) };
     await page.locator('[data-test="publish-upload"] [data-test="upload-add"]').click();
     const bigChooser = page.waitForEvent('filechooser');
-    await page.locator('.uni-modal__btn', { hasText: '继续' }).click();
-    await page.locator('.uni-actionsheet__cell', { hasText: '图片' }).click();
+    await modal(page).button('继续').click();
+    await actionSheet(page).item('图片').click();
     await (await bigChooser).setFiles(large);
     await expect(toast(page)).toHaveText('文件过大，最大 20 MB');
     await expectEntries(page, 'publish-upload', 0);
 
     // Cancelling the sheet shows nothing and changes nothing.
     await page.locator('[data-test="publish-upload"] [data-test="upload-add"]').click();
-    await page.locator('.uni-modal__btn', { hasText: '继续' }).click();
-    await page.locator('.uni-actionsheet__action').click();
-    await expect(page.locator('.uni-actionsheet')).toBeHidden();
+    await modal(page).button('继续').click();
+    await actionSheet(page).cancel.click();
+    await expect(actionSheet(page).sheet).toBeHidden();
     await expect(toast(page)).toBeHidden();
     await expectEntries(page, 'publish-upload', 0);
   });

@@ -1,5 +1,5 @@
 import type { CreatorSummary } from '../src/types/summary';
-import { currentRoute, DEMO, expect, openRoute, signIn, test, toast } from './fixtures';
+import { currentRoute, DEMO, expect, modal, openRoute, signIn, test, toast } from './fixtures';
 import { api, apiToken, expectEntries, makeMedia, newestOrder, operator, pickFile } from './delivery-helpers';
 
 test.beforeEach(async ({ server }) => {
@@ -15,7 +15,7 @@ test.describe('delivering an order', () => {
     await expect(page.locator('[data-test="entry-withdrawable"]')).toHaveText(DEMO.withdrawable);
     await page.locator('[data-test="task-card"]').first().click();
     await page.locator('[data-test="task-detail-accept"]').click();
-    await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
+    await modal(page).button('确认接单').click();
     await page.locator('[data-test="account-card"][data-account="@orbelin_home"]').click();
     await expect.poll(() => currentRoute(page)).toBe('pages/creator/tasks');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
+import { DEMO, expect, modal, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
 
 /** The earnings back office: operator calls of withdrawals, credits and penalties. */
 async function backOffice<T = Record<string, unknown>>(server: LocalServer, path: string, body: unknown = {}): Promise<T> {
@@ -310,12 +310,12 @@ test.describe('withdrawals', () => {
     await expect(page.locator('[data-test="payout-sign-label"]')).toHaveText('已签约');
     await input(page, 'payout-bank-card').fill('6217000012345670');
     await page.locator('[data-test="payout-save"]').click();
-    await expect(page.locator('.uni-modal__bd')).toHaveText('修改银行卡后需重新签约，确定保存吗？');
-    await page.locator('.uni-modal__btn', { hasText: '取消' }).click();
+    await expect(modal(page).body).toHaveText('修改银行卡后需重新签约，确定保存吗？');
+    await modal(page).button('取消').click();
     await expect(page.locator('[data-test="payout-sign-label"]')).toHaveText('已签约');
     await expect(input(page, 'payout-bank-card')).toHaveValue('6217000012345670');
     await page.locator('[data-test="payout-save"]').click();
-    await page.locator('.uni-modal__btn', { hasText: '确定保存' }).click();
+    await modal(page).button('确定保存').click();
     await expect(page.locator('[data-test="payout-sign-label"]')).toHaveText('未签约');
   });
 
@@ -344,7 +344,7 @@ test.describe('withdrawals', () => {
     await openRoute(other, 'pages/creator/payout-profile');
     await input(other, 'payout-real-name').fill('周子晗');
     await other.locator('[data-test="payout-save"]').click();
-    await other.locator('.uni-modal__btn', { hasText: '确定保存' }).click();
+    await modal(other).button('确定保存').click();
     await expect(other.locator('[data-test="payout-sign-label"]')).toHaveText('未签约');
 
     await page.locator('[data-test="withdrawal-apply"]').click();

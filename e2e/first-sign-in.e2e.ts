@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { registerByPhone } from './accounts-helpers';
-import { expect, openRoute, signIn, test } from './fixtures';
+import { expect, modal, openRoute, signIn, test } from './fixtures';
 import { useNativeRuntime } from './native';
 
 const card = (page: Page) => page.locator('[data-test="guide-card"]');
 const guideTitle = (page: Page) => card(page).locator('[data-test="guide-title"]');
 const completion = (page: Page) => page.locator('[data-test="guide-completion"]');
-const systemDialog = (page: Page) => page.locator('uni-modal');
+const systemDialog = (page: Page) => modal(page).dialog;
 
 
 /** Reads each mandatory announcement to its end and confirms it. */

@@ -160,9 +160,35 @@ export function currentRoute(page: Page): string {
   return new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0] ?? '';
 }
 
-/** The toast on screen: plain (error) toasts and toasts with an icon render differently. */
+/** The text of the toast (or loading indicator) on screen. */
 export function toast(page: Page) {
-  return page.locator('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content');
+  return page.locator('[data-test="app-toast"] [data-test="app-toast-text"]');
+}
+
+/** The confirmation dialog on screen and its parts. */
+export function modal(page: Page) {
+  const dialog = page.locator('[data-test="app-modal"]');
+  return {
+    dialog,
+    title: dialog.locator('[data-test="app-modal-title"]'),
+    body: dialog.locator('[data-test="app-modal-body"]'),
+    confirm: dialog.locator('[data-test="app-modal-confirm"]'),
+    /** The dialog's button whose text contains `text`. */
+    button: (text: string) => dialog.locator('button', { hasText: text }),
+  };
+}
+
+/** The action sheet on screen and its parts. */
+export function actionSheet(page: Page) {
+  const sheet = page.locator('[data-test="app-sheet"]');
+  const items = sheet.locator('[data-test="app-sheet-item"]');
+  return {
+    sheet,
+    items,
+    /** The item whose text contains `text`. */
+    item: (text: string) => items.filter({ hasText: text }),
+    cancel: sheet.locator('[data-test="app-sheet-cancel"]'),
+  };
 }
 
 export async function fillLogin(page: Page, account: string, password: string): Promise<void> {

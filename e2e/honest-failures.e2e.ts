@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { WithdrawalPage } from '../src/types/withdrawal';
 import type { CreatorAccountsResult } from '../src/types/creator-account';
 import { acceptUsTask, api, apiToken, expectEntries, makeMedia, pickFile } from './delivery-helpers';
-import { currentRoute, DEMO, expect, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
+import { currentRoute, DEMO, expect, modal, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
 
 // What a creator meets when the server fails: a failed read says so with 重试 and fills once the
 // server is back; a failed write says what to do in the app's words and keeps what was typed;
@@ -130,7 +130,7 @@ const FAILING_WRITES: FailingWrite[] = [
       await openRoute(page, 'pages/creator/index');
       await page.locator('[data-test="task-card"]').first().click();
       await page.locator('[data-test="task-detail-accept"]').click();
-      await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
+      await modal(page).button('确认接单').click();
       await expect(page.locator('[data-test="account-card"][data-account="@orbelin_home"]')).toBeVisible();
       return async () => {
         expect(currentRoute(page)).toBe('pages/creator/choose-account');
@@ -273,7 +273,7 @@ test.describe('a screen shown again', () => {
     const places = page.locator('[data-test="task-detail-places"]');
     const [taken, total] = ((await places.textContent()) ?? '').split('/').map((part) => Number(part.trim()));
     await page.locator('[data-test="task-detail-accept"]').click();
-    await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
+    await modal(page).button('确认接单').click();
     await page.locator('[data-test="account-card"][data-account="@orbelin_home"]').click();
     await expect.poll(() => currentRoute(page)).toBe('pages/creator/tasks');
 

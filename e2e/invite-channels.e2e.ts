@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { expect, openRoute, signIn, test, toast } from './fixtures';
+import { expect, modal, openRoute, signIn, test, toast } from './fixtures';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -32,7 +32,7 @@ async function decodePng(page: Page, file: string): Promise<{ width: number; hei
 }
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-const modalButton = (page: Page, text: string) => page.locator('.uni-modal__btn', { hasText: text });
+const modalButton = (page: Page, text: string) => modal(page).button(text);
 
 test.describe('invite QR code', () => {
   test('draws a code that reads back as the invite link, copies it and saves the picture', async ({ page }) => {
@@ -55,9 +55,9 @@ test.describe('invite QR code', () => {
 
     // Declining the notice saves nothing and says nothing.
     await save.click();
-    await expect(page.locator('.uni-modal__bd')).toContainText('点击“继续”后，系统才会申请实际需要的权限');
+    await expect(modal(page).body).toContainText('点击“继续”后，系统才会申请实际需要的权限');
     await modalButton(page, '取消').click();
-    await expect(page.locator('.uni-modal')).toBeHidden();
+    await expect(modal(page).dialog).toBeHidden();
 
     await save.click();
     const download = page.waitForEvent('download');

@@ -48,7 +48,7 @@ test.describe('this app speaks for the creator whatever the address says', () =>
       await openRoute(page, route);
       await expect(page.locator(shown).first()).toBeVisible();
       expect(currentRoute(page)).toBe(route.split('?')[0]);
-      await expect(toast(page)).not.toHaveText('请先登录商家账号');
+      await expect(toast(page).filter({ hasText: '请先登录商家账号' })).toHaveCount(0);
     });
   }
 

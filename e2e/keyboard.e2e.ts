@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentRoute, DEMO, expect, openRoute, signIn, test, toast } from './fixtures';
+import { currentRoute, DEMO, expect, modal, openRoute, signIn, test, toast } from './fixtures';
 
 /** Presses Tab until the focused element lies in `selector`; answers how many presses it took. */
 async function tabTo(page: Page, selector: string, limit = 40): Promise<number> {
@@ -55,8 +55,8 @@ test('takes a task from the keyboard: the card, the accept button and the accoun
   await tabTo(page, '[data-test="task-detail-accept"]', 80);
   await page.keyboard.press('Enter');
   // The terms come first, in a dialog that holds the focus: its confirm button is reached and pressed.
-  await expect(page.locator('.uni-modal__title')).toHaveText('确认接单');
-  await tabTo(page, '.uni-modal__btn_primary', 6);
+  await expect(modal(page).title).toHaveText('确认接单');
+  await tabTo(page, '[data-test="app-modal-confirm"]', 6);
   await page.keyboard.press('Enter');
   await expect.poll(() => currentRoute(page)).toBe('pages/creator/choose-account');
 
@@ -115,10 +115,10 @@ test('the confirmation dialog is an alert dialog that holds the focus; Escape ca
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('alertdialog', { name: '确认注销' });
   await expect(dialog).toBeVisible();
-  await expect.poll(() => focusedWithin(page, '.uni-modal')).toBe(true);
+  await expect.poll(() => focusedWithin(page, '[data-test="app-modal"]')).toBe(true);
   for (let press = 0; press < 5; press += 1) {
     await page.keyboard.press('Tab');
-    expect(await focusedWithin(page, '.uni-modal')).toBe(true);
+    expect(await focusedWithin(page, '[data-test="app-modal"]')).toBe(true);
   }
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();

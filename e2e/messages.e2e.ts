@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { currentRoute, DEMO, expect, fillLogin, openRoute, signIn, test } from './fixtures';
+import { currentRoute, DEMO, expect, fillLogin, modal, openRoute, signIn, test } from './fixtures';
 import { useNativeRuntime } from './native';
 
 const badge = (page: Page) => page.locator('[data-test="bottom-nav-badge"]');
 const cards = (page: Page) => page.locator('[data-test="message-card"]');
-const guideTitle = (page: Page) => page.locator('.uni-modal__title', { hasText: '开启通知提醒' });
+const guideTitle = (page: Page) => modal(page).title.filter({ hasText: '开启通知提醒' });
 
 test.beforeEach(async ({ server }) => {
   await server.setOnboardingAutoStart(false, DEMO.account);
@@ -96,7 +96,7 @@ test('the notification guide shows at most once in seven days', async ({ page })
   await page.clock.install();
   await signIn(page);
   await expect(guideTitle(page)).toBeVisible({ timeout: 10_000 });
-  await page.locator('.uni-modal__btn', { hasText: '稍后再说' }).click();
+  await modal(page).button('稍后再说').click();
 
   const signInAgain = async () => {
     await page.evaluate(() => localStorage.removeItem('tavik_creator_api_token'));

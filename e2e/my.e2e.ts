@@ -1,4 +1,4 @@
-import { currentRoute, DEMO, expect, openRoute, signIn, test, toast } from './fixtures';
+import { actionSheet, currentRoute, DEMO, expect, openRoute, signIn, test, toast } from './fixtures';
 
 test.beforeEach(async ({ server }) => {
   await server.setOnboardingAutoStart(false, DEMO.account);
@@ -15,7 +15,7 @@ test('the my tab shows who is signed in, the counters and the menu; customer ser
   await expect(page.locator('[data-test^="my-entry-"]')).toHaveCount(11);
 
   await page.locator('[data-test="my-entry-support"]').click();
-  const items = page.locator('.uni-actionsheet__menu .uni-actionsheet__cell');
+  const items = actionSheet(page).items;
   await expect(items).toHaveText(['拨打客服电话 4008206688', '发送邮件', '打开官网', '复制客服邮箱']);
   await items.filter({ hasText: '复制客服邮箱' }).click();
   await expect(toast(page)).toHaveText('客服邮箱已复制');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { OrderRecord, TaskOrdersPage } from '../src/types/order';
 import type { TaskDetailRecord, TaskHallPage } from '../src/types/task';
-import { currentRoute, DEMO, expect, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
+import { currentRoute, DEMO, expect, modal, openRoute, signIn, test, toast, type LocalServer } from './fixtures';
 
 /** The protocol as another client of the same server speaks it. */
 async function apiToken(server: LocalServer, account: string): Promise<string> {
@@ -48,14 +48,14 @@ test.describe('taking a task', () => {
     await expect(page.locator('[data-test="task-slot-state"]').first()).toHaveText('已选择');
     await page.locator('[data-test="task-detail-accept"]').click();
     // What the acceptance commits to comes first; cancelling takes nothing.
-    await expect(page.locator('.uni-modal__title')).toHaveText('确认接单');
-    await expect(page.locator('.uni-modal__bd')).toContainText('佣金：¥');
-    await expect(page.locator('.uni-modal__bd')).toContainText(/截止：接单后 .+内提交发布/);
-    await expect(page.locator('.uni-modal__bd')).toContainText('接单的达人号将被冻结接单权限');
-    await page.locator('.uni-modal__btn', { hasText: '取消' }).click();
+    await expect(modal(page).title).toHaveText('确认接单');
+    await expect(modal(page).body).toContainText('佣金：¥');
+    await expect(modal(page).body).toContainText(/截止：接单后 .+内提交发布/);
+    await expect(modal(page).body).toContainText('接单的达人号将被冻结接单权限');
+    await modal(page).button('取消').click();
     await expect.poll(() => currentRoute(page)).toBe('pages/creator/task-detail');
     await page.locator('[data-test="task-detail-accept"]').click();
-    await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
+    await modal(page).button('确认接单').click();
 
     await expect(page.locator('[data-test="choose-country-name"]')).toHaveText('美国');
     await expect(accountCard(page, '@orbelin_home').locator('[data-test="account-accept-mark"]')).toHaveText('可接');
@@ -129,7 +129,7 @@ test.describe('taking a task', () => {
     await openRoute(page, `pages/creator/task-detail?id=${last?.id}`);
     await expect(page.locator('[data-test="task-detail-places"]')).toHaveText(`${(last?.total_count ?? 0) - 1} / ${last?.total_count}`);
     await page.locator('[data-test="task-detail-accept"]').click();
-    await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
+    await modal(page).button('确认接单').click();
     await expect(accountCard(page, '@orbelin_home').locator('[data-test="account-accept-mark"]')).toHaveText('可接');
 
     const second = await apiToken(server, 'second_creator');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentRoute, DEMO, expect, openRoute, setPageVisibility, signIn, test } from './fixtures';
+import { currentRoute, DEMO, expect, modal, openRoute, setPageVisibility, signIn, test, toast } from './fixtures';
 import { firePush, simState, useNativeRuntime } from './native';
 
 /** The build's Android package; the simulated phone runs version code 141. */
@@ -47,17 +47,17 @@ test('a forced update holds every navigation on the update screen until the poli
 
   // A failing check keeps the lock; once the policy is gone a new check frees the app.
   await page.locator('[data-test="app-update-recheck"]').click();
-  await expect(page.locator('uni-toast')).toContainText('检查未完成，请稍后重试');
+  await expect(toast(page)).toContainText('检查未完成，请稍后重试');
   expect(currentRoute(page)).toBe('pages/common/app-update');
   await server.clearFaults();
   await server.clearUpdatePolicies();
   // The earlier failure's toast is gone first; from here on every toast shown is recorded.
-  await expect(page.locator('uni-toast')).toBeHidden();
+  await expect(toast(page)).toBeHidden();
   const toasts: string[] = [];
   await page.exposeFunction('recordToast', (text: string) => void toasts.push(text));
   await page.evaluate(() => {
     new MutationObserver(() => {
-      const shown = document.querySelector('uni-toast');
+      const shown = document.querySelector('[data-test="app-toast"]');
       if (shown instanceof HTMLElement && shown.checkVisibility() && shown.textContent) {
         (window as unknown as { recordToast(t: string): void }).recordToast(shown.textContent);
       }
@@ -84,11 +84,11 @@ test('an optional update is offered once per check; a return within 30 minutes d
   await server.setUpdatePolicy({ ...POLICY, force: false });
   const checks = updateChecks(page);
   await openRoute(page, 'pages/auth/login');
-  const dialog = page.locator('.uni-modal__title', { hasText: '发现新版本 1.0.50' });
+  const dialog = modal(page).title.filter({ hasText: '发现新版本 1.0.50' });
   await expect(dialog).toBeVisible();
   // A cold start (launch, then show) asks once.
   expect(checks).toHaveLength(1);
-  await page.locator('.uni-modal__btn', { hasText: '稍后' }).click();
+  await modal(page).button('稍后').click();
   await expect(dialog).toBeHidden();
 
   await setPageVisibility(page, 'hidden');
@@ -99,7 +99,7 @@ test('an optional update is offered once per check; a return within 30 minutes d
 
   await page.reload();
   await expect(dialog).toBeVisible();
-  await page.locator('.uni-modal__btn', { hasText: '立即更新' }).click();
+  await modal(page).button('立即更新').click();
   expect((await simState(page)).openedUrls).toEqual([POLICY.apk_url]);
   expect(currentRoute(page)).toBe('pages/auth/login');
 });

@@ -1,6 +1,6 @@
 import type { TaskOrdersPage } from '../src/types/order';
 import { api, apiToken } from './delivery-helpers';
-import { currentRoute, DEMO, expect, fillLogin, openRoute, signIn, test, toast } from './fixtures';
+import { actionSheet, currentRoute, DEMO, expect, fillLogin, openRoute, signIn, test, toast } from './fixtures';
 
 test.beforeEach(async ({ server }) => {
   await server.setOnboardingAutoStart(false, DEMO.account);
@@ -37,7 +37,7 @@ test.describe('ways in', () => {
     await openRoute(page, 'pages/creator/my');
     await page.locator('[data-test="my-row-privacy"]').click();
     const fromMy = context.waitForEvent('page');
-    await page.locator('.uni-actionsheet__menu .uni-actionsheet__cell').filter({ hasText: '隐私政策' }).click();
+    await actionSheet(page).item('隐私政策').click();
     await expect((await fromMy).locator('h1')).toHaveText('Orbelin 隐私政策');
   });
 

@@ -128,13 +128,13 @@ export async function benchDelivery() {
       await page.reload();
       await page.locator('[data-test="publish-upload"] [data-test="upload-add"]').click();
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('.uni-modal__btn', { hasText: '继续' }).click();
-      await page.locator('.uni-actionsheet__cell', { hasText: '图片' }).click();
+      await page.locator('[data-test="app-modal"] button', { hasText: '继续' }).click();
+      await page.locator('[data-test="app-sheet-item"]', { hasText: '图片' }).click();
       await (await chooser).setFiles({ name: 'work.png', mimeType: 'image/png', buffer: Buffer.alloc(200 * 1024, 1) });
       await page.locator('[data-test="publish-upload"] [data-test="upload-entry"]').waitFor();
       const tapped = Date.now();
       await page.locator('[data-test="publish-submit"]').click();
-      await page.locator('uni-toast', { hasText: '任务发布已提交' }).waitFor({ timeout: 15000 });
+      await page.locator('[data-test="app-toast"]', { hasText: '任务发布已提交' }).waitFor({ timeout: 15000 });
       const shown = Date.now() - tapped;
       const status = (await api(url, token, `/api/creator/orderdetail?id=${orderId}`)).row.status;
       if (status === 'published') times.push(shown);

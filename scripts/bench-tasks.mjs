@@ -82,7 +82,7 @@ export async function benchTasks(browser) {
       toDetail.push(await timeTap(page, '[data-test="task-card"]', detailShown));
       await page.locator('[data-test="task-detail-accept"]').click();
       // The terms of the task are confirmed before an account is chosen.
-      await page.locator('.uni-modal__btn', { hasText: '确认接单' }).click();
+      await page.locator('[data-test="app-modal"] button', { hasText: '确认接单' }).click();
       const account = '[data-test="account-card"][data-account="@orbelin_home"]';
       await page.locator(`${account} [data-test="account-accept-mark"]`).waitFor();
       toOrder.push(await timeTap(page, account, orderListed, title));

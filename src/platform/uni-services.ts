@@ -38,15 +38,16 @@ function call<T>(start: (success: (result: T) => void, fail: (error: unknown) =>
   });
 }
 
-export const uniFiles: FilesPort = {
-  download: (url) =>
-    call((success, fail) =>
-      uni.downloadFile({
-        url,
-        success: (res) => success({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
-        fail,
-      }),
-    ),
+export const uniDownload: FilesPort['download'] = (url) =>
+  call((success, fail) =>
+    uni.downloadFile({
+      url,
+      success: (res) => success({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
+      fail,
+    }),
+  );
+
+export const uniFileStore: Omit<FilesPort, 'download'> = {
   save(tempFilePath) {
     if (typeof uni.saveFile !== 'function') return Promise.reject(new Error('saveFile is not available'));
     return call((success, fail) =>
@@ -63,28 +64,29 @@ export const uniFiles: FilesPort = {
   },
 };
 
-export const uniSystem: SystemPort = {
+export const uniSystemCalls: Pick<SystemPort, 'setClipboard' | 'makePhoneCall'> = {
   setClipboard: (text) =>
     call((success, fail) =>
       // The app shows its own confirmation.
       uni.setClipboardData({ data: text, showToast: false, success: () => success(undefined), fail }),
     ),
-  openUrl(url) {
-    const opener = bridges()?.runtime?.openURL;
-    if (typeof opener === 'function') {
-      return call((success, fail) => {
-        opener(url, fail);
-        success(undefined);
-      });
-    }
-    const browser = globalThis as { open?: (url: string, target: string, features: string) => unknown };
-    if (typeof browser.open !== 'function') return Promise.reject(new Error('no URL opener'));
-    // With "noopener" the browser answers null whether or not the window opened: null says nothing.
-    browser.open(url, '_blank', 'noopener');
-    return Promise.resolve();
-  },
   makePhoneCall: (phoneNumber) => call((success, fail) => uni.makePhoneCall({ phoneNumber, success: () => success(undefined), fail })),
 };
+
+export function openUrl(url: string): Promise<void> {
+  const opener = bridges()?.runtime?.openURL;
+  if (typeof opener === 'function') {
+    return call((success, fail) => {
+      opener(url, fail);
+      success(undefined);
+    });
+  }
+  const browser = globalThis as { open?: (url: string, target: string, features: string) => unknown };
+  if (typeof browser.open !== 'function') return Promise.reject(new Error('no URL opener'));
+  // With "noopener" the browser answers null whether or not the window opened: null says nothing.
+  browser.open(url, '_blank', 'noopener');
+  return Promise.resolve();
+}
 
 function toShareService(service: NativeShareService): ShareService {
   const open = service.openCustomerServiceChat;

@@ -1,6 +1,6 @@
 import type {
   EventHandler, HttpFailure, HttpRequest, HttpResponse, NavigationInterceptor, NavigationKind,
-  Platform, RouterPort, RuntimePort, StoragePort,
+  Platform, RouterPort, RuntimePort, StoragePort, UiPort,
 } from './types';
 import { browserMeasure } from './browser-layout';
 import { browserMediaViews } from './browser-media';
@@ -8,11 +8,12 @@ import { browserStorage } from './browser-storage';
 import { withEarlyAnswers } from './early-answers';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
-import { showActionSheet, showModal, uniFiles, uniShare, uniSystem } from './uni-services';
+import { openUrl, showActionSheet, showModal, uniDownload, uniFileStore, uniShare, uniSystemCalls } from './uni-services';
 import { uniAlbum, uniMediaViews } from './uni-media';
 import { installWebAccessibility } from './web-accessibility';
 import { uniPickers, uniTransfer } from './uni-pickers';
 import { uniWebView } from './uni-web-view';
+import { webDialogs, webDownload, webPickers, webSystemCalls, webTransfer } from './web-ports';
 import { uniNetwork } from './uni-network';
 
 /** The few members of the native runtime this layer reads; everything may be missing. */
@@ -25,6 +26,14 @@ function nativeRuntime(): NativeRuntime | null {
   const candidate = (globalThis as { plus?: unknown }).plus;
   return typeof candidate === 'object' && candidate !== null ? (candidate as NativeRuntime) : null;
 }
+
+const uniDialogs: Pick<UiPort, 'showLoading' | 'hideLoading' | 'showToast' | 'showModal' | 'showActionSheet'> = {
+  showLoading: (title, mask) => uni.showLoading({ title, mask }),
+  hideLoading: () => uni.hideLoading(),
+  showToast: (title, icon, durationMs) => uni.showToast({ title, icon, ...(durationMs === undefined ? {} : { duration: durationMs }) }),
+  showModal,
+  showActionSheet,
+};
 
 const uniStorage: StoragePort = {
   get(key) {
@@ -262,12 +271,8 @@ export function createUniPlatform(): Platform {
     // The web build's head script may already have the first screen's reads on their way.
     http: { request: process.env.UNI_PLATFORM === 'h5' ? withEarlyAnswers(httpRequest) : httpRequest },
     ui: {
-      showLoading: (title, mask) => uni.showLoading({ title, mask }),
-      hideLoading: () => uni.hideLoading(),
-      showToast: (title, icon, durationMs) =>
-        uni.showToast({ title, icon, ...(durationMs === undefined ? {} : { duration: durationMs }) }),
-      showModal,
-      showActionSheet,
+      // The web build's constant checks drop the runtime's dialogs, pickers and transfers from its code.
+      ...(process.env.UNI_PLATFORM === 'h5' ? webDialogs : uniDialogs),
       stopPullDownRefresh: () => uni.stopPullDownRefresh(),
     },
     router,
@@ -281,14 +286,14 @@ export function createUniPlatform(): Platform {
       log: (line, ...details) => console.log(line, ...details),
       warn: (line, ...details) => console.warn(line, ...details),
     },
-    files: uniFiles,
+    files: { ...uniFileStore, download: process.env.UNI_PLATFORM === 'h5' ? webDownload : uniDownload },
     // The web build's constant check drops the other measurement from its code.
     layout: { ...uniViewport, ...(process.env.UNI_PLATFORM === 'h5' ? browserMeasure : uniMeasure) },
-    system: uniSystem,
+    system: { openUrl, ...(process.env.UNI_PLATFORM === 'h5' ? webSystemCalls : uniSystemCalls) },
     share: uniShare,
     media: { ...uniAlbum, ...(process.env.UNI_PLATFORM === 'h5' ? browserMediaViews : uniMediaViews) },
-    pickers: uniPickers,
-    transfer: uniTransfer,
+    pickers: process.env.UNI_PLATFORM === 'h5' ? webPickers : uniPickers,
+    transfer: process.env.UNI_PLATFORM === 'h5' ? webTransfer : uniTransfer,
     webView: uniWebView,
     dom: uniDocument,
     push: uniPush,

@@ -6,17 +6,16 @@ import { markFrameworkElements } from './web-roles';
 const NATIVE_CONTROLS = 'input, textarea, select, a[href], iframe';
 const ACTIVATED_ROLES = new Set(['button', 'link', 'tab', 'option', 'menuitem', 'checkbox', 'radio', 'switch']);
 
-/** Enter (and Space, for what is not a link) presses a focused element that a screen drew as a control; answers whether it did. */
-function activate(event: KeyboardEvent): boolean {
-  if (event.key !== 'Enter' && event.key !== ' ') return false;
+/** Enter (and Space, for what is not a link) presses a focused element that a screen drew as a control. */
+function activate(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
   const target = event.target;
-  if (!(target instanceof HTMLElement) || target.matches(NATIVE_CONTROLS)) return false;
+  if (!(target instanceof HTMLElement) || target.matches(NATIVE_CONTROLS)) return;
   const role = target.getAttribute('role') ?? '';
-  if (!ACTIVATED_ROLES.has(role) || target.getAttribute('aria-disabled') === 'true') return false;
-  if (event.key === ' ' && role === 'link') return false;
+  if (!ACTIVATED_ROLES.has(role) || target.getAttribute('aria-disabled') === 'true') return;
+  if (event.key === ' ' && role === 'link') return;
   event.preventDefault();
   target.click();
-  return true;
 }
 
 /**
@@ -48,18 +47,10 @@ export function installWebAccessibility(): void {
     new MutationObserver(schedule).observe(doc.body, {
       childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'disabled', 'aria-disabled', 'aria-modal', 'aria-label', 'aria-describedby', 'aria-invalid'],
     });
-    // The runtime's modal confirms on any Enter key-up while it shows: the key-up of the Enter that
-    // opened it must not reach it, or pressing "delete" would confirm the deletion at once.
-    let pressedEnter = false;
     doc.addEventListener('keydown', (event) => {
       dialogs.keydown(event);
-      if (!event.defaultPrevented && activate(event) && event.key === 'Enter') pressedEnter = true;
+      if (!event.defaultPrevented) activate(event);
     });
-    window.addEventListener('keyup', (event) => {
-      if (event.key !== 'Enter' || !pressedEnter) return;
-      pressedEnter = false;
-      event.stopImmediatePropagation();
-    }, true);
   };
   if (doc.body) start();
   else doc.addEventListener('DOMContentLoaded', start, { once: true });

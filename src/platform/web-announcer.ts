@@ -1,10 +1,11 @@
 /**
- * The web runtime's toast is drawn and hidden without a live region, so a screen reader never
- * hears it. Each toast's text is repeated in one polite live region that stays in the page, and the
+ * A toast is drawn and removed within moments; a live region made with it is often not heard.
+ * Each toast's text is repeated in one polite live region that stays in the page, and the
  * drawn toast is hidden from assistive technology.
  */
 
-const TOAST_TEXT = 'uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content';
+const TOAST = '[data-test="app-toast"]';
+const TOAST_TEXT = `${TOAST} [data-test="app-toast-text"]`;
 
 export function createToastAnnouncer(doc: Document) {
   let region: HTMLElement | null = null;
@@ -26,7 +27,7 @@ export function createToastAnnouncer(doc: Document) {
     const toast = Array.from(doc.querySelectorAll<HTMLElement>(TOAST_TEXT)).find((element) => element.getClientRects().length > 0);
     const text = toast?.textContent?.trim() ?? '';
     // The drawn toast is read through the live region only, not a second time where it stands.
-    toast?.closest('uni-toast')?.setAttribute('aria-hidden', 'true');
+    toast?.closest(TOAST)?.setAttribute('aria-hidden', 'true');
     if (text === spoken) return;
     spoken = text;
     if (text) liveRegion().textContent = text;

@@ -1,5 +1,5 @@
 /**
- * The web runtime draws its buttons, scroll areas, header, web view, modal and action sheet as
+ * The web runtime draws its buttons, scroll areas, header and web view as
  * plain elements without roles, names or a place in the tab order. These give them theirs, and
  * put every element a screen marks with an interactive role into the tab order.
  */
@@ -64,44 +64,8 @@ function markPageHeads(root: ParentNode): void {
   });
 }
 
-/** The modal dialog and action sheet: dialogs to assistive technology, with buttons a keyboard reaches. */
-function markSystemDialogs(root: ParentNode): void {
-  root.querySelectorAll('uni-modal .uni-modal').forEach((modal) => {
-    setOnce(modal, 'role', 'alertdialog');
-    setOnce(modal, 'aria-modal', 'true');
-    const title = modal.querySelector('.uni-modal__title');
-    const body = modal.querySelector('.uni-modal__bd');
-    if (title?.textContent) setOnce(modal, 'aria-label', title.textContent);
-    else if (body?.textContent) setOnce(modal, 'aria-label', body.textContent);
-    if (body) {
-      body.id ||= 'uni-modal-body';
-      setOnce(modal, 'aria-describedby', body.id);
-    }
-    modal.querySelectorAll('.uni-modal__btn').forEach((button) => {
-      setOnce(button, 'role', 'button');
-      setOnce(button, 'tabindex', '0');
-    });
-  });
-  root.querySelectorAll('uni-actionsheet .uni-actionsheet').forEach((sheet) => {
-    setOnce(sheet, 'role', 'dialog');
-    setOnce(sheet, 'aria-modal', 'true');
-    const title = sheet.querySelector('.uni-actionsheet__title')?.textContent;
-    setOnce(sheet, 'aria-label', title || '选择操作');
-    sheet.querySelectorAll('.uni-actionsheet__cell').forEach((cell) => {
-      if (!cell.textContent?.trim()) {
-        setOnce(cell, 'aria-hidden', 'true');
-        return;
-      }
-      setOnce(cell, 'role', 'button');
-      setOnce(cell, 'tabindex', '0');
-    });
-    sheet.querySelector('.uni-actionsheet__action .uni-actionsheet__cell')?.setAttribute('data-dialog-close', '');
-  });
-}
-
 export function markFrameworkElements(root: ParentNode): void {
   markButtons(root);
   markScrollAreas(root);
   markPageHeads(root);
-  markSystemDialogs(root);
 }
