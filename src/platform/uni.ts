@@ -6,6 +6,7 @@ import { browserMeasure } from './browser-layout';
 import { browserMediaViews } from './browser-media';
 import { browserStorage } from './browser-storage';
 import { withEarlyAnswers } from './early-answers';
+import { webHttpRequest } from './web-http';
 import { uniDocument, uniMeasure, uniViewport } from './uni-layout';
 import { nativeDevice, openNativeUrl, systemInfo, uniPermissions, uniPush } from './uni-native';
 import { openUrl, showActionSheet, showModal, uniDownload, uniFileStore, uniShare, uniSystemCalls } from './uni-services';
@@ -71,7 +72,7 @@ function requestFailure(error: unknown): HttpFailure {
   return { errMsg: '网络连接失败，请检查网络后重试' };
 }
 
-function httpRequest(request: HttpRequest): Promise<HttpResponse> {
+function uniHttpRequest(request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     uni.request({
       url: request.url,
@@ -80,8 +81,16 @@ function httpRequest(request: HttpRequest): Promise<HttpResponse> {
       header: request.header,
       ...(request.timeout === undefined ? {} : { timeout: request.timeout }),
       success: (res) => resolve({ statusCode: Number(res.statusCode) || 0, data: res.data }),
-      fail: (error) => reject(requestFailure(error)),
+      fail: reject,
     });
+  });
+}
+
+/** The web build sends through the browser itself (its early answers first); the phone through the runtime. */
+function httpRequest(request: HttpRequest): Promise<HttpResponse> {
+  const send = process.env.UNI_PLATFORM === 'h5' ? webHttpRequest : uniHttpRequest;
+  return send(request).catch((error: unknown) => {
+    throw requestFailure(error);
   });
 }
 
