@@ -1,8 +1,8 @@
 import { routes } from '../../app/routes';
-import { fetchCreatorSummary, fetchOrderDetail, fetchSubsidy } from '../api/creator';
+import { fetchCreatorSummary, fetchIncomeDays, fetchOrderDetail, fetchSubsidy } from '../api/creator';
 import { fetchTaskDetail, fetchTaskOrders } from '../api/task';
 import { startEarlyHallRead } from '../home/early-hall-read';
-import type { CreatorSummary } from '../../types/summary';
+import type { CreatorSummary, IncomeDaysReply } from '../../types/summary';
 import type { SubsidyPage } from '../../types/referral';
 import type { OrderDetailReply, OrderRecord, OrderStage, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
 import type { TaskDetailRecord } from '../../types/task';
@@ -24,6 +24,9 @@ export function readEarnings(options: QueryOptions = {}): Promise<EarningsReply>
     ([summary, subsidy]) => ({ summary, subsidy }),
   );
 }
+
+// The chart's days have a slot of their own: the balances never wait for them.
+const incomeDaysSlot = createLaunchReadSlot();
 
 /** The stages whose step can run out; their first pages hold the soonest deadlines. */
 const RUNNING_STAGES: readonly OrderStage[] = ['pending_publish', 'pending_submit'];
@@ -60,7 +63,10 @@ const FIRST_READS: Record<string, (query: Record<string, string>) => void> = {
     startEarlyHallRead();
     void startDueSoonRead();
   },
-  [routes.earnings.path]: () => startLaunchRead(keyOf('earnings', null), () => readEarnings()),
+  [routes.earnings.path]: () => {
+    void startLaunchRead(keyOf('earnings', null), () => readEarnings());
+    void incomeDaysSlot.start(keyOf('income-days', null), () => fetchIncomeDays());
+  },
   [routes.tasks.path]: () => {
     const query = firstOrdersQuery();
     void startLaunchRead(keyOf('orders', query), () => fetchTaskOrders(query));
@@ -91,4 +97,5 @@ export const takeEarningsRead = () => takeLaunchRead<EarningsReply>(keyOf('earni
 export const takeOrdersRead = (query: TaskOrdersQuery) => takeLaunchRead<TaskOrdersPage>(keyOf('orders', query));
 export const takeTaskDetailRead = (id: number) => takeLaunchRead<TaskDetailRecord>(keyOf('task-detail', id));
 export const takeOrderDetailRead = (id: number) => takeLaunchRead<OrderDetailReply>(keyOf('order-detail', id));
+export const takeIncomeDaysRead = () => incomeDaysSlot.take<IncomeDaysReply>(keyOf('income-days', null));
 export const takeDueSoonRead = () => dueSoonSlot.take<Partial<OrderRecord>[]>(keyOf('due-soon', null));
