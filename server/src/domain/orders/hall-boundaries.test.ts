@@ -138,6 +138,8 @@ describe('task hall positions after a write', () => {
     ],
     ['a closed task', {}, ({ db }) => db.prepare(`UPDATE tasks SET status = 'closed' WHERE id = 2`).run()],
     ['a removed task', {}, ({ db }) => db.prepare('DELETE FROM tasks WHERE id = 2').run()],
+    // The keyword's matches from the index are kept too, and must follow.
+    ['a task retitled to the keyword', { keyword: '蓝牙耳' }, ({ db }) => db.prepare(`UPDATE tasks SET title = '蓝牙耳塞' WHERE id = 2`).run()],
     ['a renamed country', { keyword: '新西' }, ({ db, countryId }) => db.prepare(`UPDATE countries SET name = '新西泰' WHERE id <> ?`).run(countryId)],
     ['a renamed category', { keyword: '家居' }, ({ db, categories }) => db.prepare(`UPDATE categories SET name = '家居美妆' WHERE id = ?`).run(categories.beauty)],
     [

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { hallMemo } from './hall-memo.js';
 
 /** The sort key (newest first, the id breaking ties) of the task at one position of a filtered hall. */
 export interface HallBoundary {
@@ -58,37 +59,9 @@ export class HallBoundaries {
   }
 }
 
-interface KeptPositions {
-  version: number;
-  sets: Map<string, HallBoundaries>;
-}
+const boundariesOfFilterSet = hallMemo<HallBoundaries>(KEPT_FILTER_SETS);
 
-/** Per database, so that databases opened side by side (tests) never share positions. */
-const keptByDb = new WeakMap<Db, KeptPositions>();
-
-function hallVersion(db: Db): number {
-  return db.prepare('SELECT version FROM task_hall_version').pluck().get() as number;
-}
-
-/**
- * The known positions of the filter set `key` (its WHERE text and bound values). A write that can
- * change which tasks the hall shows, or their order, bumps the database's hall version, and the
- * first read after it starts from nothing.
- */
+/** The known positions of the filter set `key` (its WHERE text and bound values), while the hall stays as it was. */
 export function hallBoundaries(db: Db, key: string): HallBoundaries {
-  const version = hallVersion(db);
-  let kept = keptByDb.get(db);
-  if (!kept || kept.version !== version) {
-    kept = { version, sets: new Map() };
-    keptByDb.set(db, kept);
-  }
-  let boundaries = kept.sets.get(key);
-  if (boundaries) {
-    kept.sets.delete(key);
-  } else {
-    boundaries = new HallBoundaries();
-    if (kept.sets.size >= KEPT_FILTER_SETS) kept.sets.delete(kept.sets.keys().next().value as string);
-  }
-  kept.sets.set(key, boundaries);
-  return boundaries;
+  return boundariesOfFilterSet(db, key, () => new HallBoundaries());
 }

@@ -2,6 +2,7 @@ import type { Db } from '../../db/connection.js';
 import type { PageWindow } from '../../paging.js';
 import type { HallLevel, TaskHallPage, TaskHallRow, TaskType } from '../../../../src/types/task.js';
 import { hallBoundaries } from './hall-boundaries.js';
+import { hallMemo } from './hall-memo.js';
 import { TASK_RECORD_COLUMNS, TASK_RECORD_JOINS, toTaskRecord, type TaskRecordRow } from './task-record.js';
 
 export interface HallFilters {
@@ -21,11 +22,11 @@ interface HallRow extends TaskRecordRow {
 }
 
 function toHallRow(row: HallRow, expertAllowed: boolean): TaskHallRow {
-  return {
-    ...toTaskRecord(row),
+  // Added to the record itself: copying its two dozen fields for every row costs more than reading them.
+  return Object.assign(toTaskRecord(row), {
     materials_count: row.materials_count,
     creator_level_eligible: row.creator_level_requirement !== 'expert' || expertAllowed,
-  };
+  });
 }
 
 /** Search of 3 characters and more goes through the trigram index; shorter keywords scan. */
@@ -48,14 +49,22 @@ const KEYWORD_IN_TEXT = `instr(lower(t.title || char(31) || t.content || char(31
 /** How a keyword is matched: by the ids the index found (few), or by testing each row. */
 type KeywordPlan = { kind: 'none' } | { kind: 'ids'; ids: string } | { kind: 'scan' };
 
-function keywordPlan(db: Db, keyword: string): KeywordPlan {
-  if (!keyword) return { kind: 'none' };
-  if (Array.from(keyword).length < MIN_INDEXED_KEYWORD) return { kind: 'scan' };
+function indexedPlan(db: Db, keyword: string): KeywordPlan {
   const ids = db
     .prepare('SELECT rowid FROM tasks_search WHERE tasks_search MATCH ? LIMIT ?')
     .pluck()
     .all(phrase(keyword), FEW_MATCHES + 1) as number[];
   return ids.length > FEW_MATCHES ? { kind: 'scan' } : { kind: 'ids', ids: JSON.stringify(ids) };
+}
+
+/** Keywords whose index answer is kept; asking the index costs as much as the page itself. */
+const KEPT_KEYWORD_PLANS = 256;
+const keptPlans = hallMemo<KeywordPlan>(KEPT_KEYWORD_PLANS);
+
+function keywordPlan(db: Db, keyword: string): KeywordPlan {
+  if (!keyword) return { kind: 'none' };
+  if (Array.from(keyword).length < MIN_INDEXED_KEYWORD) return { kind: 'scan' };
+  return keptPlans(db, keyword, () => indexedPlan(db, keyword));
 }
 
 /** The ids of the categories the root condition picks and of all their sub-categories (through categories_parent). */
