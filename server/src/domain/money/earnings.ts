@@ -57,7 +57,16 @@ function recentCommissions(db: Db, userId: number): CommissionEntry[] {
        FROM commissions WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ?`,
     )
     .all(userId, SUMMARY_LIST_LIMIT) as Array<Omit<CommissionEntry, 'amount'> & { amount_cents: number }>;
-  return rows.map(({ amount_cents, ...rest }) => ({ ...rest, amount: yuan(amount_cents) }));
+  // Built field by field: taking a row apart and spreading it again costs more than reading it.
+  return rows.map((r) => ({
+    id: r.id,
+    task_id: r.task_id,
+    order_id: r.order_id,
+    amount: yuan(r.amount_cents),
+    status: r.status,
+    commission_type: r.commission_type,
+    createtime: r.createtime,
+  }));
 }
 
 export interface WithdrawalRow {
@@ -126,8 +135,19 @@ function proofFiles(stored: string): string[] {
   }
 }
 
-export function toPenaltyRecord({ amount_cents, appeal_proof_files, ...rest }: PenaltyRow): PenaltyRecord {
-  return { ...rest, amount: yuan(amount_cents), appeal_proof_files: proofFiles(appeal_proof_files) };
+export function toPenaltyRecord(row: PenaltyRow): PenaltyRecord {
+  return {
+    id: row.id,
+    order_id: row.order_id,
+    order_no: row.order_no,
+    status: row.status,
+    amount: yuan(row.amount_cents),
+    reason: row.reason,
+    appeal_reason: row.appeal_reason,
+    appeal_proof_files: proofFiles(row.appeal_proof_files),
+    handled_time: row.handled_time,
+    createtime: row.createtime,
+  };
 }
 
 function recentPenalties(db: Db, userId: number): PenaltyRecord[] {
@@ -169,7 +189,14 @@ function recentSettlements(db: Db, userId: number): SettlementEntry[] {
        WHERE w.user_id = ? ORDER BY b.createtime DESC, w.id DESC LIMIT ?`,
     )
     .all(userId, SUMMARY_LIST_LIMIT) as Array<Omit<SettlementEntry, 'amount'> & { apply_cents: number }>;
-  return rows.map(({ apply_cents, ...rest }) => ({ ...rest, amount: yuan(apply_cents) }));
+  return rows.map((r) => ({
+    batch_no: r.batch_no,
+    withdrawal_id: r.withdrawal_id,
+    apply_no: r.apply_no,
+    amount: yuan(r.apply_cents),
+    status: r.status,
+    createtime: r.createtime,
+  }));
 }
 
 /** The creator's money as the earnings, home and "my" screens read it. */
