@@ -66,6 +66,7 @@ test.describe('earnings overview', () => {
     const balance = page.locator('[data-test="earnings-balance-remote"]');
     const feed = page.locator('[data-test="earnings-feed-remote"]');
     await server.addFault({ pattern: '/api/creator/summary', latencyMs: 2500 });
+    await server.addFault({ pattern: '/api/creator/incomedays', latencyMs: 2500 });
     await openRoute(page, 'pages/creator/earnings');
     await expect(balance).toHaveAttribute('data-remote', 'skeleton');
     await expect(feed).toHaveAttribute('data-remote', 'skeleton');
@@ -84,6 +85,20 @@ test.describe('earnings overview', () => {
     await feed.locator('[data-test="remote-retry"]').click();
     await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText(DEMO.withdrawable);
     await expect(page.locator('[data-test="earnings-feed-item"]')).toHaveCount(6);
+  });
+
+  test('a failing chart read leaves the balances standing; its 重试 draws the chart', async ({ page, server }) => {
+    await signIn(page);
+    await server.addFault({ pattern: '/api/creator/incomedays', status: 500 });
+    await openRoute(page, 'pages/creator/earnings');
+    const chart = page.locator('[data-test="earnings-chart-remote"]');
+    await expect(chart).toHaveAttribute('data-remote', 'failed');
+    await expect(chart).toContainText('收益概览没能加载出来');
+    await expect(page.locator('[data-test="earnings-withdrawable"]')).toHaveText(DEMO.withdrawable);
+    await expect(page.locator('[data-test="earnings-feed-item"]')).toHaveCount(6);
+    await server.clearFaults();
+    await chart.locator('[data-test="remote-retry"]').click();
+    await expect(page.locator('[data-test="earnings-chart-column"]')).toHaveCount(7);
   });
 
   test('shows the balances, the signed card, the chart and the six latest movements', async ({ page }) => {

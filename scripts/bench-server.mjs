@@ -40,6 +40,19 @@ async function load(url, path, connections, token) {
   return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average };
 }
 
+/** Requests timed one by one, each right after `before` ran: the cost of a page nothing has been remembered for. */
+async function coldMedian(url, path, token, before, times = 20) {
+  const took = [];
+  for (let i = 0; i < times; i += 1) {
+    await before();
+    const start = performance.now();
+    await json(url, path, { token });
+    took.push(performance.now() - start);
+  }
+  took.sort((a, b) => a - b);
+  return took[Math.floor(times / 2)];
+}
+
 const row = (name, r, base) =>
   `  ${name.padEnd(34)} p50 ${String(r.p50).padStart(4)} ms  p99 ${String(r.p99).padStart(4)} ms  ${Math.round(r.rps).toString().padStart(6)} req/s` +
   (base ? `   (health p50/p99 ${base.p50}/${base.p99} ms)` : '');
@@ -71,6 +84,9 @@ export async function benchServer() {
       const base = await load(url, '/__operator/health', 50);
       console.log(row(name, await load(url, path, 50, creator), base));
     }
+    const taskWrite = () => operator('/task-history', { count: 1, closed_every: 0 });
+    const cold = await coldMedian(url, hall('page=2000'), creator, taskWrite);
+    console.log(`  ${'hall, page 2000 after a task write'.padEnd(34)} median ${cold.toFixed(1)} ms of 20 single requests`);
     const smallFlow = await json(url, '/api/creator/incomeflowlist?page=1&limit=20', { token: small });
     const largeFlow = await json(url, '/api/creator/incomeflowlist?page=1&limit=20', { token: creator });
     console.log(`Earnings summary, 20 connections:`);

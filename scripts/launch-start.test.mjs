@@ -83,7 +83,7 @@ describe('signed in, the head script sends the screen\'s declared GETs and fetch
 
   it('sends them to the build\'s own API base when it is not the page\'s origin', () => {
     const { fetched } = runAt('#/pages/creator/earnings', SIGNED_IN, { apiBase: 'https://api.other.test/' });
-    expect(fetched.map(({ url }) => url)).toEqual(['https://api.other.test/api/creator/summary', 'https://api.other.test/api/creator/subsidy?limit=50&page=1']);
+    expect(fetched.map(({ url }) => url)).toEqual(['https://api.other.test/api/creator/summary', 'https://api.other.test/api/creator/subsidy?limit=50&page=1', 'https://api.other.test/api/creator/incomedays']);
   });
 
   it('keeps a failed fetch as a rejected answer, for the app to send its own', async () => {

@@ -124,6 +124,8 @@ describe('compression', () => {
     const res = await app.inject({ url: '/api/task/hall?page=1&limit=20', headers: { token, 'accept-encoding': 'br, gzip' } });
     expect(res.headers['content-encoding']).toBe('br');
     expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString('utf8')).code).toBe(1);
+    // A page of the hall (well over 4 KB) is compressed in one go, so it goes out with its length.
+    expect(res.headers['content-length']).toBe(String(res.rawPayload.length));
     const plain = await app.inject({ url: '/api/task/hall?page=1&limit=20', headers: { token } });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.json().code).toBe(1);

@@ -186,7 +186,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The app talks to the object store on its own origin.
   await registerSecurityHeaders(app, options.storage ? [new URL(options.storage.endpoint).origin] : []);
   // API JSON is compressed on the fly; the built app's files come precompressed from the build.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // Replies up to 64 KB (every API answer) are compressed in one call: a compression stream per
+  // reply costs the event loop several times what compressing a few kilobytes does.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, syncThreshold: 65_536, encodings: ['br', 'gzip'] });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   app.setNotFoundHandler(notFoundHandler(staticDir));

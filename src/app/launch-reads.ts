@@ -42,6 +42,9 @@ export const HOME_BANNERS = { path: '/api/tavikconfig/banners', query: {}, witho
 
 export const EARNINGS_SUMMARY = { path: '/api/creator/summary', query: {} } as const satisfies DeclaredRead;
 
+/** The income chart's days, read beside the summary. */
+export const INCOME_DAYS = { path: '/api/creator/incomedays', query: {} } as const satisfies DeclaredRead;
+
 /** The first page, wide enough for the month's subsidy sum. */
 export const EARNINGS_SUBSIDY = { path: '/api/creator/subsidy', query: { page: 1, limit: 50 } } as const satisfies DeclaredRead;
 
@@ -63,7 +66,7 @@ export const ORDER_DETAIL = { path: '/api/creator/orderdetail', query: { id: rou
 /** Each screen's first reads (the head script sends them in this order); the entry screen's route stands for "". */
 export const LAUNCH_SCREENS: readonly LaunchScreen[] = [
   { route: routes.creatorHome.path, readsInTour: true, reads: [HALL_FIRST_PAGE, ...DUE_SOON_PAGES, HOME_BANNERS] },
-  { route: routes.earnings.path, readsInTour: false, reads: [EARNINGS_SUMMARY, EARNINGS_SUBSIDY] },
+  { route: routes.earnings.path, readsInTour: false, reads: [EARNINGS_SUMMARY, EARNINGS_SUBSIDY, INCOME_DAYS] },
   { route: routes.tasks.path, readsInTour: false, reads: [MY_TASKS_FIRST_PAGE, ...DUE_SOON_PAGES] },
   { route: routes.taskDetail.path, readsInTour: false, reads: [TASK_DETAIL] },
   { route: routes.orderDetail.path, readsInTour: false, reads: [ORDER_DETAIL] },

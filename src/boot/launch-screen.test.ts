@@ -3,7 +3,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { takeEarlyHallRead, firstHallQuery } from '../services/home/early-hall-read';
 import { saveToken } from '../services/tokens';
 import { ok, pathOf, replyJson, requestsTo, setupMemoryPlatform } from '../testing/platform';
-import { takeDueSoonRead, takeEarningsRead, takeOrdersRead, takeTaskDetailRead } from '../services/launch/first-reads';
+import { takeDueSoonRead, takeEarningsRead, takeIncomeDaysRead, takeOrdersRead, takeTaskDetailRead } from '../services/launch/first-reads';
 import { prepareLaunchScreen, sayWhyLoginOpened } from './launch-screen';
 
 let memory: MemoryPlatform;
@@ -60,6 +60,7 @@ describe('a signed-in start at a deeper screen asks for its first read at launch
     replyJson(memory, {
       '/api/creator/summary': ok({ balance: {} }),
       '/api/creator/subsidy': ok({ rows: [], total: 0 }),
+      '/api/creator/incomedays': ok({ rows: [{ time: 1, commission_amount: 2, subsidy_amount: 0 }] }),
       '/api/task/orders': ok({ rows: [], total: 0 }),
       '/api/task/detail': ok({ id: 12 }),
       '/api/creator/orderdetail': ok({ row: { id: 30, task_id: 12 } }),
@@ -67,7 +68,7 @@ describe('a signed-in start at a deeper screen asks for its first read at launch
   });
 
   it.each([
-    ['earnings', 'pages/creator/earnings', {}, ['/api/creator/summary', '/api/creator/subsidy']],
+    ['earnings', 'pages/creator/earnings', {}, ['/api/creator/summary', '/api/creator/subsidy', '/api/creator/incomedays']],
     // The list's first page, then the two stages of the due-soon bar above it.
     ['my tasks', 'pages/creator/tasks', {}, ['/api/task/orders', '/api/task/orders', '/api/task/orders']],
     ['a task', 'pages/creator/task-detail', { id: '12' }, ['/api/task/detail']],
@@ -104,7 +105,10 @@ describe('a signed-in start at a deeper screen asks for its first read at launch
     prepareLaunchScreen();
     await expect(takeEarningsRead()).resolves.toMatchObject({ summary: { balance: {} }, subsidy: { total: 0 } });
     expect(takeEarningsRead()).toBeNull();
-    expect(memory.requests).toHaveLength(2);
+    // The chart's days wait in a slot of their own, untouched by the balances' take.
+    await expect(takeIncomeDaysRead()).resolves.toEqual({ rows: [{ time: 1, commission_amount: 2, subsidy_amount: 0 }] });
+    expect(takeIncomeDaysRead()).toBeNull();
+    expect(memory.requests).toHaveLength(3);
 
     memory.launchRoute = 'pages/creator/task-detail';
     memory.launchQuery = { id: '12' };

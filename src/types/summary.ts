@@ -81,6 +81,11 @@ export interface IncomeDay {
   subsidy_amount: number;
 }
 
+/** Result of /api/creator/incomedays: the last 181 days, one row per day with income; what the income chart is drawn from. */
+export interface IncomeDaysReply {
+  rows: IncomeDay[];
+}
+
 /** Result of /api/creator/summary. */
 export interface CreatorSummary {
   balance?: Partial<BalanceTriple>;
@@ -92,8 +97,6 @@ export interface CreatorSummary {
   withdrawals?: WithdrawalRecord[];
   penalties?: PenaltyRecord[];
   settlements?: SettlementEntry[];
-  /** The last 181 days, one row per day with income; what the income chart is drawn from. */
-  income_days?: IncomeDay[];
   fee_rate?: number;
   service_fee_rate?: number;
   min_withdraw_amount?: number;

@@ -28,6 +28,16 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
   request.user = user;
 }
 
+/**
+ * preHandler of the creator's own records: as `requireUser`, and a live token of another role's
+ * account is no creator sign-in either.
+ */
+export async function requireCreator(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await requireUser(request, reply);
+  if (reply.sent || request.user?.role === 'creator') return;
+  await reply.code(401).send(fail(LOGIN_REQUIRED_MSG));
+}
+
 /** The signed-in user of a request that passed `requireUser`. */
 export function currentUser(request: FastifyRequest): UserRow {
   if (!request.user) throw new Error('requireUser did not run for this route');

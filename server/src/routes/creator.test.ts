@@ -71,7 +71,6 @@ describe('GET /api/creator/summary: content', () => {
     );
     expect(s.penalties).toEqual([expect.objectContaining({ amount: 50, status: 'done', order_no: 'O2026110400318' })]);
     expect(s.settlements.length).toBeGreaterThan(0);
-    expect(s.income_days.length).toBeGreaterThan(50);
   });
 
   it('is computed from the tables of the signed-in creator only', async () => {

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { currentUser, requireUser } from '../auth/guard.js';
+import { currentUser, requireCreator } from '../auth/guard.js';
 import { creatorAccounts } from '../domain/accounts/creator-accounts.js';
 import { setDefaultAccount } from '../domain/accounts/default-account.js';
 import { creatorSummary } from '../domain/money/earnings.js';
+import { incomeDays } from '../domain/money/income-days.js';
 import { earningsLeaderboard } from '../domain/money/leaderboard.js';
 import { grantAutoStart, markOnboardingSeen } from '../domain/content/onboarding.js';
 import { orderDetail, ORDER_NOT_FOUND_MSG, settleOverdueOrders } from '../domain/orders/orders.js';
@@ -14,6 +15,7 @@ import { pageWindow } from '../paging.js';
 import type { OnboardingAutoStartReply } from '../../../src/types/onboarding.js';
 import type { SetDefaultAccountBody } from '../../../src/types/order.js';
 import type { ReferralLevel } from '../../../src/types/referral.js';
+import type { IncomeDaysReply } from '../../../src/types/summary.js';
 
 /** The optional `level` filter: 1 or 2. */
 function levelFilter(input: Input): ReferralLevel | 0 {
@@ -24,9 +26,11 @@ function levelFilter(input: Input): ReferralLevel | 0 {
 
 /** Everything under /api/creator belongs to the signed-in creator. */
 export const creatorRoutes: FastifyPluginAsync = async (app) => {
-  app.addHook('preHandler', requireUser);
+  app.addHook('preHandler', requireCreator);
 
-  app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id, app.nowSeconds())));
+  app.get('/summary', async (request) => ok(creatorSummary(app.db, currentUser(request).id)));
+
+  app.get('/incomedays', async (request) => ok<IncomeDaysReply>({ rows: incomeDays(app.db, currentUser(request).id, app.nowSeconds()) }));
 
   app.get('/accounts', async (request) => {
     // Freezes from orders that have just run out show at once.

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CREATOR, SECOND_CREATOR } from '../seed/demo.js';
 import { addLedgerHistory } from '../domain/money/ledger-history.js';
-import { buildTestServer, loginAs } from '../../test/helpers.js';
+import { LOGIN_REQUIRED_MSG } from '../envelope.js';
+import { buildTestServer, getWithToken, loginAs } from '../../test/helpers.js';
 import { call, userIdOf } from '../../test/earnings.js';
 import type { FlowPage, PenaltyPage } from '../../../src/types/earnings.js';
-import type { CreatorSummary } from '../../../src/types/summary.js';
+import type { CreatorSummary, IncomeDaysReply } from '../../../src/types/summary.js';
 
 describe('GET /api/creator/incomeflowlist', () => {
   it('pages the movements of the available balance newest first, with running totals', async () => {
@@ -69,17 +70,40 @@ describe('GET /api/creator/penalties', () => {
   });
 });
 
-describe('GET /api/creator/summary income days', () => {
+describe('GET /api/creator/incomedays', () => {
+  const DAYS = '/api/creator/incomedays';
+
   it('carries at most 181 days of income, one row a day, however long the ledger', async () => {
     const app = await buildTestServer();
     addLedgerHistory(app.db, userIdOf(app, DEMO_CREATOR.username), { days: 365, perDay: 10 }, app.nowSeconds());
     const token = await loginAs(app, DEMO_CREATOR.username);
-    const days = (await call<CreatorSummary>(app, 'GET', '/api/creator/summary', token)).data.income_days ?? [];
+    const days = (await call<IncomeDaysReply>(app, 'GET', DAYS, token)).data.rows;
     expect(days.length).toBeGreaterThanOrEqual(180);
     expect(days.length).toBeLessThanOrEqual(183);
     expect(days[0]!.time).toBeGreaterThanOrEqual(app.nowSeconds() - 181 * 86400);
     expect(days.every((d) => d.commission_amount > 0 || d.subsidy_amount > 0)).toBe(true);
     // Every past day of the window holds commissions (today may hold only the seeded subsidies).
     expect(days.filter((d) => d.commission_amount > 0).length).toBeGreaterThanOrEqual(179);
+    // The summary no longer carries them.
+    expect((await call<CreatorSummary>(app, 'GET', '/api/creator/summary', token)).data).not.toHaveProperty('income_days');
+  });
+
+  it('answers each creator their own days', async () => {
+    const app = await buildTestServer();
+    addLedgerHistory(app.db, userIdOf(app, DEMO_CREATOR.username), { days: 30, perDay: 3 }, app.nowSeconds());
+    const own = (username: string) => loginAs(app, username).then(async (token) => (await call<IncomeDaysReply>(app, 'GET', DAYS, token)).data.rows);
+    const [demo, second] = [await own(DEMO_CREATOR.username), await own(SECOND_CREATOR.username)];
+    expect(demo.length).toBeGreaterThanOrEqual(30);
+    expect(second.length).toBeLessThan(demo.length);
+  });
+
+  it.each([DAYS, '/api/creator/summary'])('%s refuses no sign-in and a live token of another role’s account', async (path) => {
+    const app = await buildTestServer();
+    const token = await loginAs(app, DEMO_CREATOR.username);
+    expect((await getWithToken(app, path)).statusCode).toBe(401);
+    expect((await getWithToken(app, path, token)).statusCode).toBe(200);
+    app.db.prepare(`UPDATE users SET role = 'merchant' WHERE username = ?`).run(DEMO_CREATOR.username);
+    const refused = await getWithToken(app, path, token);
+    expect([refused.statusCode, refused.json()]).toEqual([401, { code: 0, msg: LOGIN_REQUIRED_MSG, data: null }]);
   });
 });

@@ -10,10 +10,11 @@ import { normalizeSummary } from '../../services/earnings/summary';
 import { formatMoney } from '../../services/format';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/toasts';
-import { EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
+import { CACHE_TAGS, EARNINGS_REFRESH_TAGS } from '../../services/resource-cache';
+import { fetchIncomeDays } from '../../services/api/creator';
 import type { SubsidyEntry, SubsidySummary } from '../../types/referral';
-import type { CreatorSummary } from '../../types/summary';
-import { readEarnings, takeEarningsRead, type EarningsReply } from '../../services/launch/first-reads';
+import type { CreatorSummary, IncomeDaysReply } from '../../types/summary';
+import { readEarnings, takeEarningsRead, takeIncomeDaysRead, type EarningsReply } from '../../services/launch/first-reads';
 
 export const BALANCE_TARGET = 'earnings.balance';
 
@@ -45,6 +46,11 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
     onFailure: showErrorToast,
     refreshOnShow: { tags: EARNINGS_REFRESH_TAGS },
   });
+  // The chart's days are a read of their own: the balances never wait for them, nor go when they fail.
+  const incomeDays = useRemoteRecord<IncomeDaysReply>({
+    load: ({ force }) => takeIncomeDaysRead() ?? fetchIncomeDays({ force }),
+    refreshOnShow: { tags: [CACHE_TAGS.summary] },
+  });
   const loading = computed(() => remote.loading);
 
   function showEarnings(reply: EarningsReply): void {
@@ -71,7 +77,7 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
     month: formatMoney(subsidySummary.value.month_amount),
   }));
   const chart = computed(() =>
-    buildIncomeChart(incomePoints(summary.value.income_days, summary.value.commissions, subsidyRows.value), period.value, now.value),
+    buildIncomeChart(incomePoints(incomeDays.data?.rows ?? [], summary.value.commissions, subsidyRows.value), period.value, now.value),
   );
   const feed = computed(() =>
     recentFeed({
@@ -96,11 +102,17 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
     periods: CHART_PERIODS,
     loading,
     remote,
+    incomeDays,
     async load(query: Record<string, unknown> | undefined): Promise<void> {
       tour.load(query);
-      if (!tour.guided.value) return remote.load({ force: true });
+      if (!tour.guided.value) {
+        await Promise.all([remote.load({ force: true }), incomeDays.load({ force: true })]);
+        return;
+      }
       const demo: EarningsReply = { summary: demoSummary(nowSeconds()), subsidy: { rows: [], total: 0, summary: { total_amount: 0, month_amount: 0 } } };
       remote.settle(demo);
+      // No days: the chart draws the demonstration commission.
+      incomeDays.settle({ rows: [] });
       showEarnings(demo);
       await nextTick();
       tour.resume();
@@ -108,7 +120,9 @@ export function useEarnings(options: { guide: PageTourOptions['guide'] }) {
     show(): void {
       appEvents.emit(APP_EVENTS.primaryPageShow);
       // The tour's demo figures stay while it runs.
-      if (!tour.guided.value) void remote.show();
+      if (tour.guided.value) return;
+      void remote.show();
+      void incomeDays.show();
     },
     choosePeriod(key: ChartPeriod): void {
       period.value = key;

@@ -6,7 +6,7 @@ import type { OnboardingAutoStartReply } from '../../types/onboarding';
 import type { OrderDetailReply, SetDefaultAccountBody } from '../../types/order';
 import type { PayoutProfileReply } from '../../types/payout';
 import type { ReferralPage, ReferralQuery, SubsidyPage, SubsidyQuery } from '../../types/referral';
-import type { CreatorSummary } from '../../types/summary';
+import type { CreatorSummary, IncomeDaysReply } from '../../types/summary';
 import type { Role } from '../../types/user';
 import { request } from '../request';
 import { CACHE_TAGS, invalidateAccountViews, invalidatePayoutViews, offlineRead, type QueryOptions } from '../resource-cache';
@@ -19,6 +19,10 @@ const ACCOUNTS: ReadDefinition = {
 };
 const SUMMARY: ReadDefinition = {
   scope: 'creator', name: 'creator.summary', path: '/api/creator/summary', ttl: HALF_MINUTE, tag: CACHE_TAGS.summary,
+};
+// The chart's days move with the summary: every write that changes the balances refreshes both.
+const INCOME_DAYS: ReadDefinition = {
+  scope: 'creator', name: 'creator.income-days', path: '/api/creator/incomedays', ttl: HALF_MINUTE, tag: CACHE_TAGS.summary,
 };
 const LEADERBOARD: ReadDefinition = {
   scope: 'creator', name: 'creator.earnings-leaderboard', path: '/api/creator/earningsleaderboard', ttl: 300000, tag: CACHE_TAGS.leaderboard,
@@ -36,6 +40,11 @@ export function fetchCreatorAccounts(options: QueryOptions = {}): Promise<Creato
 
 export function fetchCreatorSummary(options: QueryOptions = {}): Promise<CreatorSummary> {
   return cachedRead(SUMMARY, {}, options);
+}
+
+/** The income of each of the last 181 days, which only the earnings chart draws. */
+export function fetchIncomeDays(options: QueryOptions = {}): Promise<IncomeDaysReply> {
+  return cachedRead(INCOME_DAYS, {}, options);
 }
 
 export function fetchEarningsLeaderboard(options: QueryOptions = {}): Promise<EarningsLeaderboard> {

@@ -7,7 +7,7 @@ describe('summary normalisation', () => {
   it('takes the withdrawable triple from balance when it is missing, and fills every gap', () => {
     const s = normalizeSummary({ balance: { available_amount: 12.5 } as never });
     expect(s.withdrawable_balance).toEqual({ available_amount: 12.5, frozen_amount: 0, pending_amount: 0 });
-    expect([s.commissions, s.payout_profile, s.min_withdraw_amount, s.income_days]).toEqual([[], null, 0, []]);
+    expect([s.commissions, s.payout_profile, s.min_withdraw_amount]).toEqual([[], null, 0]);
   });
 
   it.each([

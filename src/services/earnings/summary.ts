@@ -40,7 +40,6 @@ export function normalizeSummary(raw: CreatorSummary | null | undefined): Normal
     withdrawals: s.withdrawals ?? [],
     penalties: s.penalties ?? [],
     settlements: s.settlements ?? [],
-    income_days: s.income_days ?? [],
     fee_rate: Number.isFinite(fee) ? fee : 0,
     service_fee_rate: Number.isFinite(serviceFee) ? serviceFee : 0,
     min_withdraw_amount: Number(s.min_withdraw_amount) || 0,

@@ -3,10 +3,10 @@ import {
 } from '../../app/launch-reads';
 import { routes } from '../../app/routes';
 import { fetchHomeBanners } from '../api/config';
-import { fetchCreatorSummary, fetchOrderDetail, fetchSubsidy } from '../api/creator';
+import { fetchCreatorSummary, fetchIncomeDays, fetchOrderDetail, fetchSubsidy } from '../api/creator';
 import { fetchTaskDetail, fetchTaskOrders } from '../api/task';
 import { startEarlyHallRead } from '../home/early-hall-read';
-import type { CreatorSummary } from '../../types/summary';
+import type { CreatorSummary, IncomeDaysReply } from '../../types/summary';
 import type { SubsidyPage } from '../../types/referral';
 import type { OrderDetailReply, OrderRecord, TaskOrdersPage, TaskOrdersQuery } from '../../types/order';
 import type { HomeBanner } from '../../types/config';
@@ -27,6 +27,9 @@ export function readEarnings(options: QueryOptions = {}): Promise<EarningsReply>
     ([summary, subsidy]) => ({ summary, subsidy }),
   );
 }
+
+// The chart's days have a slot of their own: the balances never wait for them.
+const incomeDaysSlot = createLaunchReadSlot();
 
 /** The orders the "即将超时" bar of home and my tasks looks at: the soonest deadlines are on these first pages. */
 export function readDueSoonOrders(): Promise<Partial<OrderRecord>[]> {
@@ -54,7 +57,10 @@ const FIRST_READS: Record<string, (query: Record<string, string>) => void> = {
     void startDueSoonRead();
     void bannersSlot.start(keyOf('banners', null), fetchHomeBanners);
   },
-  [routes.earnings.path]: () => startLaunchRead(keyOf('earnings', null), () => readEarnings()),
+  [routes.earnings.path]: () => {
+    void startLaunchRead(keyOf('earnings', null), () => readEarnings());
+    void incomeDaysSlot.start(keyOf('income-days', null), () => fetchIncomeDays());
+  },
   [routes.tasks.path]: () => {
     const query: TaskOrdersQuery = { ...MY_TASKS_FIRST_PAGE.query };
     void startLaunchRead(keyOf('orders', query), () => fetchTaskOrders(query));
@@ -85,5 +91,6 @@ export const takeEarningsRead = () => takeLaunchRead<EarningsReply>(keyOf('earni
 export const takeOrdersRead = (query: TaskOrdersQuery) => takeLaunchRead<TaskOrdersPage>(keyOf('orders', query));
 export const takeTaskDetailRead = (id: number) => takeLaunchRead<TaskDetailRecord>(keyOf('task-detail', id));
 export const takeOrderDetailRead = (id: number) => takeLaunchRead<OrderDetailReply>(keyOf('order-detail', id));
+export const takeIncomeDaysRead = () => incomeDaysSlot.take<IncomeDaysReply>(keyOf('income-days', null));
 export const takeDueSoonRead = () => dueSoonSlot.take<Partial<OrderRecord>[]>(keyOf('due-soon', null));
 export const takeBannersRead = () => bannersSlot.take<HomeBanner[]>(keyOf('banners', null));

@@ -20,9 +20,11 @@ import { migration as v93 } from './093-upload-checksums.js';
 import { migration as v94 } from './094-username-skeletons.js';
 import { migration as v95 } from './095-home-banners.js';
 import { migration as v96 } from './096-course-report-times-referral-once.js';
+import { migration as v97 } from './097-task-hall-version.js';
+import { migration as v98 } from './098-task-hall-walk-indexes.js';
 
 /**
  * Schema history, one migration a file, in order. Append only: a shipped migration never changes,
  * a new version (a new file listed here) carries every later change. Money is kept in integer cents.
  */
-export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v10, v20, v30, v40, v50, v60, v70, v71, v72, v90, v91, v92, v93, v94, v95, v96];
+export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v10, v20, v30, v40, v50, v60, v70, v71, v72, v90, v91, v92, v93, v94, v95, v96, v97, v98];

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { bareDb } from '../../../test/bare-db.js';
 import { addAccount, addUser } from '../../../test/creator-accounts.js';
-import { ACCOUNT_NOT_FOUND_MSG, creatorAccount, creatorAccounts, hasExpertAccount } from './creator-accounts.js';
-import { freezeAccount } from './freezes.js';
+import type { Db } from '../../db/connection.js';
+import type { FreezeType } from '../../../../src/types/creator-account.js';
+import { ACCOUNT_NOT_FOUND_MSG, creatorAccount, creatorAccounts, hasExpertAccount, isApproved } from './creator-accounts.js';
+import { freezeAccount, liftFreeze } from './freezes.js';
 import { fileFreezeAppeal } from './freeze-appeals.js';
 
 const NOW = 1_770_000_000;
@@ -41,13 +43,28 @@ describe('creator accounts as the app reads them', () => {
     ]);
   });
 
-  it('counts an expert account only while it is approved and not frozen', () => {
+  type Setup = (db: Db, ids: { expert: number; userId: number }) => void;
+  const freeze = (db: Db, accountId: number, freezeType: FreezeType) => freezeAccount(db, { accountId, freezeType, reason: 'x' }, NOW) as number;
+  it.each<[string, boolean, Setup]>([
+    ['an approved expert account', true, () => {}],
+    ['its own freeze', false, (db, { expert }) => void freeze(db, expert, 'video_overdue')],
+    ['a freeze of the whole creator', false, (db, { expert }) => void freeze(db, expert, 'receipt_reject_reason')],
+    ['another account’s freeze', true, (db, { userId }) => void freeze(db, addAccount(db, userId, '@other'), 'video_overdue')],
+    ['a lifted freeze', true, (db, { expert }) => void liftFreeze(db, freeze(db, expert, 'video_overdue'), NOW)],
+    ['another creator’s freeze of the whole creator', true, (db) => void freeze(db, addAccount(db, addUser(db, 'other'), '@o'), 'receipt_reject_reason')],
+    ['an audit still pending', false, (db, { expert }) => db.prepare(`UPDATE creator_accounts SET audit_status = 'pending' WHERE id = ?`).run(expert)],
+    ['an account not approved', false, (db, { expert }) => db.prepare(`UPDATE creator_accounts SET status = 'rejected' WHERE id = ?`).run(expert)],
+    ['the normal level', false, (db, { expert }) => db.prepare(`UPDATE creator_accounts SET creator_level_code = 'normal' WHERE id = ?`).run(expert)],
+  ])('counts an expert account with %s: %s, as the account list rates it', (_label, expected, setup) => {
     const { db, userId } = bareDb(NOW);
+    addAccount(db, userId, '@plain');
     const expert = addAccount(db, userId, '@pro');
     db.prepare(`UPDATE creator_accounts SET creator_level_code = 'expert' WHERE id = ?`).run(expert);
-    expect(hasExpertAccount(db, userId)).toBe(true);
-    freezeAccount(db, { accountId: expert, freezeType: 'video_overdue', reason: '超时' }, NOW);
-    expect(hasExpertAccount(db, userId)).toBe(false);
+    setup(db, { expert, userId });
+    const listed = creatorAccounts(db, userId).rows.some(
+      (a) => isApproved(a) && a.effective_accept_status === 'normal' && a.creator_level_code === 'expert',
+    );
+    expect([hasExpertAccount(db, userId), listed]).toEqual([expected, expected]);
   });
 
   it('reads another creator’s account as missing', () => {

@@ -149,10 +149,22 @@ export function creatorAccounts(db: Db, userId: number): CreatorAccountsResult {
   return { rows, default_creator_account_id: chosen?.id ?? 0, current_account: current };
 }
 
-/** Whether one of the creator's approved, unfrozen accounts is of the expert level. */
+/**
+ * Whether one of the creator's approved, unfrozen accounts is of the expert level: the account
+ * list's rule (a freeze in force of the account or of the whole creator freezes it), asked of the
+ * database alone, as every hall page needs it.
+ */
 export function hasExpertAccount(db: Db, userId: number): boolean {
-  return listCreatorAccounts(db, userId).some(
-    (a) => isApproved(a) && a.effective_accept_status === 'normal' && a.creator_level_code === 'expert',
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM creator_accounts a
+         WHERE a.user_id = @userId AND a.status = 'approved' AND a.audit_status = 'approved' AND a.creator_level_code = 'expert'
+           AND NOT EXISTS (SELECT 1 FROM creator_freezes f WHERE f.user_id = @userId AND f.status = 'active'
+                           AND (f.creator_account_id = a.id OR f.creator_account_id IS NULL))
+         LIMIT 1`,
+      )
+      .get({ userId }) !== undefined
   );
 }
 

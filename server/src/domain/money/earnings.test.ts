@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addCreator, bareDb } from '../../../test/bare-db.js';
 import { postEntries } from './ledger.js';
-import { creatorSummary, INCOME_DAYS, SUMMARY_LIST_LIMIT, toPenaltyRecord, type PenaltyRow } from './earnings.js';
+import { creatorSummary, SUMMARY_LIST_LIMIT, toPenaltyRecord, type PenaltyRow } from './earnings.js';
 
 // Midday, so a day's edges never cross a date line of the server's time zone.
 const NOW = Math.floor(new Date(2026, 5, 15, 12).getTime() / 1000);
@@ -18,7 +18,7 @@ describe('the creator summary', () => {
       postEntries(db, [{ userId, accountType, available, frozen, bizType: 't', bizId: 0, flowType: 'f', memo: '', time: NOW }]);
     move('commission', 10, 1);
     move('referral_subsidy', 20, 2);
-    const summary = creatorSummary(db, userId, NOW);
+    const summary = creatorSummary(db, userId);
     expect(summary.balance).toEqual({ available_amount: 0.3, frozen_amount: 0.03, pending_amount: 0 });
     expect(summary.creator_commission_balance?.available_amount).toBe(0.1);
     expect(summary.referral_subsidy_balance?.available_amount).toBe(0.2);
@@ -32,30 +32,17 @@ describe('the creator summary', () => {
   ])('of %s commissions lists the newest %s', (count, listed) => {
     const { db, userId } = bareDb(NOW);
     for (let i = 1; i <= count; i += 1) addCommission(db, userId, i, NOW - count + i);
-    const rows = creatorSummary(db, userId, NOW).commissions;
+    const rows = creatorSummary(db, userId).commissions;
     expect(rows).toHaveLength(listed);
     expect(rows?.[0]?.amount).toBe(count / 100);
   });
 
-  it.each([
-    ['on the first second of the chart', INCOME_DAYS * DAY, 'available', 1],
-    ['one second before it', INCOME_DAYS * DAY + 1, 'available', 0],
-    ['reversed', DAY, 'reversed', 0],
-  ])('charts a commission %s', (_label, age, status, days) => {
-    const { db, userId } = bareDb(NOW);
-    addCommission(db, userId, 500, NOW - age, status);
-    expect(creatorSummary(db, userId, NOW).income_days).toHaveLength(days);
-  });
-
-  it('charts one sum a day and never another creator’s income', () => {
+  it('lists the creator’s own commissions only', () => {
     const { db, userId } = bareDb(NOW);
     const other = addCreator(db, 'c2', NOW);
     addCommission(db, userId, 150, NOW - DAY);
-    addCommission(db, userId, 250, NOW - DAY + 60);
-    addCommission(db, userId, -100, NOW - DAY + 120);
     addCommission(db, other, 9999, NOW - DAY);
-    expect(creatorSummary(db, userId, NOW).income_days).toEqual([{ time: NOW - DAY + 60, commission_amount: 4, subsidy_amount: 0 }]);
-    expect(creatorSummary(db, userId, NOW).commissions?.map((row) => row.amount)).not.toContain(99.99);
+    expect(creatorSummary(db, userId).commissions?.map((row) => row.amount)).toEqual([1.5]);
   });
 });
 

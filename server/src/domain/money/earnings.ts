@@ -3,7 +3,6 @@ import type {
   BalanceTriple,
   CommissionEntry,
   CreatorSummary,
-  IncomeDay,
   PayoutProfileBrief,
   PenaltyRecord,
   SettlementEntry,
@@ -58,7 +57,16 @@ function recentCommissions(db: Db, userId: number): CommissionEntry[] {
        FROM commissions WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ?`,
     )
     .all(userId, SUMMARY_LIST_LIMIT) as Array<Omit<CommissionEntry, 'amount'> & { amount_cents: number }>;
-  return rows.map(({ amount_cents, ...rest }) => ({ ...rest, amount: yuan(amount_cents) }));
+  // Built field by field: taking a row apart and spreading it again costs more than reading it.
+  return rows.map((r) => ({
+    id: r.id,
+    task_id: r.task_id,
+    order_id: r.order_id,
+    amount: yuan(r.amount_cents),
+    status: r.status,
+    commission_type: r.commission_type,
+    createtime: r.createtime,
+  }));
 }
 
 export interface WithdrawalRow {
@@ -127,8 +135,19 @@ function proofFiles(stored: string): string[] {
   }
 }
 
-export function toPenaltyRecord({ amount_cents, appeal_proof_files, ...rest }: PenaltyRow): PenaltyRecord {
-  return { ...rest, amount: yuan(amount_cents), appeal_proof_files: proofFiles(appeal_proof_files) };
+export function toPenaltyRecord(row: PenaltyRow): PenaltyRecord {
+  return {
+    id: row.id,
+    order_id: row.order_id,
+    order_no: row.order_no,
+    status: row.status,
+    amount: yuan(row.amount_cents),
+    reason: row.reason,
+    appeal_reason: row.appeal_reason,
+    appeal_proof_files: proofFiles(row.appeal_proof_files),
+    handled_time: row.handled_time,
+    createtime: row.createtime,
+  };
 }
 
 function recentPenalties(db: Db, userId: number): PenaltyRecord[] {
@@ -162,52 +181,6 @@ function creatorLevel(db: Db, userId: number): CreatorSummary['creator_level'] {
   return row ?? { level_code: 'normal', level_name: '普通达人' };
 }
 
-/** Days of income the summary carries: the chart's longest period and the day it runs into. */
-export const INCOME_DAYS = 181;
-
-/** The local day of `from` as stored in the kept sums, and the moment the next one starts. */
-const LOCAL_DAY = "date(@from, 'unixepoch', 'localtime')";
-const NEXT_LOCAL_DAY = `CAST(strftime('%s', ${LOCAL_DAY}, '+1 day', 'utc') AS INTEGER)`;
-
-/**
- * Per-day sums, so the chart's half year costs the same however many entries it holds: whole days
- * come from the sums kept as entries are written; the window's first day counts its entries since
- * `from` only, read from the entries themselves (at most a day of them).
- */
-function incomeDays(db: Db, userId: number, nowSeconds: number): IncomeDay[] {
-  const params = { userId, from: nowSeconds - INCOME_DAYS * 86400 };
-  const firstDay = db
-    .prepare(
-      `SELECT MAX(time) AS time, SUM(c) AS commission_cents, SUM(s) AS subsidy_cents FROM (
-         SELECT createtime AS time, amount_cents AS c, 0 AS s FROM commissions
-         WHERE user_id = @userId AND createtime >= @from AND createtime < ${NEXT_LOCAL_DAY}
-           AND status <> 'reversed' AND amount_cents > 0
-         UNION ALL
-         SELECT createtime, 0, amount_cents FROM referral_subsidies
-         WHERE user_id = @userId AND createtime >= @from AND createtime < ${NEXT_LOCAL_DAY}
-           AND status <> 'reversed' AND amount_cents > 0
-       ) HAVING COUNT(*) > 0`,
-    )
-    .all(params) as IncomeDayRow[];
-  const laterDays = db
-    .prepare(
-      `SELECT time, commission_cents, subsidy_cents FROM income_days
-       WHERE user_id = @userId AND day > ${LOCAL_DAY} AND entries > 0 ORDER BY day`,
-    )
-    .all(params) as IncomeDayRow[];
-  return [...firstDay, ...laterDays].map((r) => ({
-    time: r.time,
-    commission_amount: yuan(r.commission_cents),
-    subsidy_amount: yuan(r.subsidy_cents),
-  }));
-}
-
-interface IncomeDayRow {
-  time: number;
-  commission_cents: number;
-  subsidy_cents: number;
-}
-
 function recentSettlements(db: Db, userId: number): SettlementEntry[] {
   const rows = db
     .prepare(
@@ -216,11 +189,18 @@ function recentSettlements(db: Db, userId: number): SettlementEntry[] {
        WHERE w.user_id = ? ORDER BY b.createtime DESC, w.id DESC LIMIT ?`,
     )
     .all(userId, SUMMARY_LIST_LIMIT) as Array<Omit<SettlementEntry, 'amount'> & { apply_cents: number }>;
-  return rows.map(({ apply_cents, ...rest }) => ({ ...rest, amount: yuan(apply_cents) }));
+  return rows.map((r) => ({
+    batch_no: r.batch_no,
+    withdrawal_id: r.withdrawal_id,
+    apply_no: r.apply_no,
+    amount: yuan(r.apply_cents),
+    status: r.status,
+    createtime: r.createtime,
+  }));
 }
 
 /** The creator's money as the earnings, home and "my" screens read it. */
-export function creatorSummary(db: Db, userId: number, nowSeconds: number): CreatorSummary {
+export function creatorSummary(db: Db, userId: number): CreatorSummary {
   const b = balances(db, userId);
   const feeRate = numericSetting(db, 'withdraw.service_fee_rate');
   return {
@@ -233,7 +213,6 @@ export function creatorSummary(db: Db, userId: number, nowSeconds: number): Crea
     withdrawals: recentWithdrawals(db, userId),
     penalties: recentPenalties(db, userId),
     settlements: recentSettlements(db, userId),
-    income_days: incomeDays(db, userId, nowSeconds),
     fee_rate: feeRate,
     service_fee_rate: feeRate,
     min_withdraw_amount: numericSetting(db, 'withdraw.min_amount'),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db/connection.js';
-import { bareDb } from '../../../test/bare-db.js';
-import { creatorSummary, INCOME_DAYS } from './earnings.js';
+import { addCreator, bareDb } from '../../../test/bare-db.js';
+import { INCOME_DAYS, incomeDays } from './income-days.js';
 
 const NOW = 1_767_000_000;
 const DAY = 86400;
@@ -53,7 +53,7 @@ describe('income days kept as entries are written', () => {
       commission(1250, NOW - 2 * DAY), subsidy(333, NOW - 2 * DAY + 10), commission(0, NOW - DAY), commission(700, NOW - 5),
     ];
     subsidy(500, NOW - 40 * DAY, 'reversed');
-    const check = () => expect(creatorSummary(db, userId, NOW).income_days).toEqual(daysFromEntries(userId));
+    const check = () => expect(incomeDays(db, userId, NOW)).toEqual(daysFromEntries(userId));
     check();
     db.prepare(`UPDATE commissions SET status = 'reversed' WHERE id = ?`).run(ids[3] ?? 0);
     check();
@@ -63,13 +63,42 @@ describe('income days kept as entries are written', () => {
     check();
     db.prepare('DELETE FROM commissions WHERE id = ?').run(ids[6] ?? 0);
     check();
-    expect(creatorSummary(db, userId, NOW).income_days?.length ?? 0).toBeGreaterThan(2);
+    expect(incomeDays(db, userId, NOW).length).toBeGreaterThan(2);
   });
 
   it('leave a day out once all its entries are reversed', () => {
     const { userId, commission } = ledger();
     const id = commission(1200, NOW - 3 * DAY);
     db.prepare(`UPDATE commissions SET status = 'reversed' WHERE id = ?`).run(id);
-    expect(creatorSummary(db, userId, NOW).income_days).toEqual([]);
+    expect(incomeDays(db, userId, NOW)).toEqual([]);
+  });
+});
+
+describe('income days of the chart', () => {
+  // Midday, so a day's edges never cross a date line of the server's time zone.
+  const MIDDAY = Math.floor(new Date(2026, 5, 15, 12).getTime() / 1000);
+  const addCommission = (userId: number, cents: number, createtime: number, status = 'available') =>
+    db.prepare('INSERT INTO commissions (user_id, amount_cents, status, createtime) VALUES (?, ?, ?, ?)').run(userId, cents, status, createtime);
+
+  it.each([
+    ['on the first second of the chart', INCOME_DAYS * DAY, 'available', 1],
+    ['one second before it', INCOME_DAYS * DAY + 1, 'available', 0],
+    ['reversed', DAY, 'reversed', 0],
+  ])('count a commission %s', (_label, age, status, days) => {
+    const made = bareDb(MIDDAY);
+    db = made.db;
+    addCommission(made.userId, 500, MIDDAY - age, status);
+    expect(incomeDays(db, made.userId, MIDDAY)).toHaveLength(days);
+  });
+
+  it('hold one sum a day and never another creator’s income', () => {
+    const made = bareDb(MIDDAY);
+    db = made.db;
+    const other = addCreator(db, 'c2', MIDDAY);
+    addCommission(made.userId, 150, MIDDAY - DAY);
+    addCommission(made.userId, 250, MIDDAY - DAY + 60);
+    addCommission(made.userId, -100, MIDDAY - DAY + 120);
+    addCommission(other, 9999, MIDDAY - DAY);
+    expect(incomeDays(db, made.userId, MIDDAY)).toEqual([{ time: MIDDAY - DAY + 60, commission_amount: 4, subsidy_amount: 0 }]);
   });
 });
