@@ -58,7 +58,7 @@ describe('page tour', () => {
     expect(guide.resume).toHaveBeenCalledTimes(1);
   });
 
-  it('has no target without a stored tour, and follows a tour started later once its steps arrive', async () => {
+  it('has no target before the tour begins, and follows a tour begun later once its steps arrive', async () => {
     // A new run of the app, whose tour steps have not been fetched yet.
     vi.resetModules();
     (await import('../../testing/platform')).setupMemoryPlatform();

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
-import { guideProgressSaves, guideProgressStored } from '../../services/onboarding/progress';
+import { guideProgressSaves, guideTourBegun } from '../../services/onboarding/progress';
 import type { Role } from '../../types/user';
 
 export { ACTION_BAR_CLASSES, BOTTOM_BAR_MARK, guideTargetAttrs } from '../../services/onboarding/targets';
@@ -16,12 +16,12 @@ export function openedByTour(query: Record<string, unknown> | undefined): boolea
 
 type TargetLookup = typeof import('../../services/onboarding/stored-target');
 
-// The tours' steps are fetched once a tour record is stored; before that no screen has a target.
+// The tours' steps are fetched once a tour has begun; before that no screen has a target to follow.
 const lookup = shallowRef<TargetLookup | null>(null);
 let fetching = false;
 
-function fetchTargetsOnceStored(role: Role, accountKey: string): void {
-  if (lookup.value || fetching || !guideProgressStored(role, accountKey)) return;
+function fetchTargetsOnceBegun(role: Role, accountKey: string): void {
+  if (lookup.value || fetching || !guideTourBegun(role, accountKey)) return;
   fetching = true;
   import('../../services/onboarding/stored-target').then(
     (loaded) => {
@@ -72,7 +72,7 @@ export function usePageTour(options: PageTourOptions): PageTour {
     // Any save counts, a reverted navigation or a restart from another screen too.
     void actions.value;
     void guideProgressSaves.value;
-    fetchTargetsOnceStored(role, accountKey);
+    fetchTargetsOnceBegun(role, accountKey);
     return lookup.value?.storedGuideTargetKey(role, accountKey) ?? '';
   });
 

@@ -142,12 +142,7 @@ export function applyGuideTransition(
   }
 }
 
-/** Whether a tour record of the role and account is stored at all (a cheap look, without the tours). */
-export function guideProgressStored(role: string, accountKey: string): boolean {
-  try {
-    const stored: unknown = platform().storage.get(guideProgressKey(role, accountKey));
-    return stored !== undefined && stored !== null && stored !== '';
-  } catch {
-    return false;
-  }
+/** Whether the role's tour was ever begun on this account (a cheap look, without the tours' steps). */
+export function guideTourBegun(role: string, accountKey: string): boolean {
+  return loadGuideProgress(role, accountKey).status !== 'not_started';
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupMemoryPlatform } from '../../testing/platform';
-import { defaultGuideProgress, guideProgressStored, saveGuideProgress, type GuideProgress } from './progress';
+import { defaultGuideProgress, guideTourBegun, saveGuideProgress, type GuideProgress } from './progress';
 import { storedGuideTargetKey } from './stored-target';
 
 function progress(fields: Partial<GuideProgress>): GuideProgress {
@@ -20,11 +20,15 @@ describe('the stored tour of a screen', () => {
     expect(storedGuideTargetKey('creator', 'u42')).toBe('');
   });
 
-  it('knows whether a record is stored for the role and account', () => {
-    expect(guideProgressStored('creator', 'u42')).toBe(false);
-    saveGuideProgress('creator', 'u42', progress({}));
-    expect(guideProgressStored('creator', 'u42')).toBe(true);
-    expect(guideProgressStored('creator', 'u43')).toBe(false);
-    expect(guideProgressStored('merchant', 'u42')).toBe(false);
+  it.each<[string, Partial<GuideProgress> | null, boolean]>([
+    ['no record', null, false],
+    ['a record saved before the start', { status: 'not_started' }, false],
+    ['a running tour', {}, true],
+    ['a tour left half-way', { status: 'dismissed', stage: 2 }, true],
+    ['a finished tour', { status: 'completed', stage: 4, substep: 6 }, true],
+  ])('knows whether the tour has begun with %s: %s', (_case, fields, begun) => {
+    if (fields) saveGuideProgress('creator', 'u42', progress(fields));
+    expect(guideTourBegun('creator', 'u42')).toBe(begun);
+    expect(guideTourBegun('merchant', 'u42')).toBe(false);
   });
 });
