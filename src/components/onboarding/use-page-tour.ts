@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
-import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
+import { savedOnboardingAccountKey } from '../../services/onboarding/account-key';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
 import { guideProgressSaves, guideTourBegun } from '../../services/onboarding/progress';
 import type { Role } from '../../types/user';
