@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { isRemoteImageUrl, runsInBrowserWithoutNativeRuntime } from './image-source';
 
 export interface ImageCacheOptions {
   enabled?: boolean;
@@ -47,8 +48,6 @@ export interface ImageFileCache {
 }
 
 type ImageIndex = Record<string, ImageCacheEntry>;
-
-const REMOTE_URL = /^https?:\/\//i;
 
 function limit(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
@@ -149,11 +148,6 @@ function evict(index: ImageIndex, maxEntries: number, maxSizeBytes: number): voi
   }
 }
 
-function runsInBrowserWithoutNativeRuntime(): boolean {
-  const { runtime, dom } = platform();
-  return !runtime.available() && dom.document() !== null;
-}
-
 /** A cache of downloaded images as saved files, indexed in the key-value storage. */
 export function createImageFileCache(options: ImageCacheOptions = {}): ImageFileCache {
   const settings = resolveOptions(options);
@@ -224,7 +218,7 @@ export function createImageFileCache(options: ImageCacheOptions = {}): ImageFile
 
   async function getCachedImageSource(src: string): Promise<string> {
     const url = typeof src === 'string' ? src.trim() : '';
-    if (!url || !settings.enabled || !REMOTE_URL.test(url) || runsInBrowserWithoutNativeRuntime()) return url;
+    if (!url || !settings.enabled || !isRemoteImageUrl(url) || runsInBrowserWithoutNativeRuntime()) return url;
     try {
       const cached = await lookup(url);
       if (cached) return cached;

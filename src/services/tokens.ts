@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { resourceCache } from './cache-core';
-import { clearStoredDrafts } from './drafts/draft-store';
+import { clearStoredDrafts } from './drafts/draft-index';
 import { forgetOfflineAnswersOf } from './offline-answers';
 import { clearPendingPushNavigation } from './push/pending-store';
 import { STORAGE_KEYS } from './storage-keys';

@@ -1,6 +1,7 @@
 import { nextTick, ref, type Ref } from 'vue';
 import { platform } from '../../platform';
-import { imageFileCache, type ImageFileCache } from '../../services/image-cache';
+import type { ImageFileCache } from '../../services/image-cache';
+import { imageSource } from '../../services/image-source';
 
 /** Remote addresses as the component tells them apart: lower-case scheme only, or protocol-relative. */
 const REMOTE_SRC = /^(?:https?:)?\/\//;
@@ -26,7 +27,7 @@ export interface LazyImageController {
 }
 
 export function createLazyImageController(options: LazyImageOptions): LazyImageController {
-  const cache = options.cache ?? imageFileCache;
+  const cache = options.cache ?? imageSource;
   const shown = ref('');
   let generation = 0;
   let current = '';

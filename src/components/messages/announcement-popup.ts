@@ -1,18 +1,19 @@
 import { computed, reactive } from 'vue';
-import { APP_EVENTS, appEvents } from '../../app/events';
 import { trackEvent } from '../../services/analytics';
-import { fetchPendingAnnouncements, markAnnouncementShown } from '../../services/api/config';
+import { markAnnouncementShown } from '../../services/api/config';
 import { confirmAnnouncementOf, confirmationLabel, countdownLabel, fitAnnouncementImages, isMandatoryAnnouncement, announcementNodes } from '../../services/messages/announcements';
-import { followDialog } from '../../services/onboarding/dialog-turns';
 import { showErrorToast } from '../../services/toasts';
-import { getRoleToken } from '../../services/tokens';
 import type { Announcement } from '../../types/announcement';
 import type { Role } from '../../types/user';
 
 export interface AnnouncementPopupOptions {
   role: Role;
-  /** True while the popup looks for or shows an announcement. */
-  onBlockingChange: (blocking: boolean) => void;
+  /** The announcement the watch found (./announcement-watch). */
+  announcement: Announcement;
+  /** Whether the popup's page is on screen. */
+  shown: () => boolean;
+  /** The announcement is confirmed: the watch lets it go. */
+  onConfirmed: () => void;
 }
 
 const COUNTDOWN_SECONDS = 3;
@@ -21,30 +22,14 @@ function roleWord(role: Role): string {
   return role === 'merchant' ? '商家' : '达人';
 }
 
-/** The pending mandatory announcements, highest id first; the popup handles one per check. */
-function mandatoryQueue(rows: Announcement[]): Announcement[] {
-  return rows
-    .filter(isMandatoryAnnouncement)
-    .sort((a, b) => Number(b.id) - Number(a.id))
-    .slice(0, 1);
-}
-
 /**
- * The blocking popup of pending mandatory announcements. The component calls
- * `start` on mount, `pageShow`/`pageHide` with its page, and `dispose` before unmount.
+ * The blocking popup of one pending mandatory announcement. The component calls
+ * `start` on mount and `dispose` before unmount.
  */
 export function useAnnouncementPopup(options: AnnouncementPopupOptions) {
-  const { role, onBlockingChange } = options;
-  const state = reactive({
-    pageVisible: true,
-    loading: false,
-    showing: false,
-    current: null as Announcement | null,
-    countdown: 0,
-    confirming: false,
-  });
+  const { role, announcement, onConfirmed } = options;
+  const state = reactive({ countdown: 0, confirming: false });
   let disposed = false;
-  let queue: Announcement[] = [];
   let ticker: ReturnType<typeof setInterval> | null = null;
 
   function stopCountdown(): void {
@@ -61,62 +46,30 @@ export function useAnnouncementPopup(options: AnnouncementPopupOptions) {
     }, 1000);
   }
 
-  function showNext(): void {
-    stopCountdown();
-    state.current = queue.shift() ?? null;
-    state.showing = false;
-    const current = state.current;
-    if (!current) {
-      onBlockingChange(false);
-      return;
-    }
-    state.showing = true;
-    onBlockingChange(true);
+  function start(): void {
     void trackEvent(
       'message_displayed',
       {
-        message_id: current.id,
+        message_id: announcement.id,
         batch_id: 0,
-        display_level: current.notice_type || 'operation',
+        display_level: announcement.notice_type || 'operation',
         page: 'announcement_popup',
         display_occurrence: 'popup',
       },
-      { businessType: 'announcement', businessId: current.id },
+      { businessType: 'announcement', businessId: announcement.id },
     );
-    if (isMandatoryAnnouncement(current)) startCountdown();
-    markAnnouncementShown(role, current.id).catch(() => undefined);
-  }
-
-  async function check(): Promise<void> {
-    if (disposed || !state.pageVisible || state.loading || state.showing) return;
-    if (!getRoleToken(role)) {
-      onBlockingChange(false);
-      return;
-    }
-    onBlockingChange(true);
-    state.loading = true;
-    try {
-      const rows = await fetchPendingAnnouncements(role);
-      if (disposed) return;
-      queue = mandatoryQueue(rows);
-      showNext();
-    } catch {
-      // The next show or return to the foreground asks again.
-    } finally {
-      state.loading = false;
-      if (!disposed && !state.current) onBlockingChange(false);
-    }
+    if (isMandatoryAnnouncement(announcement)) startCountdown();
+    markAnnouncementShown(role, announcement.id).catch(() => undefined);
   }
 
   async function confirm(): Promise<void> {
-    const current = state.current;
-    if (!current || state.countdown > 0 || state.confirming) return;
+    if (disposed || state.countdown > 0 || state.confirming) return;
     state.confirming = true;
     try {
-      await confirmAnnouncementOf(role, current);
+      await confirmAnnouncementOf(role, announcement);
       if (disposed) return;
-      state.showing = false;
-      showNext();
+      stopCountdown();
+      onConfirmed();
     } catch (error) {
       showErrorToast(error);
     } finally {
@@ -124,54 +77,17 @@ export function useAnnouncementPopup(options: AnnouncementPopupOptions) {
     }
   }
 
-  function onCheckEvent(): void {
-    void check();
-  }
-
-  function onConfirmedElsewhere(payload?: unknown): void {
-    const id = typeof payload === 'object' && payload !== null ? Number((payload as { id?: unknown }).id) : NaN;
-    if (!state.current || Number(state.current.id) !== id) return;
-    state.showing = false;
-    state.current = null;
-    showNext();
-  }
-
-  function start(): void {
-    appEvents.on(APP_EVENTS.announcementCheck, onCheckEvent);
-    appEvents.on(APP_EVENTS.announcementConfirmed, onConfirmedElsewhere);
-    void check();
-  }
-
-  function pageShow(): void {
-    state.pageVisible = true;
-    void check();
-  }
-
-  function pageHide(): void {
-    state.pageVisible = false;
-  }
-
   function dispose(): void {
     disposed = true;
-    leaveDialogTurns();
     stopCountdown();
-    appEvents.off(APP_EVENTS.announcementCheck, onCheckEvent);
-    appEvents.off(APP_EVENTS.announcementConfirmed, onConfirmedElsewhere);
   }
 
-  const visible = computed(() => state.pageVisible && state.showing && state.current !== null);
-  const leaveDialogTurns = followDialog('announcement-popup', visible);
-  const title = computed(() => state.current?.title ?? '');
+  const visible = computed(options.shown);
+  const title = announcement.title ?? '';
   const lead = `请确认以下内容后继续使用${roleWord(role)} App`;
-  const body = computed(() => {
-    const current = state.current;
-    return announcementNodes(fitAnnouncementImages(current?.content || current?.summary || ''));
-  });
-  const buttonText = computed(() => {
-    if (state.countdown > 0) return countdownLabel(state.countdown);
-    return state.current ? confirmationLabel(state.current) : '';
-  });
+  const body = announcementNodes(fitAnnouncementImages(announcement.content || announcement.summary || ''));
+  const buttonText = computed(() => (state.countdown > 0 ? countdownLabel(state.countdown) : confirmationLabel(announcement)));
   const buttonDisabled = computed(() => state.countdown > 0 || state.confirming);
 
-  return { state, visible, title, lead, body, buttonText, buttonDisabled, start, pageShow, pageHide, confirm, dispose };
+  return { state, visible, title, lead, body, buttonText, buttonDisabled, start, confirm, dispose };
 }

@@ -24,19 +24,19 @@ describe('page tour', () => {
     expect(tour.guided.value).toBe(expected);
   });
 
-  it('reports an action to the guide and reads the target again once it is accepted', () => {
+  it('reports an action to the guide and reads the target again once it is accepted', async () => {
     const guide = { reportAction: vi.fn(() => true), resume: vi.fn() };
     const tour = usePageTour({ role: 'creator', pageKey: 'my', guide: () => guide });
     atStep(tour.accountKey, 0);
-    expect(tour.targetKey.value).toBe('hall.my-nav');
+    await vi.waitFor(() => expect(tour.targetKey.value).toBe('hall.my-nav'));
     expect(tour.report('hall.my-nav')).toBe(true);
     expect(guide.reportAction).toHaveBeenCalledWith('hall.my-nav');
   });
 
-  it('follows every save of the stored tour, also one made without an action here (a step taken back)', () => {
+  it('follows every save of the stored tour, also one made without an action here (a step taken back)', async () => {
     const tour = usePageTour({ role: 'creator', pageKey: 'my' });
     atStep(tour.accountKey, 1);
-    expect(tour.targetKey.value).toBe('my.accounts');
+    await vi.waitFor(() => expect(tour.targetKey.value).toBe('my.accounts'));
     atStep(tour.accountKey, 0);
     expect(tour.targetKey.value).toBe('hall.my-nav');
   });
@@ -56,5 +56,20 @@ describe('page tour', () => {
     tour.load({ onboarding: 'guide' });
     tour.resume();
     expect(guide.resume).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no target before the tour begins, and follows a tour begun later once its steps arrive', async () => {
+    // A new run of the app, whose tour steps have not been fetched yet.
+    vi.resetModules();
+    (await import('../../testing/platform')).setupMemoryPlatform();
+    const fresh = await import('./use-page-tour');
+    const progress = await import('../../services/onboarding/progress');
+    const tour = fresh.usePageTour({ role: 'creator', pageKey: 'hall' });
+    expect(tour.targetKey.value).toBe('');
+    progress.saveGuideProgress('creator', tour.accountKey, {
+      ...progress.defaultGuideProgress('creator'), status: 'in_progress', mode: 'action', stage: 2, substep: 0,
+    });
+    expect(tour.targetKey.value).toBe('');
+    await vi.waitFor(() => expect(tour.targetKey.value).toBe('hall.task-card'));
   });
 });

@@ -1,7 +1,7 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { savedOnboardingAccountKey } from '../../services/onboarding/first-visit';
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { savedOnboardingAccountKey } from '../../services/onboarding/account-key';
 import type { OnboardingGuideHandle } from '../../services/onboarding/overlay';
-import { guideProgressSaves, storedGuideTargetKey } from '../../services/onboarding/progress';
+import { guideProgressSaves, guideTourBegun } from '../../services/onboarding/progress';
 import type { Role } from '../../types/user';
 
 export { ACTION_BAR_CLASSES, BOTTOM_BAR_MARK, guideTargetAttrs } from '../../services/onboarding/targets';
@@ -12,6 +12,25 @@ export const TOUR_QUERY = 'guide';
 /** Whether the route's query says the tour opened the screen. */
 export function openedByTour(query: Record<string, unknown> | undefined): boolean {
   return query?.onboarding === TOUR_QUERY;
+}
+
+type TargetLookup = typeof import('../../services/onboarding/stored-target');
+
+// The tours' steps are fetched once a tour has begun; before that no screen has a target to follow.
+const lookup = shallowRef<TargetLookup | null>(null);
+let fetching = false;
+
+function fetchTargetsOnceBegun(role: Role, accountKey: string): void {
+  if (lookup.value || fetching || !guideTourBegun(role, accountKey)) return;
+  fetching = true;
+  import('../../services/onboarding/stored-target').then(
+    (loaded) => {
+      lookup.value = loaded;
+    },
+    () => {
+      fetching = false;
+    },
+  );
 }
 
 export interface PageTourOptions {
@@ -30,7 +49,7 @@ export interface PageTour {
   readonly accountKey: string;
   /** Set by `load` when the tour opened the screen (`onboarding=guide`). */
   guided: Ref<boolean>;
-  /** The tour's current target key ("" when none); read again after every action. */
+  /** The tour's current target key ("" when none or while the steps are on their way); read again after every action. */
   targetKey: ComputedRef<string>;
   /** Reads the route's query; call it from the screen's load. */
   load(query: Record<string, unknown> | undefined): void;
@@ -53,7 +72,8 @@ export function usePageTour(options: PageTourOptions): PageTour {
     // Any save counts, a reverted navigation or a restart from another screen too.
     void actions.value;
     void guideProgressSaves.value;
-    return storedGuideTargetKey(role, accountKey);
+    fetchTargetsOnceBegun(role, accountKey);
+    return lookup.value?.storedGuideTargetKey(role, accountKey) ?? '';
   });
 
   function targetAction(): void {

@@ -398,7 +398,7 @@ describe('tour', () => {
     const server = startServer(0);
     memory.store.set(progressKey, atTaskCard);
     const { home } = await loadedHome();
-    expect(home.taskCards.value.map((c) => [c.id, c.title])).toEqual([[-9001, '厨房收纳架短视频带货（演示任务）']]);
+    await vi.waitFor(() => expect(home.taskCards.value.map((c) => [c.id, c.title])).toEqual([[-9001, '厨房收纳架短视频带货（演示任务）']]));
     server.tasks = [task(5)];
     await home.pullDownRefresh();
     expect(home.taskCards.value.map((c) => c.id)).toEqual([5]);
@@ -423,7 +423,7 @@ describe('tour', () => {
     const { home } = await loadedHome();
     expect(home.taskCards.value).toEqual([]);
     await move(home);
-    expect(home.taskCards.value.map((c) => c.id)).toEqual([-9001]);
+    await vi.waitFor(() => expect(home.taskCards.value.map((c) => c.id)).toEqual([-9001]));
   });
 
   it('shows no demo task at other steps', async () => {

@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue';
 import { APP_EVENTS, appEvents } from '../../app/events';
 import { routes } from '../../app/routes';
 import { usePageTour } from '../../components/onboarding/use-page-tour';
@@ -25,7 +25,6 @@ import {
   type TypeChip,
 } from '../../services/tasks/hall-filters';
 import { taskCardView } from '../../services/tasks/task-display';
-import { hallDemoTask } from '../../services/tasks/tour-records';
 import type { CategoryNode, Country } from '../../types/config';
 import type { EarningsLeaderboard } from '../../types/leaderboard';
 import type { ReferralSummary } from '../../types/referral';
@@ -146,9 +145,17 @@ export function useHome(options: UseHomeOptions) {
   ]);
   const filterActive = computed(() => filterApplied(selection));
 
+  // The tour's demonstration records are fetched only when its task-card step is reached.
+  const tourRecords = shallowRef<typeof import('../../services/tasks/tour-records') | null>(null);
+  const atTaskCardStep = computed(() => pageTour.targetKey.value === 'hall.task-card');
+  watch(atTaskCardStep, (atStep) => {
+    if (!atStep || tourRecords.value) return;
+    import('../../services/tasks/tour-records').then((loaded) => (tourRecords.value = loaded), () => undefined);
+  }, { immediate: true });
+
   const tasksShown = computed(() => {
-    const demo = hall.rows.length === 0 && pageTour.targetKey.value === 'hall.task-card';
-    const rows = demo ? [hallDemoTask()] : hall.rows;
+    const demo = hall.rows.length === 0 && atTaskCardStep.value ? tourRecords.value?.hallDemoTask() : undefined;
+    const rows = demo ? [demo] : hall.rows;
     return filterTasksOnDevice(rows, selection, { countries: countries.value, categories: categoryOptions.value.slice(1) });
   });
   const taskCards = computed(() => tasksShown.value.map((task, index) => taskCardView(task, index)));

@@ -9,9 +9,8 @@ import { fetchTaskOrders } from '../../services/api/task';
 import { formatMoney } from '../../services/format';
 import { accountHandle, accumulatedSubsidy, contactLine, displayNickname, emptyOrderCounts, ordersInProgress } from '../../services/my/profile';
 import { openAgreementsSheet, openSupportMenu } from '../../services/my/support-menu';
-import {
-  readCompatibleOnboardingState, savedOnboardingAccountKey, withActionSubstep, writeCompatibleOnboardingState,
-} from '../../services/onboarding/first-visit';
+import { savedOnboardingAccountKey } from '../../services/onboarding/account-key';
+import { readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboardingState } from '../../services/onboarding/first-visit';
 import { unbindCurrentPushDevice } from '../../services/push/push-registration';
 import { useRemoteRecord } from '../../services/remote-content';
 import { showErrorToast } from '../../services/toasts';

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { DRAFT_INDEX_KEY, DRAFT_PREFIX, draftIndex } from './draft-index';
 
 /** The forms that keep a draft. */
 export type DraftForm = 'publish' | 'receipt' | 'exception-appeal' | 'freeze-appeal' | 'add-account' | 'account-review' | 'payout-profile';
@@ -20,21 +21,13 @@ interface StoredDraft {
   fields: DraftFields;
 }
 
-const PREFIX = 'tavik:draft_v1:';
-/** Which drafts exist: storage cannot be listed on every platform. */
-const INDEX_KEY = 'tavik:draft_index_v1';
 /** Past this many, the oldest draft goes. */
 export const MAX_DRAFTS = 30;
 
 /** Field names that must never reach storage, whatever a form hands over. */
 const SECRET_FIELD = /password|passwd|pwd|id_?card|idcard|identity_?(no|number)|bank_?card|card_?(no|number)|cvv/i;
 
-const keyOf = (scope: DraftScope) => `${PREFIX}${scope.userId}:${scope.form}:${scope.record}`;
-
-function index(): string[] {
-  const stored = platform().storage.get(INDEX_KEY);
-  return Array.isArray(stored) ? stored.filter((key): key is string => typeof key === 'string' && key.startsWith(PREFIX)) : [];
-}
+const keyOf = (scope: DraftScope) => `${DRAFT_PREFIX}${scope.userId}:${scope.form}:${scope.record}`;
 
 function isDraftValue(value: unknown): value is DraftValue {
   if (Array.isArray(value)) return value.every((item) => typeof item === 'string');
@@ -63,23 +56,16 @@ export function writeDraft(scope: DraftScope, fields: Record<string, unknown>, n
   const key = keyOf(scope);
   const stored: StoredDraft = { savedAt: nowMs, fields: withoutSecrets(fields) };
   storage.set(key, stored);
-  const keys = [...index().filter((known) => known !== key), key];
+  const keys = [...draftIndex().filter((known) => known !== key), key];
   // The index runs oldest first.
   while (keys.length > MAX_DRAFTS) storage.remove(keys.shift() as string);
-  storage.set(INDEX_KEY, keys);
+  storage.set(DRAFT_INDEX_KEY, keys);
 }
 
 export function removeDraft(scope: DraftScope): void {
   const { storage } = platform();
   const key = keyOf(scope);
   storage.remove(key);
-  const known = index();
-  if (known.includes(key)) storage.set(INDEX_KEY, known.filter((other) => other !== key));
-}
-
-/** Every draft of every user on this device (sign-out). */
-export function clearStoredDrafts(): void {
-  const { storage } = platform();
-  index().forEach((key) => storage.remove(key));
-  storage.remove(INDEX_KEY);
+  const known = draftIndex();
+  if (known.includes(key)) storage.set(DRAFT_INDEX_KEY, known.filter((other) => other !== key));
 }

@@ -4,12 +4,9 @@ import { confirmAnnouncement } from '../api/config';
 import { formatDateTime } from '../format';
 
 export { announcementNodes, type RichTextNode } from './announcement-html';
+export { isMandatoryAnnouncement } from './announcement-kind';
 
 export const announcementImageStyle = 'max-width:100% !important;height:auto !important;display:block;box-sizing:border-box';
-
-export function isMandatoryAnnouncement(announcement: Announcement | null | undefined): boolean {
-  return announcement?.notice_type === 'mandatory';
-}
 
 export function confirmationAction(announcement: Announcement): AnnouncementAction {
   return announcement.confirm_mode === 'agree' ? 'agree' : 'acknowledge';

@@ -205,12 +205,3 @@ const MERCHANT_GUIDE: GuideConfig = {
 export function guideConfig(role: string): GuideConfig {
   return role === 'creator' ? CREATOR_GUIDE : MERCHANT_GUIDE;
 }
-
-/** The stage with the number, or none. */
-export function guideStage(config: GuideConfig, number: number): GuideStage | null {
-  return config.stages.find((entry) => entry.stage === number) ?? null;
-}
-
-export function stageTargetCount(config: GuideConfig, number: number): number {
-  return guideStage(config, number)?.targets.length ?? 0;
-}

@@ -1,6 +1,7 @@
 import { computed, nextTick, ref, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue';
 import type { Rect } from '../../platform';
-import { guideConfig, guideStage, stageTargetCount, type GuideConfig, type GuideStage, type GuideTarget } from './config';
+import { guideConfig, type GuideConfig, type GuideStage, type GuideTarget } from './config';
+import { guideStage, stageTargetCount } from './guide-stages';
 import { guideWindow, listen, pageLoadIsReload, pageTimeOrigin, postToPageOrigin, setPageLock } from './dom';
 import {
   continuationFlagKey, continuationNote, continuationPage, dismissedFlagKey, readGuideFlag, reloadSuppressedFlagKey,

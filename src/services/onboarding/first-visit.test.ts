@@ -1,37 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
-import { ok, replyJson, requestsTo, setupMemoryPlatform } from '../../testing/platform';
+import { setupMemoryPlatform } from '../../testing/platform';
 import { breakStorage } from '../../testing/storage';
-import { markOnboardingSeen, requestOnboardingAutoStart } from '../api/creator';
-import { autoStartGranted, compatibleOnboardingKey, completeOnboardingAction, defaultCompatibleOnboardingState, onboardingAccountKey, readCompatibleOnboardingState, savedOnboardingAccountKey, withActionSubstep, writeCompatibleOnboardingState, type CompatibleOnboardingState } from './first-visit';
+import { compatibleOnboardingKey, completeOnboardingAction, defaultCompatibleOnboardingState, readCompatibleOnboardingState, withActionSubstep, writeCompatibleOnboardingState, type CompatibleOnboardingState } from './first-visit';
 
 const NOW = 1_700_000_000_000;
 let memory: MemoryPlatform;
 
 beforeEach(() => {
   memory = setupMemoryPlatform();
-});
-
-describe('onboardingAccountKey', () => {
-  it.each<[string, Record<string, unknown> | null, string]>([
-    ['the id first', { id: 42, username: 'Bob' }, '42'],
-    ['past an id of 0, the username lower-cased with the blank replaced', { id: 0, username: ' Big Bob ' }, 'big_bob'],
-    ['past empty fields, the user id', { id: '', user_id: 7 }, '7'],
-    ['an e-mail with its "@" and "." kept', { email: 'Ann.Lee+tour@Example.com' }, 'ann.lee+tour@example.com'],
-    ['the mobile last', { mobile: '+86 138-0000' }, '+86_138-0000'],
-    ['non-ASCII letters replaced', { username: '达人a' }, '__a'],
-    ['"anonymous" without any field', { nickname: 'x' }, 'anonymous'],
-    ['"anonymous" for a blank value', { username: '   ' }, 'anonymous'],
-    ['"anonymous" without a record', null, 'anonymous'],
-  ])('takes %s', (_, record, key) => {
-    expect(onboardingAccountKey(record)).toBe(key);
-  });
-
-  it('reads the saved user record of the role', () => {
-    memory.store.set('tavik_creator_userinfo', { id: 9, username: 'demo' });
-    expect(savedOnboardingAccountKey('creator')).toBe('9');
-    expect(savedOnboardingAccountKey('merchant')).toBe('anonymous');
-  });
 });
 
 describe('compatible onboarding state', () => {
@@ -78,36 +55,5 @@ describe('compatible onboarding state', () => {
   ])('%s', (_, fields, expected) => {
     const state = { ...defaultCompatibleOnboardingState(1), ...fields };
     expect(completeOnboardingAction(state, 4)).toEqual({ ...state, ...expected, updatedAt: 1 });
-  });
-});
-
-describe('server calls', () => {
-  beforeEach(() => {
-    memory.store.set('tavik_creator_api_token', 'tok');
-  });
-
-  it('asks for the automatic start with a bodiless POST, the creator token and no loading indicator', async () => {
-    replyJson(memory, { '/api/creator/onboardingautostart': ok({ auto_start_granted: true }) });
-    expect(autoStartGranted(await requestOnboardingAutoStart('creator'))).toBe(true);
-    const [sent] = requestsTo(memory, '/api/creator/onboardingautostart');
-    expect(sent).toMatchObject({ method: 'POST', data: {}, header: { token: 'tok' } });
-    expect(memory.loading.shown).toBe(0);
-  });
-
-  it('sends the seen notice to the role\'s path', async () => {
-    memory.store.set('tavik_merchant_api_token', 'mtok');
-    replyJson(memory, { '/api/merchant/onboardingseen': ok(null) });
-    await markOnboardingSeen('merchant');
-    expect(requestsTo(memory, '/api/merchant/onboardingseen')[0]?.header.token).toBe('mtok');
-  });
-
-  it.each<[string, unknown, boolean]>([
-    ['true', { auto_start_granted: true }, true],
-    ['the text "true"', { auto_start_granted: 'true' }, false],
-    ['1', { auto_start_granted: 1 }, false],
-    ['a missing field', {}, false],
-    ['no data', null, false],
-  ])('grants the automatic start for %s: %s', (_, reply, granted) => {
-    expect(autoStartGranted(reply)).toBe(granted);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { deferred, flushPromises, ok, replyJson, requestsTo, setupMemoryPlatform } from '../../testing/platform';
-import { createHomeTourEntry, type GuideOpener } from './home-entry';
+import { markOnboardingSeen, requestOnboardingAutoStart } from '../api/creator';
+import { autoStartGranted, createHomeTourEntry, type GuideOpener } from './home-entry';
 
 const AUTO_START = '/api/creator/onboardingautostart';
 const SEEN = '/api/creator/onboardingseen';
@@ -191,5 +192,36 @@ describe('entering the home screen through the onboarding query', () => {
     vi.advanceTimersByTime(5000);
     expect(opened).toEqual([]);
     expect(home.enteredByTour.value).toBe(false);
+  });
+});
+
+describe('server calls', () => {
+  beforeEach(() => {
+    memory.store.set('tavik_creator_api_token', 'tok');
+  });
+
+  it('asks for the automatic start with a bodiless POST, the creator token and no loading indicator', async () => {
+    replyJson(memory, { '/api/creator/onboardingautostart': ok({ auto_start_granted: true }) });
+    expect(autoStartGranted(await requestOnboardingAutoStart('creator'))).toBe(true);
+    const [sent] = requestsTo(memory, '/api/creator/onboardingautostart');
+    expect(sent).toMatchObject({ method: 'POST', data: {}, header: { token: 'tok' } });
+    expect(memory.loading.shown).toBe(0);
+  });
+
+  it('sends the seen notice to the role\'s path', async () => {
+    memory.store.set('tavik_merchant_api_token', 'mtok');
+    replyJson(memory, { '/api/merchant/onboardingseen': ok(null) });
+    await markOnboardingSeen('merchant');
+    expect(requestsTo(memory, '/api/merchant/onboardingseen')[0]?.header.token).toBe('mtok');
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['true', { auto_start_granted: true }, true],
+    ['the text "true"', { auto_start_granted: 'true' }, false],
+    ['1', { auto_start_granted: 1 }, false],
+    ['a missing field', {}, false],
+    ['no data', null, false],
+  ])('grants the automatic start for %s: %s', (_, reply, granted) => {
+    expect(autoStartGranted(reply)).toBe(granted);
   });
 });

@@ -1,7 +1,6 @@
 import { readonly, ref, type Ref } from 'vue';
 import type { Role } from '../../types/user';
 import { markOnboardingSeen, requestOnboardingAutoStart } from '../api/creator';
-import { autoStartGranted } from './first-visit';
 import type { OnboardingGuideHandle } from './overlay';
 
 /** The operation of the overlay that the home screen calls itself. */
@@ -30,6 +29,11 @@ export interface HomeTourEntry {
   tryAutoStart(): Promise<void>;
   /** On unload: stops waiting for the overlay. */
   dispose(): void;
+}
+
+/** Only the boolean true grants the automatic start; "true" or 1 do not. */
+export function autoStartGranted(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>).auto_start_granted === true;
 }
 
 const OPEN_RETRY_MS = 50;

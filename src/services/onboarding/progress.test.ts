@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory';
 import { setupMemoryPlatform } from '../../testing/platform';
 import { breakStorage } from '../../testing/storage';
-import { guideConfig, stageTargetCount } from './config';
+import { guideConfig } from './config';
+import { stageTargetCount } from './guide-stages';
 import {
   applyGuideTransition, currentGuideTarget, defaultGuideProgress, guideProgressKey, loadGuideProgress, normalizeGuideProgress,
-  saveGuideProgress, storedGuideTargetKey, type GuideProgress, type GuideTransition,
+  saveGuideProgress, type GuideProgress, type GuideTransition,
 } from './progress';
 
 const NOW = 1_700_000_000_000;
@@ -113,14 +114,6 @@ describe('stored progress', () => {
     breakStorage(memory);
     expect(loadGuideProgress('creator', 'u42', NOW)).toEqual(defaultGuideProgress('creator', NOW));
     expect(() => saveGuideProgress('creator', 'u42', progress({}))).not.toThrow();
-  });
-
-  it('tells a screen which target the stored tour stands at', () => {
-    expect(storedGuideTargetKey('creator', 'u42')).toBe('hall.my-nav');
-    saveGuideProgress('creator', 'u42', progress({ stage: 2, substep: 0 }));
-    expect(storedGuideTargetKey('creator', 'u42')).toBe('hall.task-card');
-    saveGuideProgress('creator', 'u42', progress({ stage: 1, substep: 11 }));
-    expect(storedGuideTargetKey('creator', 'u42')).toBe('');
   });
 });
 

@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { platform } from '../../platform';
 import type { Role } from '../../types/user';
-import { guideConfig, guideStage, stageTargetCount, type GuideConfig, type GuideTarget } from './config';
+import type { GuideConfig, GuideTarget } from './config';
+import { guideStage, stageTargetCount } from './guide-stages';
 
 export type GuideStatus = 'not_started' | 'in_progress' | 'dismissed' | 'completed';
 export type GuideMode = 'overview' | 'action';
@@ -141,7 +142,7 @@ export function applyGuideTransition(
   }
 }
 
-/** Where a role's stored tour stands: the key of its current target, or "" (screens pick demo data by it). */
-export function storedGuideTargetKey(role: string, accountKey: string): string {
-  return currentGuideTarget(loadGuideProgress(role, accountKey), guideConfig(role))?.key ?? '';
+/** Whether the role's tour was ever begun on this account (a cheap look, without the tours' steps). */
+export function guideTourBegun(role: string, accountKey: string): boolean {
+  return loadGuideProgress(role, accountKey).status !== 'not_started';
 }

@@ -2,7 +2,7 @@
 import type { TaskRecord } from '../../types/task';
 import { formatMoney } from '../format';
 import { resolveAssetUrl } from '../asset-url';
-import { isDemoId } from './tour-records';
+import { isDemoId } from './demo-id';
 
 /** The server may leave any field out; a missing text reads as empty, a missing number as 0. */
 export type TaskFields = Partial<TaskRecord>;

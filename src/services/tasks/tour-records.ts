@@ -16,10 +16,6 @@ const SHOP = '演示店铺';
 const COUNTRY = '马来西亚';
 const CATEGORY = '居家日用';
 
-export function isDemoId(id: unknown): boolean {
-  return Number(id) < 0;
-}
-
 /** The route's id when it is a demonstration id, else the default one. */
 function demoId(id: unknown, fallback: number): number {
   const value = Number(id);

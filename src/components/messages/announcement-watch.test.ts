@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed, shallowRef, watch } from 'vue';
 import { APP_EVENTS } from '../../app/events';
 import type { HttpResponse } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -7,6 +8,7 @@ import { STORAGE_KEYS } from '../../services/tokens';
 import { deferred, flushPromises, ok, pathOf, requestsTo, setupMemoryPlatform } from '../../testing/platform';
 import type { Announcement } from '../../types/announcement';
 import { useAnnouncementPopup } from './announcement-popup';
+import { useAnnouncementWatch } from './announcement-watch';
 
 vi.mock('../../services/analytics', () => ({ trackEvent: vi.fn(async () => undefined) }));
 
@@ -31,10 +33,41 @@ function json(data: unknown): HttpResponse {
   return { statusCode: 200, data };
 }
 
+/** The watch with a popup for each announcement it holds, as the shell's host mounts them. */
 function mountPopup(role: 'creator' | 'merchant' = 'creator') {
-  const popup = useAnnouncementPopup({ role, onBlockingChange: (value) => blocking.push(value) });
-  popup.start();
-  return popup;
+  const watcher = useAnnouncementWatch({ role, onBlockingChange: (value) => blocking.push(value) });
+  const popup = shallowRef<ReturnType<typeof useAnnouncementPopup> | null>(null);
+  watch(
+    () => watcher.state.current,
+    (announcement) => {
+      popup.value?.dispose();
+      popup.value = announcement
+        ? useAnnouncementPopup({ role, announcement, shown: () => watcher.shown.value, onConfirmed: watcher.settle })
+        : null;
+      popup.value?.start();
+    },
+    { flush: 'sync' },
+  );
+  watcher.start();
+  return {
+    state: watcher.state,
+    pageShow: watcher.pageShow,
+    pageHide: watcher.pageHide,
+    dispose() {
+      popup.value?.dispose();
+      watcher.dispose();
+    },
+    countdown: () => popup.value?.state.countdown ?? 0,
+    confirm: () => popup.value?.confirm() ?? Promise.resolve(),
+    get lead() {
+      return popup.value?.lead ?? '';
+    },
+    visible: computed(() => popup.value?.visible.value ?? false),
+    title: computed(() => popup.value?.title ?? ''),
+    body: computed(() => popup.value?.body ?? []),
+    buttonText: computed(() => popup.value?.buttonText.value ?? ''),
+    buttonDisabled: computed(() => popup.value?.buttonDisabled.value ?? false),
+  };
 }
 
 async function mountShowing() {
@@ -241,7 +274,7 @@ describe('confirmed elsewhere and disposal', () => {
   it('stops the countdown and the listeners when disposed while showing', async () => {
     const popup = await mountShowing();
     popup.dispose();
-    expect(popup.state.countdown).toBe(0);
+    expect(popup.countdown()).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(vi.getTimerCount()).toBe(0);
     memory.events.emit(APP_EVENTS.announcementConfirmed, { id: 12 });

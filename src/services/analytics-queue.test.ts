@@ -8,8 +8,8 @@ import {
   flushAnalyticsQueue,
   makeAnalyticsId,
   sanitizeEventProperties,
-  trackEvent,
-} from './analytics';
+} from './analytics-queue';
+import { trackEvent } from './analytics';
 
 const TRACK = '/api/analytics/track';
 const ID = /^[A-Za-z0-9_-]{16,64}$/;
@@ -315,5 +315,25 @@ describe('a failed batch', () => {
     await record(1, 10);
     expect(sentBatches().at(-1)).toEqual(Array.from({ length: 11 }, (_, i) => String(i)));
     expect(queue()).toEqual([]);
+  });
+});
+
+describe('events before the recorder has arrived', () => {
+  it('are each queued once, in order, with the time they happened', async () => {
+    // A new run of the app, whose recorder has not been fetched yet.
+    vi.resetModules();
+    memory = (await import('../testing/platform')).setupMemoryPlatform();
+    android(true);
+    const fresh = await import('./analytics');
+    const first = fresh.trackEvent('first_event', { n: 1 });
+    vi.advanceTimersByTime(5000);
+    const second = fresh.trackEvent('second_event', { n: 2 });
+    await Promise.all([first, second]);
+    await fresh.trackEvent('third_event', { n: 3 });
+    expect(queue().map((event) => [event.event_name, event.occurred_at])).toEqual([
+      ['first_event', Math.floor(START / 1000)],
+      ['second_event', Math.floor((START + 5000) / 1000)],
+      ['third_event', Math.floor((START + 5000) / 1000)],
+    ]);
   });
 });
