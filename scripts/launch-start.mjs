@@ -60,34 +60,38 @@ export function launchScript(plan) {
     }
     var screen = plan.screens[route];
     if (!screen || (query.onboarding && !screen.readsInTour)) return;
+    var sendReads = function () {
+      // Another API base chosen on this device: the app's requests go there, not to the build's.
+      if (localStorage.getItem(plan.apiBaseKey) !== null) return;
+      var base = (plan.apiBase === '@origin' ? location.origin : plan.apiBase).replace(/\\/+$/, '');
+      if (!/^https?:\\/\\//.test(base)) return;
+      var answers = window[plan.answersKey] = [];
+      screen.reads.forEach(function (read) {
+        var names = Object.keys(read.query).sort();
+        var pairs = [];
+        for (var i = 0; i < names.length; i += 1) {
+          var value = read.query[names[i]];
+          if (typeof value === 'object') {
+            var from = value.fromRoute.filter(function (name) { return query[name] !== undefined; })[0];
+            value = Number(from === undefined ? '' : query[from]);
+            if (!Number.isInteger(value) || value <= 0) return;
+          }
+          pairs.push(encodeURIComponent(names[i]) + '=' + encodeURIComponent(String(value)));
+        }
+        var url = base + '/' + read.path.replace(/^\\/+/, '') + (pairs.length ? '?' + pairs.join('&') : '');
+        var sentToken = read.withoutToken ? '' : token;
+        var answer = fetch(url, { headers: sentToken ? { token: sentToken } : {}, credentials: 'same-origin' }).then(function (response) {
+          return response.text().then(function (body) { return { status: response.status, body: body }; });
+        });
+        // Untaken, its failure is nobody's.
+        answer.catch(function () {});
+        answers.push({ url: url, token: sentToken, sentAt: Date.now(), answer: answer });
+      });
+    };
+    // The reads first: they are small, and on a line of few connections they must not queue behind the files.
+    sendReads();
     // After the app's own script where the server weighs priorities: nothing runs before it anyway.
     screen.files.forEach(preload('low'));
-    // Another API base chosen on this device: the app's requests go there, not to the build's.
-    if (localStorage.getItem(plan.apiBaseKey) !== null) return;
-    var base = (plan.apiBase === '@origin' ? location.origin : plan.apiBase).replace(/\\/+$/, '');
-    if (!/^https?:\\/\\//.test(base)) return;
-    var answers = window[plan.answersKey] = [];
-    screen.reads.forEach(function (read) {
-      var names = Object.keys(read.query).sort();
-      var pairs = [];
-      for (var i = 0; i < names.length; i += 1) {
-        var value = read.query[names[i]];
-        if (typeof value === 'object') {
-          var from = value.fromRoute.filter(function (name) { return query[name] !== undefined; })[0];
-          value = Number(from === undefined ? '' : query[from]);
-          if (!Number.isInteger(value) || value <= 0) return;
-        }
-        pairs.push(encodeURIComponent(names[i]) + '=' + encodeURIComponent(String(value)));
-      }
-      var url = base + '/' + read.path.replace(/^\\/+/, '') + (pairs.length ? '?' + pairs.join('&') : '');
-      var sentToken = read.withoutToken ? '' : token;
-      var answer = fetch(url, { headers: sentToken ? { token: sentToken } : {}, credentials: 'same-origin' }).then(function (response) {
-        return response.text().then(function (body) { return { status: response.status, body: body }; });
-      });
-      // Untaken, its failure is nobody's.
-      answer.catch(function () {});
-      answers.push({ url: url, token: sentToken, sentAt: Date.now(), answer: answer });
-    });
   } catch (error) {
     // Only a head start: the app asks for the same files and reads itself.
   }
