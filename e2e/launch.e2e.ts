@@ -20,3 +20,17 @@ test('a signed-in start at earnings asks for the summary once, from the page hea
   // The head script's fetch; the app's own request would be an XHR.
   expect(summaries).toEqual(['fetch']);
 });
+
+test('a screen opened while no tour has begun fetches no tour overlay', async ({ page }) => {
+  await signIn(page);
+  const start = await page.context().newPage();
+  const scripts: string[] = [];
+  start.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await start.goto('/#/pages/creator/tasks');
+  await expect(start.locator('[data-test="order-card"]').first()).toBeVisible();
+  // What the screen would fetch after its first frame has had its time.
+  await start.waitForTimeout(1500);
+  expect(scripts.filter((path) => /OnboardingGuide/.test(path))).toEqual([]);
+});

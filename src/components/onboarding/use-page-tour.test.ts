@@ -41,6 +41,15 @@ describe('page tour', () => {
     expect(tour.targetKey.value).toBe('hall.my-nav');
   });
 
+  it('is begun once a tour record other than not-started is saved, and follows later saves', () => {
+    const tour = usePageTour({ role: 'creator', pageKey: 'tasks' });
+    expect(tour.begun.value).toBe(false);
+    saveGuideProgress('creator', tour.accountKey, defaultGuideProgress('creator'));
+    expect(tour.begun.value).toBe(false);
+    atStep(tour.accountKey, 0);
+    expect(tour.begun.value).toBe(true);
+  });
+
   it('answers no when the guide refuses the action or is not mounted yet', () => {
     const refusing = usePageTour({ role: 'creator', pageKey: 'my', guide: () => ({ reportAction: () => false, resume: vi.fn() }) });
     expect(refusing.report('my.accounts')).toBe(false);

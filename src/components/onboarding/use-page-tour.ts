@@ -49,6 +49,8 @@ export interface PageTour {
   readonly accountKey: string;
   /** Set by `load` when the tour opened the screen (`onboarding=guide`). */
   guided: Ref<boolean>;
+  /** Whether a tour was ever begun under this sign-in; until then the screen has no overlay to fetch. */
+  begun: ComputedRef<boolean>;
   /** The tour's current target key ("" when none or while the steps are on their way); read again after every action. */
   targetKey: ComputedRef<string>;
   /** Reads the route's query; call it from the screen's load. */
@@ -80,11 +82,17 @@ export function usePageTour(options: PageTourOptions): PageTour {
     actions.value += 1;
   }
 
+  const begun = computed(() => {
+    void guideProgressSaves.value;
+    return guideTourBegun(role, accountKey);
+  });
+
   return {
     role,
     pageKey,
     accountKey,
     guided,
+    begun,
     targetKey,
     load(query) {
       guided.value = openedByTour(query);
