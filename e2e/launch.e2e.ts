@@ -21,16 +21,21 @@ test('a signed-in start at earnings asks for the summary once, from the page hea
   expect(summaries).toEqual(['fetch']);
 });
 
-test('a screen opened while no tour has begun fetches no tour overlay', async ({ page }) => {
-  await signIn(page);
-  const start = await page.context().newPage();
-  const scripts: string[] = [];
-  start.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+for (const [route, ready] of [
+  ['pages/creator/tasks', '[data-test="order-card"]'],
+  ['pages/creator/earnings', '[data-test="earnings-withdrawable"]'],
+] as const) {
+  test(`${route} opened while no tour has begun fetches no tour overlay`, async ({ page }) => {
+    await signIn(page);
+    const start = await page.context().newPage();
+    const scripts: string[] = [];
+    start.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await start.goto(`/#/${route}`);
+    await expect(start.locator(ready).first()).toBeVisible();
+    // What the screen would fetch after its first frame has had its time.
+    await start.waitForTimeout(1500);
+    expect(scripts.filter((path) => /OnboardingGuide/.test(path))).toEqual([]);
   });
-  await start.goto('/#/pages/creator/tasks');
-  await expect(start.locator('[data-test="order-card"]').first()).toBeVisible();
-  // What the screen would fetch after its first frame has had its time.
-  await start.waitForTimeout(1500);
-  expect(scripts.filter((path) => /OnboardingGuide/.test(path))).toEqual([]);
-});
+}
