@@ -1,5 +1,6 @@
 import { HALF_MINUTE } from '../shared/read-freshness';
 import type { HttpRequest, HttpResponse } from './types';
+import { bodyOf, queryPair } from './web-http';
 
 // The web build's head script sends a signed-in start's first GETs before the app has arrived and
 // keeps their answers on the window; the app's own identical request takes one instead of asking again.
@@ -33,16 +34,11 @@ declare global {
 
 type Send = (request: HttpRequest) => Promise<HttpResponse>;
 
-function queryText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 /** The address with the query's entries sorted by name, as the head script writes it. */
 export function canonicalUrl(url: string, data: Readonly<Record<string, unknown>>): string {
   const query = Object.keys(data)
     .sort()
-    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(queryText(data[name]))}`)
+    .map((name) => queryPair(name, data[name]))
     .join('&');
   return query ? `${url}?${query}` : url;
 }
@@ -60,13 +56,8 @@ function waitingAnswers(): unknown[] | null {
   return Array.isArray(list) ? list : null;
 }
 
-/** The framework's reading of a body: JSON parsed, any other text as it is. */
 function responseOf({ status, body }: EarlyReply): HttpResponse {
-  try {
-    return { statusCode: status, data: JSON.parse(body) as unknown };
-  } catch {
-    return { statusCode: status, data: body };
-  }
+  return { statusCode: status, data: bodyOf(body) };
 }
 
 /**

@@ -6,15 +6,16 @@ import type { HttpFailure, HttpRequest, HttpResponse } from './types';
 /** The app's request timeout when the call names none (the manifest's network timeout). */
 export const DEFAULT_TIMEOUT_MS = 60000;
 
-function queryValue(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+/** One query entry as an address carries it: values as text, objects as JSON, none as empty. */
+export function queryPair(name: string, value: unknown): string {
+  const text = value === undefined || value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return `${encodeURIComponent(name)}=${encodeURIComponent(text)}`;
 }
 
 /** A GET's data as the address's query, after what the address already carries. */
 export function addressWithQuery(url: string, data: Readonly<Record<string, unknown>>): string {
   const [base = '', hash] = url.split('#');
-  const pairs = Object.keys(data).map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(queryValue(data[name]))}`);
+  const pairs = Object.keys(data).map((name) => queryPair(name, data[name]));
   if (pairs.length === 0) return url;
   const joined = `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${pairs.join('&')}`;
   return hash === undefined ? joined : `${joined}#${hash}`;
@@ -25,7 +26,7 @@ function hasContentType(header: Readonly<Record<string, string>>): boolean {
 }
 
 /** A JSON body is parsed; any other text (a proxy's page, an empty body) stays text. */
-function bodyOf(text: string): unknown {
+export function bodyOf(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {

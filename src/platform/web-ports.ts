@@ -18,7 +18,9 @@ export const webDialogs: Pick<UiPort, 'showLoading' | 'hideLoading' | 'showToast
 
 // A browser opens a file chooser only shortly after the tap that asked for it: once the first screen
 // is up, the pickers' code is fetched while nothing else waits, so no tap waits on the network for it.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void import('./web-pickers'), { timeout: 8000 });
+if (process.env.UNI_PLATFORM === 'h5' && typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => void import('./web-pickers'), { timeout: 8000 });
+}
 
 export const webPickers: PickerPort = {
   pickImages: (count) => import('./web-pickers').then((pickers) => pickers.pickImages(document, count)),

@@ -20,8 +20,8 @@ type TargetLookup = typeof import('../../services/onboarding/stored-target');
 const lookup = shallowRef<TargetLookup | null>(null);
 let fetching = false;
 
-function fetchTargetsOnceBegun(role: Role, accountKey: string): void {
-  if (lookup.value || fetching || !guideTourBegun(role, accountKey)) return;
+function fetchTargets(): void {
+  if (lookup.value || fetching) return;
   fetching = true;
   import('../../services/onboarding/stored-target').then(
     (loaded) => {
@@ -70,22 +70,23 @@ export function usePageTour(options: PageTourOptions): PageTour {
   // Progress lives in storage, outside Vue; each action bumps this so the key is read again.
   const actions = ref(0);
 
+  const begun = computed(() => {
+    void guideProgressSaves.value;
+    return guideTourBegun(role, accountKey);
+  });
+
   const targetKey = computed(() => {
     // Any save counts, a reverted navigation or a restart from another screen too.
     void actions.value;
     void guideProgressSaves.value;
-    fetchTargetsOnceBegun(role, accountKey);
+    if (!begun.value) return '';
+    fetchTargets();
     return lookup.value?.storedGuideTargetKey(role, accountKey) ?? '';
   });
 
   function targetAction(): void {
     actions.value += 1;
   }
-
-  const begun = computed(() => {
-    void guideProgressSaves.value;
-    return guideTourBegun(role, accountKey);
-  });
 
   return {
     role,
